@@ -1,0 +1,19 @@
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+
+import type { Child } from '../models/account';
+import type { ChildAlert } from '../models/schoolLife';
+
+/** Every page of the stack and what it is given. `Root` switches splash / login / dashboard. */
+export type RootStackParamList = {
+  Root: undefined;
+  Child: { child: Child; alerts: ChildAlert[]; initialTab: number };
+  SchoolCard: { child: Child };
+  Messages: undefined;
+  Notices: { children: Child[] };
+  Settings: undefined;
+};
+
+export type ScreenProps<K extends keyof RootStackParamList> = NativeStackScreenProps<
+  RootStackParamList,
+  K
+>;

@@ -1,0 +1,42 @@
+// The app's named colours. Screens use these directly, not only through the theme.
+export const palette = {
+  green: '#1B7A52',
+  greenBright: '#3CB37F',
+  greenDeep: '#16513A',
+  ink: '#0E1F17',
+  paper: '#FAFBF8',
+  mint: '#7ACDA6',
+  mintPale: '#E4F2EA',
+  mintLine: '#CDEBDC',
+  gold: '#D4AF37',
+  goldLight: '#E8CD6E',
+  goldDark: '#A8862A',
+  red: '#C0392B',
+  amber: '#B8860B',
+  orange: '#E67E22',
+  greyText: '#6B7A72',
+  greyIcon: '#B6C2BB',
+  teal: '#2E6E8E',
+  bronze: '#8E5B2E',
+  violet: '#6C4AB0',
+  raspberry: '#B03A5B',
+  waveBlue: '#1DC8FF',
+  orangeMoney: '#FF7900',
+  white: '#FFFFFF',
+} as const;
+
+export type PaletteColor = (typeof palette)[keyof typeof palette];
+
+export const avatarColors: readonly string[] = [
+  palette.green,
+  palette.teal,
+  palette.bronze,
+  palette.violet,
+  palette.raspberry,
+];
+
+/** `#RRGGBB` at the given opacity, as an `rgba()` string React Native understands. */
+export function withOpacity(hex: string, opacity: number): string {
+  const n = parseInt(hex.slice(1, 7), 16);
+  return `rgba(${(n >> 16) & 255}, ${(n >> 8) & 255}, ${n & 255}, ${opacity})`;
+}
