@@ -1,0 +1,439 @@
+import { argbFromHex, Hct, hexFromArgb, SchemeTonalSpot } from '@material/material-color-utilities';
+import type { Theme as NavigationTheme } from '@react-navigation/native';
+import { DefaultTheme as NavigationDefaultTheme } from '@react-navigation/native';
+import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
+import type { TextStyle, ViewStyle } from 'react-native';
+import type { MD3Theme, MD3TypescaleKey } from 'react-native-paper';
+import { adaptNavigationTheme, configureFonts, MD3LightTheme, useTheme } from 'react-native-paper';
+
+import type { InterWeight } from './fonts';
+import { font } from './fonts';
+import { palette, withOpacity } from './palette';
+
+export { avatarColors, palette, withOpacity } from './palette';
+export type { PaletteColor } from './palette';
+export { font, fontAssets, iconFontFamily, isInterFamily } from './fonts';
+export type { InterWeight } from './fonts';
+
+// ---------------------------------------------------------------------------------------------
+// Colours as values (school colours from the service, and what is computed from them)
+
+/**
+ * An sRGB colour with straight alpha; every component is a real number from 0 to 1.
+ * Give it to React Native through `toCss`.
+ */
+export type Color = {
+  readonly a: number;
+  readonly r: number;
+  readonly g: number;
+  readonly b: number;
+};
+
+const HEX8 = /^[0-9a-fA-F]{8}$/;
+
+/**
+ * `#RRGGBB` or `#AARRGGBB` (alpha first), the `#` optional and allowed anywhere (only the first
+ * one is dropped), surrounding white space ignored. Anything else gives `undefined`.
+ */
+export function parseHexColor(text?: string | null): Color | undefined {
+  if (text == null) return undefined;
+  let hex = text.trim().replace('#', '');
+  if (hex.length === 6) hex = `FF${hex}`;
+  if (!HEX8.test(hex)) return undefined;
+  return fromArgb(parseInt(hex, 16));
+}
+
+function fromArgb(n: number): Color {
+  return {
+    a: Math.floor(n / 0x1000000) / 255,
+    r: ((n >> 16) & 0xff) / 255,
+    g: ((n >> 8) & 0xff) / 255,
+    b: (n & 0xff) / 255,
+  };
+}
+
+/**
+ * Lowers the HSL lightness by `amount` (0.12 = twelve points), clamped to 0..1, keeping hue,
+ * saturation and alpha. A negative amount lightens.
+ */
+export function darken(color: Color, amount: number): Color {
+  const { h, s, l } = toHsl(color);
+  return fromHsl(h, s, clamp01(l - amount), color.a);
+}
+
+/** `rgba(r, g, b, a)` text for React Native styles. */
+export function toCss(color: Color): string {
+  const byte = (v: number) => Math.round(clamp01(v) * 255);
+  const alpha = Math.round(clamp01(color.a) * 1000) / 1000;
+  return `rgba(${byte(color.r)}, ${byte(color.g)}, ${byte(color.b)}, ${alpha})`;
+}
+
+/** The colour as a 32-bit 0xAARRGGBB number (each component rounded to a byte). */
+export function toArgb(color: Color): number {
+  const byte = (v: number) => Math.round(clamp01(v) * 255);
+  return (
+    ((byte(color.a) << 24) | (byte(color.r) << 16) | (byte(color.g) << 8) | byte(color.b)) >>> 0
+  );
+}
+
+function clamp01(v: number): number {
+  return Math.min(1, Math.max(0, v));
+}
+
+function toHsl({ r, g, b }: Color): { h: number; s: number; l: number } {
+  const max = Math.max(r, g, b);
+  const min = Math.min(r, g, b);
+  const l = (max + min) / 2;
+  const d = max - min;
+  if (d === 0) return { h: 0, s: 0, l };
+  const s = d / (1 - Math.abs(2 * l - 1));
+  let h: number;
+  if (max === r) h = ((g - b) / d) % 6;
+  else if (max === g) h = (b - r) / d + 2;
+  else h = (r - g) / d + 4;
+  h *= 60;
+  if (h < 0) h += 360;
+  return { h, s, l };
+}
+
+function fromHsl(h: number, s: number, l: number, a: number): Color {
+  const c = (1 - Math.abs(2 * l - 1)) * s;
+  const x = c * (1 - Math.abs(((h / 60) % 2) - 1));
+  const m = l - c / 2;
+  const [r, g, b] =
+    h < 60
+      ? [c, x, 0]
+      : h < 120
+        ? [x, c, 0]
+        : h < 180
+          ? [0, c, x]
+          : h < 240
+            ? [0, x, c]
+            : h < 300
+              ? [x, 0, c]
+              : [c, 0, x];
+  return { a, r: r + m, g: g + m, b: b + m };
+}
+
+// ---------------------------------------------------------------------------------------------
+// Text
+
+type TypeRole = `${MD3TypescaleKey}`;
+
+// Material 3 weights of the roles we keep as they are: titles' smaller sizes and labels are medium.
+const mediumRoles: ReadonlySet<TypeRole> = new Set([
+  'titleMedium',
+  'titleSmall',
+  'labelLarge',
+  'labelMedium',
+  'labelSmall',
+]);
+
+type Replacement = {
+  size: number;
+  weight: InterWeight;
+  /** Absent: the role's default. */
+  letterSpacing?: number;
+  /** A multiple of the size; absent: the role's default proportion. */
+  lineHeight?: number;
+};
+
+const replaced = {
+  displaySmall: { size: 34, weight: 800, letterSpacing: -0.3, lineHeight: 1.15 },
+  headlineMedium: { size: 27, weight: 800, letterSpacing: -0.3, lineHeight: 1.15 },
+  headlineSmall: { size: 23, weight: 700, letterSpacing: -0.3, lineHeight: 1.15 },
+  titleLarge: { size: 21, weight: 700, letterSpacing: -0.3, lineHeight: 1.15 },
+  titleMedium: { size: 16, weight: 700 },
+  bodyLarge: { size: 16, weight: 400 },
+  bodyMedium: { size: 15, weight: 400 },
+} as const satisfies Partial<Record<TypeRole, Replacement>>;
+
+export type TextStyleRole = keyof typeof replaced;
+
+const replacedRoles: Partial<Record<TypeRole, Replacement>> = replaced;
+
+type InterTextStyle = {
+  fontFamily: string;
+  fontSize: number;
+  lineHeight: number;
+  letterSpacing: number;
+  color: string;
+};
+
+const round2 = (v: number) => Math.round(v * 100) / 100;
+
+function roleStyle(role: TypeRole): InterTextStyle {
+  const base = MD3LightTheme.fonts[role];
+  const r: Replacement | undefined = replacedRoles[role];
+  if (!r) {
+    return {
+      ...font(mediumRoles.has(role) ? 500 : 400),
+      fontSize: base.fontSize,
+      lineHeight: base.lineHeight,
+      letterSpacing: base.letterSpacing,
+      color: palette.ink,
+    };
+  }
+  const multiple = r.lineHeight ?? base.lineHeight / base.fontSize;
+  return {
+    ...font(r.weight),
+    fontSize: r.size,
+    lineHeight: round2(r.size * multiple),
+    letterSpacing: r.letterSpacing ?? base.letterSpacing,
+    color: palette.ink,
+  };
+}
+
+function byRole<T>(f: (role: TypeRole) => T): Record<TypeRole, T> {
+  return {
+    displayLarge: f('displayLarge'),
+    displayMedium: f('displayMedium'),
+    displaySmall: f('displaySmall'),
+    headlineLarge: f('headlineLarge'),
+    headlineMedium: f('headlineMedium'),
+    headlineSmall: f('headlineSmall'),
+    titleLarge: f('titleLarge'),
+    titleMedium: f('titleMedium'),
+    titleSmall: f('titleSmall'),
+    labelLarge: f('labelLarge'),
+    labelMedium: f('labelMedium'),
+    labelSmall: f('labelSmall'),
+    bodyLarge: f('bodyLarge'),
+    bodyMedium: f('bodyMedium'),
+    bodySmall: f('bodySmall'),
+  };
+}
+
+/** Every Material 3 text role in Inter and `ink`, seven of them replaced by the app's own. */
+export const textTheme: Readonly<Record<TypeRole, InterTextStyle>> = byRole(roleStyle);
+
+/** The app's seven text styles (absolute line heights), for React Native `Text`. */
+export const textStyles: Readonly<Record<TextStyleRole, TextStyle>> = {
+  displaySmall: textTheme.displaySmall,
+  headlineMedium: textTheme.headlineMedium,
+  headlineSmall: textTheme.headlineSmall,
+  titleLarge: textTheme.titleLarge,
+  titleMedium: textTheme.titleMedium,
+  bodyLarge: textTheme.bodyLarge,
+  bodyMedium: textTheme.bodyMedium,
+};
+
+// Paper takes the weight from the family; a `fontWeight` other than 400 would have the web
+// embolden the one face registered under that family a second time.
+const paperFonts: MD3Theme['fonts'] = {
+  ...configureFonts({
+    config: byRole((role) => {
+      const { fontFamily, fontSize, lineHeight, letterSpacing } = textTheme[role];
+      return { fontFamily, fontSize, lineHeight, letterSpacing, fontWeight: '400' as const };
+    }),
+  }),
+  default: { ...font(400), fontWeight: '400', letterSpacing: 0 },
+};
+
+// ---------------------------------------------------------------------------------------------
+// Theme
+
+export type AppTheme = MD3Theme & {
+  /** The text theme with its colours (Paper colours its texts with `colors.onSurface`). */
+  textTheme: Readonly<Record<TypeRole, InterTextStyle>>;
+};
+
+function seededColors(): MD3Theme['colors'] {
+  const s = new SchemeTonalSpot(Hct.fromInt(argbFromHex(palette.green)), false, 0);
+  const hex = hexFromArgb;
+  const primary = fromArgb(argbFromHex(palette.green));
+  // Paper's elevated surfaces: the white surface tinted with the primary colour.
+  const tint = (t: number) =>
+    toCss({
+      a: 1,
+      r: 1 + (primary.r - 1) * t,
+      g: 1 + (primary.g - 1) * t,
+      b: 1 + (primary.b - 1) * t,
+    });
+  return {
+    primary: palette.green,
+    onPrimary: palette.white,
+    primaryContainer: hex(s.primaryContainer),
+    onPrimaryContainer: hex(s.onPrimaryContainer),
+    secondary: palette.greenBright,
+    onSecondary: hex(s.onSecondary),
+    secondaryContainer: hex(s.secondaryContainer),
+    onSecondaryContainer: hex(s.onSecondaryContainer),
+    tertiary: hex(s.tertiary),
+    onTertiary: hex(s.onTertiary),
+    tertiaryContainer: hex(s.tertiaryContainer),
+    onTertiaryContainer: hex(s.onTertiaryContainer),
+    surface: palette.white,
+    // Paper draws text in onSurface: the app's text colour.
+    onSurface: palette.ink,
+    surfaceVariant: hex(s.surfaceVariant),
+    onSurfaceVariant: hex(s.onSurfaceVariant),
+    surfaceDisabled: withOpacity(palette.ink, 0.12),
+    onSurfaceDisabled: withOpacity(palette.ink, 0.38),
+    background: palette.paper,
+    onBackground: palette.ink,
+    error: hex(s.error),
+    onError: hex(s.onError),
+    errorContainer: hex(s.errorContainer),
+    onErrorContainer: hex(s.onErrorContainer),
+    outline: hex(s.outline),
+    outlineVariant: hex(s.outlineVariant),
+    inverseSurface: hex(s.inverseSurface),
+    inverseOnSurface: hex(s.inverseOnSurface),
+    inversePrimary: hex(s.inversePrimary),
+    shadow: hex(s.shadow),
+    scrim: hex(s.scrim),
+    backdrop: withOpacity(hex(s.neutralVariantPalette.tone(20)), 0.4),
+    elevation: {
+      level0: 'transparent',
+      level1: tint(0.05),
+      level2: tint(0.08),
+      level3: tint(0.11),
+      level4: tint(0.12),
+      level5: tint(0.14),
+    },
+  };
+}
+
+/** The app's one light Material 3 theme, for `PaperProvider`. A fresh value on every call. */
+export function buildTheme(): AppTheme {
+  return {
+    ...MD3LightTheme,
+    colors: seededColors(),
+    fonts: paperFonts,
+    textTheme,
+  };
+}
+
+/** `useTheme` typed with the app's theme. */
+export function useAppTheme(): AppTheme {
+  return useTheme<AppTheme>();
+}
+
+const { LightTheme: adaptedNavigationTheme } = adaptNavigationTheme({
+  reactNavigationLight: NavigationDefaultTheme,
+  materialLight: buildTheme(),
+});
+
+const navigationFont = (weight: InterWeight) => ({ ...font(weight), fontWeight: '400' as const });
+
+/** React Navigation's theme: Paper's colours, the page background, Inter. */
+export const navigationTheme: NavigationTheme = {
+  ...NavigationDefaultTheme,
+  ...adaptedNavigationTheme,
+  colors: {
+    ...NavigationDefaultTheme.colors,
+    ...adaptedNavigationTheme.colors,
+    background: palette.paper,
+    card: palette.paper,
+    text: palette.ink,
+  },
+  fonts: {
+    regular: navigationFont(400),
+    medium: navigationFont(500),
+    bold: navigationFont(700),
+    heavy: navigationFont(800),
+  },
+};
+
+// ---------------------------------------------------------------------------------------------
+// Component settings, named after the Paper props they fill (`<Button {...buttonStyles.filled}>`)
+
+const fullWidth: ViewStyle = { alignSelf: 'stretch' };
+
+export const buttonStyles = {
+  filled: {
+    mode: 'contained',
+    buttonColor: palette.green,
+    textColor: palette.white,
+    style: { ...fullWidth, borderRadius: 14 },
+    contentStyle: { minHeight: 54 },
+    labelStyle: { ...font(700), fontSize: 17, lineHeight: 22, letterSpacing: 0 },
+  },
+  outlined: {
+    mode: 'outlined',
+    textColor: palette.green,
+    style: { ...fullWidth, borderRadius: 14, borderWidth: 1.4, borderColor: palette.green },
+    contentStyle: { minHeight: 52 },
+    labelStyle: { ...font(700), fontSize: 16, lineHeight: 21, letterSpacing: 0 },
+  },
+  text: {
+    mode: 'text',
+    textColor: palette.green,
+    labelStyle: { ...font(700), fontSize: 15, lineHeight: 20, letterSpacing: 0 },
+  },
+} as const satisfies Record<
+  string,
+  {
+    mode: 'contained' | 'outlined' | 'text';
+    buttonColor?: string;
+    textColor: string;
+    style?: ViewStyle;
+    contentStyle?: ViewStyle;
+    labelStyle: TextStyle;
+  }
+>;
+
+/** White card without elevation or margin. */
+export const cardStyle: ViewStyle = { backgroundColor: palette.white, borderRadius: 20, margin: 0 };
+
+export const dividerColor = withOpacity(palette.ink, 0.06);
+
+/** Paper `Snackbar` (floating by default): `style` and the message's text style. */
+export const snackStyle = {
+  style: { backgroundColor: palette.ink, borderRadius: 12 },
+  textStyle: { ...font(400), fontSize: 15, color: palette.white },
+} as const satisfies { style: ViewStyle; textStyle: TextStyle };
+
+/** Paper `TextInput` in outlined mode: white fill, ink 0.1 outline, green when focused. */
+export const inputTheme = {
+  mode: 'outlined',
+  outlineColor: withOpacity(palette.ink, 0.1),
+  activeOutlineColor: palette.green,
+  outlineStyle: { borderRadius: 14, borderWidth: 1 },
+  style: { backgroundColor: palette.white },
+  contentStyle: { ...font(400) },
+} as const satisfies {
+  mode: 'outlined';
+  outlineColor: string;
+  activeOutlineColor: string;
+  outlineStyle: ViewStyle;
+  style: ViewStyle;
+  contentStyle: TextStyle;
+};
+
+/** App bar: `paper` background, `ink` title and icons, no elevation, title at the start. */
+export const appBarStyle = {
+  style: { backgroundColor: palette.paper, elevation: 0, shadowOpacity: 0 },
+  tintColor: palette.ink,
+  titleStyle: {
+    ...font(700),
+    fontSize: 22,
+    letterSpacing: -0.3,
+    lineHeight: round2(22 * 1.15),
+    color: palette.ink,
+  },
+} as const satisfies { style: ViewStyle; tintColor: string; titleStyle: TextStyle };
+
+/** The same app bar for the native stack's header. */
+export const stackScreenOptions: NativeStackNavigationOptions = {
+  headerStyle: { backgroundColor: palette.paper },
+  headerShadowVisible: false,
+  headerTitleAlign: 'left',
+  headerTintColor: palette.ink,
+  headerTitleStyle: { ...font(700), fontSize: 22, color: palette.ink },
+  contentStyle: { backgroundColor: palette.paper },
+};
+
+/** react-native-tab-view `TabBar`: green indicator and selected label, grey unselected labels. */
+export const tabBarStyle = {
+  activeColor: palette.green,
+  inactiveColor: palette.greyText,
+  indicatorStyle: { backgroundColor: palette.green },
+  labelStyle: { ...font(600), fontSize: 14 },
+} as const satisfies {
+  activeColor: string;
+  inactiveColor: string;
+  indicatorStyle: ViewStyle;
+  labelStyle: TextStyle;
+};
