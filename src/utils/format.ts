@@ -1,0 +1,199 @@
+import { format } from 'date-fns/format';
+import { fr } from 'date-fns/locale/fr';
+
+// French display texts of dates, amounts, marks, ranks and names. Pure functions that never
+// throw on their data: a missing or unreadable value gives a placeholder or the value itself.
+
+const NBSP = '\u00A0';
+const EM_DASH = '\u2014';
+
+/** `date` in French with an LDML-style pattern (date-fns tokens); "" for an invalid date. */
+export function formatDate(date: Date, pattern: string): string {
+  if (Number.isNaN(date.getTime())) return '';
+  return format(date, pattern, { locale: fr });
+}
+
+/** Today's local date, "yyyy-MM-dd". */
+export function todayIso(): string {
+  return formatDate(new Date(), 'yyyy-MM-dd');
+}
+
+/**
+ * An ISO-8601 date ("2024-03-05") or date-time ("2024-03-05T08:30", "… 08:30:00.5Z",
+ * "…+01:00") in French. A date alone is that local day; with Z or an offset, the UTC calendar
+ * fields are shown as they are, without conversion to local time. Absent or empty: "".
+ * Anything that is not such a date comes back unchanged.
+ */
+export function dateFr(text?: string | null, pattern = 'd MMMM yyyy'): string {
+  if (text == null || text === '') return '';
+  const date = parseIsoFields(text);
+  return date ? formatDate(date, pattern) : text;
+}
+
+/** `dateFr` with "EEE d MMM": "lun. 12 févr.". */
+export function shortDateFr(text?: string | null): string {
+  return dateFr(text, 'EEE d MMM');
+}
+
+const MINUTE = 60_000;
+const HOUR = 60 * MINUTE;
+const DAY = 24 * HOUR;
+
+/** How long ago `instant` was, in French; from 30 days on, its date ("5 mars 2024"). */
+export function relativeDateFr(instant: Date, now: Date = new Date()): string {
+  const d = now.getTime() - instant.getTime();
+  if (Number.isNaN(d)) return '';
+  const minutes = Math.trunc(d / MINUTE);
+  if (minutes < 1) return "à l'instant";
+  if (minutes < 60) return `il y a ${minutes} min`;
+  const hours = Math.trunc(d / HOUR);
+  if (hours < 24) return hours === 1 ? 'il y a 1 heure' : `il y a ${hours} heures`;
+  const days = Math.trunc(d / DAY);
+  if (days === 1) return 'hier';
+  if (days < 7) return `il y a ${days} jours`;
+  if (days < 30) {
+    const weeks = Math.floor(days / 7);
+    return weeks === 1 ? 'il y a 1 semaine' : `il y a ${weeks} semaines`;
+  }
+  // The French form of the "yMMMMd" skeleton.
+  return formatDate(instant, 'd MMMM y');
+}
+
+// Numbers are rounded and grouped here rather than through Intl.NumberFormat, whose support in
+// Hermes differs between Android, iOS and the web.
+
+/** "150 000 FCFA": whole francs (half away from zero), grouped by three with U+00A0. */
+export function formatFcfa(n: number): string {
+  if (!Number.isFinite(n)) return EM_DASH;
+  const { int } = roundDecimal(Math.abs(n), 0);
+  const sign = n < 0 && int !== '0' ? '-' : '';
+  return `${sign}${groupThousands(int)} FCFA`;
+}
+
+/** A mark with at most two decimals and a decimal comma ("12,5"); "—" when absent. */
+export function formatOn20(n?: number | null): string {
+  if (n == null || !Number.isFinite(n)) return EM_DASH;
+  const { int, frac } = roundDecimal(Math.abs(n), 2);
+  const decimals = frac.replace(/0+$/, '');
+  const zero = int === '0' && decimals === '';
+  const sign = n < 0 && !zero ? '-' : '';
+  return decimals ? `${sign}${int},${decimals}` : `${sign}${int}`;
+}
+
+/** "1er", "7ᵉ / 45"; "—" without a rank. */
+export function rankFr(rank?: number | null, size?: number | null): string {
+  if (rank == null) return EM_DASH;
+  const text = rank === 1 ? '1er' : `${rank}\u1D49`;
+  return size == null ? text : `${text} / ${size}`;
+}
+
+/** First letters of the first and last words, upper-cased ("Awa Marie Diop" → "AD"); "?" if blank. */
+export function initials(name: string): string {
+  const words = name
+    .trim()
+    .split(/\s+/)
+    .filter((w) => w !== '');
+  const first = words[0];
+  const last = words[words.length - 1];
+  if (first === undefined || last === undefined) return '?';
+  const letter = (w: string) => Array.from(w)[0] ?? '';
+  return (words.length === 1 ? letter(first) : letter(first) + letter(last)).toUpperCase();
+}
+
+// --- helpers -----------------------------------------------------------------------------
+
+const ISO =
+  /^(\d{4})-(\d{2})-(\d{2})(?:[Tt ](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d+))?)?([Zz]|[+-]\d{2}(?::?\d{2})?)?)?$/;
+
+/**
+ * The calendar fields of an ISO text as a local `Date` (see `dateFr`), or undefined when the
+ * text is not a valid date: out-of-range fields such as 2024-02-30 are refused, not rolled over.
+ */
+function parseIsoFields(text: string): Date | undefined {
+  const m = ISO.exec(text);
+  if (!m) return undefined;
+  const [, ys, mos, ds, hs, mis, ss, fracs, zone] = m;
+  const year = Number(ys);
+  const month = Number(mos);
+  const day = Number(ds);
+  const hour = hs === undefined ? 0 : Number(hs);
+  const minute = mis === undefined ? 0 : Number(mis);
+  const second = ss === undefined ? 0 : Number(ss);
+  const ms = fracs === undefined ? 0 : Math.floor(Number(`0.${fracs}`) * 1000);
+  if (month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month)) return undefined;
+  if (hour > 23 || minute > 59 || second > 59) return undefined;
+
+  let fields = { year, month: month - 1, day, hour, minute, second, ms };
+  if (zone !== undefined) {
+    const offsetMinutes = zoneOffsetMinutes(zone);
+    if (offsetMinutes === undefined) return undefined;
+    const utc = new Date(0);
+    utc.setUTCFullYear(year, month - 1, day);
+    utc.setUTCHours(hour, minute - offsetMinutes, second, ms);
+    fields = {
+      year: utc.getUTCFullYear(),
+      month: utc.getUTCMonth(),
+      day: utc.getUTCDate(),
+      hour: utc.getUTCHours(),
+      minute: utc.getUTCMinutes(),
+      second: utc.getUTCSeconds(),
+      ms: utc.getUTCMilliseconds(),
+    };
+  }
+  // setFullYear, not the constructor, which reads years 0–99 as 1900–1999.
+  const local = new Date(2000, 0, 1);
+  local.setFullYear(fields.year, fields.month, fields.day);
+  local.setHours(fields.hour, fields.minute, fields.second, fields.ms);
+  return local;
+}
+
+function zoneOffsetMinutes(zone: string): number | undefined {
+  if (zone === 'Z' || zone === 'z') return 0;
+  const sign = zone.startsWith('-') ? -1 : 1;
+  const digits = zone.slice(1).replace(':', '');
+  const hours = Number(digits.slice(0, 2));
+  const minutes = digits.length > 2 ? Number(digits.slice(2)) : 0;
+  if (hours > 23 || minutes > 59) return undefined;
+  return sign * (hours * 60 + minutes);
+}
+
+function daysInMonth(year: number, month: number): number {
+  const leap = (year % 4 === 0 && year % 100 !== 0) || year % 400 === 0;
+  return [31, leap ? 29 : 28, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31][month - 1] ?? 0;
+}
+
+/**
+ * `abs` (finite, ≥ 0) rounded to `places` decimals, half away from zero, on the shortest
+ * decimal form of the number (so 1.005 gives 1.01, as it is written), as digit strings.
+ */
+function roundDecimal(abs: number, places: number): { int: string; frac: string } {
+  const { digits, point } = decimalDigits(abs);
+  const keptLength = point + places;
+  const padded = digits.padEnd(Math.max(keptLength, 0) + 1, '0');
+  const kept = keptLength > 0 ? padded.slice(0, keptLength) : '0';
+  const next = keptLength >= 0 ? (padded[keptLength] ?? '0') : '0';
+  const rounded = (BigInt(kept) + (next >= '5' ? BigInt(1) : BigInt(0)))
+    .toString()
+    .padStart(places + 1, '0');
+  return {
+    int: rounded.slice(0, rounded.length - places),
+    frac: rounded.slice(rounded.length - places),
+  };
+}
+
+/** The decimal digits of `abs` and the position of the decimal point among them. */
+function decimalDigits(abs: number): { digits: string; point: number } {
+  const [mantissa = '0', exponent] = String(abs).split('e');
+  const [whole = '0', fraction = ''] = mantissa.split('.');
+  let digits = whole + fraction;
+  let point = whole.length + (exponent === undefined ? 0 : Number(exponent));
+  if (point < 0) {
+    digits = '0'.repeat(-point) + digits;
+    point = 0;
+  }
+  return { digits, point };
+}
+
+function groupThousands(int: string): string {
+  return int.replace(/\B(?=(\d{3})+(?!\d))/g, NBSP);
+}
