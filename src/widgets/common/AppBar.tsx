@@ -1,0 +1,54 @@
+import { useNavigation } from '@react-navigation/native';
+import { StatusBar } from 'expo-status-bar';
+import type { ReactNode } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { IconButton } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { appBarStyle } from '../../theme';
+import { palette } from '../../theme/palette';
+import { Icon } from './Icon';
+
+interface Props {
+  title: string;
+  /** Trailing actions, drawn after the title. */
+  actions?: ReactNode;
+}
+
+/** The app bar of a pushed page: back arrow, title at the start, on the page background. */
+export function AppBar({ title, actions }: Props) {
+  const navigation = useNavigation();
+  const insets = useSafeAreaInsets();
+  return (
+    <View style={[styles.bar, { paddingTop: insets.top }]}>
+      <StatusBar style="dark" />
+      {navigation.canGoBack() && (
+        <IconButton
+          accessibilityLabel="Retour"
+          icon={({ size, color }) => <Icon name="arrow_back" size={size} color={color} />}
+          iconColor={appBarStyle.tintColor}
+          onPress={() => navigation.goBack()}
+        />
+      )}
+      <Text
+        style={[appBarStyle.titleStyle, styles.title]}
+        numberOfLines={1}
+        accessibilityRole="header"
+      >
+        {title}
+      </Text>
+      {actions}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    minHeight: 56,
+    paddingHorizontal: 4,
+    backgroundColor: palette.paper,
+  },
+  title: { flex: 1, marginHorizontal: 8 },
+});

@@ -1,0 +1,35 @@
+import { RefreshControl, ScrollView, StyleSheet, type ScrollViewProps } from 'react-native';
+
+import { palette } from '../../theme/palette';
+import { useBusy } from './useBusy';
+
+export interface RefreshableScrollViewProps extends Omit<ScrollViewProps, 'refreshControl'> {
+  /** Bound to the pull; the indicator stays until the returned promise settles. */
+  onRefresh: () => Promise<unknown>;
+}
+
+/** A vertical scroll page that can always be pulled to reload, even when its content is short. */
+export function RefreshableScrollView({
+  onRefresh,
+  contentContainerStyle,
+  ...rest
+}: RefreshableScrollViewProps) {
+  const { busy, run } = useBusy();
+  return (
+    <ScrollView
+      alwaysBounceVertical
+      contentContainerStyle={[styles.grow, contentContainerStyle]}
+      refreshControl={
+        <RefreshControl
+          refreshing={busy}
+          onRefresh={() => void run(onRefresh)}
+          colors={[palette.green]}
+          tintColor={palette.green}
+        />
+      }
+      {...rest}
+    />
+  );
+}
+
+const styles = StyleSheet.create({ grow: { flexGrow: 1 } });
