@@ -1,0 +1,726 @@
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+
+import { Parent } from '../models/account';
+import { DecodeError } from '../models/decode';
+import {
+  ApiClient,
+  ApiException,
+  ApiResult,
+  CONNECTION_MESSAGE,
+  UnauthorizedException,
+} from './api';
+import { MemoryCredentialStore, MemoryPreferencesStore } from './memoryStores';
+
+// The client against a real HTTP server on 127.0.0.1: status codes, charsets, time-outs and
+// dropped connections are what the transport decides, so they are not faked.
+
+interface Recorded {
+  method: string;
+  url: string;
+  headers: http.IncomingHttpHeaders;
+  body: string;
+  /** The client closed the connection before any answer. */
+  aborted?: boolean;
+}
+
+type Reply =
+  | { status?: number; type?: string | null; body?: string | Uint8Array; delayMs?: number }
+  | 'hang'
+  | 'drop';
+
+let server: http.Server;
+let origin: string;
+let reply: (request: Recorded) => Reply;
+let requests: Recorded[];
+
+const json = (value: unknown, status = 200): Reply => ({
+  status,
+  type: 'application/json',
+  body: JSON.stringify(value),
+});
+
+beforeAll(async () => {
+  server = http.createServer((req, res) => {
+    const chunks: Buffer[] = [];
+    req.on('data', (chunk: Buffer) => chunks.push(chunk));
+    req.on('end', () => {
+      const recorded: Recorded = {
+        method: req.method ?? '',
+        url: req.url ?? '',
+        headers: req.headers,
+        body: Buffer.concat(chunks).toString('utf8'),
+      };
+      requests.push(recorded);
+      const answer = reply(recorded);
+      if (answer === 'hang') {
+        res.on('close', () => (recorded.aborted = true));
+        return;
+      }
+      if (answer === 'drop') {
+        req.socket.destroy();
+        return;
+      }
+      const send = () => {
+        if (res.destroyed) return;
+        res.writeHead(answer.status ?? 200, answer.type ? { 'content-type': answer.type } : {});
+        res.end(answer.body ?? '');
+      };
+      if (answer.delayMs) setTimeout(send, answer.delayMs);
+      else send();
+    });
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+});
+
+afterAll(async () => {
+  server.closeAllConnections();
+  await new Promise((resolve) => server.close(resolve));
+});
+
+const NOW = Date.UTC(2024, 5, 10, 8, 0, 0);
+const THREE_DAYS = 3 * 86_400_000;
+
+function makeClient(
+  options: {
+    prefs?: Record<string, string>;
+    credentials?: Record<string, string>;
+    timeoutMs?: number;
+    onUnauthorized?: () => void;
+  } = {},
+) {
+  const prefs = new MemoryPreferencesStore(options.prefs);
+  const credentials = new MemoryCredentialStore(options.credentials);
+  const onUnauthorized = jest.fn(options.onUnauthorized);
+  const api = new ApiClient({
+    baseUrl: `${origin}/v2`,
+    prefs,
+    credentials,
+    onUnauthorized,
+    now: () => NOW,
+    timeoutMs: options.timeoutMs,
+  });
+  return { api, prefs, credentials, onUnauthorized };
+}
+
+const copy = (t: number, d: string) => JSON.stringify({ t, d });
+
+async function failure(promise: Promise<unknown>): Promise<unknown> {
+  try {
+    await promise;
+  } catch (error) {
+    return error;
+  }
+  throw new Error('expected a failure');
+}
+
+beforeEach(async () => {
+  requests = [];
+  reply = () => json({});
+  await makeClient().api.clearSession(); // empties the shared photo cache
+});
+
+describe('the failure kinds', () => {
+  test('are separate and recognised by instanceof', () => {
+    const api = new ApiException(500, 'x');
+    const unauthorized = new UnauthorizedException();
+    const decoding = new DecodeError('missing');
+    expect(api).toBeInstanceOf(ApiException);
+    expect(api).not.toBeInstanceOf(UnauthorizedException);
+    expect(unauthorized).toBeInstanceOf(UnauthorizedException);
+    expect(unauthorized).not.toBeInstanceOf(ApiException);
+    expect(decoding).not.toBeInstanceOf(ApiException);
+    expect(decoding).not.toBeInstanceOf(UnauthorizedException);
+    expect([api.statusCode, api.message]).toEqual([500, 'x']);
+  });
+});
+
+describe('headers', () => {
+  test('JSON type always, bearer token only when one is held', async () => {
+    const { api } = makeClient();
+    await api.getJson('/api/me');
+    await api.saveSession('tok-1', new Parent({ id: 1, phone: '770000001' }));
+    await api.postJson('/api/me/messages', { school_id: 3, body: 'x' });
+    await api.childPhoto(501);
+    expect(requests.map((r) => [r.headers['content-type'], r.headers.authorization])).toEqual([
+      ['application/json', undefined],
+      ['application/json', 'Bearer tok-1'],
+      ['application/json', 'Bearer tok-1'],
+    ]);
+    expect(api.headers).toEqual({
+      'Content-Type': 'application/json',
+      Authorization: 'Bearer tok-1',
+    });
+  });
+});
+
+describe.each(['GET', 'POST'] as const)('%s answers', (method) => {
+  const send = (api: ApiClient) =>
+    method === 'GET' ? api.getJson('/api/me') : api.postJson('/api/me/messages', { body: 'x' });
+
+  test.each<[number, string | null, string | Uint8Array, string]>([
+    [400, 'application/json', '{"error":"Code PIN incorrect"}', 'Code PIN incorrect'],
+    [404, 'application/json', '{"error":"Élève introuvable"}', 'Élève introuvable'],
+    [
+      403,
+      'application/json; charset=iso-8859-1',
+      new Uint8Array([
+        ...Buffer.from('{"error":"Acc'),
+        0xe8,
+        ...Buffer.from('s refus\u00e9"}', 'latin1'),
+      ]),
+      'Accès refusé',
+    ],
+    [409, 'application/json', '{"error":""}', ''],
+    [500, 'application/json', '{"error":5}', 'Erreur 500'],
+    [500, 'application/json', '{"message":"x"}', 'Erreur 500'],
+    [502, null, '', 'Erreur 502'],
+    [503, 'text/html', '<html>Service indisponible</html>', 'Erreur 503'],
+    [400, 'application/json', '["error"]', 'Erreur 400'],
+    [418, 'application/json', new Uint8Array([0x7b, 0xff]), 'Erreur 418'],
+  ])('%i %s %j → ApiException %j', async (status, type, body, message) => {
+    const { api, prefs } = makeClient({ prefs: { 'cache:/api/me': copy(NOW, '{"old":true}') } });
+    reply = () => ({ status, type, body });
+    const error = await failure(send(api));
+    expect(error).toBeInstanceOf(ApiException);
+    expect(error).toMatchObject({ statusCode: status, message });
+    expect(prefs.entries.get('cache:/api/me')).toBe(copy(NOW, '{"old":true}'));
+  });
+
+  test('399 is a success', async () => {
+    const { api } = makeClient();
+    reply = () => json({ ok: 1 }, 399);
+    const result = await send(api);
+    expect(result instanceof ApiResult ? result.data : result).toEqual({ ok: 1 });
+  });
+
+  test('401 calls onUnauthorized, then throws UnauthorizedException, even with a copy', async () => {
+    const events: string[] = [];
+    const { api, onUnauthorized } = makeClient({
+      prefs: { 'cache:/api/me': copy(NOW, '{}') },
+      onUnauthorized: () => events.push('onUnauthorized'),
+    });
+    reply = () => json({ error: 'Session expirée' }, 401);
+    const error = await failure(send(api));
+    events.push('thrown');
+    expect(error).toBeInstanceOf(UnauthorizedException);
+    expect(onUnauthorized).toHaveBeenCalledTimes(1);
+    expect(events).toEqual(['onUnauthorized', 'thrown']);
+  });
+});
+
+describe('getJson', () => {
+  test('stores the copy as {"t", "d"} with the body text exactly as received', async () => {
+    const { api, prefs } = makeClient();
+    const body = '{ "b": 1,\n "a": "é" }';
+    reply = () => ({ type: 'application/json', body });
+    const result = await api.getJson('/api/me');
+    expect(result).toEqual(new ApiResult({ b: 1, a: 'é' }, false));
+    expect(result.cachedAt).toBeUndefined();
+    expect(prefs.entries.get('cache:/api/me')).toBe(`{"t":${NOW},"d":${JSON.stringify(body)}}`);
+  });
+
+  test('decodes a Latin-1 answer and keeps its text in the copy', async () => {
+    const { api, prefs } = makeClient();
+    reply = () => ({
+      type: 'application/json; charset=ISO-8859-1',
+      body: new Uint8Array([0x7b, 0x22, 0x6e, 0x22, 0x3a, 0x22, 0xe9, 0x22, 0x7d]),
+    });
+    expect((await api.getJson('/api/me')).data).toEqual({ n: 'é' });
+    expect(prefs.entries.get('cache:/api/me')).toBe(copy(NOW, '{"n":"é"}'));
+  });
+
+  test('the path in the key keeps its query', async () => {
+    const { api, prefs } = makeClient();
+    reply = () => json({ records: [], summary: {} });
+    await api.attendance(11, 1);
+    await api.attendance(11, 30);
+    expect(requests.map((r) => r.url)).toEqual([
+      '/v2/api/children/11/attendance?days=1',
+      '/v2/api/children/11/attendance?days=30',
+    ]);
+    expect([...prefs.entries.keys()]).toEqual([
+      'cache:/api/children/11/attendance?days=1',
+      'cache:/api/children/11/attendance?days=30',
+    ]);
+  });
+
+  test('a time-out serves the copy of three days ago, and the late answer is ignored', async () => {
+    const stored = copy(NOW - THREE_DAYS, '{"children":"old"}');
+    const { api, prefs } = makeClient({ prefs: { 'cache:/api/me': stored }, timeoutMs: 100 });
+    reply = () => ({ type: 'application/json', body: '{"children":"late"}', delayMs: 300 });
+    const result = await api.getJson('/api/me');
+    expect(result.data).toEqual({ children: 'old' });
+    expect(result.fromCache).toBe(true);
+    expect(result.cachedAt?.getTime()).toBe(NOW - THREE_DAYS);
+    await new Promise((resolve) => setTimeout(resolve, 400));
+    expect(prefs.entries.get('cache:/api/me')).toBe(stored);
+  });
+
+  test('a time-out aborts the request', async () => {
+    const { api } = makeClient({ timeoutMs: 100 });
+    reply = () => 'hang';
+    await expect(api.getJson('/api/me')).rejects.toMatchObject({ statusCode: 0 });
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(requests[0]!.aborted).toBe(true);
+  });
+
+  test('a late answer is ignored even where fetch does not honour the abort', async () => {
+    const stored = copy(NOW - THREE_DAYS, '"old"');
+    const prefs = new MemoryPreferencesStore({ 'cache:/api/me': stored });
+    const api = new ApiClient({
+      baseUrl: origin,
+      prefs,
+      credentials: new MemoryCredentialStore(),
+      onUnauthorized: () => undefined,
+      timeoutMs: 50,
+      fetch: () =>
+        new Promise((resolve) =>
+          setTimeout(() => resolve(new Response('"late"', { status: 200 })), 150),
+        ),
+    });
+    await expect(api.getJson('/api/me')).resolves.toMatchObject({ data: 'old', fromCache: true });
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    expect(prefs.entries.get('cache:/api/me')).toBe(stored);
+  });
+
+  test.each<[string, Reply]>([
+    ['a time-out', 'hang'],
+    ['a dropped connection', 'drop'],
+    ['a 200 that is not JSON', { status: 200, type: 'text/html', body: '<html>Wi-Fi</html>' }],
+    ['a 204 without body', { status: 204 }],
+    ['invalid UTF-8', { type: 'application/json', body: new Uint8Array([0x22, 0xc3, 0x22]) }],
+  ])('%s serves the copy and keeps it', async (_case, answer) => {
+    const stored = copy(NOW - 60_000, '[1,2]');
+    const { api, prefs } = makeClient({ prefs: { 'cache:/api/x': stored }, timeoutMs: 150 });
+    reply = () => answer;
+    const result = await api.getJson('/api/x');
+    expect(result).toEqual(new ApiResult([1, 2], true, new Date(NOW - 60_000)));
+    expect(prefs.entries.get('cache:/api/x')).toBe(stored);
+  });
+
+  test.each<[string, Reply]>([
+    ['a time-out', 'hang'],
+    ['a dropped connection', 'drop'],
+    ['a 200 that is not JSON', { type: 'text/html', body: '<html>' }],
+  ])('%s without a copy gives the connection message', async (_case, answer) => {
+    const { api, prefs } = makeClient({ timeoutMs: 150 });
+    reply = () => answer;
+    const error = await failure(api.getJson('/api/x'));
+    expect(error).toBeInstanceOf(ApiException);
+    expect(error).toMatchObject({ statusCode: 0, message: CONNECTION_MESSAGE });
+    expect(prefs.entries.size).toBe(0);
+  });
+
+  test('an unreachable service gives the connection message', async () => {
+    const closed = http.createServer();
+    await new Promise<void>((resolve) => closed.listen(0, '127.0.0.1', resolve));
+    const port = (closed.address() as AddressInfo).port;
+    await new Promise((resolve) => closed.close(resolve));
+    const api = new ApiClient({
+      baseUrl: `http://127.0.0.1:${port}/v2`,
+      prefs: new MemoryPreferencesStore(),
+      credentials: new MemoryCredentialStore(),
+      onUnauthorized: () => undefined,
+    });
+    await expect(api.getJson('/api/me')).rejects.toMatchObject({ statusCode: 0 });
+    await expect(api.postJson('/api/auth/login', {})).rejects.toMatchObject({
+      message: CONNECTION_MESSAGE,
+    });
+  });
+
+  test.each([
+    ['not JSON', 'garbage'],
+    ['no "d"', '{"t":1}'],
+    ['a "t" that is text', '{"t":"hier","d":"{}"}'],
+    ['a "d" that is not JSON', '{"t":1,"d":"<html>"}'],
+    ['a "t" no date can hold', '{"t":9e15,"d":"{}"}'],
+  ])('a copy with %s is a decoding failure', async (_case, stored) => {
+    const { api } = makeClient({ prefs: { 'cache:/api/me': stored } });
+    reply = () => 'drop';
+    const error = await failure(api.getJson('/api/me'));
+    expect(error).toBeInstanceOf(DecodeError);
+  });
+
+  test('a store that cannot write serves the copy it holds', async () => {
+    const { api, prefs } = makeClient({ prefs: { 'cache:/api/me': copy(1, '"old"') } });
+    prefs.setItem = () => Promise.reject(new Error('disk full'));
+    reply = () => json('new');
+    await expect(api.getJson('/api/me')).resolves.toMatchObject({ data: 'old', fromCache: true });
+  });
+});
+
+describe('postJson', () => {
+  test.each<[string, Reply]>([
+    ['a time-out', 'hang'],
+    ['a dropped connection', 'drop'],
+  ])('%s gives the connection message', async (_case, answer) => {
+    const { api } = makeClient({ timeoutMs: 150 });
+    reply = () => answer;
+    await expect(api.postJson('/api/me/messages', { body: 'x' })).rejects.toEqual(
+      new ApiException(0, CONNECTION_MESSAGE),
+    );
+  });
+
+  test.each<[string, Reply]>([
+    ['not JSON', { type: 'text/html', body: '<html>' }],
+    ['invalid UTF-8', { type: 'application/json', body: new Uint8Array([0x22, 0xff, 0x22]) }],
+  ])('an answer that is %s is a decoding failure, never copied', async (_case, answer) => {
+    const { api, prefs } = makeClient();
+    reply = () => answer;
+    const error = await failure(api.postJson('/api/me/messages', { body: 'x' }));
+    expect(error).toBeInstanceOf(DecodeError);
+    expect(prefs.entries.size).toBe(0);
+  });
+
+  test('returns any JSON value and stores no copy', async () => {
+    const { api, prefs } = makeClient();
+    reply = () => json([true]);
+    await expect(api.postJson('/api/me/messages', {})).resolves.toEqual([true]);
+    expect(prefs.entries.size).toBe(0);
+  });
+});
+
+describe('session', () => {
+  const parentText = '{"id":1,"name":"Fatou","phone":"770000001"}';
+
+  test('loadSession moves a token left in the preferences to the credential store', async () => {
+    const { api, prefs, credentials } = makeClient({ prefs: { auth_token: 'legacy' } });
+    await api.loadSession();
+    expect(credentials.entries.get('auth_token')).toBe('legacy');
+    expect(prefs.entries.has('auth_token')).toBe(false);
+    expect(api.isLoggedIn).toBe(true);
+    await api.getJson('/api/me');
+    expect(requests[0]!.headers.authorization).toBe('Bearer legacy');
+  });
+
+  test('loadSession without any token is signed out', async () => {
+    const { api } = makeClient({ prefs: { auth_parent: parentText } });
+    await api.loadSession();
+    expect(api.isLoggedIn).toBe(false);
+    expect(api.token).toBeUndefined();
+  });
+
+  test.each([
+    [undefined, undefined],
+    [parentText, new Parent({ id: 1, name: 'Fatou', phone: '770000001' })],
+    ['{"id":1,"name":null,"phone":"770000001"}', new Parent({ id: 1, phone: '770000001' })],
+    ['not json', undefined],
+    ['{"id":"1","phone":"770000001"}', undefined],
+    ['[]', undefined],
+  ])('storedParent of %j', async (text, parent) => {
+    const { api } = makeClient({
+      credentials: { auth_token: 't' },
+      prefs: text === undefined ? {} : { auth_parent: text },
+    });
+    expect(api.storedParent).toBeUndefined();
+    await api.loadSession();
+    expect(api.storedParent).toEqual(parent);
+  });
+
+  test('saveSession writes the token, then the parent, and storedParent follows', async () => {
+    const { api, prefs, credentials } = makeClient();
+    await api.saveSession('tok', new Parent({ id: 2, phone: '770000003' }));
+    expect(credentials.entries.get('auth_token')).toBe('tok');
+    expect(prefs.entries.get('auth_parent')).toBe('{"id":2,"name":null,"phone":"770000003"}');
+    expect(api.token).toBe('tok');
+    expect(api.storedParent).toEqual(new Parent({ id: 2, phone: '770000003' }));
+  });
+
+  test('clearSession removes the session and every copy, and nothing else', async () => {
+    const { api, prefs, credentials } = makeClient({
+      credentials: { auth_token: 'tok', other_secret: 's' },
+      prefs: {
+        auth_token: 'left',
+        auth_parent: parentText,
+        'cache:/api/me': copy(1, '{}'),
+        'cache:/api/children/11/attendance?days=1': copy(1, '{}'),
+        onboarding_seen: '1',
+        cachex: 'kept',
+        'x-cache:/api/me': 'kept',
+      },
+    });
+    await api.loadSession();
+    reply = () => ({ type: 'image/jpeg', body: new Uint8Array([1]) });
+    await api.childPhoto(900);
+    await api.clearSession();
+    expect(api.isLoggedIn).toBe(false);
+    expect(api.storedParent).toBeUndefined();
+    expect(api.cachedPhoto(900)).toEqual({ known: false });
+    expect([...prefs.entries.keys()].sort()).toEqual([
+      'cachex',
+      'onboarding_seen',
+      'x-cache:/api/me',
+    ]);
+    expect([...credentials.entries.keys()]).toEqual(['other_secret']);
+  });
+});
+
+describe('photos', () => {
+  const jpeg = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3]);
+
+  test('a photo is fetched once, kept for every client, with the JSON and bearer headers', async () => {
+    const { api } = makeClient({ credentials: { auth_token: 'tok' } });
+    await api.loadSession();
+    reply = () => ({ type: 'image/jpeg', body: jpeg });
+    expect(api.cachedPhoto(11)).toEqual({ known: false });
+    expect(await api.childPhoto(11)).toEqual(jpeg);
+    expect(await makeClient().api.childPhoto(11)).toEqual(jpeg);
+    expect(makeClient().api.cachedPhoto(11)).toEqual({ known: true, bytes: jpeg });
+    expect(requests).toHaveLength(1);
+    expect(requests[0]).toMatchObject({
+      method: 'GET',
+      url: '/v2/api/children/11/photo',
+      headers: { 'content-type': 'application/json', authorization: 'Bearer tok' },
+    });
+  });
+
+  test.each<[string, Reply]>([
+    ['404', { status: 404, type: 'application/json', body: '{"error":"Pas de photo"}' }],
+    ['401', { status: 401 }],
+    ['500', { status: 500 }],
+    ['an empty 200', { status: 200, type: 'image/jpeg' }],
+    ['a 204', { status: 204 }],
+  ])('%s is remembered as no photo, without ending the session', async (_case, answer) => {
+    const { api, onUnauthorized } = makeClient();
+    reply = () => answer;
+    await expect(api.childPhoto(12)).resolves.toBeUndefined();
+    await expect(api.childPhoto(12)).resolves.toBeUndefined();
+    expect(api.cachedPhoto(12)).toEqual({ known: true });
+    expect(requests).toHaveLength(1);
+    expect(onUnauthorized).not.toHaveBeenCalled();
+  });
+
+  test.each<[string, Reply]>([
+    ['a time-out', 'hang'],
+    ['a dropped connection', 'drop'],
+  ])('after %s nothing is remembered and the next call tries again', async (_case, failed) => {
+    const { api } = makeClient({ timeoutMs: 150 });
+    reply = () => failed;
+    await expect(api.childPhoto(13)).resolves.toBeUndefined();
+    expect(api.cachedPhoto(13)).toEqual({ known: false });
+    reply = () => ({ type: 'image/png', body: jpeg });
+    await expect(api.childPhoto(13)).resolves.toEqual(jpeg);
+    expect(requests).toHaveLength(2);
+  });
+});
+
+describe('endpoints', () => {
+  const parent = { id: 1, name: 'Fatou', phone: '770000001' };
+  const school = { id: 3, name: 'Lycée' };
+  const child = { id: 11, name: 'Awa', school };
+
+  test.each<[string, (api: ApiClient) => Promise<unknown>, string, string | undefined, Reply]>([
+    [
+      'login',
+      (api) => api.login('770000001', '1234'),
+      'POST /v2/api/auth/login',
+      '{"phone":"770000001","pin":"1234"}',
+      json({ token: 't', parent }),
+    ],
+    [
+      'changePin',
+      (api) => api.changePin('1234', '5678'),
+      'POST /v2/api/auth/change-pin',
+      '{"old_pin":"1234","new_pin":"5678"}',
+      json({ ok: true }),
+    ],
+    ['me', (api) => api.me(), 'GET /v2/api/me', undefined, json({ parent, children: [child] })],
+    [
+      'unreadMessages',
+      (api) => api.unreadMessages(),
+      'GET /v2/api/me/messages/unread',
+      undefined,
+      json({ unread: 2 }),
+    ],
+    [
+      'overview',
+      (api) => api.overview(11),
+      'GET /v2/api/children/11/overview',
+      undefined,
+      json({ child }),
+    ],
+    [
+      'notices',
+      (api) => api.notices(3),
+      'GET /v2/api/schools/3/notices',
+      undefined,
+      json([{ id: 1 }]),
+    ],
+    [
+      'attendance',
+      (api) => api.attendance(11, 30),
+      'GET /v2/api/children/11/attendance?days=30',
+      undefined,
+      json({ records: [], summary: {} }),
+    ],
+    [
+      'exams',
+      (api) => api.exams(11),
+      'GET /v2/api/children/11/exams',
+      undefined,
+      json([{ id: 40, name: 'Compo' }]),
+    ],
+    [
+      'routine',
+      (api) => api.routine(11),
+      'GET /v2/api/children/11/routine',
+      undefined,
+      json({ days: [] }),
+    ],
+    [
+      'bulletin',
+      (api) => api.bulletin(11, 40),
+      'GET /v2/api/children/11/bulletin/40',
+      undefined,
+      json({ child: { name: 'Awa' }, exam: { id: 40, name: 'Compo' }, lines: [], summary: {} }),
+    ],
+    ['fees', (api) => api.fees(11), 'GET /v2/api/children/11/fees', undefined, json({})],
+    [
+      'paymentMethods',
+      (api) => api.paymentMethods(11),
+      'GET /v2/api/children/11/payment-methods',
+      undefined,
+      json([{ id: 1, provider: 'wave' }]),
+    ],
+    [
+      'declareFeePayment',
+      (api) => api.declareFeePayment(11, 9, 'wave', '  TX-77 ', 25000),
+      'POST /v2/api/children/11/fees/declare',
+      '{"fee_item_id":9,"amount":25000.0,"provider":"wave","reference":"TX-77"}',
+      json({ status: 'pending' }),
+    ],
+    [
+      'declareFeePayment, blank reference',
+      (api) => api.declareFeePayment(11, 9, 'orange', '   ', 12500.5),
+      'POST /v2/api/children/11/fees/declare',
+      '{"fee_item_id":9,"amount":12500.5,"provider":"orange"}',
+      json({}),
+    ],
+    [
+      'declareFeePayment, no reference',
+      (api) => api.declareFeePayment(11, 9, 'orange', undefined, 100),
+      'POST /v2/api/children/11/fees/declare',
+      '{"fee_item_id":9,"amount":100.0,"provider":"orange"}',
+      json({}),
+    ],
+    [
+      'messages',
+      (api) => api.messages(),
+      'GET /v2/api/me/messages',
+      undefined,
+      json({ threads: [] }),
+    ],
+    [
+      'sendMessage',
+      (api) => api.sendMessage(3, ' Bonjour '),
+      'POST /v2/api/me/messages',
+      '{"school_id":3,"body":" Bonjour "}',
+      json({ id: 5 }),
+    ],
+  ])('%s sends %s', async (_name, call, request, body, answer) => {
+    const { api } = makeClient();
+    reply = () => answer;
+    await call(api);
+    expect(requests.map((r) => `${r.method} ${r.url}`)).toEqual([request]);
+    if (body !== undefined) expect(requests[0]!.body).toBe(body);
+  });
+
+  test('login saves the session it was given', async () => {
+    const { api, credentials } = makeClient();
+    reply = () => json({ token: 'tok-9', must_change_pin: true, parent });
+    const result = await api.login('770000002', '0000');
+    expect(result.mustChangePin).toBe(true);
+    expect(credentials.entries.get('auth_token')).toBe('tok-9');
+    expect(api.storedParent).toEqual(new Parent(parent));
+    expect(api.isLoggedIn).toBe(true);
+  });
+
+  test.each([[{ token: 5, parent }], [{ token: 't' }], [['t']]])(
+    'a login answer %j is a decoding failure and stores nothing',
+    async (answer) => {
+      const { api, prefs, credentials } = makeClient();
+      reply = () => json(answer);
+      expect(await failure(api.login('770000001', '1234'))).toBeInstanceOf(DecodeError);
+      expect(api.isLoggedIn).toBe(false);
+      expect(prefs.entries.size + credentials.entries.size).toBe(0);
+    },
+  );
+
+  test('wrong credentials run onUnauthorized and throw UnauthorizedException', async () => {
+    const { api, onUnauthorized } = makeClient();
+    reply = () => json({ error: 'Identifiants incorrects' }, 401);
+    expect(await failure(api.login('770000001', '0000'))).toBeInstanceOf(UnauthorizedException);
+    expect(onUnauthorized).toHaveBeenCalledTimes(1);
+  });
+
+  test.each([
+    [{}, 0],
+    [{ unread: 3.0 }, 3],
+    [{ unread: 4.7 }, 4],
+    [{ unread: null }, 0],
+  ])('unread count of %j is %i', async (answer, count) => {
+    const { api } = makeClient();
+    reply = () => json(answer);
+    expect((await api.unreadMessages()).data).toBe(count);
+  });
+
+  test('the unread count writes its copy and is served from it offline', async () => {
+    const { api, prefs } = makeClient();
+    reply = () => json({ unread: 3 });
+    await api.unreadMessages();
+    expect(prefs.entries.get('cache:/api/me/messages/unread')).toBe(copy(NOW, '{"unread":3}'));
+    reply = () => 'drop';
+    const offline = await api.unreadMessages();
+    expect([offline.data, offline.fromCache, offline.cachedAt]).toEqual([3, true, new Date(NOW)]);
+  });
+
+  test.each<[string, (api: ApiClient) => Promise<ApiResult<unknown>>, unknown]>([
+    ['unread count as text', (api) => api.unreadMessages(), { unread: '3' }],
+    ['unread count not an object', (api) => api.unreadMessages(), [3]],
+    ['notices as an object', (api) => api.notices(3), { notices: [] }],
+    ['a notice without id', (api) => api.notices(3), [{ id: 1 }, { title: 'x' }]],
+    ['exams as an object', (api) => api.exams(11), {}],
+    ['routine as an array', (api) => api.routine(11), []],
+    [
+      'a slot without end',
+      (api) => api.routine(11),
+      { days: [{ day: 'Lundi', slots: [{ subject: 'Maths', start: '08:00' }] }] },
+    ],
+    ['me without children', (api) => api.me(), { parent }],
+    ['payment methods as an object', (api) => api.paymentMethods(11), {}],
+    ['a thread without school', (api) => api.messages(), { threads: [{ messages: [] }] }],
+  ])('%s is a decoding failure', async (_case, call, answer) => {
+    const { api } = makeClient();
+    reply = () => json(answer);
+    expect(await failure(call(api))).toBeInstanceOf(DecodeError);
+  });
+
+  test.each<[string, (api: ApiClient) => Promise<ApiResult<unknown[]>>, unknown]>([
+    ['routine without "days"', (api) => api.routine(11), {}],
+    ['messages without "threads"', (api) => api.messages(), {}],
+  ])('%s is an empty list', async (_case, call, answer) => {
+    const { api } = makeClient();
+    reply = () => json(answer);
+    expect((await call(api)).data).toEqual([]);
+  });
+
+  test('a record read from the copy keeps fromCache and cachedAt', async () => {
+    const stored = copy(NOW - THREE_DAYS, JSON.stringify([{ id: 2, title: 'Réunion' }]));
+    const { api } = makeClient({ prefs: { 'cache:/api/schools/3/notices': stored } });
+    reply = () => 'drop';
+    const result = await api.notices(3);
+    expect(result.fromCache).toBe(true);
+    expect(result.cachedAt).toEqual(new Date(NOW - THREE_DAYS));
+    expect(result.data.map((n) => n.title)).toEqual(['Réunion']);
+  });
+
+  test('a declaration answer that is not an object is a decoding failure', async () => {
+    const { api } = makeClient();
+    reply = () => json('ok');
+    expect(await failure(api.declareFeePayment(11, 9, 'wave', 'TX', 1))).toBeInstanceOf(
+      DecodeError,
+    );
+  });
+});
