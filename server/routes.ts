@@ -1,0 +1,213 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+
+import { badRequest, HttpError, notFound } from './errors';
+import type { AttemptLimiter } from './security';
+import { hashPin, tooManyAttemptsText, verifyPin, verifyPinOrDecoy } from './security';
+import type { Sessions } from './sessions';
+import type { DemoStore } from './store';
+
+export interface ApiContext {
+  readonly store: DemoStore;
+  readonly sessions: Sessions;
+  readonly limiter: AttemptLimiter;
+}
+
+type Body = Readonly<Record<string, unknown>>;
+
+function isRecord(value: unknown): value is Body {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function bodyOf(request: FastifyRequest): Body {
+  if (!isRecord(request.body)) throw badRequest('Requête invalide : un objet JSON est attendu.');
+  return request.body;
+}
+
+function stringField(body: Body, key: string): string | undefined {
+  const value = body[key];
+  return typeof value === 'string' ? value : undefined;
+}
+
+/** A path segment that names a record: decimal digits only, anything else finds nothing. */
+function idParam(request: FastifyRequest, key: string, what: string): number {
+  const params = request.params;
+  const text = isRecord(params) ? params[key] : undefined;
+  if (typeof text !== 'string' || !/^\d{1,15}$/.test(text)) throw notFound(what);
+  return Number(text);
+}
+
+const NEW_PIN = /^\d{4,6}$/;
+const MAX_DAYS = 366;
+const MAX_REFERENCE_LENGTH = 64;
+
+function tooManyAttempts(retryAfterMs: number): HttpError {
+  return new HttpError(429, tooManyAttemptsText(retryAfterMs), {
+    'retry-after': String(Math.ceil(retryAfterMs / 1000)),
+  });
+}
+
+function png(reply: FastifyReply, bytes: Buffer, cacheControl: string): FastifyReply {
+  return reply.type('image/png').header('cache-control', cacheControl).send(bytes);
+}
+
+/** Sign-in and the pictures named by path: no session needed. */
+export function publicRoutes(ctx: ApiContext) {
+  const { store, sessions, limiter } = ctx;
+  return async (app: FastifyInstance): Promise<void> => {
+    app.post('/api/auth/login', async (request) => {
+      const body = bodyOf(request);
+      const phone = stringField(body, 'phone')?.replace(/\s+/g, '') ?? '';
+      const pin = stringField(body, 'pin') ?? '';
+      if (phone === '' || pin === '') throw badRequest('Renseignez votre téléphone et votre PIN.');
+      const wait = limiter.retryAfterMs(phone);
+      if (wait > 0) throw tooManyAttempts(wait);
+      // Counted before the check, so that parallel attempts cannot slip past the limit.
+      limiter.recordFailure(phone);
+      const parent = store.parentByPhone(phone);
+      if (!(await verifyPinOrDecoy(pin, parent?.pin)) || !parent) {
+        throw new HttpError(401, 'Téléphone ou PIN incorrect.');
+      }
+      limiter.clear(phone);
+      return {
+        token: sessions.open(parent.id),
+        must_change_pin: parent.mustChangePin,
+        parent: store.parentJson(parent),
+      };
+    });
+
+    app.get('/media/*', async (request, reply) => {
+      const bytes = store.media(request.url.split('?')[0]?.replace(/^\/v2/, '') ?? '');
+      if (!bytes) throw notFound('Image introuvable.');
+      return png(reply, bytes, 'public, max-age=86400');
+    });
+  };
+}
+
+/** Everything else: the bearer token names the parent, who sees only their own records. */
+export function privateRoutes(ctx: ApiContext) {
+  const { store, sessions, limiter } = ctx;
+  return async (app: FastifyInstance): Promise<void> => {
+    const parents = new WeakMap<FastifyRequest, number>();
+    const parentOf = (request: FastifyRequest): number => {
+      const id = parents.get(request);
+      if (id === undefined) throw new HttpError(401, 'Authentification requise.');
+      return id;
+    };
+    const childOf = (request: FastifyRequest) =>
+      store.child(parentOf(request), idParam(request, 'id', 'Enfant introuvable.'));
+
+    // Before the body is read: a request without a valid token goes no further.
+    app.addHook('onRequest', async (request) => {
+      parents.set(request, sessions.authenticate(request.headers.authorization));
+    });
+
+    app.post('/api/auth/change-pin', async (request) => {
+      const parent = store.parent(parentOf(request));
+      if (!parent) throw new HttpError(401, 'Session expirée. Reconnectez-vous.');
+      const body = bodyOf(request);
+      const oldPin = stringField(body, 'old_pin') ?? '';
+      const newPin = stringField(body, 'new_pin') ?? '';
+      if (oldPin === '' || newPin === '') throw badRequest('Remplissez tous les champs.');
+      if (!NEW_PIN.test(newPin)) throw badRequest('Le nouveau PIN doit faire 4 à 6 chiffres.');
+      // The same limit as sign-in: a session must not become a way to guess the PIN.
+      const wait = limiter.retryAfterMs(parent.phone);
+      if (wait > 0) throw tooManyAttempts(wait);
+      limiter.recordFailure(parent.phone);
+      if (!(await verifyPin(oldPin, parent.pin))) {
+        throw new HttpError(403, 'Ancien PIN incorrect.');
+      }
+      limiter.clear(parent.phone);
+      if (newPin === oldPin) throw badRequest('Le nouveau PIN doit être différent de l’ancien.');
+      parent.pin = await hashPin(newPin);
+      parent.mustChangePin = false;
+      return { ok: true, message: 'Votre PIN a bien été modifié.' };
+    });
+
+    app.get('/api/me', async (request) => store.me(parentOf(request)));
+
+    app.get('/api/me/messages/unread', async (request) => ({
+      unread: store.unread(parentOf(request)),
+    }));
+
+    app.get('/api/me/messages', async (request) => store.threads(parentOf(request)));
+
+    app.post('/api/me/messages', async (request, reply) => {
+      const parentId = parentOf(request);
+      const body = bodyOf(request);
+      const schoolId = body.school_id;
+      if (typeof schoolId !== 'number' || !Number.isSafeInteger(schoolId)) {
+        throw badRequest('Choisissez l’école à qui écrire.');
+      }
+      const text = stringField(body, 'body');
+      if (text === undefined) throw badRequest('Le message est vide.');
+      const answer = store.send(parentId, schoolId, text);
+      return reply.code(201).send(answer);
+    });
+
+    app.get('/api/children/:id/overview', async (request) => store.overview(childOf(request)));
+
+    app.get('/api/children/:id/attendance', async (request) => {
+      const child = childOf(request);
+      const query = isRecord(request.query) ? request.query : {};
+      const text = query.days;
+      let days = 30;
+      if (text !== undefined) {
+        days = typeof text === 'string' && /^\d{1,3}$/.test(text) ? Number(text) : 0;
+        if (days < 1 || days > MAX_DAYS) {
+          throw badRequest(`Le nombre de jours doit être compris entre 1 et ${MAX_DAYS}.`);
+        }
+      }
+      return store.attendance(child, days);
+    });
+
+    app.get('/api/children/:id/exams', async (request) => store.exams(childOf(request)));
+
+    app.get('/api/children/:id/routine', async (request) => store.routine(childOf(request)));
+
+    app.get('/api/children/:id/bulletin/:examId', async (request) => {
+      const child = childOf(request);
+      return store.bulletin(child, idParam(request, 'examId', 'Bulletin introuvable.'));
+    });
+
+    app.get('/api/children/:id/fees', async (request) => store.fees(childOf(request)));
+
+    app.get('/api/children/:id/payment-methods', async (request) =>
+      store.paymentMethods(childOf(request)),
+    );
+
+    app.post('/api/children/:id/fees/declare', async (request) => {
+      const child = childOf(request);
+      const body = bodyOf(request);
+      const { fee_item_id: feeItemId, amount, provider, reference } = body;
+      if (typeof feeItemId !== 'number' || !Number.isSafeInteger(feeItemId)) {
+        throw badRequest('Échéance non précisée.');
+      }
+      if (typeof amount !== 'number' || !Number.isFinite(amount)) {
+        throw badRequest('Montant non précisé.');
+      }
+      if (typeof provider !== 'string' || provider.trim() === '') {
+        throw badRequest('Moyen de paiement non précisé.');
+      }
+      if (reference !== undefined && reference !== null && typeof reference !== 'string') {
+        throw badRequest('Référence invalide.');
+      }
+      if (typeof reference === 'string' && reference.trim().length > MAX_REFERENCE_LENGTH) {
+        throw badRequest(`La référence ne doit pas dépasser ${MAX_REFERENCE_LENGTH} caractères.`);
+      }
+      return store.declare(child, {
+        feeItemId,
+        amount,
+        provider,
+        reference: typeof reference === 'string' ? reference : undefined,
+      });
+    });
+
+    app.get('/api/children/:id/photo', async (request, reply) =>
+      png(reply, store.photo(childOf(request)), 'private, no-cache'),
+    );
+
+    app.get('/api/schools/:id/notices', async (request) =>
+      store.notices(parentOf(request), idParam(request, 'id', 'École introuvable.')),
+    );
+  };
+}

@@ -1,0 +1,51 @@
+import { spawn } from 'node:child_process';
+import { existsSync, readdirSync, statSync } from 'node:fs';
+import { join } from 'node:path';
+
+/** What the web export is built from, relative to the project root. */
+export const EXPORT_SOURCES = ['src', 'assets', 'index.ts', 'app.json', 'package-lock.json'];
+export const EXPORT_DIR = 'dist';
+
+/** The latest modification time among files and directory trees; 0 when none exists. */
+export function newestMtime(paths: readonly string[]): number {
+  let newest = 0;
+  const visit = (path: string): void => {
+    if (!existsSync(path)) return;
+    const stat = statSync(path);
+    newest = Math.max(newest, stat.mtimeMs);
+    if (stat.isDirectory()) {
+      for (const entry of readdirSync(path)) visit(join(path, entry));
+    }
+  };
+  paths.forEach(visit);
+  return newest;
+}
+
+/** True when `dist/index.html` is missing or older than one of the sources. */
+export function exportIsStale(root: string): boolean {
+  const index = join(root, EXPORT_DIR, 'index.html');
+  if (!existsSync(index)) return true;
+  return newestMtime(EXPORT_SOURCES.map((p) => join(root, p))) > statSync(index).mtimeMs;
+}
+
+/** Runs `npx expo export -p web --output-dir dist`; rejects with the end of its output. */
+export function buildWebExport(root: string, options: { quiet?: boolean } = {}): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const child = spawn('npx', ['expo', 'export', '-p', 'web', '--output-dir', EXPORT_DIR], {
+      cwd: root,
+      stdio: options.quiet ? ['ignore', 'pipe', 'pipe'] : 'inherit',
+      env: { ...process.env, CI: '1' },
+    });
+    let output = '';
+    const keep = (data: Buffer): void => {
+      output = (output + data.toString()).slice(-4000);
+    };
+    child.stdout?.on('data', keep);
+    child.stderr?.on('data', keep);
+    child.on('error', reject);
+    child.on('close', (code) => {
+      if (code === 0) resolve();
+      else reject(new Error(`expo export failed (exit code ${code})\n${output}`.trim()));
+    });
+  });
+}
