@@ -108,8 +108,8 @@ describe('platformUtf8Decoder', () => {
 
   test('is undefined where the fatal option is not honoured', () => {
     class Lenient extends original {
-      constructor(label?: string) {
-        super(label); // drops { fatal: true }
+      constructor(label?: string, options?: TextDecoderOptions) {
+        super(label, { ...options, fatal: false });
       }
     }
     globalThis.TextDecoder = Lenient;
