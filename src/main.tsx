@@ -1,9 +1,197 @@
-import { Text, View } from 'react-native';
+import { BottomSheetModalProvider } from '@gorhom/bottom-sheet';
+import { NavigationContainer } from '@react-navigation/native';
+import { setDefaultOptions } from 'date-fns/setDefaultOptions';
+import { fr } from 'date-fns/locale/fr';
+import { loadAsync } from 'expo-font';
+import * as LaunchScreen from 'expo-splash-screen';
+import { StatusBar } from 'expo-status-bar';
+import { useEffect, useMemo, useState, type ComponentType } from 'react';
+import { Animated, Platform, StyleSheet, Text, View } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { AppNavigator } from './navigation/AppNavigator';
+import { ChangePinDialogHost } from './screens/ChangePinDialog';
+import { HomeScreen } from './screens/HomeScreen';
+import { LoginScreen } from './screens/LoginScreen';
+import { AppState, AppStateProvider, AuthStatus, useAppState } from './state/appState';
+import { buildTheme, fontAssets, navigationTheme, palette, textStyles } from './theme';
+import { SnackHost } from './widgets/common/snack';
+import { TAMonogram } from './widgets/common/TAMonogram';
+
+const CROSS_FADE_MS = 450;
+const onPhone = Platform.OS !== 'web';
+
+// The platform's launch screen stays until the first frame, drawn once the session is known.
+if (onPhone) LaunchScreen.preventAutoHideAsync().catch(() => {});
+
+let starting: Promise<AppState> | undefined;
+
+/** Fonts, French dates, and the session state with its stored session examined. Runs once. */
+export function startApp(): Promise<AppState> {
+  starting ??= (async () => {
+    setDefaultOptions({ locale: fr });
+    const app = new AppState();
+    await Promise.all([
+      // Without Inter the app still works in the system font.
+      loadAsync(fontAssets).catch(() => {}),
+      app.init(),
+    ]);
+    return app;
+  })();
+  return starting;
+}
+
+/** Program entry: nothing is drawn until the session state is ready. */
 export default function Main() {
+  const [app, setApp] = useState<AppState>();
+  useEffect(() => {
+    let shown = true;
+    void startApp().then((state) => {
+      if (shown) setApp(state);
+    });
+    return () => {
+      shown = false;
+    };
+  }, []);
+  if (!app) return null;
   return (
-    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
-      <Text>Tamaris</Text>
+    <AppStateProvider state={app}>
+      <TamarisApp />
+    </AppStateProvider>
+  );
+}
+
+function hideLaunchScreen(): void {
+  if (onPhone) LaunchScreen.hideAsync().catch(() => {});
+}
+
+const documentTitle = { formatter: () => 'Tamaris' };
+
+/** The application: theme, providers, the page stack with `Root` first, the root-level hosts. */
+export function TamarisApp() {
+  const theme = useMemo(() => buildTheme(), []);
+  return (
+    <GestureHandlerRootView style={styles.fill} onLayout={hideLaunchScreen}>
+      <SafeAreaProvider>
+        <PaperProvider theme={theme}>
+          <BottomSheetModalProvider>
+            <NavigationContainer theme={navigationTheme} documentTitle={documentTitle}>
+              <AppNavigator root={Root} />
+            </NavigationContainer>
+          </BottomSheetModalProvider>
+          <ChangePinDialogHost />
+          <SnackHost />
+        </PaperProvider>
+      </SafeAreaProvider>
+    </GestureHandlerRootView>
+  );
+}
+
+type RootScreen = 'splash' | 'login' | 'home';
+
+const rootScreens: Record<RootScreen, ComponentType> = {
+  splash: SplashScreen,
+  login: LoginScreen,
+  home: HomeScreen,
+};
+
+function pickRootScreen(status: AuthStatus): RootScreen {
+  switch (status) {
+    case AuthStatus.booting:
+      return 'splash';
+    case AuthStatus.loggedOut:
+      return 'login';
+    case AuthStatus.loggedIn:
+      return 'home';
+  }
+}
+
+interface Layer {
+  readonly key: number;
+  readonly screen: RootScreen;
+  readonly opacity: Animated.Value;
+}
+
+/**
+ * Splash, login or dashboard by the session status, cross-fading when the choice changes.
+ * A notification that keeps the choice keeps the shown screen, with its state.
+ */
+export function Root() {
+  const app = useAppState();
+  const picked = pickRootScreen(app.status);
+  const [layers, setLayers] = useState<readonly Layer[]>(() => [
+    { key: 0, screen: picked, opacity: new Animated.Value(1) },
+  ]);
+  const top = layers[layers.length - 1];
+
+  if (top && top.screen !== picked) {
+    // A new choice: it goes on top at opacity 0; the fade below takes the others out.
+    setLayers([
+      ...layers.filter((layer) => layer.screen !== picked),
+      { key: top.key + 1, screen: picked, opacity: new Animated.Value(0) },
+    ]);
+  }
+
+  useEffect(() => {
+    const incoming = layers[layers.length - 1];
+    if (!incoming || layers.length < 2) return;
+    const fade = Animated.parallel(
+      layers.map((layer) =>
+        Animated.timing(layer.opacity, {
+          toValue: layer === incoming ? 1 : 0,
+          duration: CROSS_FADE_MS,
+          useNativeDriver: onPhone,
+        }),
+      ),
+    );
+    fade.start(({ finished }) => {
+      if (finished) setLayers((current) => current.filter((layer) => layer.key === incoming.key));
+    });
+    return () => fade.stop();
+  }, [layers]);
+
+  return (
+    <View style={styles.fill}>
+      {layers.map((layer) => {
+        const Screen = rootScreens[layer.screen];
+        const active = layer === top;
+        return (
+          <Animated.View
+            key={layer.key}
+            style={[
+              StyleSheet.absoluteFill,
+              { opacity: layer.opacity, pointerEvents: active ? 'auto' : 'none' },
+            ]}
+            aria-hidden={!active}
+          >
+            <Screen />
+          </Animated.View>
+        );
+      })}
     </View>
   );
 }
+
+/** The root's view while the stored session has not been examined. */
+export function SplashScreen() {
+  return (
+    <View style={styles.splash}>
+      <StatusBar style="light" />
+      <TAMonogram size={96} />
+      <Text style={styles.splashTitle}>Tamaris</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  splash: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: palette.ink,
+  },
+  splashTitle: { ...textStyles.headlineMedium, color: palette.white, marginTop: 20 },
+});

@@ -1,0 +1,160 @@
+import { test as base, expect, type Page, type Request } from '@playwright/test';
+import { mkdirSync } from 'node:fs';
+import path from 'node:path';
+
+import { startServer } from '../server/app';
+
+export { expect };
+
+/** The demo accounts (demo data only). */
+export const accounts = {
+  /** Three children at two schools. */
+  family: { phone: '770000001', pin: '1234' },
+  /** Provisional PIN: asked for a new one at sign-in. */
+  provisional: { phone: '770000002', pin: '0000' },
+  /** One child at one school. */
+  single: { phone: '770000003', pin: '4321' },
+} as const;
+
+export type Account = { readonly phone: string; readonly pin: string };
+
+export const artifactsDir = path.join(__dirname, 'artifacts');
+export const webRoot = path.join(__dirname, '..', 'dist');
+
+/**
+ * What the browser console must never show: PINs, phone numbers, session tokens. The demo
+ * accounts are in from the start; tests add any other PIN they type, and the guard adds every
+ * token the service hands out.
+ */
+export class Secrets {
+  private readonly values = new Set<string>();
+
+  constructor() {
+    for (const { phone, pin } of Object.values(accounts)) this.add(phone, pin);
+  }
+
+  add(...values: readonly string[]): void {
+    for (const value of values) if (value) this.values.add(value);
+  }
+
+  /** The secrets that `text` contains; digit secrets count only as whole numbers. */
+  foundIn(text: string): string[] {
+    return [...this.values].filter((secret) =>
+      /^\d+$/.test(secret)
+        ? new RegExp(`(^|\\D)${secret}(\\D|$)`).test(text)
+        : text.includes(secret),
+    );
+  }
+}
+
+type Fixtures = {
+  /** Give this test its own demo service, with freshly seeded data (`test.use({ freshService: true })`). */
+  freshService: boolean;
+  secrets: Secrets;
+  /** Fails the test on any console error or uncaught exception, and on a secret in the console. */
+  consoleGuard: void;
+};
+
+// Chromium reports every failed or refused load as a console error; those are the browser's
+// lines, not the app's (a 401 or a cut network is what some tests are about).
+const networkNoise = /^Failed to load resource: /;
+
+export const test = base.extend<Fixtures>({
+  freshService: [false, { option: true }],
+
+  baseURL: async ({ baseURL, freshService }, provide) => {
+    if (!freshService) {
+      await provide(baseURL);
+      return;
+    }
+    const service = await startServer({ port: 0, host: '127.0.0.1', quiet: true, webRoot });
+    await provide(service.url);
+    await service.close();
+  },
+
+  // eslint-disable-next-line no-empty-pattern -- Playwright reads the fixtures a fixture needs from this pattern
+  secrets: async ({}, provide) => {
+    await provide(new Secrets());
+  },
+
+  consoleGuard: [
+    async ({ page, secrets }, provide) => {
+      const problems: string[] = [];
+      page.on('console', (message) => {
+        const text = message.text();
+        if (message.type() === 'error' && !networkNoise.test(text)) {
+          problems.push(`console error: ${text}`);
+        }
+        const found = secrets.foundIn(text);
+        if (found.length > 0) problems.push(`console shows a secret (${message.type()})`);
+      });
+      page.on('pageerror', (error) => problems.push(`uncaught: ${error.message}`));
+      page.on('response', async (response) => {
+        if (!response.url().endsWith('/v2/api/auth/login') || !response.ok()) return;
+        try {
+          const body: unknown = await response.json();
+          if (
+            body &&
+            typeof body === 'object' &&
+            'token' in body &&
+            typeof body.token === 'string'
+          ) {
+            secrets.add(body.token);
+          }
+        } catch {
+          // not JSON: nothing handed out
+        }
+      });
+      await provide();
+      expect(problems, 'browser console').toEqual([]);
+    },
+    { auto: true },
+  ],
+});
+
+/** The phone and PIN fields and the sign-in button of the login screen. */
+export function loginForm(page: Page) {
+  return {
+    phone: page.getByTestId('login-phone'),
+    pin: page.getByTestId('login-pin'),
+    submit: page.getByTestId('login-submit'),
+    error: page.getByTestId('login-error'),
+  };
+}
+
+/** Types the account into the login screen (already shown) and presses "Se connecter". */
+export async function submitLogin(page: Page, account: Account): Promise<void> {
+  const form = loginForm(page);
+  await form.phone.fill(account.phone);
+  await form.pin.fill(account.pin);
+  await form.submit.click();
+}
+
+/** Opens the app, signs in and waits until the login screen has gone. */
+export async function signIn(page: Page, account: Account): Promise<void> {
+  await page.goto('/');
+  await submitLogin(page, account);
+  await expect(loginForm(page).phone).toHaveCount(0);
+}
+
+/** Path and query of a service request ("/api/me"), or undefined for anything else. */
+export function apiPath(request: Request): string | undefined {
+  const url = new URL(request.url());
+  return url.pathname.startsWith('/v2/') ? url.pathname.slice(3) + url.search : undefined;
+}
+
+/** Records every service request the page sends, in order, as "GET /api/me". */
+export function recordApiRequests(page: Page): string[] {
+  const seen: string[] = [];
+  page.on('request', (request) => {
+    const p = apiPath(request);
+    if (p !== undefined) seen.push(`${request.method()} ${p}`);
+  });
+  return seen;
+}
+
+/** Full-page screenshot to e2e/artifacts/<name>.png (not committed). */
+export async function screenshot(page: Page, name: string): Promise<void> {
+  mkdirSync(artifactsDir, { recursive: true });
+  await page.screenshot({ path: path.join(artifactsDir, `${name}.png`) });
+}

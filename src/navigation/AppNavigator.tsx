@@ -1,0 +1,32 @@
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import type { ComponentType } from 'react';
+
+import { stackScreenOptions } from '../theme';
+import { ChildScreen } from '../screens/ChildScreen';
+import { MessagesScreen } from '../screens/MessagesScreen';
+import { NoticesScreen } from '../screens/NoticesScreen';
+import { SchoolCardScreen } from '../screens/SchoolCardScreen';
+import { SettingsScreen } from '../screens/SettingsScreen';
+import type { RootStackParamList } from './types';
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+/**
+ * The app's page stack. `root` is the splash / login / dashboard switch; it comes from the
+ * entry module as a prop so that this module does not import it back.
+ */
+export function AppNavigator({ root }: { root: ComponentType }) {
+  return (
+    <Stack.Navigator initialRouteName="Root" screenOptions={stackScreenOptions}>
+      <Stack.Screen name="Root" component={root} options={{ headerShown: false }} />
+      {/* Pages pushed above the root draw their own app bar. */}
+      <Stack.Group screenOptions={{ headerShown: false }}>
+        <Stack.Screen name="Child" component={ChildScreen} />
+        <Stack.Screen name="SchoolCard" component={SchoolCardScreen} />
+        <Stack.Screen name="Messages" component={MessagesScreen} />
+        <Stack.Screen name="Notices" component={NoticesScreen} />
+        <Stack.Screen name="Settings" component={SettingsScreen} />
+      </Stack.Group>
+    </Stack.Navigator>
+  );
+}

@@ -1,0 +1,219 @@
+import { useState, useSyncExternalStore } from 'react';
+import { StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { ActivityIndicator, Button, Dialog, Portal, TextInput } from 'react-native-paper';
+
+import { ApiException, UnauthorizedException } from '../services/api';
+import { useAppState } from '../state/appState';
+import { buttonStyles, font, inputTheme, palette, textStyles, withOpacity } from '../theme';
+import { filterDigits } from '../widgets/common/digits';
+import { showSnack } from '../widgets/common/snack';
+import { useBusy } from '../widgets/common/useBusy';
+import { useMounted } from '../widgets/common/useMounted';
+
+const MAX_PIN_DIGITS = 6;
+
+/** The first input problem of a change, in the order the parent is told about them. */
+export function pinInputProblem(
+  current: string,
+  next: string,
+  confirm: string,
+): string | undefined {
+  if (!current || !next) return 'Remplissez tous les champs.';
+  if (next.length < 4 || next.length > 6) return 'Le nouveau PIN doit faire 4 à 6 chiffres.';
+  if (confirm !== next) return 'Les deux PIN ne correspondent pas.';
+  return undefined;
+}
+
+/** The message under the fields for a failed change. */
+export function changePinFailureMessage(error: unknown): string {
+  if (error instanceof ApiException) return error.message;
+  if (error instanceof UnauthorizedException) return 'Ancien PIN incorrect.';
+  return 'Une erreur est survenue. Réessayez.';
+}
+
+interface DialogRequest {
+  readonly id: number;
+  readonly firstLogin: boolean;
+  readonly done: () => void;
+}
+
+// The open dialog lives at the root (see ChangePinDialogHost), not in the screen that opened
+// it: the login screen that opens it for a provisional PIN is discarded right after.
+let request: DialogRequest | null = null;
+let lastId = 0;
+const listeners = new Set<() => void>();
+
+function setRequest(next: DialogRequest | null): void {
+  request = next;
+  for (const listener of listeners) listener();
+}
+
+function subscribe(listener: () => void): () => void {
+  listeners.add(listener);
+  return () => {
+    listeners.delete(listener);
+  };
+}
+
+const getRequest = (): DialogRequest | null => request;
+
+/**
+ * Opens the change-PIN dialog over everything; completes when it has closed. The first-login
+ * variant asks to replace a provisional PIN and closes only through its buttons.
+ */
+export function showChangePinDialog(options?: { firstLogin?: boolean }): Promise<void> {
+  request?.done();
+  return new Promise((resolve) => {
+    lastId += 1;
+    const id = lastId;
+    setRequest({
+      id,
+      firstLogin: options?.firstLogin ?? false,
+      done: () => {
+        if (request?.id === id) setRequest(null);
+        resolve();
+      },
+    });
+  });
+}
+
+/** Mounted once at the root, under the app state and the theme. */
+export function ChangePinDialogHost() {
+  const current = useSyncExternalStore(subscribe, getRequest, getRequest);
+  if (!current) return null;
+  return (
+    <Portal>
+      <ChangePinDialog key={current.id} firstLogin={current.firstLogin} onClose={current.done} />
+    </Portal>
+  );
+}
+
+export function ChangePinDialog({
+  firstLogin = false,
+  onClose,
+}: {
+  firstLogin?: boolean;
+  onClose: () => void;
+}) {
+  const app = useAppState();
+  const [currentPin, setCurrentPin] = useState('');
+  const [newPin, setNewPin] = useState('');
+  const [confirmPin, setConfirmPin] = useState('');
+  const [error, setError] = useState<string>();
+  const { busy, run } = useBusy();
+  const isMounted = useMounted();
+  const { width } = useWindowDimensions();
+
+  const validate = () => {
+    if (busy) return;
+    const current = currentPin.trim();
+    const next = newPin.trim();
+    const problem = pinInputProblem(current, next, confirmPin.trim());
+    if (problem) {
+      setError(problem);
+      return;
+    }
+    void run(async () => {
+      setError(undefined);
+      try {
+        await app.changePin(current, next);
+        if (!isMounted()) return;
+        onClose();
+        showSnack('Votre PIN a bien été modifié.');
+      } catch (e) {
+        if (isMounted()) setError(changePinFailureMessage(e));
+      }
+    });
+  };
+
+  return (
+    <Dialog
+      visible
+      onDismiss={onClose}
+      dismissable={!firstLogin}
+      // The content is 340 wide, less on a narrow screen (Paper keeps 26 on each side).
+      style={[styles.dialog, { width: Math.min(340 + 2 * 24, width - 2 * 26) }]}
+      testID="change-pin-dialog"
+    >
+      <Dialog.Title style={styles.title}>
+        {firstLogin ? 'Définir un nouveau PIN' : 'Changer mon PIN'}
+      </Dialog.Title>
+      <Dialog.Content style={styles.content}>
+        {firstLogin && (
+          <Text style={styles.intro}>
+            Pour sécuriser votre compte, remplacez le PIN provisoire par un code personnel (4 à 6
+            chiffres).
+          </Text>
+        )}
+        {pinField(currentPin, setCurrentPin, 'PIN actuel', 'change-pin-current', true)}
+        {pinField(newPin, setNewPin, 'Nouveau PIN (4-6 chiffres)', 'change-pin-new')}
+        {pinField(confirmPin, setConfirmPin, 'Confirmer le nouveau PIN', 'change-pin-confirm')}
+        {error !== undefined && (
+          <Text style={styles.error} testID="change-pin-error">
+            {error}
+          </Text>
+        )}
+      </Dialog.Content>
+      <Dialog.Actions style={styles.actions}>
+        <Button {...buttonStyles.text} onPress={onClose} disabled={busy}>
+          {firstLogin ? 'Plus tard' : 'Annuler'}
+        </Button>
+        <View style={busy && styles.busy}>
+          <Button
+            {...buttonStyles.filled}
+            onPress={validate}
+            disabled={busy}
+            // Keep the brand colour while busy so that the white indicator shows.
+            theme={{ colors: { surfaceDisabled: palette.green } }}
+            style={[buttonStyles.filled.style, styles.validate]}
+            contentStyle={styles.validateContent}
+            labelStyle={[buttonStyles.filled.labelStyle, styles.validateLabel]}
+            accessibilityLabel="Valider"
+            testID="change-pin-submit"
+          >
+            {busy ? <ActivityIndicator size={18} color={palette.white} /> : 'Valider'}
+          </Button>
+        </View>
+      </Dialog.Actions>
+    </Dialog>
+  );
+}
+
+/** One of the three PIN fields: digits only, at most 6, always masked. */
+function pinField(
+  value: string,
+  onChange: (update: (previous: string) => string) => void,
+  label: string,
+  testID: string,
+  autoFocus = false,
+) {
+  return (
+    <TextInput
+      {...inputTheme}
+      dense
+      label={label}
+      value={value}
+      onChangeText={(text) => onChange((previous) => filterDigits(text, previous, MAX_PIN_DIGITS))}
+      keyboardType="number-pad"
+      secureTextEntry
+      autoCorrect={false}
+      autoCapitalize="none"
+      autoComplete="off"
+      autoFocus={autoFocus}
+      testID={testID}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  dialog: { alignSelf: 'center', backgroundColor: palette.white, borderRadius: 28 },
+  title: { ...textStyles.headlineSmall },
+  content: { gap: 12 },
+  intro: { ...font(400), fontSize: 15, lineHeight: 21, color: withOpacity(palette.ink, 0.65) },
+  error: { ...font(500), fontSize: 14, lineHeight: 20, color: palette.red },
+  actions: { gap: 8 },
+  busy: { opacity: 0.7 },
+  validate: { alignSelf: 'auto', minWidth: 120 },
+  validateContent: { minHeight: 44 },
+  validateLabel: { fontSize: 15, lineHeight: 20 },
+});

@@ -1,0 +1,275 @@
+import { BlurView } from 'expo-blur';
+import { LinearGradient } from 'expo-linear-gradient';
+import { useRef, useState, type ReactNode } from 'react';
+import {
+  KeyboardAvoidingView,
+  Platform,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  type TextInput as NativeTextInput,
+} from 'react-native';
+import { ActivityIndicator, Button, TextInput, type TextInputProps } from 'react-native-paper';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { ApiException, UnauthorizedException } from '../services/api';
+import { useAppState } from '../state/appState';
+import { buttonStyles, font, palette, textStyles, withOpacity } from '../theme';
+import { filterDigits } from '../widgets/common/digits';
+import { Icon, type IconName } from '../widgets/common/Icon';
+import { TAMonogram } from '../widgets/common/TAMonogram';
+import { useBusy } from '../widgets/common/useBusy';
+import { useMounted } from '../widgets/common/useMounted';
+import { showChangePinDialog } from './ChangePinDialog';
+
+const MAX_PHONE_DIGITS = 12;
+const MAX_PIN_DIGITS = 6;
+
+const EMPTY_FIELDS = 'Renseignez votre téléphone et votre PIN.';
+const WRONG_CREDENTIALS = 'Téléphone ou PIN incorrect';
+const GENERIC_FAILURE = 'Une erreur est survenue. Réessayez.';
+
+const errorTint = '#FF6B5B';
+const errorText = '#FFB4AA';
+const paleLabel = withOpacity(palette.white, 0.7);
+
+/** The message of the error box for a failed sign-in. */
+export function loginFailureMessage(error: unknown): string {
+  if (error instanceof UnauthorizedException) return WRONG_CREDENTIALS;
+  if (error instanceof ApiException) return error.message;
+  return GENERIC_FAILURE;
+}
+
+export function LoginScreen() {
+  const app = useAppState();
+  const [phone, setPhone] = useState('');
+  const [pin, setPin] = useState('');
+  const [pinHidden, setPinHidden] = useState(true);
+  const [error, setError] = useState<string>();
+  const [focused, setFocused] = useState<'phone' | 'pin'>();
+  const { busy, run } = useBusy();
+  const isMounted = useMounted();
+  const pinInput = useRef<NativeTextInput>(null);
+
+  const signIn = () => {
+    if (busy) return;
+    const phoneText = phone.trim();
+    const pinText = pin.trim();
+    if (!phoneText || !pinText) {
+      setError(EMPTY_FIELDS);
+      return;
+    }
+    void run(async () => {
+      setError(undefined);
+      try {
+        const result = await app.login(phoneText, pinText);
+        // The root is already fading to the dashboard; the dialog opens above it.
+        if (isMounted() && result.mustChangePin) await showChangePinDialog({ firstLogin: true });
+      } catch (e) {
+        if (isMounted()) setError(loginFailureMessage(e));
+      }
+    });
+  };
+
+  return (
+    <LinearGradient
+      colors={[palette.ink, '#123B28', palette.green]}
+      start={{ x: 0, y: 0 }}
+      end={{ x: 0, y: 1 }}
+      style={styles.fill}
+    >
+      <SafeAreaView style={styles.fill}>
+        <KeyboardAvoidingView
+          style={styles.fill}
+          behavior={Platform.OS === 'ios' ? 'padding' : undefined}
+        >
+          <ScrollView
+            contentContainerStyle={styles.scroll}
+            keyboardShouldPersistTaps="handled"
+            showsVerticalScrollIndicator={false}
+          >
+            <View style={styles.brand}>
+              <TAMonogram size={92} />
+              <Text style={styles.title}>Tamaris</Text>
+              <Text style={styles.tagline}>
+                {'Suivez la scolarité de vos enfants,\noù que vous soyez.'}
+              </Text>
+            </View>
+
+            <BlurView intensity={24} tint="default" style={styles.card}>
+              <TextInput
+                {...dec('Numéro de téléphone', 'phone_iphone', focused === 'phone')}
+                onFocus={() => setFocused('phone')}
+                onBlur={() => setFocused(undefined)}
+                testID="login-phone"
+                value={phone}
+                onChangeText={(text) =>
+                  setPhone((prev) => filterDigits(text, prev, MAX_PHONE_DIGITS))
+                }
+                keyboardType="phone-pad"
+                textContentType="telephoneNumber"
+                autoComplete="tel"
+                returnKeyType="next"
+                onSubmitEditing={() => pinInput.current?.focus()}
+                submitBehavior="submit"
+              />
+              <TextInput
+                {...dec(
+                  'Code PIN',
+                  'lock',
+                  focused === 'pin',
+                  <TextInput.Icon
+                    icon={({ size }) => (
+                      <Icon
+                        name={pinHidden ? 'visibility' : 'visibility_off'}
+                        size={size}
+                        color={paleLabel}
+                      />
+                    )}
+                    onPress={() => setPinHidden((hidden) => !hidden)}
+                    forceTextInputFocus={false}
+                    accessibilityLabel={pinHidden ? 'Afficher le PIN' : 'Masquer le PIN'}
+                    testID="login-pin-toggle"
+                  />,
+                )}
+                onFocus={() => setFocused('pin')}
+                onBlur={() => setFocused(undefined)}
+                ref={pinInput}
+                testID="login-pin"
+                value={pin}
+                onChangeText={(text) => setPin((prev) => filterDigits(text, prev, MAX_PIN_DIGITS))}
+                keyboardType="number-pad"
+                secureTextEntry={pinHidden}
+                autoCorrect={false}
+                autoCapitalize="none"
+                autoComplete="off"
+                returnKeyType="go"
+                onSubmitEditing={signIn}
+              />
+
+              {error !== undefined && (
+                <View style={styles.errorBox} testID="login-error">
+                  <Icon name="error_outline" size={20} color={errorText} />
+                  <Text style={styles.errorText}>{error}</Text>
+                </View>
+              )}
+
+              <View style={busy && styles.busy}>
+                <Button
+                  {...buttonStyles.filled}
+                  onPress={signIn}
+                  disabled={busy}
+                  buttonColor={palette.greenBright}
+                  // Keep the colour while disabled: the busy look is the 50 % opacity.
+                  theme={{ colors: { surfaceDisabled: palette.greenBright } }}
+                  style={[buttonStyles.filled.style, styles.button]}
+                  accessibilityLabel="Se connecter"
+                  testID="login-submit"
+                >
+                  {busy ? <ActivityIndicator size={20} color={palette.white} /> : 'Se connecter'}
+                </Button>
+              </View>
+            </BlurView>
+
+            <Text style={styles.note}>Votre code PIN vous a été remis par l’école.</Text>
+          </ScrollView>
+        </KeyboardAvoidingView>
+      </SafeAreaView>
+    </LinearGradient>
+  );
+}
+
+/**
+ * The look of both fields on the dark background: pale label, mint icon, translucent fill,
+ * rounded outline that turns mint with the focus. Flat mode with its own outline: the outlined
+ * mode paints an opaque patch behind the floating label, which shows on a translucent fill.
+ */
+function dec(
+  label: string,
+  icon: IconName,
+  focused: boolean,
+  trailing?: ReactNode,
+): Partial<TextInputProps> {
+  return {
+    label,
+    mode: 'flat',
+    left: (
+      <TextInput.Icon
+        icon={({ size }) => <Icon name={icon} size={size} color={palette.mint} />}
+        forceTextInputFocus
+      />
+    ),
+    right: trailing,
+    textColor: palette.white,
+    underlineColor: 'transparent',
+    activeUnderlineColor: paleLabel,
+    underlineStyle: styles.noUnderline,
+    selectionColor: withOpacity(palette.mint, 0.4),
+    cursorColor: palette.mint,
+    style: [styles.field, focused && styles.fieldFocused],
+    contentStyle: styles.fieldText,
+    theme: { colors: { onSurfaceVariant: paleLabel } },
+  };
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  scroll: {
+    flexGrow: 1,
+    justifyContent: 'center',
+    paddingHorizontal: 24,
+    paddingVertical: 32,
+  },
+  brand: { alignItems: 'center' },
+  title: {
+    ...textStyles.displaySmall,
+    color: palette.white,
+    marginTop: 18,
+  },
+  tagline: {
+    ...textStyles.bodyLarge,
+    color: withOpacity(palette.white, 0.72),
+    textAlign: 'center',
+    lineHeight: 22,
+    marginTop: 8,
+  },
+  card: {
+    marginTop: 32,
+    padding: 20,
+    gap: 14,
+    borderRadius: 24,
+    borderWidth: 1,
+    borderColor: withOpacity(palette.white, 0.14),
+    overflow: 'hidden',
+  },
+  field: {
+    backgroundColor: withOpacity(palette.white, 0.08),
+    borderRadius: 14,
+    borderTopLeftRadius: 14,
+    borderTopRightRadius: 14,
+    borderWidth: 1,
+    borderColor: withOpacity(palette.white, 0.18),
+  },
+  fieldFocused: { borderColor: palette.mint },
+  fieldText: { ...font(500), fontSize: 16 },
+  noUnderline: { display: 'none' },
+  errorBox: {
+    flexDirection: 'row',
+    alignItems: 'flex-start',
+    gap: 10,
+    padding: 12,
+    borderRadius: 12,
+    backgroundColor: withOpacity(errorTint, 0.16),
+  },
+  errorText: { ...font(500), flex: 1, fontSize: 14, lineHeight: 20, color: errorText },
+  busy: { opacity: 0.5 },
+  button: { marginTop: 4 },
+  note: {
+    ...font(400),
+    fontSize: 13,
+    color: withOpacity(palette.white, 0.45),
+    textAlign: 'center',
+    marginTop: 24,
+  },
+});

@@ -1,0 +1,215 @@
+import { ApiException, UnauthorizedException, type FetchFunction } from '../services/api';
+import { MemoryCredentialStore, MemoryPreferencesStore } from '../services/memoryStores';
+import { AppState, AuthStatus } from './appState';
+
+const parentJson = { id: 7, name: 'Awa Diop', phone: '770000009' };
+
+/** A service that answers each path with a status and a JSON body; records what was asked. */
+function service(answers: Record<string, { status: number; body: unknown }>) {
+  const requests: string[] = [];
+  const fetch: FetchFunction = async (url, init) => {
+    const path = url.replace(/^.*\/v2/, '');
+    requests.push(`${init.method} ${path}`);
+    const answer = answers[path] ?? { status: 404, body: { error: 'Introuvable' } };
+    const bytes = new TextEncoder().encode(JSON.stringify(answer.body));
+    return {
+      status: answer.status,
+      headers: {
+        get: (name) => (name.toLowerCase() === 'content-type' ? 'application/json' : null),
+      },
+      arrayBuffer: async () => bytes.slice().buffer,
+    };
+  };
+  return { fetch, requests };
+}
+
+async function started(options: {
+  prefs?: Record<string, string>;
+  credentials?: Record<string, string>;
+  answers?: Record<string, { status: number; body: unknown }>;
+}) {
+  const prefs = new MemoryPreferencesStore(options.prefs);
+  const credentials = new MemoryCredentialStore(options.credentials);
+  const fake = service(options.answers ?? {});
+  const state = new AppState({
+    openPreferences: () => prefs,
+    openCredentials: () => credentials,
+    baseUrl: 'https://ecole.test/v2',
+    fetch: fake.fetch,
+  });
+  let notifications = 0;
+  state.subscribe(() => {
+    notifications += 1;
+  });
+  await state.init();
+  return { state, prefs, credentials, requests: fake.requests, notifications: () => notifications };
+}
+
+/** Lets the logouts that `handleUnauthorized` starts without waiting run to their end. */
+async function settle(): Promise<void> {
+  for (let i = 0; i < 20; i += 1) await new Promise((resolve) => setTimeout(resolve, 0));
+}
+
+describe('AppState.init', () => {
+  test.each<{
+    stored: string;
+    prefs: Record<string, string>;
+    credentials: Record<string, string>;
+    status: keyof typeof AuthStatus;
+    parentName: string | undefined;
+  }>([
+    {
+      stored: 'a token and a parent',
+      prefs: { auth_parent: JSON.stringify(parentJson) },
+      credentials: { auth_token: 'tok-1' },
+      status: 'loggedIn',
+      parentName: 'Awa Diop',
+    },
+    {
+      stored: 'a token and an unreadable parent',
+      prefs: { auth_parent: '{"id": "7"' },
+      credentials: { auth_token: 'tok-1' },
+      status: 'loggedIn',
+      parentName: undefined,
+    },
+    {
+      stored: 'a token without parent',
+      prefs: {},
+      credentials: { auth_token: 'tok-1' },
+      status: 'loggedIn',
+      parentName: undefined,
+    },
+    {
+      stored: 'a parent without token',
+      prefs: { auth_parent: JSON.stringify(parentJson) },
+      credentials: {},
+      status: 'loggedOut',
+      parentName: undefined,
+    },
+  ])(
+    'with $stored, sends nothing and ends $status',
+    async ({ prefs, credentials, status, parentName }) => {
+      const app = await started({ prefs, credentials });
+      expect(AuthStatus[app.state.status]).toBe(status);
+      expect(app.state.parent?.name).toBe(parentName);
+      expect(app.state.parent === undefined).toBe(parentName === undefined);
+      expect(app.requests).toEqual([]);
+      expect(app.notifications()).toBe(1);
+    },
+  );
+
+  test('is in booting, without parent, until init completes', () => {
+    const state = new AppState();
+    expect(state.status).toBe(AuthStatus.booting);
+    expect(state.parent).toBeUndefined();
+    expect(() => state.api).toThrow();
+  });
+});
+
+describe('AppState.login', () => {
+  test('a provisional PIN still signs in, with the parent, and stores the session', async () => {
+    const app = await started({
+      answers: {
+        '/api/auth/login': {
+          status: 200,
+          body: { token: 'tok-2', must_change_pin: true, parent: parentJson },
+        },
+      },
+    });
+    const result = await app.state.login('770000009', '0000');
+    expect(result.mustChangePin).toBe(true);
+    expect(app.state.status).toBe(AuthStatus.loggedIn);
+    expect(app.state.parent?.id).toBe(7);
+    expect(app.credentials.entries.get('auth_token')).toBe('tok-2');
+    expect(app.notifications()).toBe(2);
+  });
+
+  test.each([
+    ['a 401', { status: 401, body: { error: 'Identifiants invalides' } }, UnauthorizedException],
+    ['a 429', { status: 429, body: { error: 'Trop de tentatives.' } }, ApiException],
+    ['an undecodable answer', { status: 200, body: { token: 5 } }, Error],
+  ])('%s keeps loggedOut, runs no logout and reaches the caller', async (_, answer, kind) => {
+    const app = await started({
+      prefs: { 'cache:/api/me': '{"t":1,"d":"{}"}', other: 'kept' },
+      answers: { '/api/auth/login': answer },
+    });
+    await expect(app.state.login('770000009', '9999')).rejects.toBeInstanceOf(kind);
+    await settle();
+    expect(app.state.status).toBe(AuthStatus.loggedOut);
+    expect(app.state.parent).toBeUndefined();
+    // A logout would have notified and removed the copies.
+    expect(app.notifications()).toBe(1);
+    expect(app.prefs.entries.has('cache:/api/me')).toBe(true);
+  });
+});
+
+describe('AppState session end', () => {
+  const signedIn = {
+    prefs: {
+      auth_parent: JSON.stringify(parentJson),
+      'cache:/api/me': '{"t":1,"d":"{}"}',
+      other: 'kept',
+    },
+    credentials: { auth_token: 'tok-1' },
+  };
+
+  test('two reads answered 401 at once end loggedOut with the session cleared', async () => {
+    const app = await started({
+      ...signedIn,
+      answers: {
+        '/api/me': { status: 401, body: {} },
+        '/api/me/messages/unread': { status: 401, body: {} },
+      },
+    });
+    const reads = await Promise.allSettled([app.state.api.me(), app.state.api.unreadMessages()]);
+    for (const read of reads) {
+      expect(read.status === 'rejected' && read.reason instanceof UnauthorizedException).toBe(true);
+    }
+    await settle();
+    expect(app.state.status).toBe(AuthStatus.loggedOut);
+    expect(app.state.parent).toBeUndefined();
+    expect(app.state.api.isLoggedIn).toBe(false);
+    expect([...app.prefs.entries.keys()]).toEqual(['other']);
+    expect(app.credentials.entries.size).toBe(0);
+    // Both 401s came while still signed in: one logout, and one notification, each.
+    expect(app.notifications()).toBe(1 + 2);
+  });
+
+  test('logout clears the session and notifies', async () => {
+    const app = await started(signedIn);
+    await app.state.logout();
+    expect(app.state.status).toBe(AuthStatus.loggedOut);
+    expect(app.state.parent).toBeUndefined();
+    expect([...app.prefs.entries.keys()]).toEqual(['other']);
+    expect(app.notifications()).toBe(2);
+  });
+});
+
+describe('AppState.changePin', () => {
+  test('a success notifies although no member changed', async () => {
+    const app = await started({
+      prefs: { auth_parent: JSON.stringify(parentJson) },
+      credentials: { auth_token: 't' },
+      answers: { '/api/auth/change-pin': { status: 200, body: { ok: true } } },
+    });
+    const parent = app.state.parent;
+    await app.state.changePin('0000', '5828');
+    expect(app.requests).toEqual(['POST /api/auth/change-pin']);
+    expect(app.state.status).toBe(AuthStatus.loggedIn);
+    expect(app.state.parent).toBe(parent);
+    expect(app.notifications()).toBe(2);
+  });
+
+  test('a failure reaches the caller without notifying', async () => {
+    const app = await started({
+      prefs: { auth_parent: JSON.stringify(parentJson) },
+      credentials: { auth_token: 't' },
+      answers: { '/api/auth/change-pin': { status: 400, body: { error: 'PIN actuel incorrect' } } },
+    });
+    await expect(app.state.changePin('1111', '5828')).rejects.toMatchObject({
+      statusCode: 400,
+      message: 'PIN actuel incorrect',
+    });
+    expect(app.notifications()).toBe(1);
+  });
+});

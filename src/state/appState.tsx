@@ -1,0 +1,157 @@
+import { createContext, useContext, useSyncExternalStore, type ReactNode } from 'react';
+
+import type { LoginResult, Parent } from '../models/account';
+import { ApiClient, type FetchFunction } from '../services/api';
+import { apiBaseUrl } from '../services/config';
+import {
+  openCredentialStore,
+  openPreferencesStore,
+  type CredentialStore,
+  type PreferencesStore,
+} from '../services/stores';
+
+/** The session status. The members' order is meaningful: the root picks its screen by it. */
+export enum AuthStatus {
+  booting,
+  loggedOut,
+  loggedIn,
+}
+
+/** What `init` builds the client from; the defaults are the device's stores and address. */
+export interface AppStateOptions {
+  readonly openPreferences?: () => PreferencesStore | Promise<PreferencesStore>;
+  readonly openCredentials?: () => CredentialStore | Promise<CredentialStore>;
+  readonly baseUrl?: string;
+  readonly fetch?: FetchFunction;
+}
+
+/**
+ * The one session-state object. Subscribers are told after every change (and after a PIN
+ * change, although no member changes); `version` moves with each notification.
+ */
+export class AppState {
+  private client: ApiClient | undefined;
+  private currentStatus = AuthStatus.booting;
+  private currentParent: Parent | undefined;
+  private currentVersion = 0;
+  private readonly listeners = new Set<() => void>();
+
+  constructor(private readonly options: AppStateOptions = {}) {}
+
+  get api(): ApiClient {
+    if (!this.client) throw new Error('AppState.api read before init');
+    return this.client;
+  }
+
+  get status(): AuthStatus {
+    return this.currentStatus;
+  }
+
+  get parent(): Parent | undefined {
+    return this.currentParent;
+  }
+
+  get version(): number {
+    return this.currentVersion;
+  }
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  };
+
+  /** Opens the stores, creates the client and restores the stored session. Sends nothing. */
+  async init(): Promise<void> {
+    if (this.client) throw new Error('AppState.init called twice');
+    const options = this.options;
+    const [prefs, credentials] = await Promise.all([
+      (options.openPreferences ?? openPreferencesStore)(),
+      (options.openCredentials ?? openCredentialStore)(),
+    ]);
+    const client = new ApiClient({
+      baseUrl: options.baseUrl ?? apiBaseUrl(),
+      prefs,
+      credentials,
+      onUnauthorized: this.handleUnauthorized,
+      ...(options.fetch ? { fetch: options.fetch } : {}),
+    });
+    this.client = client;
+    try {
+      await client.loadSession();
+    } catch {
+      // An unreadable credential store must not leave the app on its splash screen:
+      // the parent signs in again, which writes a new session.
+    }
+    if (client.isLoggedIn) {
+      this.currentParent = client.storedParent;
+      this.currentStatus = AuthStatus.loggedIn;
+    } else {
+      this.currentStatus = AuthStatus.loggedOut;
+    }
+    this.notify();
+  }
+
+  /** Signs in; a failure leaves the status and parent as they were and reaches the caller. */
+  async login(phone: string, pin: string): Promise<LoginResult> {
+    const result = await this.api.login(phone, pin);
+    this.currentParent = result.parent;
+    this.currentStatus = AuthStatus.loggedIn;
+    this.notify();
+    return result;
+  }
+
+  async logout(): Promise<void> {
+    await this.api.clearSession();
+    this.currentParent = undefined;
+    this.currentStatus = AuthStatus.loggedOut;
+    this.notify();
+  }
+
+  async changePin(currentPin: string, newPin: string): Promise<void> {
+    await this.api.changePin(currentPin, newPin);
+    this.notify();
+  }
+
+  /** The client's 401 callback: ends a signed-in session, without waiting for it. */
+  handleUnauthorized = (): void => {
+    if (this.currentStatus !== AuthStatus.loggedIn) return;
+    this.logout().catch(() => {
+      // The store refused to clear: the status stays signed in and the next 401 tries again.
+    });
+  };
+
+  private notify(): void {
+    this.currentVersion += 1;
+    for (const listener of [...this.listeners]) listener();
+  }
+}
+
+const AppStateContext = createContext<AppState | null>(null);
+
+export function AppStateProvider({ state, children }: { state: AppState; children: ReactNode }) {
+  return <AppStateContext.Provider value={state}>{children}</AppStateContext.Provider>;
+}
+
+function useAppStateObject(): AppState {
+  const state = useContext(AppStateContext);
+  if (!state) throw new Error('useAppState outside AppStateProvider');
+  return state;
+}
+
+/** The session state; the calling component re-renders after every notification. */
+export function useAppState(): AppState {
+  const state = useAppStateObject();
+  useSyncExternalStore(
+    state.subscribe,
+    () => state.version,
+    () => state.version,
+  );
+  return state;
+}
+
+/** The service client, without subscribing to session changes. */
+export function useApi(): ApiClient {
+  return useAppStateObject().api;
+}
