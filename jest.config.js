@@ -3,7 +3,7 @@
 const nodeRoots = ['server', 'src/services', 'src/models', 'src/utils'];
 
 const transformIgnorePatterns = [
-  'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|@react-navigation/.*|@gorhom/.*|@material/material-color-utilities|react-native-.*|@react-native-async-storage/.*))',
+  'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|@react-navigation/.*|@gorhom/.*|@material/material-color-utilities|react-native-.*|@react-native-async-storage/.*|content-disposition))',
 ];
 
 module.exports = {

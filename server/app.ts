@@ -48,7 +48,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   }
 
   const ctx: ApiContext = {
-    store: new DemoStore(seed(now()), now),
+    store: new DemoStore(await seed(now()), now),
     sessions: new Sessions(),
     limiter: new AttemptLimiter(() => now().getTime()),
   };

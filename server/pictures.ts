@@ -12,10 +12,24 @@ export interface PortraitStyle {
 }
 
 const WHITE: Rgb = [255, 255, 255];
+
+// The pictures never change: each is drawn once per process, however often the data is reset.
+function once<A>(draw: (arg: A) => Buffer): (arg: A) => Buffer {
+  const drawn = new Map<string, Buffer>();
+  return (arg) => {
+    const key = JSON.stringify(arg);
+    let bytes = drawn.get(key);
+    if (!bytes) {
+      bytes = draw(arg);
+      drawn.set(key, bytes);
+    }
+    return bytes;
+  };
+}
 const BLACK: Rgb = [0, 0, 0];
 
 /** A head-and-shoulders avatar in the card photo's proportions (96 × 116, here 2.5 times). */
-export function portraitPng(style: PortraitStyle): Buffer {
+export const portraitPng = once((style: PortraitStyle): Buffer => {
   const c = new Canvas(240, 290);
   const bg = hexRgb(style.background);
   const skin = hexRgb(style.skin);
@@ -53,10 +67,10 @@ export function portraitPng(style: PortraitStyle): Buffer {
   c.ellipse(120, 152, 6, 4, mix(skin, BLACK, 0.18));
   c.roundRect(106, 167, 28, 7, 3.5, mix(skin, [150, 40, 40], 0.45));
   return c.toPng();
-}
+});
 
 /** A round emblem: a baobab on the school's colour, ringed in gold. */
-export function baobabLogoPng(color: string): Buffer {
+export const baobabLogoPng = once((color: string): Buffer => {
   const c = new Canvas(256, 256);
   c.verticalGradient(WHITE, WHITE);
   const base = hexRgb(color);
@@ -79,10 +93,10 @@ export function baobabLogoPng(color: string): Buffer {
   }
   c.circle(116, 80, 10, WHITE, 0.25);
   return c.toPng();
-}
+});
 
 /** A QR code of `text` (error correction M), 8 pixels per module and a quiet zone of 4 modules. */
-export function qrPng(text: string): Buffer {
+export const qrPng = once((text: string): Buffer => {
   const { modules } = create(text, { errorCorrectionLevel: 'M' });
   const scale = 8;
   const margin = 4;
@@ -98,4 +112,4 @@ export function qrPng(text: string): Buffer {
     }
   }
   return encodePng(side, side, 1, pixels);
-}
+});

@@ -9,12 +9,6 @@ export interface PinHash {
   readonly key: Buffer;
 }
 
-/** Synchronous: used once per account while seeding, before the service listens. */
-export function hashPinSync(pin: string): PinHash {
-  const salt = randomBytes(SALT_LENGTH);
-  return { salt, key: scryptSync(pin, salt, KEY_LENGTH) };
-}
-
 function derive(pin: string, salt: Buffer): Promise<Buffer> {
   return new Promise((resolve, reject) => {
     scrypt(pin, salt, KEY_LENGTH, (error, key) => (error ? reject(error) : resolve(key)));
@@ -32,7 +26,11 @@ export async function verifyPin(pin: string, hash: PinHash): Promise<boolean> {
 }
 
 // Checked against when the phone is unknown, so that an unknown phone takes as long as a wrong PIN.
-const decoy = hashPinSync(randomBytes(8).toString('hex'));
+const decoySalt = randomBytes(SALT_LENGTH);
+const decoy: PinHash = {
+  salt: decoySalt,
+  key: scryptSync(randomBytes(8).toString('hex'), decoySalt, KEY_LENGTH),
+};
 
 export async function verifyPinOrDecoy(pin: string, hash: PinHash | undefined): Promise<boolean> {
   const ok = await verifyPin(pin, hash ?? decoy);

@@ -12,7 +12,7 @@ import type {
   RoutineDayRec,
 } from './model';
 import { baobabLogoPng, portraitPng, qrPng, type PortraitStyle } from './pictures';
-import { hashPinSync } from './security';
+import { hashPin } from './security';
 
 // The demo data. Everything dated is placed relative to the moment the service starts, so the
 // app always shows a fresh exam, notices from a minute ago to 40 days ago, and so on.
@@ -94,7 +94,7 @@ const line = (
   comment?: string,
 ) => ({ subject, coefficient, mark, total, classAvg, comment });
 
-export function seed(start: Date): DemoData {
+export async function seed(start: Date): Promise<DemoData> {
   const day = (offset: number): string => isoDate(addDays(start, offset));
   const seconds = (ms: number): number => Math.floor((start.getTime() - ms) / 1000);
   const minute = 60 * 1000;
@@ -119,7 +119,9 @@ export function seed(start: Date): DemoData {
     { id: 22, name: '5e A', schoolId: FILAOS },
   ];
 
-  const [awa, cheikh, seynabou, ousmane] = DEMO_ACCOUNTS.map((a) => hashPinSync(a.pin));
+  const [awa, cheikh, seynabou, ousmane] = await Promise.all(
+    DEMO_ACCOUNTS.map((a) => hashPin(a.pin)),
+  );
   if (!awa || !cheikh || !seynabou || !ousmane) throw new Error('demo accounts missing');
   const parents = [
     { id: 1, name: 'Mariama Ndiaye', phone: '770000001', pin: awa, mustChangePin: false },
