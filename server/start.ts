@@ -4,6 +4,7 @@ import { join, resolve } from 'node:path';
 
 import { startServer } from './app';
 import { DEMO_ACCOUNTS, DEMO_OPERATOR_REFERENCES } from './seed';
+import { fcfa } from './store';
 import { buildWebExport, EXPORT_DIR, exportIsStale } from './webExport';
 
 const USAGE = `Usage : npm start -- [--port N] [--host ADRESSE] [--latency MS] [--quiet]
@@ -115,7 +116,7 @@ async function main(): Promise<void> {
     const accounts = DEMO_ACCOUNTS.map((a) => `    ${a.phone}   PIN ${a.pin}   ${a.who}`);
     const refs = DEMO_OPERATOR_REFERENCES.map(
       (r) =>
-        `    ${r.reference.padEnd(22)} ${r.provider === 'wave' ? 'Wave' : 'Orange Money'}, ${r.amount} FCFA`,
+        `    ${r.reference.padEnd(22)} ${r.provider === 'wave' ? 'Wave' : 'Orange Money'}, ${fcfa(r.amount)}`,
     );
     const latency =
       args.latencyMs > 0 ? [`  Latence ajoutée : ${args.latencyMs} ms par réponse de /v2`] : [];

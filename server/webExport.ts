@@ -6,11 +6,14 @@ import { join } from 'node:path';
 export const EXPORT_SOURCES = ['src', 'assets', 'index.ts', 'app.json', 'package-lock.json'];
 export const EXPORT_DIR = 'dist';
 
+// Tests sit beside the sources but are not part of the bundle.
+const NOT_BUNDLED = /\.test\.[jt]sx?$/;
+
 /** The latest modification time among files and directory trees; 0 when none exists. */
 export function newestMtime(paths: readonly string[]): number {
   let newest = 0;
   const visit = (path: string): void => {
-    if (!existsSync(path)) return;
+    if (!existsSync(path) || NOT_BUNDLED.test(path)) return;
     const stat = statSync(path);
     newest = Math.max(newest, stat.mtimeMs);
     if (stat.isDirectory()) {
