@@ -8,8 +8,8 @@ import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { LinearGradient } from 'expo-linear-gradient';
 import { StatusBar } from 'expo-status-bar';
-import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
-import { BackHandler, StyleSheet, Text, View } from 'react-native';
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { BackHandler, StyleSheet, Text, View, type NativeEventSubscription } from 'react-native';
 import { Button, IconButton, Tooltip, TouchableRipple } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -472,51 +472,64 @@ export function QuickTile({ icon, label, color, badge, onTap }: QuickTileProps) 
 
 interface PickRequest {
   children: readonly Child[];
-  resolve: (child: Child | undefined) => void;
 }
 
 /**
  * `pickChild` and the sheet it opens, which the dashboard places once. One child is returned at
- * once; otherwise the sheet closes with the tapped child, or with none however else it closes.
+ * once; otherwise the tapped child as soon as it is tapped, or none however else the sheet closes.
  */
 export function useChildPicker(): { pickChild: PickChild; pickerSheet: ReactNode } {
   const [request, setRequest] = useState<PickRequest>();
-  const pickChild = useCallback<PickChild>((children) => {
-    if (children.length === 1) return Promise.resolve(children[0]);
-    return new Promise((resolve) => setRequest({ children, resolve }));
+  const pending = useRef<(child: Child | undefined) => void>(undefined);
+  const answer = useCallback((child: Child | undefined) => {
+    const resolve = pending.current;
+    pending.current = undefined;
+    resolve?.(child);
   }, []);
-  const onClose = useCallback(
-    (child: Child | undefined) => {
-      request?.resolve(child);
-      setRequest(undefined);
+  const pickChild = useCallback<PickChild>(
+    (children) => {
+      if (children.length === 1) return Promise.resolve(children[0]);
+      answer(undefined);
+      return new Promise((resolve) => {
+        pending.current = resolve;
+        setRequest({ children });
+      });
     },
-    [request],
+    [answer],
   );
-  const pickerSheet = <ChildPickerSheet request={request} onClose={onClose} />;
+  const pickerSheet = <ChildPickerSheet request={request} onAnswer={answer} />;
   return { pickChild, pickerSheet };
 }
 
 function ChildPickerSheet({
   request,
-  onClose,
+  onAnswer,
 }: {
   request?: PickRequest;
-  onClose: (child: Child | undefined) => void;
+  onAnswer: (child: Child | undefined) => void;
 }) {
   const sheet = useRef<BottomSheetModal>(null);
-  const chosen = useRef<Child | undefined>(undefined);
   const insets = useSafeAreaInsets();
+
+  // While the sheet is open, the system back action closes it without a choice.
+  const back = useRef<NativeEventSubscription>(undefined);
+  const releaseBack = () => {
+    back.current?.remove();
+    back.current = undefined;
+  };
 
   useEffect(() => {
     if (!request) return;
-    chosen.current = undefined;
     sheet.current?.present();
-    // The system back action closes the sheet without a choice.
-    const sub = BackHandler.addEventListener('hardwareBackPress', () => {
+    back.current?.remove();
+    back.current = BackHandler.addEventListener('hardwareBackPress', () => {
       sheet.current?.dismiss();
       return true;
     });
-    return () => sub.remove();
+    return () => {
+      back.current?.remove();
+      back.current = undefined;
+    };
   }, [request]);
 
   const backdrop = useCallback(
@@ -530,19 +543,23 @@ function ChildPickerSheet({
     ),
     [],
   );
+  // The choice is handed over at once; the sheet closes meanwhile.
   const choose = (child: Child) => {
-    chosen.current = child;
+    onAnswer(child);
     sheet.current?.dismiss();
   };
 
-  const rows = useMemo(() => request?.children ?? [], [request]);
+  const rows = request?.children ?? [];
   return (
     <BottomSheetModal
       ref={sheet}
       backdropComponent={backdrop}
       backgroundStyle={styles.sheetBackground}
       handleIndicatorStyle={styles.sheetHandle}
-      onDismiss={() => onClose(chosen.current)}
+      onDismiss={() => {
+        releaseBack();
+        onAnswer(undefined);
+      }}
     >
       <BottomSheetView style={[styles.sheet, { paddingBottom: insets.bottom + 16 }]}>
         <Text style={styles.sheetTitle}>Choisir un enfant</Text>
