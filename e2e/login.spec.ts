@@ -17,6 +17,10 @@ test.describe('login screen', () => {
     const form = loginForm(page);
     await expect(form.submit).toBeVisible();
     await expect(page.getByText('Suivez la scolarité de vos enfants,')).toBeVisible();
+    await expect(page).toHaveTitle('Tamaris');
+    await expect(page.locator('html')).toHaveAttribute('lang', 'fr');
+    // The page under the app is in the launch colour: no white flash before the first frame.
+    await expect(page.locator('body')).toHaveCSS('background-color', 'rgb(14, 31, 23)');
     await screenshot(page, 'login');
 
     await submitLogin(page, { phone: accounts.single.phone, pin: '9999' });
@@ -78,7 +82,12 @@ test.describe('login screen', () => {
     const form = loginForm(page);
     await form.phone.fill(accounts.single.phone);
     await form.pin.fill(accounts.single.pin);
-    await form.submit.dblclick();
+    // Both clicks in one task, before the button can redraw as disabled: only the busy flag
+    // stands between them and a second request.
+    await form.submit.evaluate((button) => {
+      (button as HTMLElement).click();
+      (button as HTMLElement).click();
+    });
     await expect(form.phone).toHaveCount(0);
     expect(requests.filter((r) => r === 'POST /api/auth/login')).toHaveLength(1);
   });
@@ -117,6 +126,7 @@ test.describe('session', () => {
     const dashboardReads = /^GET \/api\/(me|me\/messages\/unread)$/;
     expect(requests[0]).toMatch(dashboardReads);
     expect(requests.filter((r) => r.includes('/api/auth/'))).toEqual([]);
+    await expect(page).toHaveTitle('Tamaris');
   });
 });
 
@@ -151,9 +161,12 @@ test.describe('provisional PIN', () => {
     await page.getByTestId('change-pin-confirm').fill(newPin);
     await page.getByTestId('change-pin-submit').click();
 
-    await expect(page.getByText('Votre PIN a bien été modifié.')).toBeVisible();
+    const snack = page.getByTestId('snack');
+    await expect(snack).toHaveText('Votre PIN a bien été modifié.');
     await expect(dialog).toHaveCount(0);
+    await expect(snack).toHaveCSS('opacity', '1');
     await screenshot(page, 'pin-changed');
+    await expect(snack).toHaveCount(0, { timeout: 8_000 });
 
     // The service now takes the new PIN and refuses the old one.
     const login = (pin: string) =>

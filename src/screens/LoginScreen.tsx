@@ -149,9 +149,11 @@ export function LoginScreen() {
               />
 
               {error !== undefined && (
-                <View style={styles.errorBox} testID="login-error">
+                <View style={styles.errorBox}>
                   <Icon name="error_outline" size={20} color={errorText} />
-                  <Text style={styles.errorText}>{error}</Text>
+                  <Text style={styles.errorText} testID="login-error">
+                    {error}
+                  </Text>
                 </View>
               )}
 

@@ -53,6 +53,7 @@ export function SnackHost() {
       duration={SNACK_DURATION_MS}
       onDismiss={() => hide(snack.id)}
       style={snackStyle.style}
+      testID="snack"
     >
       <Text style={snackStyle.textStyle}>{snack.text}</Text>
     </Snackbar>
