@@ -3,7 +3,15 @@ import { existsSync, readdirSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 
 /** What the web export is built from, relative to the project root. */
-export const EXPORT_SOURCES = ['src', 'assets', 'index.ts', 'app.json', 'package-lock.json'];
+export const EXPORT_SOURCES = [
+  'src',
+  'assets',
+  'public',
+  'index.ts',
+  'app.json',
+  'babel.config.js',
+  'package-lock.json',
+];
 export const EXPORT_DIR = 'dist';
 
 // Tests sit beside the sources but are not part of the bundle.
