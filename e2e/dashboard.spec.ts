@@ -1,0 +1,351 @@
+import { readFile } from 'node:fs/promises';
+import path from 'node:path';
+
+import type { CDPSession, Locator, Page } from '@playwright/test';
+
+import {
+  accounts,
+  apiPath,
+  expect,
+  recordApiRequests,
+  screenshot,
+  signIn,
+  test,
+  webRoot,
+} from './fixtures';
+
+// The dashboard reads only; each test still gets its own service, so that what other files
+// change (messages read, payments declared) does not move the counts and pills checked here.
+test.use({ freshService: true });
+
+const AISSATOU = 101;
+const MOUSSA = 102;
+const KHADIJA = 103;
+
+const card = (page: Page, childId: number) => page.getByTestId(`child-card-${childId}`);
+
+/** The service reads of the dashboard, without the photos (the avatars ask for them). */
+const dashboardReads = (requests: readonly string[]) =>
+  requests.filter((r) => r.startsWith('GET ') && !r.endsWith('/photo')).sort();
+
+test.describe('dashboard', () => {
+  test('shows the children with their pills, the latest exam and the newest notices', async ({
+    page,
+  }) => {
+    const requests = recordApiRequests(page);
+    await signIn(page, accounts.family);
+    await expect(page.getByTestId('dashboard')).toBeVisible();
+    await expect(page.getByText('Bonjour, Mariama Ndiaye')).toBeVisible();
+    await expect(page.getByText('Mes enfants')).toBeVisible();
+
+    await expect(page.getByTestId(/^child-card-/)).toHaveCount(3);
+    const aissatou = card(page, AISSATOU);
+    await expect(aissatou.getByTestId('attendance-dot')).toHaveText(/Présent · 07:52/);
+    await expect(aissatou.getByText('CM2 A · Groupe Scolaire Les Baobabs')).toBeVisible();
+    await expect(aissatou.getByTestId('exam-panel')).toContainText('Composition du 2e trimestre');
+    await expect(aissatou.getByTestId('exam-panel')).toContainText('/20');
+    await expect(aissatou.getByTestId('rank-badge')).toHaveText(/1er \/ 42\s*de la classe/);
+
+    const moussa = card(page, MOUSSA);
+    await expect(moussa.getByTestId('attendance-dot')).toHaveText(/Retard · 08:21/);
+    // Red: one of his alerts is critical.
+    const moussaAlerts = moussa.getByTestId('alert-dot').getByText(/^\d+$/);
+    await expect(moussaAlerts).toHaveCSS('color', 'rgb(192, 57, 43)');
+
+    const khadija = card(page, KHADIJA);
+    await expect(khadija.getByText('Groupe Scolaire Les Baobabs', { exact: true })).toBeVisible();
+    await expect(khadija.getByTestId('attendance-dot')).toHaveText(/Pas encore pointé/);
+    const khadijaAlerts = khadija.getByTestId('alert-dot').getByText(/^\d+$/);
+    await expect(khadijaAlerts).toHaveText('2');
+    await expect(khadijaAlerts).toHaveCSS('color', 'rgb(184, 134, 11)');
+
+    await expect(page.getByText('Accès rapide')).toBeVisible();
+    const notices = page.getByTestId('dashboard').getByTestId('notice-card');
+    await expect(notices).toHaveCount(3);
+    await expect(notices.nth(0)).toContainText('Sortie pédagogique au parc de Hann');
+    await expect(notices.nth(1)).toContainText('Devoirs surveillés la semaine prochaine');
+    await expect(notices.nth(2)).toContainText('Réunion parents-professeurs');
+    // No school names on the dashboard.
+    await expect(notices.getByText('Collège Les Filaos')).toHaveCount(0);
+    await expect(page.getByText('Tout voir')).toBeVisible();
+    await screenshot(page, 'dashboard');
+    await page.getByTestId('dashboard').evaluate((el) => (el.scrollTop = el.scrollHeight));
+    await screenshot(page, 'dashboard-bottom');
+
+    // One /api/me, one unread count, two reads per child, one notices read per school.
+    await page.waitForLoadState('networkidle');
+    expect(dashboardReads(requests)).toEqual([
+      'GET /api/children/101/attendance?days=1',
+      'GET /api/children/101/overview',
+      'GET /api/children/102/attendance?days=1',
+      'GET /api/children/102/overview',
+      'GET /api/children/103/attendance?days=1',
+      'GET /api/children/103/overview',
+      'GET /api/me',
+      'GET /api/me/messages/unread',
+      'GET /api/schools/1/notices',
+      'GET /api/schools/2/notices',
+    ]);
+  });
+
+  test('"Tout voir" lists every notice once, with its school', async ({ page }) => {
+    await signIn(page, accounts.family);
+    await page.getByText('Tout voir').click();
+    const list = page.getByTestId('notices-list');
+    await expect(page.getByRole('heading', { name: 'Annonces' })).toBeVisible();
+    const cards = list.getByTestId('notice-card');
+    await expect(cards).toHaveCount(8);
+    await expect(cards.nth(0)).toContainText('Groupe Scolaire Les Baobabs');
+    await expect(cards.nth(1)).toContainText('Collège Les Filaos');
+    // Sent by both schools: shown once, under the school of the first child.
+    const shared = cards.filter({ hasText: 'Campagne de vaccination' });
+    await expect(shared).toHaveCount(1);
+    await expect(shared).toContainText('Groupe Scolaire Les Baobabs');
+    await screenshot(page, 'notices');
+
+    await page.getByLabel('Retour').click();
+    await expect(page.getByTestId('dashboard')).toBeVisible();
+  });
+
+  test('every tap opens its page', async ({ page }) => {
+    await signIn(page, accounts.family);
+    const dashboard = page.getByTestId('dashboard');
+    await expect(dashboard).toBeVisible();
+    const back = async () => {
+      await page.getByLabel('Retour').click();
+      await expect(dashboard).toBeVisible();
+    };
+
+    await card(page, MOUSSA).click();
+    await expect(page.getByTestId('child-screen')).toContainText('Notes');
+    await expect(page.getByRole('heading', { name: 'Moussa Ndiaye' })).toBeVisible();
+    await back();
+
+    await page.getByLabel('Payer les frais').click();
+    await expect(page.getByText('Choisir un enfant')).toBeVisible();
+    await settled(page.getByTestId(`pick-child-${KHADIJA}`));
+    await screenshot(page, 'child-picker');
+    await page.getByTestId(`pick-child-${KHADIJA}`).click();
+    await expect(page.getByTestId('child-screen')).toContainText('Frais');
+    await expect(page.getByRole('heading', { name: 'Khadija Ndiaye' })).toBeVisible();
+    await back();
+
+    await page.getByLabel('Carte scolaire').click();
+    await page.getByTestId(`pick-child-${AISSATOU}`).click();
+    await expect(page.getByTestId('school-card-screen')).toContainText('Aïssatou Ndiaye');
+    await back();
+
+    await page.getByLabel('Messages', { exact: true }).click();
+    await expect(page.getByTestId('messages-screen')).toBeVisible();
+    await back();
+    await page.getByLabel('Écrire à l’école').click();
+    await expect(page.getByTestId('messages-screen')).toBeVisible();
+    await back();
+
+    await page.getByLabel('Paramètres').click();
+    await expect(page.getByTestId('settings-screen')).toBeVisible();
+    await back();
+  });
+
+  test('a parent without children gets the sections, no request per child, no notices', async ({
+    page,
+  }) => {
+    const requests = recordApiRequests(page);
+    await signIn(page, { phone: '770000004', pin: '2468' });
+    await expect(page.getByTestId('dashboard')).toBeVisible();
+    await expect(page.getByText('Mes enfants')).toBeVisible();
+    await expect(page.getByTestId(/^child-card-/)).toHaveCount(0);
+    await expect(page.getByLabel('Voir les notes')).toBeVisible();
+    await expect(page.getByText('Aucune annonce pour le moment')).toBeVisible();
+    await expect(page.getByText('Tout voir')).toHaveCount(0);
+    await screenshot(page, 'dashboard-no-children');
+
+    // Without children the picker opens with its title and no row.
+    await page.getByLabel('Carte scolaire').click();
+    await expect(page.getByText('Choisir un enfant')).toBeVisible();
+    await expect(page.getByTestId(/^pick-child-/)).toHaveCount(0);
+
+    await page.waitForLoadState('networkidle');
+    expect(dashboardReads(requests)).toEqual(['GET /api/me', 'GET /api/me/messages/unread']);
+  });
+
+  test('signing out from the settings closes every page over the login screen', async ({
+    page,
+  }) => {
+    await signIn(page, accounts.family);
+    await page.getByLabel('Paramètres').click();
+    await page.getByText('Se déconnecter').click();
+    await expect(page.getByTestId('login-phone')).toBeVisible();
+    await expect(page.getByTestId('settings-screen')).toHaveCount(0);
+    await page.reload();
+    await expect(page.getByTestId('login-phone')).toBeVisible();
+  });
+
+  test('dismissing the child picker opens nothing', async ({ page }) => {
+    await signIn(page, accounts.family);
+    await page.getByLabel('Voir les notes').click();
+    await expect(page.getByText('Choisir un enfant')).toBeVisible();
+    // A tap on the dimmed page above the sheet closes it without a choice.
+    await page.mouse.click(195, 60);
+    await expect(page.getByText('Choisir un enfant')).toHaveCount(0);
+    await expect(page.getByTestId('child-screen')).toHaveCount(0);
+    await expect(page.getByTestId('dashboard')).toBeVisible();
+  });
+
+  test('a failed overview leaves that child without exam panel, the rest shows', async ({
+    page,
+  }) => {
+    await page.route(`**/v2/api/children/${AISSATOU}/overview`, (route) =>
+      route.fulfill({ status: 500, json: { error: 'Erreur interne' } }),
+    );
+    await signIn(page, accounts.family);
+    await expect(page.getByTestId(/^child-card-/)).toHaveCount(3);
+    await expect(card(page, AISSATOU).getByTestId('attendance-dot')).toHaveText(/Présent/);
+    await expect(card(page, AISSATOU).getByTestId('exam-panel')).toHaveCount(0);
+    await expect(card(page, AISSATOU).getByTestId('alert-dot')).toHaveCount(0);
+    await expect(card(page, MOUSSA).getByTestId('exam-panel')).toBeVisible();
+    await expect(page.getByTestId('dashboard').getByTestId('notice-card')).toHaveCount(3);
+    await screenshot(page, 'dashboard-overview-failed');
+  });
+
+  test('without network a reload shows the last copies under the offline banner', async ({
+    page,
+    context,
+  }) => {
+    await signIn(page, accounts.family);
+    await expect(page.getByTestId('dashboard').getByTestId('notice-card')).toHaveCount(3);
+    await page.waitForLoadState('networkidle');
+
+    await serveWebExportOffline(page);
+    await context.setOffline(true);
+    await page.reload();
+
+    await expect(
+      page
+        .getByTestId('offline-banner')
+        .getByText(/^Mode hors-ligne — données du \d{1,2} \S+ à \d{2}:\d{2}$/),
+    ).toBeVisible();
+    await expect(page.getByTestId(/^child-card-/)).toHaveCount(3);
+    await expect(card(page, AISSATOU).getByTestId('rank-badge')).toHaveText(/1er \/ 42/);
+    await expect(page.getByTestId('dashboard').getByTestId('notice-card')).toHaveCount(3);
+    await screenshot(page, 'dashboard-offline');
+  });
+
+  test('a touch pull reloads, with the data kept on screen meanwhile', async ({ page }) => {
+    await signIn(page, accounts.family);
+    const dashboard = page.getByTestId('dashboard');
+    await expect(dashboard.getByTestId('notice-card')).toHaveCount(3);
+    await page.waitForLoadState('networkidle');
+
+    // Holds the reload's /api/me until the test has looked at the page.
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route('**/v2/api/me', async (route) => {
+      await held;
+      await route.continue();
+    });
+    const requests = recordApiRequests(page);
+
+    const touch = await page.context().newCDPSession(page);
+    await touchDrag(touch, { x: 195, y: 260 }, { x: 195, y: 560 });
+
+    await expect(page.getByTestId('pull-refreshing')).toBeVisible();
+    await expect(page.getByTestId(/^child-card-/)).toHaveCount(3);
+    await expect(page.getByText('Bonjour, Mariama Ndiaye')).toBeVisible();
+    await screenshot(page, 'dashboard-pull-refresh');
+
+    release();
+    await expect(page.getByTestId('pull-refreshing')).toHaveCount(0);
+    await expect(page.getByTestId(/^child-card-/)).toHaveCount(3);
+    await page.waitForLoadState('networkidle');
+    expect(dashboardReads(requests)).toContain('GET /api/me');
+    expect(dashboardReads(requests)).toContain('GET /api/schools/2/notices');
+  });
+
+  test('a drag that starts below the top of the page scrolls, it does not reload', async ({
+    page,
+  }) => {
+    await signIn(page, accounts.family);
+    const dashboard = page.getByTestId('dashboard');
+    await expect(dashboard.getByTestId('notice-card')).toHaveCount(3);
+    await page.waitForLoadState('networkidle');
+    await dashboard.evaluate((el) => (el.scrollTop = 300));
+    const requests = recordApiRequests(page);
+
+    const touch = await page.context().newCDPSession(page);
+    await touchDrag(touch, { x: 195, y: 300 }, { x: 195, y: 500 });
+
+    await expect.poll(() => dashboard.evaluate((el) => el.scrollTop)).toBeLessThan(300);
+    await expect(page.getByTestId('pull-refreshing')).toHaveCount(0);
+    expect(requests.filter((r) => r === 'GET /api/me')).toEqual([]);
+  });
+});
+
+/** Waits until `locator` stops moving (a sheet at the end of its opening animation). */
+async function settled(locator: Locator): Promise<void> {
+  let last: number | undefined;
+  await expect
+    .poll(async () => {
+      const y = (await locator.boundingBox())?.y;
+      const still = y !== undefined && y === last;
+      last = y;
+      return still;
+    })
+    .toBe(true);
+}
+
+/** A finger put down at `from`, moved to `to` in small steps, and lifted. */
+async function touchDrag(
+  cdp: CDPSession,
+  from: { x: number; y: number },
+  to: { x: number; y: number },
+): Promise<void> {
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [from] });
+  const steps = 15;
+  for (let i = 1; i <= steps; i++) {
+    const point = {
+      x: from.x + ((to.x - from.x) * i) / steps,
+      y: from.y + ((to.y - from.y) * i) / steps,
+    };
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [point] });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+}
+
+const contentTypes: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'application/javascript; charset=utf-8',
+  '.json': 'application/json',
+  '.ttf': 'font/ttf',
+  '.png': 'image/png',
+  '.ico': 'image/x-icon',
+};
+
+/**
+ * Serves the page's own files (index.html and the bundle) from the web export, so that a reload
+ * with the network cut still starts the app: index.html is not cached (the service marks it
+ * no-cache), and a service worker is not part of the app. Service reads (/v2) go to the network,
+ * which is cut: the app answers them from its offline copies.
+ */
+async function serveWebExportOffline(page: Page): Promise<void> {
+  await page.route('**/*', async (route) => {
+    const request = route.request();
+    if (apiPath(request) !== undefined) return route.continue();
+    const pathname = decodeURIComponent(new URL(request.url()).pathname);
+    const relative = pathname === '/' ? 'index.html' : pathname.slice(1);
+    const file = path.resolve(webRoot, relative);
+    // A path outside the export, or a page of the app (no extension): its index.html.
+    const inside = file.startsWith(path.resolve(webRoot) + path.sep);
+    const target = inside && path.extname(file) !== '' ? file : path.join(webRoot, 'index.html');
+    try {
+      const body = await readFile(target);
+      await route.fulfill({
+        status: 200,
+        body,
+        contentType: contentTypes[path.extname(target)] ?? 'application/octet-stream',
+      });
+    } catch {
+      await route.fulfill({ status: 404, body: '' });
+    }
+  });
+}
