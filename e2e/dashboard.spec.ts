@@ -208,6 +208,28 @@ test.describe('dashboard', () => {
     await screenshot(page, 'dashboard-overview-failed');
   });
 
+  test('a failed /api/me shows the error panel; "Réessayer" loads the dashboard', async ({
+    page,
+  }) => {
+    let failing = true;
+    await page.route('**/v2/api/me', (route) =>
+      failing
+        ? route.fulfill({
+            status: 503,
+            json: { error: 'Service en maintenance, revenez plus tard.' },
+          })
+        : route.continue(),
+    );
+    await signIn(page, accounts.family);
+    await expect(page.getByText('Service en maintenance, revenez plus tard.')).toBeVisible();
+    await expect(page.getByText(/Bonjour/)).toHaveCount(0);
+    await screenshot(page, 'dashboard-error');
+
+    failing = false;
+    await page.getByText('Réessayer').click();
+    await expect(page.getByTestId(/^child-card-/)).toHaveCount(3);
+  });
+
   test('without network a reload shows the last copies under the offline banner', async ({
     page,
     context,

@@ -155,6 +155,8 @@ export function HomeScreen() {
 
   return (
     <View style={styles.page}>
+      {/* Light over the dark header; dark over the page while there is no header. */}
+      <StatusBar style={dashboard.state.kind === 'data' ? 'light' : 'dark'} />
       <LoadView load={dashboard} errorText="Impossible de charger vos données." safeTop>
         {(data) => (
           <RefreshableScrollView
@@ -162,7 +164,6 @@ export function HomeScreen() {
             onRefresh={dashboard.refresh}
             contentContainerStyle={styles.scroll}
           >
-            <StatusBar style="light" />
             <Header name={name} unread={unread} onMessages={openMessages} />
             <OfflineBanner cachedAt={data.offlineAt} />
             <View style={styles.body}>

@@ -1,7 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
-import { font, textStyles } from '../../theme';
+import { buttonStyles, textStyles } from '../../theme';
 import { palette } from '../../theme/palette';
 import { Icon } from './Icon';
 
@@ -17,13 +17,9 @@ export function ErrorRetry({ message, onRetry }: Props) {
       <Icon name="wifi_off" size={40} color={palette.orange} />
       <Text style={styles.message}>{message}</Text>
       <Button
-        mode="outlined"
+        {...buttonStyles.outlined}
         onPress={onRetry}
         icon={({ size, color }) => <Icon name="refresh" size={size} color={color} />}
-        textColor={palette.green}
-        style={styles.button}
-        contentStyle={styles.buttonContent}
-        labelStyle={styles.buttonLabel}
       >
         Réessayer
       </Button>
@@ -40,12 +36,4 @@ const styles = StyleSheet.create({
     gap: 16,
   },
   message: { ...textStyles.bodyMedium, textAlign: 'center' },
-  button: {
-    alignSelf: 'stretch',
-    borderRadius: 14,
-    borderColor: palette.green,
-    borderWidth: 1.4,
-  },
-  buttonContent: { height: 52 },
-  buttonLabel: { ...font(700), fontSize: 16 },
 });
