@@ -1,4 +1,4 @@
-import { useState, useSyncExternalStore } from 'react';
+import { useState } from 'react';
 import { StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { ActivityIndicator, Button, Dialog, Portal, TextInput } from 'react-native-paper';
 
@@ -6,6 +6,7 @@ import { ApiException, UnauthorizedException } from '../services/api';
 import { useAppState } from '../state/appState';
 import { buttonStyles, font, inputTheme, palette, textStyles, withOpacity } from '../theme';
 import { filterDigits } from '../widgets/common/digits';
+import { createRootSlot } from '../widgets/common/rootSlot';
 import { showSnack } from '../widgets/common/snack';
 import { useBusy } from '../widgets/common/useBusy';
 import { useMounted } from '../widgets/common/useMounted';
@@ -39,38 +40,23 @@ interface DialogRequest {
 
 // The open dialog lives at the root (see ChangePinDialogHost), not in the screen that opened
 // it: the login screen that opens it for a provisional PIN is discarded right after.
-let request: DialogRequest | null = null;
+const slot = createRootSlot<DialogRequest>();
 let lastId = 0;
-const listeners = new Set<() => void>();
-
-function setRequest(next: DialogRequest | null): void {
-  request = next;
-  for (const listener of listeners) listener();
-}
-
-function subscribe(listener: () => void): () => void {
-  listeners.add(listener);
-  return () => {
-    listeners.delete(listener);
-  };
-}
-
-const getRequest = (): DialogRequest | null => request;
 
 /**
  * Opens the change-PIN dialog over everything; completes when it has closed. The first-login
  * variant asks to replace a provisional PIN and closes only through its buttons.
  */
 export function showChangePinDialog(options?: { firstLogin?: boolean }): Promise<void> {
-  request?.done();
+  slot.get()?.done();
   return new Promise((resolve) => {
     lastId += 1;
     const id = lastId;
-    setRequest({
+    slot.set({
       id,
       firstLogin: options?.firstLogin ?? false,
       done: () => {
-        if (request?.id === id) setRequest(null);
+        if (slot.get()?.id === id) slot.set(null);
         resolve();
       },
     });
@@ -79,7 +65,7 @@ export function showChangePinDialog(options?: { firstLogin?: boolean }): Promise
 
 /** Mounted once at the root, under the app state and the theme. */
 export function ChangePinDialogHost() {
-  const current = useSyncExternalStore(subscribe, getRequest, getRequest);
+  const current = slot.useValue();
   if (!current) return null;
   return (
     <Portal>
