@@ -131,7 +131,6 @@ export class ApiClient {
   private sessionToken: string | undefined;
   /** The stored text under `auth_parent`, held so that `storedParent` can answer at once. */
   private parentText: string | null = null;
-  private parentDecoded: { text: string; parent: Parent | undefined } | undefined;
 
   constructor(options: ApiClientOptions) {
     this.baseUrl = options.baseUrl;
@@ -170,18 +169,12 @@ export class ApiClient {
 
   /** The stored parent, or undefined when there is none or it does not decode. */
   get storedParent(): Parent | undefined {
-    const text = this.parentText;
-    if (text === null) return undefined;
-    if (this.parentDecoded?.text !== text) {
-      let parent: Parent | undefined;
-      try {
-        parent = Parent.fromJson(parseJson(text));
-      } catch {
-        parent = undefined;
-      }
-      this.parentDecoded = { text, parent };
+    if (this.parentText === null) return undefined;
+    try {
+      return Parent.fromJson(parseJson(this.parentText));
+    } catch {
+      return undefined;
     }
-    return this.parentDecoded.parent;
   }
 
   get headers(): Record<string, string> {
