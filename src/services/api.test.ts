@@ -27,6 +27,8 @@ interface Recorded {
 type Reply =
   | { status?: number; type?: string | null; body?: string | Uint8Array; delayMs?: number }
   | 'hang'
+  /** Sends the status and the start of the body, then nothing more. */
+  | 'stall-body'
   | 'drop';
 
 let server: http.Server;
@@ -55,6 +57,12 @@ beforeAll(async () => {
       const answer = reply(recorded);
       if (answer === 'hang') {
         res.on('close', () => (recorded.aborted = true));
+        return;
+      }
+      if (answer === 'stall-body') {
+        res.on('close', () => (recorded.aborted = true));
+        res.writeHead(200, { 'content-type': 'application/json' });
+        res.write('{"children":');
         return;
       }
       if (answer === 'drop') {
@@ -287,6 +295,7 @@ describe('getJson', () => {
 
   test.each<[string, Reply]>([
     ['a time-out', 'hang'],
+    ['a body that stops coming after the status', 'stall-body'],
     ['a dropped connection', 'drop'],
     ['a 200 that is not JSON', { status: 200, type: 'text/html', body: '<html>Wi-Fi</html>' }],
     ['a 204 without body', { status: 204 }],
@@ -355,6 +364,7 @@ describe('postJson', () => {
   test.each<[string, Reply]>([
     ['a time-out', 'hang'],
     ['a dropped connection', 'drop'],
+    ['a body that stops coming after the status', 'stall-body'],
   ])('%s gives the connection message', async (_case, answer) => {
     const { api } = makeClient({ timeoutMs: 150 });
     reply = () => answer;
