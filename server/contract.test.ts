@@ -331,13 +331,18 @@ describe('every demo account, read through the app', () => {
     }
   });
 
-  test('messages: a thread with both sides and unread school messages; schools without one', () => {
+  test('messages: both sides, unread school messages, a last word from the parent, schools without a thread', () => {
     const first = account('770000001');
     expect(first.unread).toBe(2);
-    expect(first.threads).toHaveLength(1);
     const messages = first.threads[0]?.messages ?? [];
     expect(messages.some((m) => m.fromParent)).toBe(true);
     expect(messages.some((m) => !m.fromParent)).toBe(true);
+    expect(first.threads.some((t) => t.messages.at(-1)?.fromParent)).toBe(true);
+    // The list shows a thread with a school no child attends now, and a child's school without one.
+    const attended = first.me.children.map((c) => c.school.id);
+    const threaded = first.threads.map((t) => t.school.id);
+    expect(threaded.some((id) => !attended.includes(id))).toBe(true);
+    expect(attended.some((id) => !threaded.includes(id))).toBe(true);
     expect(account('770000002').threads).toEqual([]);
   });
 });

@@ -40,6 +40,8 @@ export const DEMO_OPERATOR_REFERENCES = [
 
 const BAOBABS = 1;
 const FILAOS = 2;
+/** Khadija's former school: no child attends it now, but the old conversation stays. */
+const MANGUIERS = 3;
 
 /** A small deterministic generator, so that every start draws the same history. */
 function random(seed: number): () => number {
@@ -110,6 +112,7 @@ export async function seed(start: Date): Promise<DemoData> {
       receiptPrefix: 'GSB-R-',
     },
     { id: FILAOS, name: 'Collège Les Filaos', receiptPrefix: 'CLF-' },
+    { id: MANGUIERS, name: 'École maternelle Les Manguiers', receiptPrefix: 'EML-' },
   ];
 
   const classes = [
@@ -702,7 +705,8 @@ export async function seed(start: Date): Promise<DemoData> {
     createdAt: Date,
     body: string,
     read = true,
-  ): MessageRec => ({ id, parentId, schoolId: BAOBABS, sender, body, createdAt, read });
+    schoolId = BAOBABS,
+  ): MessageRec => ({ id, parentId, schoolId, sender, body, createdAt, read });
   const messages: MessageRec[] = [
     message(
       9001,
@@ -734,6 +738,25 @@ export async function seed(start: Date): Promise<DemoData> {
       new Date(start.getTime() - 2 * hour),
       'La photo de classe aura lieu lundi : merci de prévoir la tenue de l’école.',
       false,
+    ),
+    // Ends with the parent's own message, so the thread list shows "Vous : …".
+    message(
+      9011,
+      1,
+      'school',
+      dayAt(start, -60, '10:20'),
+      'Bonjour, le dossier de Khadija est prêt : vous pouvez passer récupérer son certificat de radiation.',
+      true,
+      MANGUIERS,
+    ),
+    message(
+      9012,
+      1,
+      'parent',
+      dayAt(start, -60, '11:02'),
+      'Merci, je passe le chercher demain. Bonne continuation à toute l’équipe !',
+      true,
+      MANGUIERS,
     ),
     message(
       9101,
