@@ -298,6 +298,16 @@ describe('messages', () => {
     expect((await threads()).json).toEqual(before);
   });
 
+  test('a parent writes in their own thread with a school no child attends; others may not', async () => {
+    const body = { school_id: 3, body: 'Bonjour, une question sur le dossier.' };
+    const token = await api().login('770000001', '1234');
+    const sent = await api().call('POST', '/v2/api/me/messages', { token, body });
+    expect(sent).toMatchObject({ status: 201, json: { ok: true } });
+    const stranger = await api().login('770000003', '4321');
+    const refused = await api().call('POST', '/v2/api/me/messages', { token: stranger, body });
+    expect(refused).toMatchObject(refusal(404, 'École introuvable.'));
+  });
+
   test('takes 2000 characters, and counts the school’s new reply as unread', async () => {
     const token = await api().login('770000001', '1234');
     await api().call('GET', '/v2/api/me/messages', { token });

@@ -452,7 +452,11 @@ export class DemoStore {
 
   /** Appends the parent's message (the school's automatic acknowledgement may follow). */
   send(parentId: number, schoolId: number, text: string): Wire {
-    if (!this.schoolIdsOf(parentId).includes(schoolId)) throw notFound('École introuvable.');
+    // The schools of the children, and any school the parent already has a thread with.
+    const reachable =
+      this.schoolIdsOf(parentId).includes(schoolId) ||
+      this.messagesOf(parentId).some((m) => m.schoolId === schoolId);
+    if (!reachable) throw notFound('École introuvable.');
     const body = text.trim();
     if (body === '') throw badRequest('Le message est vide.');
     if ([...body].length > MESSAGE_MAX_LENGTH) {
