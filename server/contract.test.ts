@@ -48,6 +48,8 @@ interface ChildReads {
 
 interface AccountReads {
   mustChangePin: boolean;
+  /** The signed-in parent's name, as the sign-in gave it. */
+  parentName?: string;
   me: MeData;
   unread: number;
   children: ChildReads[];
@@ -122,7 +124,10 @@ describe('every demo account, read through the app', () => {
       const { api, login } = await signIn(server, phone, pin);
       expect(login.parent.phone).toBe(phone);
       expect(api.isLoggedIn).toBe(true);
-      seen.set(phone, await readAll(api, login.mustChangePin));
+      seen.set(phone, {
+        ...(await readAll(api, login.mustChangePin)),
+        parentName: login.parent.name,
+      });
     },
   );
 
@@ -135,6 +140,8 @@ describe('every demo account, read through the app', () => {
     expect(account('770000004').me.children).toHaveLength(0);
     expect(account('770000001').mustChangePin).toBe(false);
     expect(account('770000002').mustChangePin).toBe(true);
+    // Greeted by "Bonjour" alone.
+    expect(account('770000004').parentName).toBeUndefined();
   });
 
   test('children: full names, photos, classes, card identifiers and registration numbers', () => {

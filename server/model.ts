@@ -22,7 +22,7 @@ export interface ClassRec {
 
 export interface ParentRec {
   readonly id: number;
-  readonly name: string;
+  readonly name?: string;
   readonly phone: string;
   pin: PinHash;
   mustChangePin: boolean;

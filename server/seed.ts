@@ -130,7 +130,8 @@ export async function seed(start: Date): Promise<DemoData> {
     { id: 1, name: 'Mariama Ndiaye', phone: '770000001', pin: awa, mustChangePin: false },
     { id: 2, name: 'Cheikh Fall', phone: '770000002', pin: cheikh, mustChangePin: true },
     { id: 3, name: 'Seynabou Sarr', phone: '770000003', pin: seynabou, mustChangePin: false },
-    { id: 4, name: 'Ousmane Ba', phone: '770000004', pin: ousmane, mustChangePin: false },
+    // Registered without a name: the app greets with "Bonjour" alone.
+    { id: 4, phone: '770000004', pin: ousmane, mustChangePin: false },
   ];
 
   const children: ChildRec[] = [
