@@ -1,13 +1,14 @@
 import { useState } from 'react';
 import { StyleSheet, Text, View, useWindowDimensions } from 'react-native';
-import { ActivityIndicator, Button, Dialog, Portal, TextInput } from 'react-native-paper';
+import { ActivityIndicator, Button, Dialog, Portal } from 'react-native-paper';
 
 import { ApiException, UnauthorizedException } from '../services/api';
 import { useAppState } from '../state/appState';
-import { buttonStyles, font, inputTheme, palette, textStyles, withOpacity } from '../theme';
+import { buttonStyles, font, palette, textStyles, withOpacity } from '../theme';
 import { filterDigits } from '../widgets/common/digits';
 import { createRootSlot } from '../widgets/common/rootSlot';
 import { showSnack } from '../widgets/common/snack';
+import { TextField } from '../widgets/common/TextField';
 import { useBusy } from '../widgets/common/useBusy';
 import { useMounted } from '../widgets/common/useMounted';
 
@@ -174,8 +175,7 @@ function pinField(
   autoFocus = false,
 ) {
   return (
-    <TextInput
-      {...inputTheme}
+    <TextField
       dense
       label={label}
       value={value}

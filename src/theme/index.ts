@@ -385,7 +385,10 @@ export const snackStyle = {
   textStyle: { ...font(400), fontSize: 15, color: palette.white },
 } as const satisfies { style: ViewStyle; textStyle: TextStyle };
 
-/** Paper `TextInput` in outlined mode: white fill, ink 0.1 outline, green when focused. */
+/**
+ * Paper `TextInput` in outlined mode: white fill, ink 0.1 outline, green when focused. Paper
+ * cannot widen the outline by focus: `TextField` adds `inputFocusedOutline` itself.
+ */
 export const inputTheme = {
   mode: 'outlined',
   outlineColor: withOpacity(palette.ink, 0.1),
@@ -401,6 +404,8 @@ export const inputTheme = {
   style: ViewStyle;
   contentStyle: TextStyle;
 };
+
+export const inputFocusedOutline = { borderWidth: 1.6 } as const satisfies ViewStyle;
 
 /** App bar: `paper` background, `ink` title and icons, no elevation, title at the start. */
 export const appBarStyle = {

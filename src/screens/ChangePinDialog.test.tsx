@@ -1,5 +1,12 @@
+import { fireEvent, render, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
 import { ApiException, UnauthorizedException } from '../services/api';
-import { changePinFailureMessage, pinInputProblem } from './ChangePinDialog';
+import { AppState, AppStateProvider } from '../state/appState';
+import { buildTheme, palette } from '../theme';
+import { ChangePinDialog, changePinFailureMessage, pinInputProblem } from './ChangePinDialog';
 
 describe('pinInputProblem', () => {
   test.each([
@@ -28,5 +35,27 @@ describe('changePinFailureMessage', () => {
     [new SyntaxError('Unexpected token'), 'Une erreur est survenue. Réessayez.'],
   ])('%p gives %j', (error, message) => {
     expect(changePinFailureMessage(error)).toBe(message);
+  });
+});
+
+describe('ChangePinDialog', () => {
+  test('a focused field is outlined in green, 1.6 wide; the others keep the thin line', async () => {
+    await render(
+      <SafeAreaProvider>
+        <AppStateProvider state={new AppState()}>
+          <PaperProvider theme={buildTheme()}>
+            <ChangePinDialog onClose={() => {}} />
+          </PaperProvider>
+        </AppStateProvider>
+      </SafeAreaProvider>,
+    );
+    const outline = (index: number) =>
+      StyleSheet.flatten(screen.getAllByTestId('text-input-outline')[index]!.props.style);
+    await fireEvent(screen.getByTestId('change-pin-new'), 'focus');
+    expect(outline(1)).toMatchObject({ borderWidth: 1.6, borderColor: palette.green });
+    expect(outline(0)).toMatchObject({ borderWidth: 1, borderRadius: 14 });
+
+    await fireEvent(screen.getByTestId('change-pin-new'), 'blur');
+    expect(outline(1)).toMatchObject({ borderWidth: 1 });
   });
 });

@@ -1,0 +1,24 @@
+import { useState } from 'react';
+import { TextInput, type TextInputProps } from 'react-native-paper';
+
+import { inputFocusedOutline, inputTheme } from '../../theme';
+
+/** Paper's outlined text field in the app's look, its outline widened while it has the focus. */
+export function TextField({ onFocus, onBlur, outlineStyle, ...rest }: TextInputProps) {
+  const [focused, setFocused] = useState(false);
+  return (
+    <TextInput
+      {...inputTheme}
+      {...rest}
+      outlineStyle={[inputTheme.outlineStyle, focused && inputFocusedOutline, outlineStyle]}
+      onFocus={(event) => {
+        setFocused(true);
+        onFocus?.(event);
+      }}
+      onBlur={(event) => {
+        setFocused(false);
+        onBlur?.(event);
+      }}
+    />
+  );
+}
