@@ -1,10 +1,11 @@
 import { useState } from 'react';
-import { StyleSheet, Text, View, useWindowDimensions } from 'react-native';
-import { ActivityIndicator, Button, Dialog, Portal } from 'react-native-paper';
+import { StyleSheet, Text, useWindowDimensions } from 'react-native';
+import { Button, Dialog, Portal } from 'react-native-paper';
 
 import { ApiException, UnauthorizedException } from '../services/api';
 import { useAppState } from '../state/appState';
 import { buttonStyles, font, palette, textStyles, withOpacity } from '../theme';
+import { BusyButton } from '../widgets/common/BusyButton';
 import { filterDigits } from '../widgets/common/digits';
 import { createRootSlot } from '../widgets/common/rootSlot';
 import { showSnack } from '../widgets/common/snack';
@@ -145,22 +146,16 @@ export function ChangePinDialog({
         <Button {...buttonStyles.text} onPress={onClose} disabled={busy}>
           {firstLogin ? 'Plus tard' : 'Annuler'}
         </Button>
-        <View style={busy && styles.busy}>
-          <Button
-            {...buttonStyles.filled}
-            onPress={validate}
-            disabled={busy}
-            // Keep the brand colour while busy so that the white indicator shows.
-            theme={{ colors: { surfaceDisabled: palette.green } }}
-            style={[buttonStyles.filled.style, styles.validate]}
-            contentStyle={styles.validateContent}
-            labelStyle={[buttonStyles.filled.labelStyle, styles.validateLabel]}
-            accessibilityLabel="Valider"
-            testID="change-pin-submit"
-          >
-            {busy ? <ActivityIndicator size={18} color={palette.white} /> : 'Valider'}
-          </Button>
-        </View>
+        <BusyButton
+          label="Valider"
+          busy={busy}
+          onPress={validate}
+          indicatorSize={18}
+          style={styles.validate}
+          contentStyle={styles.validateContent}
+          labelStyle={styles.validateLabel}
+          testID="change-pin-submit"
+        />
       </Dialog.Actions>
     </Dialog>
   );
@@ -198,7 +193,6 @@ const styles = StyleSheet.create({
   intro: { ...font(400), fontSize: 15, lineHeight: 21, color: withOpacity(palette.ink, 0.65) },
   error: { ...font(500), fontSize: 14, lineHeight: 20, color: palette.red },
   actions: { gap: 8 },
-  busy: { opacity: 0.7 },
   validate: { alignSelf: 'auto', minWidth: 120 },
   validateContent: { minHeight: 44 },
   validateLabel: { fontSize: 15, lineHeight: 20 },

@@ -11,12 +11,13 @@ import {
   View,
   type TextInput as NativeTextInput,
 } from 'react-native';
-import { ActivityIndicator, Button, TextInput, type TextInputProps } from 'react-native-paper';
+import { TextInput, type TextInputProps } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { ApiException, UnauthorizedException } from '../services/api';
 import { useAppState } from '../state/appState';
-import { buttonStyles, font, palette, textStyles, withOpacity } from '../theme';
+import { font, palette, textStyles, withOpacity } from '../theme';
+import { BusyButton } from '../widgets/common/BusyButton';
 import { filterDigits } from '../widgets/common/digits';
 import { Icon, type IconName } from '../widgets/common/Icon';
 import { TAMonogram } from '../widgets/common/TAMonogram';
@@ -159,21 +160,14 @@ export function LoginScreen() {
                 </View>
               )}
 
-              <View style={busy && styles.busy}>
-                <Button
-                  {...buttonStyles.filled}
-                  onPress={signIn}
-                  disabled={busy}
-                  buttonColor={palette.greenBright}
-                  // Keep the colour while disabled: the busy look is the 50 % opacity.
-                  theme={{ colors: { surfaceDisabled: palette.greenBright } }}
-                  style={[buttonStyles.filled.style, styles.button]}
-                  accessibilityLabel="Se connecter"
-                  testID="login-submit"
-                >
-                  {busy ? <ActivityIndicator size={20} color={palette.white} /> : 'Se connecter'}
-                </Button>
-              </View>
+              <BusyButton
+                label="Se connecter"
+                busy={busy}
+                onPress={signIn}
+                color={palette.greenBright}
+                style={styles.button}
+                testID="login-submit"
+              />
             </BlurView>
 
             <Text style={styles.note}>Votre code PIN vous a été remis par l’école.</Text>
@@ -267,7 +261,6 @@ const styles = StyleSheet.create({
     backgroundColor: withOpacity(errorTint, 0.16),
   },
   errorText: { ...font(500), flex: 1, fontSize: 14, lineHeight: 20, color: errorText },
-  busy: { opacity: 0.5 },
   button: { marginTop: 4 },
   note: {
     ...font(400),

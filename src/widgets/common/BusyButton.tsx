@@ -1,0 +1,57 @@
+import type { StyleProp, TextStyle, ViewStyle } from 'react-native';
+import { StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Button } from 'react-native-paper';
+
+import { buttonStyles } from '../../theme';
+import { palette } from '../../theme/palette';
+
+interface Props {
+  label: string;
+  busy: boolean;
+  onPress: () => void;
+  /** The fill; the theme's green unless given. */
+  color?: string;
+  indicatorSize?: number;
+  style?: StyleProp<ViewStyle>;
+  contentStyle?: StyleProp<ViewStyle>;
+  labelStyle?: StyleProp<TextStyle>;
+  testID?: string;
+}
+
+/**
+ * The filled button of an action that waits: while busy it is disabled, drawn at half opacity,
+ * and shows a small white progress indicator instead of its label.
+ */
+export function BusyButton({
+  label,
+  busy,
+  onPress,
+  color = palette.green,
+  indicatorSize = 20,
+  style,
+  contentStyle,
+  labelStyle,
+  testID,
+}: Props) {
+  return (
+    <View style={busy && styles.busy}>
+      <Button
+        {...buttonStyles.filled}
+        onPress={onPress}
+        disabled={busy}
+        buttonColor={color}
+        // Keeps the fill while disabled, so that the white indicator shows on it.
+        theme={{ colors: { surfaceDisabled: color } }}
+        style={[buttonStyles.filled.style, style]}
+        contentStyle={[buttonStyles.filled.contentStyle, contentStyle]}
+        labelStyle={[buttonStyles.filled.labelStyle, labelStyle]}
+        accessibilityLabel={label}
+        testID={testID}
+      >
+        {busy ? <ActivityIndicator size={indicatorSize} color={palette.white} /> : label}
+      </Button>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({ busy: { opacity: 0.5 } });
