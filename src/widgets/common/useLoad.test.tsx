@@ -44,7 +44,7 @@ describe('useLoad', () => {
     expect(result.current.state).toEqual({ kind: 'progress' });
     expect(load).toHaveBeenCalledTimes(1);
     await settle(calls[0], 'resolve', 'un');
-    expect(result.current.state).toEqual({ kind: 'data', data: 'un', reloading: false });
+    expect(result.current.state).toEqual({ kind: 'data', data: 'un' });
   });
 
   test('a reload keeps the previous data until it completes', async () => {
@@ -56,10 +56,10 @@ describe('useLoad', () => {
     await act(async () => {
       done = result.current.refresh();
     });
-    expect(result.current.state).toEqual({ kind: 'data', data: 'un', reloading: true });
+    expect(result.current.state).toEqual({ kind: 'data', data: 'un' });
     await settle(calls[1], 'resolve', 'deux');
     await done;
-    expect(result.current.state).toEqual({ kind: 'data', data: 'deux', reloading: false });
+    expect(result.current.state).toEqual({ kind: 'data', data: 'deux' });
   });
 
   test('only the latest load is shown, whatever the order of the answers', async () => {
@@ -71,7 +71,7 @@ describe('useLoad', () => {
     // The newer load answers first, then the first one: the first one is ignored.
     await settle(calls[1], 'resolve', 'récent');
     await settle(calls[0], 'resolve', 'ancien');
-    expect(result.current.state).toEqual({ kind: 'data', data: 'récent', reloading: false });
+    expect(result.current.state).toEqual({ kind: 'data', data: 'récent' });
 
     await act(async () => {
       void result.current.refresh();
@@ -81,9 +81,9 @@ describe('useLoad', () => {
     });
     // A superseded load that fails does not replace the data either.
     await settle(calls[2], 'reject', new ApiException(500, 'Panne'));
-    expect(result.current.state).toEqual({ kind: 'data', data: 'récent', reloading: true });
+    expect(result.current.state).toEqual({ kind: 'data', data: 'récent' });
     await settle(calls[3], 'resolve', 'dernier');
-    expect(result.current.state).toEqual({ kind: 'data', data: 'dernier', reloading: false });
+    expect(result.current.state).toEqual({ kind: 'data', data: 'dernier' });
   });
 
   test.each([
@@ -123,7 +123,7 @@ describe('useLoad', () => {
     });
     expect(result.current.state).toEqual({ kind: 'progress' });
     await settle(calls[2], 'resolve', 'trois');
-    expect(result.current.state).toEqual({ kind: 'data', data: 'trois', reloading: false });
+    expect(result.current.state).toEqual({ kind: 'data', data: 'trois' });
   });
 
   test('a load function that throws at once counts as a failed load', async () => {

@@ -4,9 +4,7 @@ import { ApiException } from '../../services/api';
 
 /** What a loading screen shows for its current load. */
 export type LoadState<T> =
-  | { kind: 'progress' }
-  | { kind: 'error'; error: unknown }
-  | { kind: 'data'; data: T; reloading: boolean };
+  { kind: 'progress' } | { kind: 'error'; error: unknown } | { kind: 'data'; data: T };
 
 export interface LoadHandle<T> {
   state: LoadState<T>;
@@ -73,7 +71,7 @@ export function useLoad<T>(load: () => Promise<T>): LoadHandle<T> {
 function viewOf<T>(snapshot: Snapshot<T>): LoadState<T> {
   if (snapshot.status === 'failed') return { kind: 'error', error: snapshot.error };
   if (!snapshot.held) return { kind: 'progress' };
-  return { kind: 'data', data: snapshot.held.data, reloading: snapshot.status === 'pending' };
+  return { kind: 'data', data: snapshot.held.data };
 }
 
 /** The text of a load failure: the service's own message, else the screen's generic text. */
