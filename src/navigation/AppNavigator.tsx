@@ -18,15 +18,12 @@ const Stack = createNativeStackNavigator<RootStackParamList>();
 export function AppNavigator({ root }: { root: ComponentType }) {
   return (
     <Stack.Navigator initialRouteName="Root" screenOptions={stackScreenOptions}>
-      <Stack.Screen name="Root" component={root} options={{ headerShown: false }} />
-      {/* Pages pushed above the root draw their own app bar. */}
-      <Stack.Group screenOptions={{ headerShown: false }}>
-        <Stack.Screen name="Child" component={ChildScreen} />
-        <Stack.Screen name="SchoolCard" component={SchoolCardScreen} />
-        <Stack.Screen name="Messages" component={MessagesScreen} />
-        <Stack.Screen name="Notices" component={NoticesScreen} />
-        <Stack.Screen name="Settings" component={SettingsScreen} />
-      </Stack.Group>
+      <Stack.Screen name="Root" component={root} />
+      <Stack.Screen name="Child" component={ChildScreen} />
+      <Stack.Screen name="SchoolCard" component={SchoolCardScreen} />
+      <Stack.Screen name="Messages" component={MessagesScreen} />
+      <Stack.Screen name="Notices" component={NoticesScreen} />
+      <Stack.Screen name="Settings" component={SettingsScreen} />
     </Stack.Navigator>
   );
 }

@@ -420,13 +420,9 @@ export const appBarStyle = {
   },
 } as const satisfies { style: ViewStyle; tintColor: string; titleStyle: TextStyle };
 
-/** The same app bar for the native stack's header. */
+/** The page stack: no stack header (every page draws its own `AppBar`), the page background. */
 export const stackScreenOptions: NativeStackNavigationOptions = {
-  headerStyle: { backgroundColor: palette.paper },
-  headerShadowVisible: false,
-  headerTitleAlign: 'left',
-  headerTintColor: palette.ink,
-  headerTitleStyle: { ...font(700), fontSize: 22, color: palette.ink },
+  headerShown: false,
   contentStyle: { backgroundColor: palette.paper },
 };
 
