@@ -18,7 +18,7 @@ import type { AttendanceRecord, ChildOverview, ExamSummary, Notice } from '../mo
 import type { RootStackParamList } from '../navigation/types';
 import type { ApiClient, ApiResult } from '../services/api';
 import { useAppState } from '../state/appState';
-import { buttonStyles, font, textStyles } from '../theme';
+import { buttonStyles, cardStyle, font, textStyles } from '../theme';
 import { palette, withOpacity } from '../theme/palette';
 import { formatDate, formatOn20, rankFr, todayIso } from '../utils/format';
 import { AlertDot } from '../widgets/common/AlertDot';
@@ -288,6 +288,11 @@ function SettingsButton({ color }: { color: string }) {
 // ---------------------------------------------------------------------------------------------
 // Child card
 
+/** Texts on one line, " · " between them, the absent ones left out. */
+function joinDot(...parts: (string | undefined)[]): string {
+  return parts.filter((part): part is string => part !== undefined).join(' · ');
+}
+
 interface ChildCardProps {
   child: Child;
   childOverview?: ChildOverview;
@@ -298,9 +303,7 @@ export function ChildCard({ child, childOverview, today }: ChildCardProps) {
   const navigation = useNavigation<Navigation>();
   const alerts = childOverview?.alerts ?? [];
   const exam = childOverview?.latestExam;
-  const place = [child.schoolClass?.name, child.school.name]
-    .filter((part): part is string => part !== undefined)
-    .join(' · ');
+  const place = joinDot(child.schoolClass?.name, child.school.name);
   return (
     <View style={styles.card} testID={`child-card-${child.id}`}>
       <TouchableRipple
@@ -577,12 +580,10 @@ function ChildPickerSheet({
               <View style={styles.cardTexts}>
                 <Text style={styles.sheetName}>{child.name}</Text>
                 <Text style={styles.sheetSub} numberOfLines={1}>
-                  {[
-                    child.schoolClass ? `Classe ${child.schoolClass.name}` : undefined,
+                  {joinDot(
+                    child.schoolClass && `Classe ${child.schoolClass.name}`,
                     child.school.name,
-                  ]
-                    .filter((part): part is string => part !== undefined)
-                    .join(' · ')}
+                  )}
                 </Text>
               </View>
               <Icon name="chevron_right" size={24} color={palette.greyIcon} />
@@ -636,8 +637,7 @@ const styles = StyleSheet.create({
   goldBadgeText: { ...font(900), fontSize: 11, lineHeight: 14, color: palette.ink },
 
   card: {
-    backgroundColor: palette.white,
-    borderRadius: 20,
+    ...cardStyle,
     overflow: 'hidden',
     boxShadow: cardShadow,
   },
