@@ -4,7 +4,7 @@ import { DefaultTheme as NavigationDefaultTheme } from '@react-navigation/native
 import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
 import type { TextStyle, ViewStyle } from 'react-native';
 import type { MD3Theme, MD3TypescaleKey } from 'react-native-paper';
-import { adaptNavigationTheme, configureFonts, MD3LightTheme, useTheme } from 'react-native-paper';
+import { adaptNavigationTheme, configureFonts, MD3LightTheme } from 'react-native-paper';
 
 import type { InterWeight } from './fonts';
 import { font } from './fonts';
@@ -238,6 +238,9 @@ export type AppTheme = MD3Theme & {
   textTheme: Readonly<Record<TypeRole, InterTextStyle>>;
 };
 
+/** Dividers: `ink` at 0.06. */
+export const dividerColor = withOpacity(palette.ink, 0.06);
+
 function seededColors(): MD3Theme['colors'] {
   const s = new SchemeTonalSpot(Hct.fromInt(argbFromHex(palette.green)), false, 0);
   const hex = hexFromArgb;
@@ -277,7 +280,8 @@ function seededColors(): MD3Theme['colors'] {
     errorContainer: hex(s.errorContainer),
     onErrorContainer: hex(s.onErrorContainer),
     outline: hex(s.outline),
-    outlineVariant: hex(s.outlineVariant),
+    // Paper draws its dividers in this colour.
+    outlineVariant: dividerColor,
     inverseSurface: hex(s.inverseSurface),
     inverseOnSurface: hex(s.inverseOnSurface),
     inversePrimary: hex(s.inversePrimary),
@@ -303,11 +307,6 @@ export function buildTheme(): AppTheme {
     fonts: paperFonts,
     textTheme,
   };
-}
-
-/** `useTheme` typed with the app's theme. */
-export function useAppTheme(): AppTheme {
-  return useTheme<AppTheme>();
 }
 
 const { LightTheme: adaptedNavigationTheme } = adaptNavigationTheme({
@@ -376,8 +375,6 @@ export const buttonStyles = {
 
 /** White card without elevation or margin. */
 export const cardStyle: ViewStyle = { backgroundColor: palette.white, borderRadius: 20, margin: 0 };
-
-export const dividerColor = withOpacity(palette.ink, 0.06);
 
 /** Paper `Snackbar` (floating by default): `style` and the message's text style. */
 export const snackStyle = {
