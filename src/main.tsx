@@ -13,7 +13,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AppNavigator } from './navigation/AppNavigator';
 import { ChangePinDialogHost } from './screens/ChangePinDialog';
-import { HomeScreen } from './screens/HomeScreen';
+import { HomeScreen } from './screens/home/HomeScreen';
 import { LoginScreen } from './screens/LoginScreen';
 import { AppState, AppStateProvider, AuthStatus, useAppState } from './state/appState';
 import { buildTheme, fontAssets, navigationTheme, palette, textStyles } from './theme';

@@ -376,6 +376,9 @@ export const buttonStyles = {
 /** White card without elevation or margin. */
 export const cardStyle: ViewStyle = { backgroundColor: palette.white, borderRadius: 20, margin: 0 };
 
+/** The soft shadow under the dashboard's cards and tiles. */
+export const cardShadow = `0 2px 10px ${withOpacity(palette.ink, 0.06)}`;
+
 /** Paper `Snackbar` (floating by default): `style` and the message's text style. */
 export const snackStyle = {
   style: { backgroundColor: palette.ink, borderRadius: 12 },

@@ -197,3 +197,8 @@ function decimalDigits(abs: number): { digits: string; point: number } {
 function groupThousands(int: string): string {
   return int.replace(/\B(?=(\d{3})+(?!\d))/g, NBSP);
 }
+
+/** Texts on one line, " · " between them, the absent ones left out. */
+export function joinDot(...parts: (string | undefined)[]): string {
+  return parts.filter((part): part is string => part !== undefined).join(' · ');
+}

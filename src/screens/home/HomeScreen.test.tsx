@@ -5,16 +5,16 @@ import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { MeData } from '../models/account';
-import { AttendanceData, ChildOverview, Notice } from '../models/schoolLife';
-import { AppNavigator } from '../navigation/AppNavigator';
-import { ApiException, ApiResult } from '../services/api';
-import { MemoryCredentialStore, MemoryPreferencesStore } from '../services/memoryStores';
-import { AppState, AppStateProvider } from '../state/appState';
-import { buildTheme } from '../theme';
-import { todayIso } from '../utils/format';
+import { MeData } from '../../models/account';
+import { AttendanceData, ChildOverview, Notice } from '../../models/schoolLife';
+import { AppNavigator } from '../../navigation/AppNavigator';
+import { ApiException, ApiResult } from '../../services/api';
+import { MemoryCredentialStore, MemoryPreferencesStore } from '../../services/memoryStores';
+import { AppState, AppStateProvider } from '../../state/appState';
+import { buildTheme } from '../../theme';
+import { todayIso } from '../../utils/format';
 import { HomeScreen, loadDashboard, type DashboardApi } from './HomeScreen';
-import { fakeService, type Answer } from './testService';
+import { fakeService, type Answer } from '../testService';
 
 // ---------------------------------------------------------------------------------------------
 // Wire fixtures

@@ -1,0 +1,132 @@
+import { useNavigation } from '@react-navigation/native';
+import { LinearGradient } from 'expo-linear-gradient';
+import { StyleSheet, Text, View } from 'react-native';
+import { TouchableRipple } from 'react-native-paper';
+
+import type { Child } from '../../models/account';
+import type { AttendanceRecord, ChildOverview, ExamSummary } from '../../models/schoolLife';
+import { cardShadow, cardStyle, font, textStyles } from '../../theme';
+import { palette, withOpacity } from '../../theme/palette';
+import { formatOn20, joinDot, rankFr } from '../../utils/format';
+import { AlertDot } from '../../widgets/common/AlertDot';
+import { AttendanceDot } from '../../widgets/common/AttendanceDot';
+import { ChildAvatar } from '../../widgets/common/ChildAvatar';
+import { Icon } from '../../widgets/common/Icon';
+import type { Navigation } from './navigation';
+
+interface ChildCardProps {
+  child: Child;
+  childOverview?: ChildOverview;
+  today?: AttendanceRecord;
+}
+
+export function ChildCard({ child, childOverview, today }: ChildCardProps) {
+  const navigation = useNavigation<Navigation>();
+  const alerts = childOverview?.alerts ?? [];
+  const exam = childOverview?.latestExam;
+  const place = joinDot(child.schoolClass?.name, child.school.name);
+  return (
+    <View style={styles.card} testID={`child-card-${child.id}`}>
+      <TouchableRipple
+        accessibilityRole="button"
+        onPress={() => navigation.push('Child', { child, alerts: [...alerts], initialTab: 0 })}
+        style={styles.cardInner}
+      >
+        <View>
+          <View style={styles.cardRow}>
+            {/* The avatar flies into the child page's header under the tag avatar-<id> where
+                the platform animates shared elements; on the web it is a plain view. */}
+            <View nativeID={`avatar-${child.id}`}>
+              <ChildAvatar child={child} size={52} />
+            </View>
+            <View style={styles.cardTexts}>
+              <Text style={textStyles.titleMedium}>{child.name}</Text>
+              <Text style={styles.place} numberOfLines={1} ellipsizeMode="tail">
+                {place}
+              </Text>
+              <View style={styles.pills}>
+                <AttendanceDot status={today?.status} arrivedAt={today?.arrivedAt} />
+                {alerts.length > 0 && <AlertDot alerts={alerts} />}
+              </View>
+            </View>
+            <Icon name="chevron_right" size={24} color={palette.greyIcon} />
+          </View>
+          {exam && <ExamPanel exam={exam} />}
+        </View>
+      </TouchableRipple>
+    </View>
+  );
+}
+
+function ExamPanel({ exam }: { exam: ExamSummary }) {
+  return (
+    <View style={styles.exam} testID="exam-panel">
+      <View style={styles.examTexts}>
+        <Text style={styles.examName} numberOfLines={1} ellipsizeMode="tail">
+          {exam.name}
+        </Text>
+        <View style={styles.averageLine}>
+          <Text style={styles.average}>{formatOn20(exam.averageOn20)}</Text>
+          <Text style={styles.on20}>/20</Text>
+        </View>
+      </View>
+      {exam.rank !== undefined && <RankBadge exam={exam} />}
+    </View>
+  );
+}
+
+export function RankBadge({ exam }: { exam: ExamSummary }) {
+  return (
+    <LinearGradient
+      testID="rank-badge"
+      colors={[palette.goldLight, palette.gold]}
+      start={{ x: 0, y: 0.5 }}
+      end={{ x: 1, y: 0.5 }}
+      style={styles.rank}
+    >
+      <Text style={styles.rankText}>{rankFr(exam.rank, exam.classSize)}</Text>
+      <Text style={styles.rankCaption}>de la classe</Text>
+    </LinearGradient>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    ...cardStyle,
+    overflow: 'hidden',
+    boxShadow: cardShadow,
+  },
+  cardInner: { padding: 14 },
+  cardRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  cardTexts: { flex: 1, gap: 3 },
+  place: { ...font(500), fontSize: 13, color: withOpacity(palette.ink, 0.55) },
+  pills: { flexDirection: 'row', flexWrap: 'wrap', gap: 6, marginTop: 3 },
+  exam: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    marginTop: 12,
+    paddingHorizontal: 14,
+    paddingVertical: 10,
+    borderRadius: 14,
+    backgroundColor: withOpacity(palette.mintPale, 0.6),
+  },
+  examTexts: { flex: 1, gap: 2 },
+  examName: { ...font(600), fontSize: 12.5, color: palette.green },
+  averageLine: { flexDirection: 'row', alignItems: 'flex-end', gap: 2 },
+  average: { ...textStyles.headlineSmall, fontSize: 21, lineHeight: 24, color: palette.ink },
+  on20: {
+    ...font(600),
+    fontSize: 12.5,
+    lineHeight: 19,
+    color: withOpacity(palette.ink, 0.5),
+  },
+  rank: {
+    alignItems: 'center',
+    paddingHorizontal: 12,
+    paddingVertical: 6,
+    borderRadius: 12,
+    boxShadow: `0 2px 10px ${withOpacity(palette.gold, 0.35)}`,
+  },
+  rankText: { ...font(900), fontSize: 15, color: '#4A3908' },
+  rankCaption: { ...font(600), fontSize: 10.5, color: '#6B5512' },
+});

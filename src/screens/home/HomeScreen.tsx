@@ -1,0 +1,134 @@
+import { useNavigation } from '@react-navigation/native';
+import { StatusBar } from 'expo-status-bar';
+import { useCallback, useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { Button } from 'react-native-paper';
+
+import { useAppState } from '../../state/appState';
+import { buttonStyles, textStyles } from '../../theme';
+import { palette } from '../../theme/palette';
+import { EmptyState } from '../../widgets/common/EmptyState';
+import { LoadView } from '../../widgets/common/LoadView';
+import { OfflineBanner } from '../../widgets/common/OfflineBanner';
+import { RefreshableScrollView } from '../../widgets/common/RefreshableScrollView';
+import { useLoad } from '../../widgets/common/useLoad';
+import { useMounted } from '../../widgets/common/useMounted';
+import { NoticeCard } from '../NoticesScreen';
+import { ChildCard } from './ChildCard';
+import { useChildPicker } from './ChildPicker';
+import { Header } from './Header';
+import { loadDashboard } from './loadDashboard';
+import { untilBack, type Navigation } from './navigation';
+import { QuickActions } from './QuickActions';
+
+export { loadDashboard, type DashboardApi, type DashboardData } from './loadDashboard';
+
+export function HomeScreen() {
+  const appState = useAppState();
+  const api = appState.api;
+  const navigation = useNavigation<Navigation>();
+  const mounted = useMounted();
+  const [unread, setUnread] = useState(0);
+  const { pickChild, pickerSheet } = useChildPicker();
+
+  const loadUnread = useCallback(async () => {
+    try {
+      const result = await api.unreadMessages();
+      if (mounted()) setUnread(result.data);
+    } catch {
+      // The badge keeps its count.
+    }
+  }, [api, mounted]);
+
+  const load = useCallback(() => {
+    void loadUnread();
+    return loadDashboard(api);
+  }, [api, loadUnread]);
+  const dashboard = useLoad(load);
+
+  const openMessages = useCallback(async () => {
+    await untilBack(navigation, () => navigation.push('Messages'));
+    await loadUnread();
+  }, [navigation, loadUnread]);
+
+  const name = appState.parent?.name ?? '';
+
+  return (
+    <View style={styles.page}>
+      {/* Light over the dark header; dark over the page while there is no header. */}
+      <StatusBar style={dashboard.state.kind === 'data' ? 'light' : 'dark'} />
+      <LoadView load={dashboard} errorText="Impossible de charger vos données." safeTop>
+        {(data) => (
+          <RefreshableScrollView
+            testID="dashboard"
+            onRefresh={dashboard.refresh}
+            contentContainerStyle={styles.scroll}
+          >
+            <Header name={name} unread={unread} onMessages={openMessages} />
+            <OfflineBanner cachedAt={data.offlineAt} />
+            <View style={styles.body}>
+              <Text style={styles.section}>Mes enfants</Text>
+              <View style={styles.cards}>
+                {data.meData.children.map((child) => (
+                  <ChildCard
+                    key={child.id}
+                    child={child}
+                    childOverview={data.overviews.get(child.id)}
+                    today={data.todayAttendance.get(child.id)}
+                  />
+                ))}
+              </View>
+              <Text style={styles.section}>Accès rapide</Text>
+              <QuickActions
+                // The parent's children, not React children.
+                // eslint-disable-next-line react/no-children-prop
+                children={data.meData.children}
+                overviews={data.overviews}
+                unread={unread}
+                onMessages={openMessages}
+                pickChild={pickChild}
+              />
+              <View style={styles.sectionRow}>
+                <Text style={[styles.section, styles.sectionInRow]}>Annonces récentes</Text>
+                {data.noticeList.length > 0 && (
+                  <Button
+                    {...buttonStyles.text}
+                    compact
+                    onPress={() =>
+                      navigation.push('Notices', { children: [...data.meData.children] })
+                    }
+                  >
+                    Tout voir
+                  </Button>
+                )}
+              </View>
+              {data.noticeList.length > 0 ? (
+                <View style={styles.notices}>
+                  {data.noticeList.slice(0, 3).map((notice) => (
+                    <NoticeCard key={notice.id} notice={notice} />
+                  ))}
+                </View>
+              ) : (
+                <EmptyState icon="campaign" title="Aucune annonce pour le moment" />
+              )}
+            </View>
+          </RefreshableScrollView>
+        )}
+      </LoadView>
+      {pickerSheet}
+    </View>
+  );
+}
+
+export default HomeScreen;
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: palette.paper },
+  scroll: { paddingBottom: 24, backgroundColor: palette.paper },
+  body: { paddingHorizontal: 18 },
+  section: { ...textStyles.headlineSmall, marginTop: 24, marginBottom: 12 },
+  sectionRow: { flexDirection: 'row', alignItems: 'center', marginTop: 24, marginBottom: 8 },
+  sectionInRow: { flex: 1, marginTop: 0, marginBottom: 0 },
+  cards: { gap: 12 },
+  notices: { gap: 10 },
+});

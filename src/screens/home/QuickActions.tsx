@@ -1,0 +1,150 @@
+import { useNavigation } from '@react-navigation/native';
+import { StyleSheet, Text, View } from 'react-native';
+import { TouchableRipple } from 'react-native-paper';
+
+import type { Child } from '../../models/account';
+import type { ChildOverview } from '../../models/schoolLife';
+import { cardShadow, font } from '../../theme';
+import { palette, withOpacity } from '../../theme/palette';
+import { Icon, type IconName } from '../../widgets/common/Icon';
+import { useMounted } from '../../widgets/common/useMounted';
+import type { PickChild } from './ChildPicker';
+import { countText, untilBack, type Navigation } from './navigation';
+
+interface QuickActionsProps {
+  children: readonly Child[];
+  overviews: ReadonlyMap<number, ChildOverview>;
+  unread: number;
+  onMessages: () => void;
+  pickChild: PickChild;
+}
+
+export function QuickActions({
+  children,
+  overviews,
+  unread,
+  onMessages,
+  pickChild,
+}: QuickActionsProps) {
+  const navigation = useNavigation<Navigation>();
+  const mounted = useMounted();
+
+  const openChild = async (initialTab: number) => {
+    const child = await pickChild(children);
+    if (!child || !mounted()) return;
+    const alerts = [...(overviews.get(child.id)?.alerts ?? [])];
+    await untilBack(navigation, () => navigation.push('Child', { child, alerts, initialTab }));
+  };
+  const openCard = async () => {
+    const child = await pickChild(children);
+    if (!child || !mounted()) return;
+    await untilBack(navigation, () => navigation.push('SchoolCard', { child }));
+  };
+
+  return (
+    <View style={styles.quick}>
+      <QuickTile
+        icon="menu_book"
+        label="Voir les notes"
+        color={palette.green}
+        badge={0}
+        onTap={() => void openChild(0)}
+      />
+      <QuickTile
+        icon="receipt_long"
+        label="Payer les frais"
+        color={palette.amber}
+        badge={0}
+        onTap={() => void openChild(3)}
+      />
+      <QuickTile
+        icon="forum"
+        label="Écrire à l’école"
+        color={palette.teal}
+        badge={unread}
+        onTap={onMessages}
+      />
+      <QuickTile
+        icon="badge"
+        label="Carte scolaire"
+        color={palette.violet}
+        badge={0}
+        onTap={() => void openCard()}
+      />
+    </View>
+  );
+}
+
+interface QuickTileProps {
+  icon: IconName;
+  label: string;
+  color: string;
+  badge: number;
+  onTap: () => void;
+}
+
+export function QuickTile({ icon, label, color, badge, onTap }: QuickTileProps) {
+  return (
+    <View style={styles.tile}>
+      <TouchableRipple
+        accessibilityRole="button"
+        accessibilityLabel={label}
+        onPress={onTap}
+        style={styles.tileInner}
+      >
+        <View style={styles.tileColumn}>
+          <View style={[styles.tileSquare, { backgroundColor: withOpacity(color, 0.12) }]}>
+            <Icon name={icon} size={24} color={color} />
+            {badge > 0 && (
+              <View style={styles.redBadge} testID="tile-badge">
+                <Text style={styles.redBadgeText}>{countText(badge)}</Text>
+              </View>
+            )}
+          </View>
+          <Text style={styles.tileLabel}>{label}</Text>
+        </View>
+      </TouchableRipple>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  quick: { flexDirection: 'row', alignItems: 'flex-start', gap: 12 },
+  tile: {
+    flex: 1,
+    backgroundColor: palette.white,
+    borderRadius: 18,
+    boxShadow: cardShadow,
+  },
+  tileInner: { borderRadius: 18, paddingVertical: 14, paddingHorizontal: 4 },
+  tileColumn: { alignItems: 'center', gap: 8 },
+  tileSquare: {
+    width: 46,
+    height: 46,
+    borderRadius: 14,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  tileLabel: {
+    ...font(700),
+    fontSize: 12,
+    lineHeight: 15,
+    color: palette.ink,
+    textAlign: 'center',
+  },
+  redBadge: {
+    position: 'absolute',
+    top: -7,
+    right: -9,
+    minWidth: 20,
+    height: 20,
+    paddingHorizontal: 4,
+    borderRadius: 10,
+    borderWidth: 2,
+    borderColor: palette.white,
+    backgroundColor: palette.red,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  redBadgeText: { ...font(900), fontSize: 10, lineHeight: 13, color: palette.white },
+});

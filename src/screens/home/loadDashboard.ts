@@ -1,0 +1,75 @@
+import type { MeData } from '../../models/account';
+import type { AttendanceRecord, ChildOverview, Notice } from '../../models/schoolLife';
+import type { ApiClient, ApiResult } from '../../services/api';
+import { todayIso } from '../../utils/format';
+
+export interface DashboardData {
+  meData: MeData;
+  /** One entry per child whose overview could be read. */
+  overviews: ReadonlyMap<number, ChildOverview>;
+  /** One entry per child: today's record, or undefined. */
+  todayAttendance: ReadonlyMap<number, AttendanceRecord | undefined>;
+  /** Every notice of the children's schools, each id once, newest first. */
+  noticeList: readonly Notice[];
+  offlineAt?: Date;
+}
+
+export type DashboardApi = Pick<ApiClient, 'me' | 'overview' | 'attendance' | 'notices'>;
+
+/**
+ * Everything the dashboard shows. Only `/api/me` is essential: a child whose overview or
+ * attendance fails still gets its card, a school whose notices fail is skipped.
+ */
+export async function loadDashboard(api: DashboardApi): Promise<DashboardData> {
+  const me = await api.me();
+  const meData = me.data;
+  let offlineAt = me.fromCache ? me.cachedAt : undefined;
+  // The banner tells the time of the last offline copy processed.
+  const track = (result: ApiResult<unknown>) => {
+    if (result.fromCache) offlineAt = result.cachedAt ?? new Date();
+  };
+
+  const overviews = new Map<number, ChildOverview>();
+  const todayAttendance = new Map<number, AttendanceRecord | undefined>();
+  await Promise.all(
+    meData.children.map(async (child) => {
+      try {
+        const overview = await api.overview(child.id);
+        track(overview);
+        overviews.set(child.id, overview.data);
+      } catch {
+        // The card goes without exam panel and alerts.
+      }
+      let today: AttendanceRecord | undefined;
+      try {
+        const attendance = await api.attendance(child.id, 1);
+        track(attendance);
+        const iso = todayIso();
+        today = attendance.data.records.find((r) => r.date === iso);
+      } catch {
+        // Reads as not marked yet.
+      }
+      todayAttendance.set(child.id, today);
+    }),
+  );
+
+  const schoolIds = [...new Set(meData.children.map((c) => c.school.id))];
+  const seen = new Set<number>();
+  const noticeList: Notice[] = [];
+  for (const schoolId of schoolIds) {
+    try {
+      const notices = await api.notices(schoolId);
+      track(notices);
+      for (const notice of notices.data) {
+        if (seen.has(notice.id)) continue;
+        seen.add(notice.id);
+        noticeList.push(notice);
+      }
+    } catch {
+      // That school's notices are left out.
+    }
+  }
+  noticeList.sort((a, b) => b.createdAt.getTime() - a.createdAt.getTime());
+
+  return { meData, overviews, todayAttendance, noticeList, offlineAt };
+}

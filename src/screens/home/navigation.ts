@@ -1,0 +1,19 @@
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+
+import type { RootStackParamList } from '../../navigation/types';
+
+export type Navigation = NativeStackNavigationProp<RootStackParamList>;
+
+/** Opens a page and completes when the dashboard is shown again (the page was closed). */
+export function untilBack(navigation: Navigation, open: () => void): Promise<void> {
+  return new Promise((resolve) => {
+    open();
+    const off = navigation.addListener('focus', () => {
+      off();
+      resolve();
+    });
+  });
+}
+
+/** A count in a badge: above 99 it reads "99+". */
+export const countText = (n: number) => (n > 99 ? '99+' : String(n));

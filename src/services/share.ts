@@ -1,0 +1,42 @@
+import * as Sharing from 'expo-sharing';
+import { File, Paths } from 'expo-file-system';
+import { Share } from 'react-native';
+
+/** What goes to the share sheet with a text, and what the web says when it copies it instead. */
+export interface ShareContent {
+  text: string;
+  subject: string;
+  /** Snack-bar text when the browser cannot share and the text was copied (web only). */
+  copiedNotice: string;
+}
+
+export interface PngContent extends ShareContent {
+  /** The image, base64 without a data-URI prefix. */
+  pngBase64: string;
+  /** File name, such as carte-scolaire-42.png. */
+  fileName: string;
+  /** Snack-bar text when the browser downloaded the image and copied the text (web only). */
+  downloadedNotice: string;
+}
+
+/** The system share sheet with a text and a subject; its outcome is not used. */
+export async function shareAsText({ text, subject }: ShareContent): Promise<void> {
+  await Share.share({ message: text, title: subject }, { subject, dialogTitle: subject });
+}
+
+/**
+ * Writes the PNG to the cache directory under its name (replacing the previous one) and opens the
+ * share sheet with that file as image/png. Rejects when writing or sharing fails, so that the
+ * caller can fall back to the text alone.
+ */
+export async function shareAsPng(content: PngContent): Promise<void> {
+  const file = new File(Paths.cache, content.fileName);
+  if (file.exists) file.delete();
+  file.create();
+  file.write(content.pngBase64, { encoding: 'base64' });
+  await Sharing.shareAsync(file.uri, {
+    mimeType: 'image/png',
+    UTI: 'public.png',
+    dialogTitle: content.subject,
+  });
+}

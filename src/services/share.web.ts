@@ -1,0 +1,71 @@
+import { setStringAsync } from 'expo-clipboard';
+
+import { showSnack } from '../widgets/common/snack';
+import type { PngContent, ShareContent } from './share';
+
+export type { PngContent, ShareContent } from './share';
+
+// The Web Share API is missing in desktop browsers and some phone browsers; where it is there,
+// a cancelled sheet rejects with AbortError, which is an answer, not a failure.
+function isAbort(error: unknown): boolean {
+  return error instanceof Error && error.name === 'AbortError';
+}
+
+/** Web Share where the browser has it; otherwise the text goes to the clipboard, announced. */
+export async function shareAsText({ text, subject, copiedNotice }: ShareContent): Promise<void> {
+  if (typeof navigator.share === 'function') {
+    try {
+      await navigator.share({ title: subject, text });
+      return;
+    } catch (error) {
+      if (isAbort(error)) return;
+    }
+  }
+  await copyText(text);
+  showSnack(copiedNotice);
+}
+
+/**
+ * The image as a file through Web Share where the browser can share files; otherwise a download
+ * under its name, with the text copied to the clipboard and a snack-bar saying so.
+ */
+export async function shareAsPng(content: PngContent): Promise<void> {
+  const blob = pngBlob(content.pngBase64);
+  const file = new window.File([blob], content.fileName, { type: 'image/png' });
+  const data: ShareData = { files: [file], title: content.subject, text: content.text };
+  if (typeof navigator.canShare === 'function' && navigator.canShare(data)) {
+    try {
+      await navigator.share(data);
+      return;
+    } catch (error) {
+      if (isAbort(error)) return;
+    }
+  }
+  download(blob, content.fileName);
+  await copyText(content.text).catch(() => {});
+  showSnack(content.downloadedNotice);
+}
+
+async function copyText(text: string): Promise<void> {
+  const done = await setStringAsync(text);
+  if (!done) throw new Error('clipboard refused');
+}
+
+function pngBlob(base64: string): Blob {
+  const binary = atob(base64);
+  const bytes = new Uint8Array(binary.length);
+  for (let i = 0; i < binary.length; i += 1) bytes[i] = binary.charCodeAt(i);
+  return new Blob([bytes], { type: 'image/png' });
+}
+
+function download(blob: Blob, fileName: string): void {
+  const url = URL.createObjectURL(blob);
+  const link = document.createElement('a');
+  link.href = url;
+  link.download = fileName;
+  document.body.appendChild(link);
+  link.click();
+  link.remove();
+  // The download has started from the link; the address is no longer needed after that.
+  setTimeout(() => URL.revokeObjectURL(url), 1000);
+}
