@@ -22,7 +22,8 @@ export function RefreshableScrollView({
       refreshControl={
         <RefreshControl
           refreshing={busy}
-          onRefresh={() => void run(onRefresh)}
+          // A failed reload is the screen's to show (useLoad's panel); the pull only spins.
+          onRefresh={() => void run(onRefresh).catch(() => undefined)}
           colors={[palette.green]}
           tintColor={palette.green}
         />

@@ -32,7 +32,8 @@ export function RefreshableScrollView({
   // The DOM listeners are installed once and read the latest values through these.
   const live = useRef({ busy, release: () => {} });
   useEffect(() => {
-    live.current = { busy, release: () => void run(onRefresh) };
+    // A failed reload is the screen's to show (useLoad's panel); the pull only spins.
+    live.current = { busy, release: () => void run(onRefresh).catch(() => undefined) };
   });
 
   useEffect(() => {
