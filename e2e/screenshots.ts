@@ -41,12 +41,14 @@ const SHORT_WAIT = 8_000;
 
 /** Waits for `locator` to be visible, or skips the step with `missing` as the reason. */
 async function need(locator: Locator, missing: string): Promise<Locator> {
+  // Pages under the top one stay in the document, hidden: only a visible match counts.
+  const shown = locator.filter({ visible: true }).first();
   try {
-    await locator.first().waitFor({ state: 'visible', timeout: SHORT_WAIT });
+    await shown.waitFor({ state: 'visible', timeout: SHORT_WAIT });
   } catch {
     throw new NotThereYet(missing);
   }
-  return locator.first();
+  return shown;
 }
 
 /** Network quiet, fonts and pictures loaded, animations over. */
@@ -123,7 +125,7 @@ const shots: readonly Shot[] = [
       const screen = await childPage(page);
       await screen.getByRole('tab', { name: 'Frais' }).click();
       const pay = await need(
-        screen.getByRole('button', { name: 'Payer', exact: true }),
+        screen.getByRole('button', { name: /^Payer\b/ }),
         'the fees tab has no “Payer” button yet',
       );
       await pay.click();
@@ -160,7 +162,10 @@ const shots: readonly Shot[] = [
       await page.getByLabel('Carte scolaire').click();
       await page.getByTestId(`pick-child-${AISSATOU}`).click();
       await page.getByTestId('school-card-screen').waitFor({ state: 'visible' });
-      await need(page.getByText('CARTE SCOLAIRE'), 'the school card is not drawn yet');
+      await need(
+        page.getByTestId('school-card-screen').getByText('CARTE SCOLAIRE', { exact: true }),
+        'the school card is not drawn yet',
+      );
     },
   },
 ];
