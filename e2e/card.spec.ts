@@ -128,6 +128,10 @@ test.describe('school card', () => {
   test('a complete card: four fields, the class pill, the logo, the photo and a QR code of the identifier', async ({
     page,
   }) => {
+    const logoRequests: Record<string, string>[] = [];
+    page.on('request', (r) => {
+      if (r.url().endsWith('/v2/media/schools/1/logo.png')) logoRequests.push(r.headers());
+    });
     await openCard(page, accounts.family, AISSATOU);
     const face = page.getByTestId('card-face');
     await expect(face.getByText('CARTE SCOLAIRE')).toBeVisible();
@@ -147,6 +151,9 @@ test.describe('school card', () => {
     await expect(page.getByTestId('card-photo')).toBeVisible();
     await expect(page.getByTestId('school-logo')).toBeVisible();
     await expect(page.getByTestId('emblem-loading')).toHaveCount(0);
+    // A plain picture request: the session stays out of it.
+    expect(logoRequests.length).toBeGreaterThan(0);
+    expect(logoRequests.every((h) => h.authorization === undefined)).toBe(true);
     // The school colour's gradient, the colour itself in the bottom-right corner.
     await expect(page.getByTestId('card-gradient')).toHaveCSS(
       'background-image',

@@ -6,6 +6,8 @@ import type { ScreenProps } from '../../navigation/types';
 import type { PngContent, ShareContent } from '../../services/share';
 import { issuedOn } from './cardContent';
 import { SchoolCardScreen } from './SchoolCardScreen';
+// Loaded late by the card; loaded here first so that a cold transform does not eat a test's time.
+import './QrSymbol';
 
 /** Each capture waits for the test to answer it. */
 let mockCaptures: { resolve: (png: string | undefined) => void; reject: (e: Error) => void }[] = [];
@@ -29,6 +31,7 @@ jest.mock('../../services/share', () => ({
 }));
 jest.mock('../../state/appState', () => ({
   useApi: () => ({
+    pictureUrl: (path: string) => `https://ecole.test/v2${path}`,
     cachedPhoto: (id: number) => ({
       known: mockCachedPhotos.has(id),
       bytes: mockCachedPhotos.get(id),
@@ -43,8 +46,6 @@ jest.mock('../../widgets/common/AppBar', () => {
   const { Text } = jest.requireActual<typeof ReactNative>('react-native');
   return { AppBar: ({ title }: { title: string }) => <Text>{title}</Text> };
 });
-
-process.env.EXPO_PUBLIC_API_BASE = 'https://ecole.test';
 
 const PNG = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
 
@@ -151,7 +152,7 @@ describe('the card', () => {
     await show(child());
     expect(screen.getByTestId('school-logo', hidden).props.source).toEqual([
       expect.objectContaining({
-        uri: expect.stringMatching(/\/v2\/media\/schools\/1\/logo\.png$/),
+        uri: 'https://ecole.test/v2/media/schools/1/logo.png',
       }),
     ]);
     expect(screen.getByTestId('emblem-loading', hidden)).toBeTruthy();

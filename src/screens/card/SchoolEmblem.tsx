@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
-import { apiBaseUrl } from '../../services/config';
+import { useApi } from '../../state/appState';
 import { palette } from '../../theme/palette';
 import { TAMonogram } from '../../widgets/common/TAMonogram';
 
@@ -15,11 +15,11 @@ type LogoState = 'loading' | 'shown' | 'failed';
  */
 export function SchoolEmblem({ logoUrl }: { logoUrl?: string }) {
   // Keyed by address, so that another logo starts from loading again.
+  const api = useApi();
   const [state, setState] = useState<{ url?: string; status: LogoState }>({ status: 'loading' });
   if (logoUrl == null) return <TAMonogram size={46} testID="emblem-monogram" />;
 
-  // The service gives the path; it is appended as it is.
-  const url = apiBaseUrl() + logoUrl;
+  const url = api.pictureUrl(logoUrl);
   const status = state.url === url ? state.status : 'loading';
   return (
     <View style={styles.box} testID="school-emblem" accessible={false} aria-hidden>
