@@ -247,6 +247,25 @@ test.describe('school card', () => {
     }
     await cardShot(page, 'card-narrow');
   });
+
+  test('when the QR encoder cannot be fetched, the card says so and the next visit draws it', async ({
+    page,
+  }) => {
+    await signIn(page, accounts.single);
+    await expect(page.getByTestId('dashboard')).toBeVisible();
+    // The network is lost once the app has started: the late parts cannot come.
+    await page.route(/\/_expo\/static\/js\/web\/.+\.js$/, (route) => route.abort());
+    await page.getByLabel('Carte scolaire').click();
+    await expect(page.getByTestId('card-qr')).toHaveText('QR code indisponible hors connexion');
+    await expect(page.getByTestId('card-field')).toHaveCount(4);
+    await cardShot(page, 'card-qr-unavailable');
+
+    await page.unroute(/\/_expo\/static\/js\/web\/.+\.js$/);
+    await page.getByLabel('Retour').click();
+    await page.getByLabel('Carte scolaire').click();
+    await expect(page.getByTestId('card-qr-symbol')).toBeVisible();
+    expect(readQr(await page.getByTestId('card-qr').screenshot())).toBe('GSB-2024-1318');
+  });
 });
 
 test.describe('sharing the card', () => {

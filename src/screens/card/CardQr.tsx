@@ -1,17 +1,45 @@
-import { lazy, Suspense } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { useEffect, useState, type ComponentType } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
-import { palette } from '../../theme/palette';
+import { font } from '../../theme';
+import { palette, withOpacity } from '../../theme/palette';
 
-// The QR encoder and the SVG renderer stay out of the app's first bundle.
-const QrSymbol = lazy(() => import('./QrSymbol'));
+type QrSymbolType = ComponentType<{ text: string; size: number }>;
+
+// The QR encoder and the SVG renderer stay out of the app's first bundle. A failed load (the
+// browser lost the network since the app started) is forgotten, so that the next card tries again.
+let loading: Promise<QrSymbolType> | undefined;
+function loadQrSymbol(): Promise<QrSymbolType> {
+  loading ??= import('./QrSymbol').then(
+    (m) => m.default,
+    (error: unknown) => {
+      loading = undefined;
+      throw error;
+    },
+  );
+  return loading;
+}
 
 const BOX = 96;
 const QUIET_ZONE = 10;
 
 /** The white box with the QR code of the card identifier, quiet zone included. */
 export function CardQr({ text }: { text: string }) {
+  const [symbol, setSymbol] = useState<{ Component?: QrSymbolType; failed?: boolean }>({});
+
+  useEffect(() => {
+    let shown = true;
+    loadQrSymbol().then(
+      (Component) => shown && setSymbol({ Component }),
+      () => shown && setSymbol({ failed: true }),
+    );
+    return () => {
+      shown = false;
+    };
+  }, []);
+
+  const { Component, failed } = symbol;
   return (
     <View
       style={styles.box}
@@ -20,9 +48,13 @@ export function CardQr({ text }: { text: string }) {
       accessibilityRole="image"
       accessibilityLabel="QR code de l’identifiant de la carte"
     >
-      <Suspense fallback={<ActivityIndicator color={palette.green} size={20} />}>
-        <QrSymbol text={text} size={BOX - 2 * QUIET_ZONE} />
-      </Suspense>
+      {Component ? (
+        <Component text={text} size={BOX - 2 * QUIET_ZONE} />
+      ) : failed ? (
+        <Text style={styles.failed}>QR code indisponible hors connexion</Text>
+      ) : (
+        <ActivityIndicator color={palette.green} size={20} />
+      )}
     </View>
   );
 }
@@ -35,5 +67,12 @@ const styles = StyleSheet.create({
     backgroundColor: palette.white,
     alignItems: 'center',
     justifyContent: 'center',
+  },
+  failed: {
+    ...font(600),
+    fontSize: 10.5,
+    lineHeight: 14,
+    textAlign: 'center',
+    color: withOpacity(palette.ink, 0.6),
   },
 });
