@@ -5,7 +5,7 @@ import { stackScreenOptions } from '../theme';
 import { ChildScreen } from '../screens/ChildScreen';
 import { MessagesScreen } from '../screens/MessagesScreen';
 import { NoticesScreen } from '../screens/NoticesScreen';
-import { SchoolCardScreen } from '../screens/SchoolCardScreen';
+import { SchoolCardScreen } from '../screens/card/SchoolCardScreen';
 import { SettingsScreen } from '../screens/SettingsScreen';
 import type { RootStackParamList } from './types';
 
