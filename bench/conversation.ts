@@ -67,7 +67,7 @@ async function measure(page: Page): Promise<{ ms: number; drawn: number }> {
     drawn: document.querySelectorAll('[data-testid="conversation"] [data-testid^="bubble-"]')
       .length,
   }));
-  await page.getByLabel('Retour').click();
+  await page.getByTestId('conversation').getByLabel('Retour').click();
   return result;
 }
 
