@@ -1,6 +1,18 @@
 import type { Page } from '@playwright/test';
 
-import { accounts, apiPath, expect, recordApiRequests, screenshot, signIn, test } from './fixtures';
+import { startServer } from '../server/app';
+import {
+  accounts,
+  apiPath,
+  expect,
+  loginForm,
+  screenshot,
+  signIn,
+  submitLogin,
+  test,
+  touchDrag,
+  webRoot,
+} from './fixtures';
 
 // Sending changes the threads: each test gets its own freshly seeded service.
 test.use({ freshService: true });
@@ -251,5 +263,34 @@ test.describe('conversation', () => {
       })
       .toBeLessThanOrEqual(844 - 300);
     await screenshot(page, 'conversation-keyboard');
+  });
+
+  test('a long thread opens at its first message, draws only what is near, and a pull jumps to its end', async ({
+    page,
+  }) => {
+    const service = await startServer({ host: '127.0.0.1', quiet: true, webRoot, longThread: 400 });
+    try {
+      await page.goto(`${service.url}/`);
+      await submitLogin(page, accounts.family);
+      await expect(loginForm(page).phone).toHaveCount(0);
+      await openThreads(page);
+      await row(page, BAOBABS).click();
+      const first = bubbles(page).first();
+      await expect(first).toContainText('Bonjour, pouvez-vous me confirmer l’heure de la sortie');
+      await expect(first).toBeInViewport();
+      // Virtualised: a window of bubbles, not the 400 of the thread.
+      expect(await bubbles(page).count()).toBeLessThan(100);
+
+      const touch = await page.context().newCDPSession(page);
+      await touchDrag(touch, { x: 195, y: 200 }, { x: 195, y: 520 });
+      const newest = page
+        .getByTestId('conversation')
+        .getByText('La photo de classe aura lieu lundi : merci de prévoir la tenue de l’école.');
+      await expect(newest).toBeInViewport();
+      expect(await bubbles(page).count()).toBeLessThan(100);
+      await screenshot(page, 'conversation-long-thread-end');
+    } finally {
+      await service.close();
+    }
   });
 });
