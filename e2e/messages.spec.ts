@@ -105,6 +105,22 @@ test.describe('message threads', () => {
     await screenshot(page, 'messages-empty');
   });
 
+  test('an answer that does not decode shows the generic error and a retry', async ({ page }) => {
+    await signIn(page, accounts.family);
+    await page.route('**/v2/api/me/messages', (route) =>
+      route.fulfill({
+        status: 200,
+        contentType: 'application/json',
+        body: JSON.stringify({ threads: [{ messages: [] }] }),
+      }),
+    );
+    await page.getByTestId('dashboard').getByLabel('Messages', { exact: true }).click();
+    await expect(page.getByText('Impossible de charger les messages.')).toBeVisible();
+    await page.unroute('**/v2/api/me/messages');
+    await page.getByRole('button', { name: 'Réessayer' }).click();
+    await expect(page.getByTestId(/^thread-\d+$/)).toHaveCount(3);
+  });
+
   test('offline, the list shows under the banner', async ({ page, context }) => {
     await signIn(page, accounts.family);
     await openThreads(page);
@@ -292,5 +308,33 @@ test.describe('conversation', () => {
     } finally {
       await service.close();
     }
+  });
+});
+
+test.describe('on a narrow screen', () => {
+  test.use({ viewport: { width: 320, height: 640 } });
+
+  test('the field grows to four lines, then scrolls; rows and bubbles fit the width', async ({
+    page,
+  }) => {
+    await signIn(page, accounts.family);
+    await openThreads(page);
+    await screenshot(page, 'messages-threads-320');
+    await row(page, BAOBABS).click();
+    await expect(bubbles(page)).toHaveCount(5);
+    const height = async () => (await field(page).boundingBox())?.height ?? 0;
+    const one = await height();
+    await field(page).fill('Un\ndeux');
+    await expect.poll(height).toBeGreaterThan(one + 10);
+    await field(page).fill('1\n2\n3\n4');
+    const four = await height();
+    await field(page).fill('1\n2\n3\n4\n5\n6\n7\n8');
+    await expect.poll(height).toBe(four);
+    expect(four).toBeGreaterThan(one * 1.8);
+    const widths = await page.evaluate(() => document.documentElement.scrollWidth);
+    expect(widths).toBeLessThanOrEqual(320);
+    const send = await sendButton(page).boundingBox();
+    expect(send && send.x + send.width).toBeLessThanOrEqual(320);
+    await screenshot(page, 'conversation-320-four-lines');
   });
 });

@@ -109,6 +109,8 @@ const styles = StyleSheet.create({
     right: 0,
     bottom: 0,
     textAlignVertical: 'top',
+    // The browser's focus ring would square off the rounded field.
+    outlineStyle: 'solid',
     outlineWidth: 0,
   },
   send: {
