@@ -11,6 +11,8 @@ import { startServer } from '../server/app';
 import { buildWebExport, EXPORT_DIR, exportIsStale } from '../server/webExport';
 
 const RUNS = 7;
+/** A modest phone: the page's CPU slowed four times. */
+const CPU_SLOWDOWN = 4;
 const TARGET_RATIO = 1.5;
 const LONG = 2000;
 const SHORT = 20;
@@ -96,6 +98,8 @@ async function timeThread(messages: number): Promise<{ runs: number[]; drawn: nu
       locale: 'fr-FR',
     });
     const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
     await page.goto('/');
     await page.getByTestId('login-phone').fill(ACCOUNT.phone);
     await page.getByTestId('login-pin').fill(ACCOUNT.pin);
@@ -132,7 +136,9 @@ async function main(): Promise<void> {
     `  ${String(n).padStart(5)} messages: median ${ms.toFixed(0)} ms (runs ${r.runs
       .map((v) => v.toFixed(0))
       .join(', ')}), ${r.drawn} bubbles drawn`;
-  console.log('Conversation, tap on the school’s row to the first bubbles on screen');
+  console.log(
+    `Conversation, tap on the school’s row to the first bubbles on screen (CPU ${CPU_SLOWDOWN}× slower)`,
+  );
   console.log(line(SHORT, short, shortMs));
   console.log(line(LONG, long, longMs));
   console.log(
