@@ -80,6 +80,7 @@ test.describe('settings', () => {
 
   test('confirming signs out to the login screen, and back does not return into the app', async ({
     page,
+    baseURL,
   }) => {
     await signIn(page, accounts.family);
     await openSettings(page);
@@ -90,12 +91,17 @@ test.describe('settings', () => {
     await expect(page.getByTestId('dashboard')).toHaveCount(0);
     await screenshot(page, 'settings-signed-out');
 
-    // The session is gone from the device: a reload stays on the login screen.
-    await page.reload();
-    await expect(loginForm(page).phone).toBeVisible();
-
+    // Back leaves the app or stays on the login screen; it never shows a signed-in page.
     await page.goBack();
     await expect(page.getByTestId('settings-screen')).toHaveCount(0);
+    await expect(page.getByTestId('dashboard')).toHaveCount(0);
+    if (baseURL && page.url().startsWith(baseURL)) {
+      await expect(loginForm(page).phone).toBeVisible();
+    }
+
+    // The session is gone from the device: opening the app again shows the login screen.
+    await page.goto('/');
+    await expect(loginForm(page).phone).toBeVisible();
     await expect(page.getByTestId('dashboard')).toHaveCount(0);
   });
 
