@@ -3,7 +3,8 @@ import type { ComponentType } from 'react';
 
 import { stackScreenOptions } from '../theme';
 import { ChildScreen } from '../screens/ChildScreen';
-import { MessagesScreen } from '../screens/MessagesScreen';
+import { ConversationScreen } from '../screens/messages/ConversationScreen';
+import { MessagesScreen } from '../screens/messages/MessagesScreen';
 import { NoticesScreen } from '../screens/NoticesScreen';
 import { SchoolCardScreen } from '../screens/card/SchoolCardScreen';
 import { SettingsScreen } from '../screens/SettingsScreen';
@@ -22,6 +23,7 @@ export function AppNavigator({ root }: { root: ComponentType }) {
       <Stack.Screen name="Child" component={ChildScreen} />
       <Stack.Screen name="SchoolCard" component={SchoolCardScreen} />
       <Stack.Screen name="Messages" component={MessagesScreen} />
+      <Stack.Screen name="Conversation" component={ConversationScreen} />
       <Stack.Screen name="Notices" component={NoticesScreen} />
       <Stack.Screen name="Settings" component={SettingsScreen} />
     </Stack.Navigator>

@@ -1,3 +1,4 @@
+import type { Ref } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, type ScrollViewProps } from 'react-native';
 
 import { palette } from '../../theme/palette';
@@ -6,6 +7,8 @@ import { useBusy } from './useBusy';
 export interface RefreshableScrollViewProps extends Omit<ScrollViewProps, 'refreshControl'> {
   /** Bound to the pull; the indicator stays until the returned promise settles. */
   onRefresh: () => Promise<unknown>;
+  /** The inner scroll view (a FlatList drives it through this when it renders us). */
+  ref?: Ref<ScrollView>;
 }
 
 /** A vertical scroll page that can always be pulled to reload, even when its content is short. */
