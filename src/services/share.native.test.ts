@@ -1,5 +1,5 @@
 import * as Sharing from 'expo-sharing';
-import { Share } from 'react-native';
+import { Platform, Share } from 'react-native';
 
 import { shareAsPng, shareAsText } from './share';
 
@@ -55,19 +55,37 @@ beforeEach(() => {
   jest.clearAllMocks();
 });
 
+// iOS's sheet carries the text with the file; Android's file share takes the file alone.
+const onIos = Platform.OS === 'ios';
+
 describe('shareAsPng on a phone', () => {
+  let share: jest.SpyInstance;
+  beforeEach(() => {
+    share = jest.spyOn(Share, 'share').mockResolvedValue({ action: Share.sharedAction });
+  });
+
   test('writes the PNG into the cache directory and shares that file as image/png', async () => {
     await shareAsPng(card);
 
     expect([...disk.entries()]).toEqual([
       ['file:///cache/carte-scolaire-101.png', { content: card.pngBase64, encoding: 'base64' }],
     ]);
-    expect(Sharing.shareAsync).toHaveBeenCalledTimes(1);
-    expect(Sharing.shareAsync).toHaveBeenCalledWith('file:///cache/carte-scolaire-101.png', {
-      mimeType: 'image/png',
-      UTI: 'public.png',
-      dialogTitle: 'Carte scolaire',
-    });
+    if (onIos) {
+      expect(share).toHaveBeenCalledTimes(1);
+      expect(share).toHaveBeenCalledWith(
+        { url: 'file:///cache/carte-scolaire-101.png', message: card.text },
+        { subject: card.subject },
+      );
+      expect(Sharing.shareAsync).not.toHaveBeenCalled();
+    } else {
+      expect(Sharing.shareAsync).toHaveBeenCalledTimes(1);
+      expect(Sharing.shareAsync).toHaveBeenCalledWith('file:///cache/carte-scolaire-101.png', {
+        mimeType: 'image/png',
+        UTI: 'public.png',
+        dialogTitle: 'Carte scolaire',
+      });
+      expect(share).not.toHaveBeenCalled();
+    }
   });
 
   test('replaces the image left by an earlier share of the same card', async () => {
@@ -77,7 +95,8 @@ describe('shareAsPng on a phone', () => {
   });
 
   test('rejects when the share sheet fails, so that the caller can share the text alone', async () => {
-    jest.mocked(Sharing.shareAsync).mockRejectedValueOnce(new Error('no activity'));
+    if (onIos) share.mockRejectedValueOnce(new Error('no activity'));
+    else jest.mocked(Sharing.shareAsync).mockRejectedValueOnce(new Error('no activity'));
     await expect(shareAsPng(card)).rejects.toThrow('no activity');
   });
 });
