@@ -282,6 +282,37 @@ test.describe('child page', () => {
     await expect(page.getByText('Erreur interne du service.')).toHaveCount(0);
   });
 
+  test('a pull keeps the data until the new answer; a failed reload shows the error panel', async ({
+    page,
+  }) => {
+    await signIn(page, accounts.family);
+    await dashboardReady(page);
+    await openChild(page, AISSATOU);
+    const exams = scene(page, 'exams').getByTestId(/^exam-\d+$/);
+    await expect(exams).toHaveCount(3);
+
+    let answer: (fail: boolean) => void = () => {};
+    const decided = new Promise<boolean>((resolve) => (answer = resolve));
+    await page.route(`**/v2/api/children/${AISSATOU}/exams`, async (route) =>
+      (await decided)
+        ? route.fulfill({ status: 503, json: { error: 'Service en maintenance.' } })
+        : route.continue(),
+    );
+    const touch = await page.context().newCDPSession(page);
+    await touchDrag(touch, { x: 195, y: 450 }, { x: 195, y: 750 });
+    await expect(page.getByTestId('pull-refreshing')).toBeVisible();
+    await expect(exams).toHaveCount(3);
+    await screenshot(page, 'child-pull');
+
+    answer(true);
+    await expect(page.getByText('Service en maintenance.')).toBeVisible();
+    await expect(exams).toHaveCount(0);
+
+    await page.unroute(`**/v2/api/children/${AISSATOU}/exams`);
+    await page.getByText('Réessayer').click();
+    await expect(exams).toHaveCount(3);
+  });
+
   test('an answer that does not decode shows the generic text', async ({ page }) => {
     await page.route(`**/v2/api/children/${AISSATOU}/routine`, (route) =>
       route.fulfill({ status: 200, json: { days: [{ day: 'lundi', slots: [{ subject: 1 }] }] } }),
