@@ -47,17 +47,39 @@ function watchForExams(): void {
   }).observe(document, { childList: true, subtree: true });
 }
 
-/** One opening of the child page from the dashboard: milliseconds from the tap to the exams. */
-async function measure(page: Page): Promise<number> {
+interface Opening {
+  /** From the tap to the exams on screen. */
+  total: number;
+  /** From the tap to the exams request leaving. */
+  before: number;
+  /** From the end of the answer to the exams on screen. */
+  after: number;
+}
+
+/** One opening of the child page from the dashboard, in milliseconds. */
+async function measure(page: Page): Promise<Opening> {
   await page.evaluate(() => {
     window.__tappedAt = undefined;
     window.__examsShownAt = undefined;
+    performance.clearResourceTimings();
   });
   await page.getByTestId(`child-card-${CHILD_ID}`).click();
   await page.waitForFunction(() => window.__examsShownAt !== undefined, undefined, {
     timeout: 30_000,
   });
-  const ms = await page.evaluate(() => (window.__examsShownAt ?? NaN) - (window.__tappedAt ?? NaN));
+  const ms = await page.evaluate((childId) => {
+    const read = performance
+      .getEntriesByType('resource')
+      .find((e) => new URL(e.name).pathname === `/v2/api/children/${childId}/exams`);
+    if (!(read instanceof PerformanceResourceTiming)) throw new Error('no exams read');
+    const tapped = window.__tappedAt ?? NaN;
+    const shown = window.__examsShownAt ?? NaN;
+    return {
+      total: shown - tapped,
+      before: read.startTime - tapped,
+      after: shown - read.responseEnd,
+    };
+  }, CHILD_ID);
   // Back to the dashboard, the child page gone, for the next opening.
   await page.getByTestId('child-header').getByLabel('Retour').click();
   await page.getByTestId('child-screen').waitFor({ state: 'detached', timeout: 30_000 });
@@ -103,9 +125,10 @@ async function main(): Promise<void> {
     await page.waitForLoadState('networkidle');
 
     // The first opening also fetches the page's code.
-    const first = await measure(page);
-    const runs: number[] = [];
-    for (let i = 0; i < RUNS; i++) runs.push(await measure(page));
+    const first = (await measure(page)).total;
+    const openings: Opening[] = [];
+    for (let i = 0; i < RUNS; i++) openings.push(await measure(page));
+    const runs = openings.map((o) => o.total);
 
     const measured = median(runs);
     const ratio = measured / LATENCY_MS;
@@ -114,6 +137,10 @@ async function main(): Promise<void> {
     console.log(`  first opening (fetches the page's code): ${first.toFixed(0)} ms`);
     console.log(`  runs:      ${list} ms`);
     console.log(`  median:    ${measured.toFixed(0)} ms`);
+    console.log(
+      `  of which:  ${median(openings.map((o) => o.before)).toFixed(0)} ms before the read leaves, ` +
+        `${median(openings.map((o) => o.after)).toFixed(0)} ms from its answer to the screen`,
+    );
     console.log(`  limit:     1 read × ${LATENCY_MS} ms = ${LATENCY_MS} ms`);
     console.log(
       `  ratio:     ${ratio.toFixed(2)} (aim: ${TARGET_RATIO.toFixed(2)} or better)${ratio <= TARGET_RATIO ? '' : '  — above the aim'}`,

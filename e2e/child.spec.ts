@@ -358,6 +358,24 @@ test.describe('child page', () => {
     await expect(list.getByTestId('offline-banner')).toBeVisible();
   });
 
+  test('the page’s code fetched apart: a failed fetch offers "Réessayer", then the page opens', async ({
+    page,
+  }) => {
+    const chunk = '**/_expo/static/js/web/ChildScreen-*.js';
+    await page.route(chunk, (route) => route.abort('internetdisconnected'));
+    await signIn(page, accounts.family);
+    await dashboardReady(page);
+    await page.getByTestId(`child-card-${AISSATOU}`).click();
+    await expect(
+      page.getByText('Impossible d’ouvrir la page. Vérifiez votre accès Internet.'),
+    ).toBeVisible();
+    await screenshot(page, 'child-code-failed');
+
+    await page.unroute(chunk);
+    await page.getByText('Réessayer').click();
+    await expect(scene(page, 'exams').getByTestId(/^exam-\d+$/)).toHaveCount(3);
+  });
+
   test('"Carte scolaire" opens the school card of the child', async ({ page }) => {
     await signIn(page, accounts.family);
     await dashboardReady(page);
