@@ -1,8 +1,9 @@
 // `npm run bench:child`: how long a tap on a child's card takes to show the first tab's content
 // (the exam cards of "Notes"), against the demo service with 150 ms added to every answer. The
 // page itself reads nothing; its first tab needs one read (the child's exams), so the ratio of
-// the time to that one answer tells what the app adds on top of the network. The first opening
-// also fetches the page's own code (not part of the first bundle): it is shown apart.
+// the time to that one answer tells what the app adds on top of the network. The page's code is
+// not part of the first bundle (the web build fetches it a few seconds after start, or on the
+// first opening if that comes sooner): the first opening is shown apart.
 import path from 'node:path';
 
 import { chromium, type Page } from 'playwright-core';
@@ -124,7 +125,7 @@ async function main(): Promise<void> {
     await page.getByTestId(`child-card-${CHILD_ID}`).waitFor({ timeout: 30_000 });
     await page.waitForLoadState('networkidle');
 
-    // The first opening also fetches the page's code.
+    // The first opening may still fetch the page's code.
     const first = (await measure(page)).total;
     const openings: Opening[] = [];
     for (let i = 0; i < RUNS; i++) openings.push(await measure(page));
@@ -134,7 +135,7 @@ async function main(): Promise<void> {
     const ratio = measured / LATENCY_MS;
     const list = runs.map((ms) => ms.toFixed(0)).join(', ');
     console.log(`Child page, tap on the card to the exams on screen (latency ${LATENCY_MS} ms)`);
-    console.log(`  first opening (fetches the page's code): ${first.toFixed(0)} ms`);
+    console.log(`  first opening: ${first.toFixed(0)} ms`);
     console.log(`  runs:      ${list} ms`);
     console.log(`  median:    ${measured.toFixed(0)} ms`);
     console.log(
