@@ -9,11 +9,14 @@ export interface RefreshableScrollViewProps extends Omit<ScrollViewProps, 'refre
   onRefresh: () => Promise<unknown>;
   /** The inner scroll view (a FlatList drives it through this when it renders us). */
   ref?: Ref<ScrollView>;
+  /** Moves the spinner down, below a header that overlays the top of the page. */
+  indicatorOffset?: number;
 }
 
 /** A vertical scroll page that can always be pulled to reload, even when its content is short. */
 export function RefreshableScrollView({
   onRefresh,
+  indicatorOffset,
   contentContainerStyle,
   ...rest
 }: RefreshableScrollViewProps) {
@@ -29,6 +32,7 @@ export function RefreshableScrollView({
           onRefresh={() => void run(onRefresh).catch(() => undefined)}
           colors={[palette.green]}
           tintColor={palette.green}
+          progressViewOffset={indicatorOffset}
         />
       }
       {...rest}
