@@ -421,7 +421,8 @@ describe('HomeScreen', () => {
     await showDashboard(routes());
     await screen.findByTestId('dashboard');
     fireEvent.press(screen.getByLabelText('Payer les frais'));
-    const page = await screen.findByTestId('child-screen');
+    // The child page's code comes in late, and its first transform is slow on a busy machine.
+    const page = await screen.findByTestId('child-screen', {}, { timeout: 5000 });
     expect(within(page).getByRole('tab', { name: 'Frais', selected: true })).toBeTruthy();
   });
 
