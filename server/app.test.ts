@@ -6,6 +6,7 @@ import { inflateSync } from 'node:zlib';
 
 import { buildServer, startServer, type RunningServer, type ServerOptions } from './app';
 import { baobabLogoPng, portraitPng, qrPng } from './pictures';
+import { precompress } from './precompress';
 
 interface Answer {
   status: number;
@@ -473,14 +474,15 @@ describe('latency', () => {
 
 describe('the web export', () => {
   let root: string;
-  beforeAll(() => {
+  beforeAll(async () => {
     root = mkdtempSync(join(tmpdir(), 'tamaris-web-'));
     mkdirSync(join(root, '_expo/static/js/web'), { recursive: true });
     writeFileSync(join(root, 'index.html'), '<!DOCTYPE html><title>Tamaris</title>');
     writeFileSync(
-      join(root, '_expo/static/js/web/index-abc.js'),
+      join(root, '_expo/static/js/web/index-0028c3e1f8349b738f6035f05d381fb0.js'),
       `console.log(${'1;'.repeat(600)})`,
     );
+    await precompress(root);
   });
   afterAll(() => rmSync(root, { recursive: true, force: true }));
 
@@ -494,7 +496,9 @@ describe('the web export', () => {
       expect(page.headers.get('cache-control')).toBe('no-cache');
       expect(await page.text()).toContain('<title>Tamaris</title>');
 
-      const bundle = await get('/_expo/static/js/web/index-abc.js', { 'accept-encoding': 'br' });
+      const bundle = await get('/_expo/static/js/web/index-0028c3e1f8349b738f6035f05d381fb0.js', {
+        'accept-encoding': 'br',
+      });
       expect(bundle.headers.get('content-encoding')).toBe('br');
       expect(bundle.headers.get('cache-control')).toContain('immutable');
 
