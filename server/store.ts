@@ -75,12 +75,22 @@ export interface Declaration {
   readonly reference?: string;
 }
 
+/** One conversation, with what sending and counting need kept up to date as messages come. */
+interface Thread {
+  readonly messages: MessageRec[];
+  /** The latest message's time, and the latest of the school's. */
+  lastAt: number;
+  lastSchoolAt: number;
+  /** The school's messages not read yet. */
+  unread: number;
+}
+
 /** The demo data and what the service does with it; every read is scoped to one parent. */
 export class DemoStore {
   private nextId: number;
   private nextReceipt = 601;
-  /** Each parent's messages, per school, in the order they were written. */
-  private readonly threadsByParent = new Map<number, Map<number, MessageRec[]>>();
+  /** Each parent's conversations, per school. */
+  private readonly threadsByParent = new Map<number, Map<number, Thread>>();
 
   constructor(
     private readonly data: DemoData,
@@ -98,9 +108,18 @@ export class DemoStore {
       threads = new Map();
       this.threadsByParent.set(message.parentId, threads);
     }
-    const thread = threads.get(message.schoolId);
-    if (thread) thread.push(message);
-    else threads.set(message.schoolId, [message]);
+    let thread = threads.get(message.schoolId);
+    if (!thread) {
+      thread = { messages: [], lastAt: -Infinity, lastSchoolAt: -Infinity, unread: 0 };
+      threads.set(message.schoolId, thread);
+    }
+    const at = message.createdAt.getTime();
+    thread.messages.push(message);
+    thread.lastAt = Math.max(thread.lastAt, at);
+    if (message.sender === 'school') {
+      thread.lastSchoolAt = Math.max(thread.lastSchoolAt, at);
+      if (!message.read) thread.unread++;
+    }
   }
 
   parentByPhone(phone: string): ParentRec | undefined {
@@ -452,8 +471,8 @@ export class DemoStore {
 
   // --- Messages --------------------------------------------------------------------------
 
-  private threadsOf(parentId: number): ReadonlyMap<number, MessageRec[]> {
-    return this.threadsByParent.get(parentId) ?? new Map<number, MessageRec[]>();
+  private threadsOf(parentId: number): ReadonlyMap<number, Thread> {
+    return this.threadsByParent.get(parentId) ?? new Map<number, Thread>();
   }
 
   private messageJson(m: MessageRec): Wire {
@@ -462,28 +481,21 @@ export class DemoStore {
 
   /** The parent's conversations, latest activity first. Reading them marks them read. */
   threads(parentId: number): Wire {
-    const lastAt = (messages: readonly MessageRec[]): number => {
-      let last = -Infinity;
-      for (const m of messages) last = Math.max(last, m.createdAt.getTime());
-      return last;
-    };
     const threads = [...this.threadsOf(parentId)]
-      .map(([schoolId, messages]) => ({ schoolId, messages, last: lastAt(messages) }))
-      .sort((a, b) => b.last - a.last)
-      .map(({ schoolId, messages }) => {
+      .sort(([, a], [, b]) => b.lastAt - a.lastAt)
+      .map(([schoolId, thread]) => {
         const school = this.school(schoolId);
-        const json = messages.map((m) => this.messageJson(m));
-        for (const m of messages) m.read = true;
-        return { school: { id: school.id, name: school.name }, messages: json };
+        const messages = thread.messages.map((m) => this.messageJson(m));
+        for (const m of thread.messages) m.read = true;
+        thread.unread = 0;
+        return { school: { id: school.id, name: school.name }, messages };
       });
     return { threads };
   }
 
   unread(parentId: number): number {
     let count = 0;
-    for (const thread of this.threadsOf(parentId).values()) {
-      for (const m of thread) if (m.sender === 'school' && !m.read) count++;
-    }
+    for (const thread of this.threadsOf(parentId).values()) count += thread.unread;
     return count;
   }
 
@@ -493,8 +505,8 @@ export class DemoStore {
    */
   send(parentId: number, schoolId: number, text: string, admit?: () => void): Wire {
     // The schools of the children, and any school the parent already has a thread with.
-    const thread = this.threadsOf(parentId).get(schoolId) ?? [];
-    const reachable = this.schoolIdsOf(parentId).includes(schoolId) || thread.length > 0;
+    const thread = this.threadsOf(parentId).get(schoolId);
+    const reachable = this.schoolIdsOf(parentId).includes(schoolId) || thread !== undefined;
     if (!reachable) throw notFound('École introuvable.');
     const body = text.trim();
     if (visibleText(body) === '') throw badRequest('Le message est vide.');
@@ -503,9 +515,7 @@ export class DemoStore {
     }
     admit?.();
     const now = this.now();
-    const schoolQuiet = !thread.some(
-      (m) => m.sender === 'school' && now.getTime() - m.createdAt.getTime() < AUTO_REPLY_QUIET_MS,
-    );
+    const schoolQuiet = now.getTime() - (thread?.lastSchoolAt ?? -Infinity) >= AUTO_REPLY_QUIET_MS;
     const sent: MessageRec = {
       id: this.nextId++,
       parentId,
