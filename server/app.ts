@@ -103,8 +103,13 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     });
   }
 
-  app.setErrorHandler((error: unknown, _request, reply) => {
+  app.setErrorHandler(async (error: unknown, _request, reply) => {
     if (error instanceof HttpError) {
+      // A client told to wait is answered slowly too: one that keeps asking at once then costs
+      // a timer per connection, not a stream of answers that crowds out everyone else's.
+      if ((error.status === 429 || error.status === 503) && settings.refusalDelayMs > 0) {
+        await sleep(settings.refusalDelayMs);
+      }
       return reply.code(error.status).headers(error.headers).send({ error: error.message });
     }
     const status =

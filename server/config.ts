@@ -27,6 +27,8 @@ export interface ServiceSettings {
   /** Messages a parent may send within `messageWindowMs`. */
   readonly messagesPerWindow: number;
   readonly messageWindowMs: number;
+  /** How long a 429 or 503 refusal is held back before it is sent. */
+  readonly refusalDelayMs: number;
   /** How often expired failures and sessions are forgotten. */
   readonly pruneIntervalMs: number;
 }
@@ -44,6 +46,7 @@ export const DEFAULT_SETTINGS: ServiceSettings = {
   maxSessionsPerParent: 10,
   messagesPerWindow: 10,
   messageWindowMs: MINUTE,
+  refusalDelayMs: 500,
   pruneIntervalMs: MINUTE,
 };
 
