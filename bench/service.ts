@@ -226,7 +226,10 @@ function report(label: string, base: Probes, load: Probes): boolean {
 const ROUNDS = 5;
 
 function merge(into: Probes, from: Probes): void {
-  for (const [name, times] of Object.entries(from)) (into[name] ??= []).push(...times);
+  for (const [name, times] of Object.entries(from)) {
+    const list = (into[name] ??= []);
+    for (const t of times) list.push(t);
+  }
 }
 
 /**

@@ -16,8 +16,11 @@ async function filesUnder(dir: string): Promise<string[]> {
   const found: string[] = [];
   for (const entry of await readdir(dir, { withFileTypes: true })) {
     const path = join(dir, entry.name);
-    if (entry.isDirectory()) found.push(...(await filesUnder(path)));
-    else if (entry.isFile()) found.push(path);
+    if (entry.isDirectory()) {
+      for (const file of await filesUnder(path)) found.push(file);
+    } else if (entry.isFile()) {
+      found.push(path);
+    }
   }
   return found;
 }

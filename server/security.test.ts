@@ -163,7 +163,7 @@ describe('row 2: PIN hashing is capped in concurrency', () => {
 
   test('wrong PINs past the cap are answered 503 with Retry-After, the others 401', async () => {
     const answers = await Promise.all(
-      Array.from({ length: 12 }, (_, i) =>
+      Array.from({ length: 30 }, (_, i) =>
         api().call('POST', LOGIN, {
           body: { phone: `77100${String(i).padStart(4, '0')}`, pin: '0000' },
         }),
