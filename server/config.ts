@@ -14,7 +14,10 @@ export interface ServiceSettings {
   readonly attemptWindowMs: number;
   /** Phone numbers and addresses remembered at most by each failure count. */
   readonly limiterMaxEntries: number;
-  /** PIN hashes computed at once; each holds one of libuv's four worker threads. */
+  /**
+   * PIN hashes computed at once. Each holds one of libuv's four worker threads (which file reads
+   * also need) and a core; one at a time still signs in some thirty parents a second.
+   */
   readonly maxConcurrentPinChecks: number;
   /** PIN checks that may wait for a free slot; beyond, the service answers 503. */
   readonly maxQueuedPinChecks: number;
@@ -39,7 +42,7 @@ export const DEFAULT_SETTINGS: ServiceSettings = {
   failuresInAll: 300,
   attemptWindowMs: 15 * MINUTE,
   limiterMaxEntries: 10_000,
-  maxConcurrentPinChecks: 2,
+  maxConcurrentPinChecks: 1,
   maxQueuedPinChecks: 16,
   sessionIdleMs: 30 * DAY,
   sessionMaxAgeMs: 90 * DAY,
