@@ -2,6 +2,8 @@ import { spawn } from 'node:child_process';
 import { existsSync, readdirSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 
+import { precompress } from './precompress';
+
 /** What the web export is built from, relative to the project root. */
 export const EXPORT_SOURCES = [
   'src',
@@ -32,15 +34,31 @@ export function newestMtime(paths: readonly string[]): number {
   return newest;
 }
 
-/** True when `dist/index.html` is missing or older than one of the sources. */
+/**
+ * True when `dist/index.html` is missing or older than one of the sources, or when the export
+ * lacks its compressed files (built before they were part of the build).
+ */
 export function exportIsStale(root: string): boolean {
   const index = join(root, EXPORT_DIR, 'index.html');
-  if (!existsSync(index)) return true;
+  if (!existsSync(index) || !existsSync(`${index}.br`)) return true;
   return newestMtime(EXPORT_SOURCES.map((p) => join(root, p))) > statSync(index).mtimeMs;
 }
 
+/**
+ * The web export: `npx expo export -p web --output-dir dist`, then the build's own steps, then
+ * the compressed copies. Compression stays the last step, so that it covers every file that the
+ * steps before it write.
+ */
+export async function buildWebExport(
+  root: string,
+  options: { quiet?: boolean } = {},
+): Promise<void> {
+  await expoExport(root, options);
+  await precompress(join(root, EXPORT_DIR));
+}
+
 /** Runs `npx expo export -p web --output-dir dist`; rejects with the end of its output. */
-export function buildWebExport(root: string, options: { quiet?: boolean } = {}): Promise<void> {
+function expoExport(root: string, options: { quiet?: boolean }): Promise<void> {
   return new Promise((resolve, reject) => {
     const child = spawn('npx', ['expo', 'export', '-p', 'web', '--output-dir', EXPORT_DIR], {
       cwd: root,
