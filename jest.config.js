@@ -1,6 +1,6 @@
 // Two projects: plain Node for the service client, the records, the formatting and the demo
 // service (real sockets, real Intl); the React Native preset for everything that renders.
-const nodeRoots = ['server', 'src/services', 'src/models', 'src/utils'];
+const nodeRoots = ['server', 'scripts', 'src/services', 'src/models', 'src/utils'];
 
 const transformIgnorePatterns = [
   'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|@react-navigation/.*|@gorhom/.*|@material/material-color-utilities|react-native-.*|@react-native-async-storage/.*|content-disposition))',
