@@ -15,8 +15,9 @@ import { keepBackInApp } from './navigation/useBackEntry';
 import { ChangePinDialogHost } from './screens/ChangePinDialog';
 import { HomeScreen } from './screens/home/HomeScreen';
 import { prefetchDashboard } from './screens/home/loadDashboard';
-import { registerAppShell } from './services/serviceWorker';
 import { LoginScreen } from './screens/LoginScreen';
+import { registerAppShell } from './services/serviceWorker';
+import { quietLibraryNotices } from './services/webConsole';
 import {
   AppState,
   AppStateProvider,
@@ -40,7 +41,10 @@ const onPhone = Platform.OS !== 'web';
 
 // The platform's launch screen stays until the first frame, drawn once the session is known.
 if (onPhone) LaunchScreen.preventAutoHideAsync().catch(() => {});
-else keepBackInApp();
+else {
+  keepBackInApp();
+  quietLibraryNotices();
+}
 
 let starting: Promise<AppState> | undefined;
 
@@ -63,7 +67,13 @@ export function startApp(): Promise<AppState> {
   return starting;
 }
 
-/** Program entry: nothing is drawn until the session state is ready. */
+// The web starts at once, before React's first render; phones start from `Main`.
+if (!onPhone) void startApp();
+
+/**
+ * Program entry: nothing is drawn until the session state is ready. On the web the page's
+ * launch frame is replaced at once, so the splash screen, drawn alike, stands in meanwhile.
+ */
 export default function Main() {
   const [app, setApp] = useState<AppState>();
   useEffect(() => {
@@ -76,7 +86,7 @@ export default function Main() {
       shown = false;
     };
   }, []);
-  if (!app) return null;
+  if (!app) return onPhone ? null : <SplashScreen />;
   return (
     <AppStateProvider state={app}>
       <TamarisApp />
