@@ -3,6 +3,7 @@ import { existsSync, readdirSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { precompress } from './precompress';
+import { buildAppShell } from './pwa';
 
 /** What the web export is built from, relative to the project root. */
 export const EXPORT_SOURCES = [
@@ -12,6 +13,8 @@ export const EXPORT_SOURCES = [
   'index.ts',
   'app.json',
   'babel.config.js',
+  'metro.config.js',
+  'server/pwa.ts',
   'package-lock.json',
 ];
 export const EXPORT_DIR = 'dist';
@@ -56,6 +59,11 @@ export async function buildWebExport(
   await expoExport(root, options);
   await precompress(join(root, EXPORT_DIR));
 }
+/** Metro's tree shaking: unused exports of the libraries do not ship. */
+export const treeShaking = {
+  EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1',
+  EXPO_UNSTABLE_TREE_SHAKING: '1',
+};
 
 /** Runs `npx expo export -p web --output-dir dist`; rejects with the end of its output. */
 function expoExport(root: string, options: { quiet?: boolean }): Promise<void> {
@@ -63,7 +71,7 @@ function expoExport(root: string, options: { quiet?: boolean }): Promise<void> {
     const child = spawn('npx', ['expo', 'export', '-p', 'web', '--output-dir', EXPORT_DIR], {
       cwd: root,
       stdio: options.quiet ? ['ignore', 'pipe', 'pipe'] : 'inherit',
-      env: { ...process.env, CI: '1' },
+      env: { ...process.env, CI: '1', ...treeShaking },
     });
     let output = '';
     const keep = (data: Buffer): void => {
@@ -73,8 +81,17 @@ function expoExport(root: string, options: { quiet?: boolean }): Promise<void> {
     child.stderr?.on('data', keep);
     child.on('error', reject);
     child.on('close', (code) => {
-      if (code === 0) resolve();
-      else reject(new Error(`expo export failed (exit code ${code})\n${output}`.trim()));
+      if (code !== 0) {
+        reject(new Error(`expo export failed (exit code ${code})\n${output}`.trim()));
+        return;
+      }
+      try {
+        // The offline shell precaches what the export wrote.
+        buildAppShell(join(root, EXPORT_DIR));
+        resolve();
+      } catch (error) {
+        reject(error instanceof Error ? error : new Error(String(error)));
+      }
     });
   });
 }

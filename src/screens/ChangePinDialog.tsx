@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { StyleSheet, Text, useWindowDimensions } from 'react-native';
 import { Button, Dialog, Portal } from 'react-native-paper';
 
+import { useBackEntry } from '../navigation/useBackEntry';
 import { ApiException, UnauthorizedException } from '../services/api';
 import { useAppState } from '../state/appState';
 import { buttonStyles, font, palette, textStyles, withOpacity } from '../theme';
@@ -91,6 +92,8 @@ export function ChangePinDialog({
   const { busy, run } = useBusy();
   const isMounted = useMounted();
   const { width } = useWindowDimensions();
+  // The system back closes the dialog like its first button ("Annuler", "Plus tard").
+  useBackEntry(true, onClose);
 
   const validate = () => {
     if (busy) return;

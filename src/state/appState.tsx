@@ -137,7 +137,8 @@ export function AppStateProvider({ state, children }: { state: AppState; childre
   return <AppStateContext.Provider value={state}>{children}</AppStateContext.Provider>;
 }
 
-function useAppStateObject(): AppState {
+/** The session state without subscribing to its changes (read it when needed). */
+export function useAppStateObject(): AppState {
   const state = useContext(AppStateContext);
   if (!state) throw new Error('useAppState outside AppStateProvider');
   return state;

@@ -1,6 +1,6 @@
 import { BottomSheetModalProvider } from '@gorhom/bottom-sheet';
 import { NavigationContainer } from '@react-navigation/native';
-import { fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -14,6 +14,7 @@ import { AppState, AppStateProvider } from '../../state/appState';
 import { buildTheme } from '../../theme';
 import { todayIso } from '../../utils/format';
 import { HomeScreen, loadDashboard, type DashboardApi } from './HomeScreen';
+import { prefetchDashboard, takeDashboardPrefetch } from './loadDashboard';
 import { fakeService, type Answer } from '../testService';
 
 // ---------------------------------------------------------------------------------------------
@@ -266,7 +267,11 @@ function routes(over: Record<string, Answer> = {}): Record<string, Answer> {
   };
 }
 
-async function showDashboard(table: Record<string, Answer>, parentName: string | null = 'Mariama') {
+async function showDashboard(
+  table: Record<string, Answer>,
+  parentName: string | null = 'Mariama',
+  beforeShown?: (app: AppState) => void,
+) {
   const service = fakeService(table);
   const app = new AppState({
     openPreferences: () =>
@@ -278,6 +283,7 @@ async function showDashboard(table: Record<string, Answer>, parentName: string |
     fetch: service.fetch,
   });
   await app.init();
+  beforeShown?.(app);
   await render(
     <GestureHandlerRootView style={{ flex: 1 }}>
       <AppStateProvider state={app}>
@@ -454,5 +460,47 @@ describe('HomeScreen', () => {
     fireEvent.press(screen.getByTestId('pick-child-102'));
     const page = await screen.findByTestId('school-card-screen');
     expect(within(page).getByText('Moussa')).toBeTruthy();
+  });
+
+  test('the first load takes over the reads started at start-up; a reload reads anew', async () => {
+    const service = await showDashboard(
+      routes({ '/api/me/messages/unread': { unread: 3 } }),
+      'Mariama',
+      (app) => prefetchDashboard(app.api),
+    );
+    // Started before the dashboard was drawn.
+    expect(service.requests).toContain('/api/me');
+    expect(await screen.findByText('Bonjour, Mariama')).toBeTruthy();
+    expect(await screen.findByTestId('header-unread')).toHaveTextContent('3');
+    const reads = (path: string) => service.requests.filter((p) => p === path).length;
+    expect(reads('/api/me')).toBe(1);
+    expect(reads('/api/me/messages/unread')).toBe(1);
+    expect(reads('/api/children/101/overview')).toBe(1);
+
+    const scroll = screen.getByTestId('dashboard');
+    await act(async () => scroll.props.refreshControl.props.onRefresh());
+    await waitFor(() => expect(reads('/api/me')).toBe(2));
+  });
+});
+
+describe('takeDashboardPrefetch', () => {
+  const api = () => ({
+    me: jest.fn(() => new Promise<never>(() => {})),
+    overview: jest.fn(),
+    attendance: jest.fn(),
+    notices: jest.fn(),
+    unreadMessages: jest.fn(() => new Promise<never>(() => {})),
+  });
+
+  test('hands the started reads over once, and only to the client that started them', () => {
+    const first = api();
+    prefetchDashboard(first);
+    expect(takeDashboardPrefetch(api())).toBeUndefined();
+    prefetchDashboard(first);
+    const taken = takeDashboardPrefetch(first);
+    expect(taken?.dashboard).toBeInstanceOf(Promise);
+    expect(takeDashboardPrefetch(first)).toBeUndefined();
+    expect(first.me).toHaveBeenCalledTimes(2);
+    expect(first.unreadMessages).toHaveBeenCalledTimes(2);
   });
 });

@@ -17,7 +17,7 @@ import { NoticeCard } from '../NoticesScreen';
 import { ChildCard } from './ChildCard';
 import { useChildPicker } from './ChildPicker';
 import { Header } from './Header';
-import { loadDashboard } from './loadDashboard';
+import { loadDashboard, takeDashboardPrefetch } from './loadDashboard';
 import { untilBack, type Navigation } from './navigation';
 import { QuickActions } from './QuickActions';
 
@@ -31,19 +31,25 @@ export function HomeScreen() {
   const [unread, setUnread] = useState(0);
   const { pickChild, pickerSheet } = useChildPicker();
 
-  const loadUnread = useCallback(async () => {
-    try {
-      const result = await api.unreadMessages();
-      if (mounted()) setUnread(result.data);
-    } catch {
-      // The badge keeps its count.
-    }
-  }, [api, mounted]);
+  const showUnread = useCallback(
+    async (read: Promise<{ data: number }>) => {
+      try {
+        const result = await read;
+        if (mounted()) setUnread(result.data);
+      } catch {
+        // The badge keeps its count.
+      }
+    },
+    [mounted],
+  );
+  const loadUnread = useCallback(() => showUnread(api.unreadMessages()), [api, showUnread]);
 
   const load = useCallback(() => {
-    void loadUnread();
-    return loadDashboard(api);
-  }, [api, loadUnread]);
+    // The first load of a restored session takes over the reads started at start-up.
+    const started = takeDashboardPrefetch(api);
+    void showUnread(started?.unread ?? api.unreadMessages());
+    return started?.dashboard ?? loadDashboard(api);
+  }, [api, showUnread]);
   const dashboard = useLoad(load);
 
   const openMessages = useCallback(async () => {
