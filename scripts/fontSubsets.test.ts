@@ -78,9 +78,15 @@ function textCharacters(): Map<number, string> {
 describe('Inter subsets', () => {
   const kept = (cp: number) => interRanges.some(([from, to]) => cp >= from && cp <= to);
 
+  // Icons come from the icon font, emoji from the system's emoji font, and format characters
+  // (zero-width space…) draw nothing.
+  const drawnByInter = (cp: number) =>
+    !(cp >= 0xe000 && cp <= 0xf8ff) &&
+    !/\p{Extended_Pictographic}|\p{Cf}/u.test(String.fromCodePoint(cp));
+
   test('cover every character the texts use (the icons are drawn by the icon font)', () => {
     const missing = [...textCharacters()]
-      .filter(([cp]) => !kept(cp) && !(cp >= 0xe000 && cp <= 0xf8ff))
+      .filter(([cp]) => !kept(cp) && drawnByInter(cp))
       .map(
         ([cp, file]) => `U+${cp.toString(16).toUpperCase()} ${String.fromCodePoint(cp)} (${file})`,
       );

@@ -68,4 +68,19 @@ describe('lazyComponent', () => {
     await act(async () => calls[1]?.resolve());
     expect(await screen.findByText('Bonjour Awa')).toBeTruthy();
   });
+
+  test('a failed preload is tried again when the component is drawn', async () => {
+    const { load, calls } = manualLoad();
+    const Lazy = lazyComponent(load);
+    const early = Lazy.preload();
+    await waitFor(() => expect(calls).toHaveLength(1));
+    await act(async () => {
+      calls[0]?.reject(new Error('hors ligne'));
+      await early.catch(() => {});
+    });
+    await shown(<Lazy name="Fatou" />);
+    await waitFor(() => expect(calls).toHaveLength(2));
+    await act(async () => calls[1]?.resolve());
+    expect(await screen.findByText('Bonjour Fatou')).toBeTruthy();
+  });
 });

@@ -3,21 +3,24 @@ import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
 import { palette, withOpacity } from '../../theme/palette';
+import { AppBar } from './AppBar';
 import { ErrorRetry } from './ErrorRetry';
 import { useMounted } from './useMounted';
 
 /**
  * Where the stand-in shows while the code loads: `page` fills its place like a screen's own
- * progress panel; `overlay` covers the screen (for a sheet or a dialog) above what is there.
+ * progress panel; `screen` does the same under an app bar, for a whole page of the stack (its
+ * back arrow works while the code is fetched or has failed); `overlay` covers the screen (for a
+ * sheet or a dialog) above what is there.
  */
-export type LazyPlace = 'page' | 'overlay';
+export type LazyPlace = 'page' | 'screen' | 'overlay';
 
 export type LazyComponent<P> = ComponentType<P> & {
   /** Starts loading the code now (when it is likely to be needed soon); safe to repeat. */
   preload(): Promise<void>;
 };
 
-const FAILED_TEXT =
+export const LAZY_FAILED_TEXT =
   'Impossible de charger cette partie de l’application. Vérifiez votre connexion.';
 
 /**
@@ -70,7 +73,7 @@ export function lazyComponent<P extends object>(
       setFailed(false);
       setAttempt((n) => n + 1);
     };
-    return (
+    const stand = (
       <View
         style={place === 'overlay' ? styles.overlay : styles.page}
         testID="lazy-progress"
@@ -78,7 +81,7 @@ export function lazyComponent<P extends object>(
       >
         {failed ? (
           <View style={place === 'overlay' ? styles.overlayPanel : styles.fill}>
-            <ErrorRetry message={FAILED_TEXT} onRetry={retry} />
+            <ErrorRetry message={LAZY_FAILED_TEXT} onRetry={retry} />
           </View>
         ) : (
           <ActivityIndicator
@@ -87,6 +90,13 @@ export function lazyComponent<P extends object>(
             accessibilityLabel="Chargement"
           />
         )}
+      </View>
+    );
+    if (place !== 'screen') return stand;
+    return (
+      <View style={styles.fill}>
+        <AppBar title="" />
+        {stand}
       </View>
     );
   }
