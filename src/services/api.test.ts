@@ -748,6 +748,21 @@ describe('endpoints', () => {
     if (body !== undefined) expect(requests[0]!.body).toBe(body);
   });
 
+  test('a registration number beyond 2^53 keeps its digits, fresh and from the copy', async () => {
+    const { api } = makeClient();
+    const body =
+      '{"parent":{"id":1,"phone":"770000001"},' +
+      '"children":[{"id":11,"name":"Awa","roll":9223372036854775807,"school":{"id":3}}]}';
+    reply = () => ({ type: 'application/json', body });
+    expect((await api.me()).data.children[0]!.roll).toBe('9223372036854775807');
+    reply = () => 'drop';
+    const offline = await api.me();
+    expect([offline.fromCache, offline.data.children[0]!.roll]).toEqual([
+      true,
+      '9223372036854775807',
+    ]);
+  });
+
   test('login saves the session it was given', async () => {
     const { api, credentials } = makeClient();
     reply = () => json({ token: 'tok-9', must_change_pin: true, parent });
