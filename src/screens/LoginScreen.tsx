@@ -31,6 +31,7 @@ const MAX_PIN_DIGITS = 6;
 const EMPTY_FIELDS = 'Renseignez votre téléphone et votre PIN.';
 const WRONG_CREDENTIALS = 'Téléphone ou PIN incorrect';
 const GENERIC_FAILURE = 'Une erreur est survenue. Réessayez.';
+const SESSION_EXPIRED = 'Votre session a expiré. Reconnectez-vous.';
 
 const errorTint = '#FF6B5B';
 const errorText = '#FFB4AA';
@@ -49,6 +50,8 @@ export function LoginScreen() {
   const [pin, setPin] = useState('');
   const [pinHidden, setPinHidden] = useState(true);
   const [error, setError] = useState<string>();
+  // Told once, on the screen that the ended session led to; the next attempt clears it.
+  const [expiredNote, setExpiredNote] = useState(app.sessionExpired);
   const [focused, setFocused] = useState<'phone' | 'pin'>();
   const { busy, run } = useBusy();
   const isMounted = useMounted();
@@ -56,6 +59,7 @@ export function LoginScreen() {
 
   const signIn = () => {
     if (busy) return;
+    setExpiredNote(false);
     const phoneText = phone.trim();
     const pinText = pin.trim();
     if (!phoneText || !pinText) {
@@ -152,10 +156,18 @@ export function LoginScreen() {
               />
 
               {error !== undefined && (
-                <View style={styles.errorBox}>
+                <View style={styles.errorBox} accessibilityRole="alert">
                   <Icon name="error_outline" size={20} color={errorText} />
                   <Text style={styles.errorText} testID="login-error">
                     {error}
+                  </Text>
+                </View>
+              )}
+              {error === undefined && expiredNote && (
+                <View style={styles.noteBox} accessibilityRole="alert">
+                  <Icon name="info_outline" size={20} color={palette.white} />
+                  <Text style={styles.noteText} testID="login-expired">
+                    {SESSION_EXPIRED}
                   </Text>
                 </View>
               )}
@@ -261,6 +273,15 @@ const styles = StyleSheet.create({
     backgroundColor: withOpacity(errorTint, 0.16),
   },
   errorText: { ...font(500), flex: 1, fontSize: 14, lineHeight: 20, color: errorText },
+  noteBox: {
+    flexDirection: 'row',
+    alignItems: 'flex-start',
+    gap: 10,
+    padding: 12,
+    borderRadius: 12,
+    backgroundColor: withOpacity(palette.white, 0.12),
+  },
+  noteText: { ...font(500), flex: 1, fontSize: 14, lineHeight: 20, color: palette.white },
   button: { marginTop: 4 },
   note: {
     ...font(400),

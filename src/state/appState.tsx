@@ -34,6 +34,7 @@ export class AppState {
   private currentStatus = AuthStatus.booting;
   private currentParent: Parent | undefined;
   private currentVersion = 0;
+  private expired = false;
   private readonly listeners = new Set<() => void>();
 
   constructor(private readonly options: AppStateOptions = {}) {}
@@ -49,6 +50,11 @@ export class AppState {
 
   get parent(): Parent | undefined {
     return this.currentParent;
+  }
+
+  /** The last session was ended by the service (a 401), not by the parent; until a sign-in. */
+  get sessionExpired(): boolean {
+    return this.expired;
   }
 
   get version(): number {
@@ -96,6 +102,7 @@ export class AppState {
   /** Signs in; a failure leaves the status and parent as they were and reaches the caller. */
   async login(phone: string, pin: string): Promise<LoginResult> {
     const result = await this.api.login(phone, pin);
+    this.expired = false;
     this.currentParent = result.parent;
     this.currentStatus = AuthStatus.loggedIn;
     this.notify();
@@ -103,8 +110,13 @@ export class AppState {
   }
 
   async logout(): Promise<void> {
+    await this.endSession(false);
+  }
+
+  private async endSession(expired: boolean): Promise<void> {
     await this.api.clearSession();
     this.currentParent = undefined;
+    this.expired = expired;
     this.currentStatus = AuthStatus.loggedOut;
     this.notify();
   }
@@ -117,7 +129,7 @@ export class AppState {
   /** The client's 401 callback: ends a signed-in session, without waiting for it. */
   handleUnauthorized = (): void => {
     if (this.currentStatus !== AuthStatus.loggedIn) return;
-    this.logout().catch(() => {
+    this.endSession(true).catch(() => {
       // The store refused to clear: the status stays signed in and the next 401 tries again.
     });
   };

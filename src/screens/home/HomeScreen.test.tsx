@@ -454,4 +454,30 @@ describe('HomeScreen', () => {
     const page = await screen.findByTestId('school-card-screen');
     expect(within(page).getByText('Moussa')).toBeTruthy();
   });
+
+  test('a parent without children is told why the page is empty and offers no quick action', async () => {
+    await showDashboard(routes({ '/api/me': meJson() }));
+    await screen.findByTestId('dashboard');
+    expect(screen.getByText('Aucun enfant n’est rattaché à votre compte')).toBeTruthy();
+    expect(screen.getByText('Contactez l’école pour associer vos enfants.')).toBeTruthy();
+    expect(screen.queryByText('Accès rapide')).toBeNull();
+    for (const label of [
+      'Voir les notes',
+      'Payer les frais',
+      'Écrire à l’école',
+      'Carte scolaire',
+    ]) {
+      expect(screen.queryByLabelText(label)).toBeNull();
+    }
+    expect(screen.getByText('Aucune annonce pour le moment')).toBeTruthy();
+  });
+
+  test('section titles are headings', async () => {
+    await showDashboard(routes());
+    await screen.findByTestId('dashboard');
+    const headings = screen.getAllByRole('header').map((h) => h.props.children);
+    expect(headings).toEqual(
+      expect.arrayContaining(['Mes enfants', 'Accès rapide', 'Annonces récentes']),
+    );
+  });
 });

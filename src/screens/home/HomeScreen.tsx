@@ -67,29 +67,46 @@ export function HomeScreen() {
             <Header name={name} unread={unread} onMessages={openMessages} />
             <OfflineBanner cachedAt={data.offlineAt} />
             <View style={styles.body}>
-              <Text style={styles.section}>Mes enfants</Text>
-              <View style={styles.cards}>
-                {data.meData.children.map((child) => (
-                  <ChildCard
-                    key={child.id}
-                    child={child}
-                    childOverview={data.overviews.get(child.id)}
-                    today={data.todayAttendance.get(child.id)}
+              <Text style={styles.section} accessibilityRole="header">
+                Mes enfants
+              </Text>
+              {data.meData.children.length === 0 ? (
+                // Without a child every quick action would open an empty choice: none is shown.
+                <EmptyState
+                  icon="school"
+                  title="Aucun enfant n’est rattaché à votre compte"
+                  subtitle="Contactez l’école pour associer vos enfants."
+                />
+              ) : (
+                <>
+                  <View style={styles.cards}>
+                    {data.meData.children.map((child) => (
+                      <ChildCard
+                        key={child.id}
+                        child={child}
+                        childOverview={data.overviews.get(child.id)}
+                        today={data.todayAttendance.get(child.id)}
+                      />
+                    ))}
+                  </View>
+                  <Text style={styles.section} accessibilityRole="header">
+                    Accès rapide
+                  </Text>
+                  <QuickActions
+                    // The parent's children, not React children.
+                    // eslint-disable-next-line react/no-children-prop
+                    children={data.meData.children}
+                    overviews={data.overviews}
+                    unread={unread}
+                    onMessages={openMessages}
+                    pickChild={pickChild}
                   />
-                ))}
-              </View>
-              <Text style={styles.section}>Accès rapide</Text>
-              <QuickActions
-                // The parent's children, not React children.
-                // eslint-disable-next-line react/no-children-prop
-                children={data.meData.children}
-                overviews={data.overviews}
-                unread={unread}
-                onMessages={openMessages}
-                pickChild={pickChild}
-              />
+                </>
+              )}
               <View style={styles.sectionRow}>
-                <Text style={[styles.section, styles.sectionInRow]}>Annonces récentes</Text>
+                <Text style={[styles.section, styles.sectionInRow]} accessibilityRole="header">
+                  Annonces récentes
+                </Text>
                 {data.noticeList.length > 0 && (
                   <Button
                     {...buttonStyles.text}
