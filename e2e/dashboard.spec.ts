@@ -147,7 +147,7 @@ test.describe('dashboard', () => {
     await back();
   });
 
-  test('a parent without children gets the sections, no request per child, no notices', async ({
+  test('a parent without children is told why, with no quick action and no request per child', async ({
     page,
   }) => {
     const requests = recordApiRequests(page);
@@ -155,15 +155,15 @@ test.describe('dashboard', () => {
     await expect(page.getByTestId('dashboard')).toBeVisible();
     await expect(page.getByText('Mes enfants')).toBeVisible();
     await expect(page.getByTestId(/^child-card-/)).toHaveCount(0);
-    await expect(page.getByLabel('Voir les notes')).toBeVisible();
+    await expect(page.getByText('Aucun enfant n’est rattaché à votre compte')).toBeVisible();
+    await expect(page.getByText('Contactez l’école pour associer vos enfants.')).toBeVisible();
+    // No quick action that would open an empty choice.
+    await expect(page.getByText('Accès rapide')).toHaveCount(0);
+    await expect(page.getByLabel('Voir les notes')).toHaveCount(0);
+    await expect(page.getByLabel('Carte scolaire')).toHaveCount(0);
     await expect(page.getByText('Aucune annonce pour le moment')).toBeVisible();
     await expect(page.getByText('Tout voir')).toHaveCount(0);
     await screenshot(page, 'dashboard-no-children');
-
-    // Without children the picker opens with its title and no row.
-    await page.getByLabel('Carte scolaire').click();
-    await expect(page.getByText('Choisir un enfant')).toBeVisible();
-    await expect(page.getByTestId(/^pick-child-/)).toHaveCount(0);
 
     await page.waitForLoadState('networkidle');
     expect(dashboardReads(requests)).toEqual(['GET /api/me', 'GET /api/me/messages/unread']);

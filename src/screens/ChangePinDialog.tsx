@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { StyleSheet, Text, useWindowDimensions } from 'react-native';
-import { Button, Dialog, Portal } from 'react-native-paper';
+import { Button, Dialog, Modal, Portal } from 'react-native-paper';
 
 import { ApiException, UnauthorizedException } from '../services/api';
 import { useAppState } from '../state/appState';
@@ -115,12 +115,16 @@ export function ChangePinDialog({
   };
 
   return (
-    <Dialog
+    // Paper's Modal with the look of its Dialog, which does not let the backdrop's English
+    // accessible name ("Close modal") be replaced.
+    <Modal
       visible
       onDismiss={onClose}
       dismissable={!firstLogin}
-      // The content is 340 wide, less on a narrow screen (Paper keeps 26 on each side).
-      style={[styles.dialog, { width: Math.min(340 + 2 * 24, width - 2 * 26) }]}
+      dismissableBackButton={!firstLogin}
+      overlayAccessibilityLabel="Fermer la fenêtre"
+      // The content is 340 wide, less on a narrow screen (26 kept on each side).
+      contentContainerStyle={[styles.dialog, { width: Math.min(340 + 2 * 24, width - 2 * 26) }]}
       testID="change-pin-dialog"
     >
       <Dialog.Title style={styles.title}>
@@ -157,7 +161,7 @@ export function ChangePinDialog({
           testID="change-pin-submit"
         />
       </Dialog.Actions>
-    </Dialog>
+    </Modal>
   );
 }
 
@@ -187,8 +191,15 @@ function pinField(
 }
 
 const styles = StyleSheet.create({
-  dialog: { alignSelf: 'center', backgroundColor: palette.white, borderRadius: 28 },
-  title: { ...textStyles.headlineSmall },
+  dialog: {
+    alignSelf: 'center',
+    justifyContent: 'flex-start',
+    marginHorizontal: 26,
+    backgroundColor: palette.white,
+    borderRadius: 28,
+    elevation: 24,
+  },
+  title: { ...textStyles.headlineSmall, marginTop: 24 },
   content: { gap: 12 },
   intro: { ...font(400), fontSize: 15, lineHeight: 21, color: withOpacity(palette.ink, 0.65) },
   error: { ...font(500), fontSize: 14, lineHeight: 20, color: palette.red },

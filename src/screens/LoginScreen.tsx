@@ -137,6 +137,7 @@ export function LoginScreen() {
                     onPress={() => setPinHidden((hidden) => !hidden)}
                     forceTextInputFocus={false}
                     accessibilityLabel={pinHidden ? 'Afficher le PIN' : 'Masquer le PIN'}
+                    style={styles.toggle}
                     testID="login-pin-toggle"
                   />,
                 )}
@@ -203,11 +204,18 @@ function dec(
 ): Partial<TextInputProps> {
   return {
     label,
+    // Paper draws the label apart from the input: screen readers take the name from here.
+    accessibilityLabel: label,
     mode: 'flat',
     left: (
+      // Decorative: hidden from screen readers and out of the tab order (a tap still focuses).
       <TextInput.Icon
         icon={({ size }) => <Icon name={icon} size={size} color={palette.mint} />}
         forceTextInputFocus
+        accessible={false}
+        focusable={false}
+        aria-hidden
+        importantForAccessibility="no-hide-descendants"
       />
     ),
     right: trailing,
@@ -283,10 +291,13 @@ const styles = StyleSheet.create({
   },
   noteText: { ...font(500), flex: 1, fontSize: 14, lineHeight: 20, color: palette.white },
   button: { marginTop: 4 },
+  // 48 × 48 touch target, centred on the field's trailing slot.
+  toggle: { width: 48, height: 48, margin: 0 },
   note: {
     ...font(400),
     fontSize: 13,
-    color: withOpacity(palette.white, 0.45),
+    // Readable (4.5:1) down to the green end of the gradient.
+    color: withOpacity(palette.white, 0.85),
     textAlign: 'center',
     marginTop: 24,
   },

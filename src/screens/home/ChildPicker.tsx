@@ -1,8 +1,11 @@
 import {
   BottomSheetBackdrop,
+  BottomSheetHandle,
   BottomSheetModal,
   BottomSheetView,
   type BottomSheetBackdropProps,
+  type BottomSheetBackgroundProps,
+  type BottomSheetHandleProps,
 } from '@gorhom/bottom-sheet';
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { BackHandler, StyleSheet, Text, View, type NativeEventSubscription } from 'react-native';
@@ -11,6 +14,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { Child } from '../../models/account';
 import { font, textStyles } from '../../theme';
+import { mutedInk } from '../../theme/contrast';
 import { palette, withOpacity } from '../../theme/palette';
 import { joinDot } from '../../utils/format';
 import { ChildAvatar } from '../../widgets/common/ChildAvatar';
@@ -87,7 +91,29 @@ function ChildPickerSheet({
         appearsOnIndex={0}
         disappearsOnIndex={-1}
         pressBehavior="close"
+        accessibilityLabel="Fermer"
+        accessibilityHint="Ferme le choix sans choisir d’enfant"
       />
+    ),
+    [],
+  );
+  // The grab handle and the sheet's background are for the eye and the finger; the toolkit's
+  // own ones are English-named sliders to screen readers, which close the sheet by the backdrop.
+  const handle = useCallback(
+    (props: BottomSheetHandleProps) => (
+      <BottomSheetHandle
+        {...props}
+        accessible={false}
+        accessibilityRole={null}
+        accessibilityLabel={null}
+        accessibilityHint={null}
+      />
+    ),
+    [],
+  );
+  const background = useCallback(
+    ({ style, pointerEvents }: BottomSheetBackgroundProps) => (
+      <View pointerEvents={pointerEvents} style={[styles.sheetBackground, style]} />
     ),
     [],
   );
@@ -102,7 +128,10 @@ function ChildPickerSheet({
     <BottomSheetModal
       ref={sheet}
       backdropComponent={backdrop}
-      backgroundStyle={styles.sheetBackground}
+      handleComponent={handle}
+      backgroundComponent={background}
+      accessibilityLabel="Choisir un enfant"
+      accessibilityRole={null}
       handleIndicatorStyle={styles.sheetHandle}
       onDismiss={() => {
         releaseBack();
@@ -110,7 +139,9 @@ function ChildPickerSheet({
       }}
     >
       <BottomSheetView style={[styles.sheet, { paddingBottom: insets.bottom + 16 }]}>
-        <Text style={styles.sheetTitle}>Choisir un enfant</Text>
+        <Text style={styles.sheetTitle} accessibilityRole="header">
+          Choisir un enfant
+        </Text>
         {rows.map((child) => (
           <TouchableRipple
             key={child.id}
@@ -141,12 +172,16 @@ function ChildPickerSheet({
 
 const styles = StyleSheet.create({
   cardTexts: { flex: 1, gap: 3 },
-  sheetBackground: { backgroundColor: palette.white },
+  sheetBackground: {
+    backgroundColor: palette.white,
+    borderTopLeftRadius: 15,
+    borderTopRightRadius: 15,
+  },
   sheetHandle: { backgroundColor: withOpacity(palette.ink, 0.15), width: 40 },
   sheet: { paddingHorizontal: 8 },
   sheetTitle: { ...textStyles.titleLarge, marginHorizontal: 12, marginTop: 4, marginBottom: 10 },
   sheetRow: { borderRadius: 14 },
   sheetRowInner: { flexDirection: 'row', alignItems: 'center', gap: 14, padding: 10 },
   sheetName: { ...font(700), fontSize: 16, color: palette.ink },
-  sheetSub: { ...font(400), fontSize: 13.5, color: withOpacity(palette.ink, 0.6) },
+  sheetSub: { ...font(400), fontSize: 13.5, color: mutedInk },
 });

@@ -1,7 +1,7 @@
 import { useNavigation } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
 import { useCallback, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Platform, StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { useAppState } from '../../state/appState';
@@ -144,8 +144,24 @@ const styles = StyleSheet.create({
   scroll: { paddingBottom: 24, backgroundColor: palette.paper },
   body: { paddingHorizontal: 18 },
   section: { ...textStyles.headlineSmall, marginTop: 24, marginBottom: 12 },
-  sectionRow: { flexDirection: 'row', alignItems: 'center', marginTop: 24, marginBottom: 8 },
-  sectionInRow: { flex: 1, marginTop: 0, marginBottom: 0 },
+  // "Tout voir" moves under the title when both do not fit (large text).
+  sectionRow: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'center',
+    justifyContent: 'flex-end',
+    marginTop: 24,
+    marginBottom: 8,
+  },
+  sectionInRow: {
+    flexGrow: 1,
+    flexShrink: 1,
+    flexBasis: 0,
+    marginTop: 0,
+    marginBottom: 0,
+    // On the web, no narrower than its longest word (min-content), so that the row wraps.
+    ...(Platform.OS === 'web' ? { minWidth: 'auto' } : {}),
+  },
   cards: { gap: 12 },
   notices: { gap: 10 },
 });

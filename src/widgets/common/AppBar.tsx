@@ -28,6 +28,7 @@ export function AppBar({ title, actions }: Props) {
           icon={({ size, color }) => <Icon name="arrow_back" size={size} color={color} />}
           iconColor={appBarStyle.tintColor}
           onPress={() => navigation.goBack()}
+          style={styles.back}
         />
       )}
       <Text
@@ -50,5 +51,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 4,
     backgroundColor: palette.paper,
   },
+  // A 48 × 48 touch target.
+  back: { width: 48, height: 48, margin: 0 },
   title: { flex: 1, marginHorizontal: 8 },
 });

@@ -2,7 +2,8 @@ import type { StyleProp, TextStyle, ViewStyle } from 'react-native';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button } from 'react-native-paper';
 
-import { buttonStyles } from '../../theme';
+import { buttonStyles, parseHexColor } from '../../theme';
+import { contrastRatio } from '../../theme/contrast';
 import { palette } from '../../theme/palette';
 
 interface Props {
@@ -18,9 +19,17 @@ interface Props {
   testID?: string;
 }
 
+/** White on the fill where it reads (4.5:1), else ink: a light fill such as `greenBright`. */
+function labelColorOn(fill: string): string {
+  const color = parseHexColor(fill);
+  const white = parseHexColor(palette.white);
+  if (!color || !white) return palette.white;
+  return contrastRatio(color, white) >= 4.5 ? palette.white : palette.ink;
+}
+
 /**
  * The filled button of an action that waits: while busy it is disabled, drawn at half opacity,
- * and shows a small white progress indicator instead of its label.
+ * and shows a small progress indicator instead of its label, in the label's colour.
  */
 export function BusyButton({
   label,
@@ -33,6 +42,7 @@ export function BusyButton({
   labelStyle,
   testID,
 }: Props) {
+  const labelColor = labelColorOn(color);
   return (
     <View style={busy && styles.busy}>
       <Button
@@ -40,6 +50,7 @@ export function BusyButton({
         onPress={onPress}
         disabled={busy}
         buttonColor={color}
+        textColor={labelColor}
         // Keeps the fill while disabled, so that the white indicator shows on it.
         theme={{ colors: { surfaceDisabled: color } }}
         style={[buttonStyles.filled.style, style]}
@@ -48,7 +59,7 @@ export function BusyButton({
         accessibilityLabel={label}
         testID={testID}
       >
-        {busy ? <ActivityIndicator size={indicatorSize} color={palette.white} /> : label}
+        {busy ? <ActivityIndicator size={indicatorSize} color={labelColor} /> : label}
       </Button>
     </View>
   );

@@ -59,6 +59,9 @@ export function ChildAvatar({ child, size }: Props) {
     return (
       <Image
         testID="child-photo"
+        // Decorative: always beside the child's name.
+        accessibilityLabel=""
+        aria-hidden
         source={{ uri }}
         contentFit="cover"
         style={round}

@@ -27,6 +27,10 @@ export function InitialsAvatar({ name, size }: { name: string; size: number }) {
   return (
     <LinearGradient
       testID="initials-avatar"
+      // Always drawn beside the child's name, which screen readers read instead.
+      aria-hidden
+      importantForAccessibility="no-hide-descendants"
+      accessibilityElementsHidden
       colors={[withOpacity(c, 0.85), c]}
       start={{ x: 0, y: 0 }}
       end={{ x: 1, y: 1 }}
