@@ -48,16 +48,21 @@ test.describe('dashboard', () => {
 
     const moussa = card(page, MOUSSA);
     await expect(moussa.getByTestId('attendance-dot')).toHaveText(/Retard · 08:21/);
-    // Red: one of his alerts is critical.
-    const moussaAlerts = moussa.getByTestId('alert-dot').getByText(/^\d+$/);
-    await expect(moussaAlerts).toHaveCSS('color', 'rgb(192, 57, 43)');
+    // Red: one of his alerts is critical (the pill's tint; its label is a readable shade of it).
+    await expect(moussa.getByTestId('alert-dot')).toHaveCSS(
+      'background-color',
+      'rgba(192, 57, 43, 0.1)',
+    );
 
     const khadija = card(page, KHADIJA);
     await expect(khadija.getByText('Groupe Scolaire Les Baobabs', { exact: true })).toBeVisible();
     await expect(khadija.getByTestId('attendance-dot')).toHaveText(/Pas encore pointé/);
     const khadijaAlerts = khadija.getByTestId('alert-dot').getByText(/^\d+$/);
     await expect(khadijaAlerts).toHaveText('2');
-    await expect(khadijaAlerts).toHaveCSS('color', 'rgb(184, 134, 11)');
+    await expect(khadija.getByTestId('alert-dot')).toHaveCSS(
+      'background-color',
+      'rgba(184, 134, 11, 0.1)',
+    );
 
     await expect(page.getByText('Accès rapide')).toBeVisible();
     const notices = page.getByTestId('dashboard').getByTestId('notice-card');
@@ -135,7 +140,8 @@ test.describe('dashboard', () => {
     await expect(page.getByTestId('school-card-screen')).toContainText('Aïssatou Ndiaye');
     await back();
 
-    await page.getByLabel('Messages', { exact: true }).click();
+    // The header's button reads its unread count with its name.
+    await page.getByLabel(/^Messages, \d+ messages? non lus?$/).click();
     await expect(page.getByTestId('messages-screen')).toBeVisible();
     await back();
     await page.getByLabel('Écrire à l’école').click();

@@ -347,12 +347,20 @@ describe('HomeScreen', () => {
   ])('an unread count of %i shows %s on the header and the messages tile', async (n, shown) => {
     await showDashboard(routes({ '/api/me/messages/unread': { unread: n } }));
     await screen.findByTestId('dashboard');
+    // The badges are drawn for the eye; screen readers hear the count in the buttons' names.
+    const hidden = { includeHiddenElements: true };
     if (shown === null) {
-      expect(screen.queryByTestId('header-unread')).toBeNull();
-      expect(screen.queryByTestId('tile-badge')).toBeNull();
+      expect(screen.queryByTestId('header-unread', hidden)).toBeNull();
+      expect(screen.queryByTestId('tile-badge', hidden)).toBeNull();
+      expect(screen.getByLabelText('Messages')).toBeTruthy();
+      expect(screen.getByLabelText('Écrire à l’école')).toBeTruthy();
     } else {
-      expect(await screen.findByTestId('header-unread')).toHaveTextContent(shown);
-      expect(screen.getByTestId('tile-badge')).toHaveTextContent(shown);
+      expect(await screen.findByTestId('header-unread', hidden)).toHaveTextContent(shown);
+      expect(screen.getByTestId('tile-badge', hidden)).toHaveTextContent(shown);
+      expect(screen.queryByTestId('header-unread')).toBeNull();
+      const count = n === 1 ? '1 message non lu' : `${shown} messages non lus`;
+      expect(screen.getByLabelText(`Messages, ${count}`)).toBeTruthy();
+      expect(screen.getByLabelText(`Écrire à l’école, ${count}`)).toBeTruthy();
     }
   });
 
@@ -427,13 +435,14 @@ describe('HomeScreen', () => {
 
   test('the unread count is read again when the messages page is closed', async () => {
     const service = await showDashboard(routes({ '/api/me/messages/unread': { unread: 2 } }));
-    expect(await screen.findByTestId('header-unread')).toHaveTextContent('2');
+    const hidden = { includeHiddenElements: true };
+    expect(await screen.findByTestId('header-unread', hidden)).toHaveTextContent('2');
 
-    fireEvent.press(screen.getByLabelText('Messages'));
+    fireEvent.press(screen.getByLabelText('Messages, 2 messages non lus'));
     await screen.findByTestId('messages-screen');
     service.set('/api/me/messages/unread', { unread: 0 });
     fireEvent.press(screen.getByLabelText('Retour'));
-    await waitFor(() => expect(screen.queryByTestId('header-unread')).toBeNull());
+    await waitFor(() => expect(screen.queryByTestId('header-unread', hidden)).toBeNull());
     expect(service.requests.filter((p) => p === '/api/me/messages/unread')).toHaveLength(2);
   });
 

@@ -101,18 +101,19 @@ export function QuickTile({ icon, label, color, badge, onTap }: QuickTileProps) 
         <View style={styles.tileColumn}>
           <View style={[styles.tileSquare, { backgroundColor: withOpacity(color, 0.12) }]}>
             <Icon name={icon} size={24} color={color} />
-            {badge > 0 && (
-              <View
-                style={styles.redBadge}
-                testID="tile-badge"
-                aria-hidden
-                importantForAccessibility="no-hide-descendants"
-              >
-                <Text style={styles.redBadgeText}>{countText(badge)}</Text>
-              </View>
-            )}
           </View>
           <Text style={styles.tileLabel}>{label}</Text>
+          {/* After the label, so that the visible text reads as the start of the name. */}
+          {badge > 0 && (
+            <View
+              style={styles.redBadge}
+              testID="tile-badge"
+              aria-hidden
+              importantForAccessibility="no-hide-descendants"
+            >
+              <Text style={styles.redBadgeText}>{countText(badge)}</Text>
+            </View>
+          )}
         </View>
       </TouchableRipple>
     </View>
@@ -152,9 +153,11 @@ const styles = StyleSheet.create({
   },
   redBadge: {
     position: 'absolute',
-    // On the square's top right corner, growing outwards (off the icon) as the count widens.
+    // On the square's top right corner (the square is 46 wide, centred at the top of the
+    // column), growing outwards, off the icon, as the count widens.
     top: -7,
-    left: 34,
+    left: '50%',
+    marginLeft: 11,
     minWidth: 20,
     height: 20,
     paddingHorizontal: 4,

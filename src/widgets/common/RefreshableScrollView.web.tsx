@@ -111,6 +111,8 @@ export function RefreshableScrollView({
         ref={scrollRef}
         style={[styles.frame, style]}
         contentContainerStyle={[styles.grow, contentContainerStyle]}
+        // Reachable with the keyboard, to scroll a page that has nothing else to focus.
+        focusable
         {...rest}
       />
       {shown && (
