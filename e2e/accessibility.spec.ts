@@ -22,6 +22,14 @@ test.describe('accessibility', () => {
     await loginForm(page).submit.click();
     await expect(loginForm(page).error).toBeVisible();
     await expectAccessible(page, 'sign-in with an error');
+
+    // Busy: the service does not answer.
+    await page.route('**/v2/api/auth/login', () => undefined);
+    await loginForm(page).phone.fill(accounts.family.phone);
+    await loginForm(page).pin.fill(accounts.family.pin);
+    await loginForm(page).submit.click();
+    await expect(loginForm(page).submit).toBeDisabled();
+    await expectAccessible(page, 'sign-in busy');
   });
 
   test('first sign-in: the change-PIN dialog, then the snack-bar', async ({ page, secrets }) => {

@@ -19,6 +19,8 @@ test('with every request hanging, the dashboard shows its copies after one time-
   });
   const reloadedAt = Date.now();
   await page.reload();
+  await expect(page.getByTestId('load-progress')).toBeVisible();
+  await expectAccessible(page, 'dashboard loading');
   // Checked at every frame, so that the figure is not rounded up by a polling interval.
   await page.waitForFunction(() => document.querySelector('[data-testid="offline-banner"]'), null, {
     polling: 'raf',

@@ -57,9 +57,15 @@ export function BusyButton({
         contentStyle={[buttonStyles.filled.contentStyle, contentStyle]}
         labelStyle={[buttonStyles.filled.labelStyle, labelStyle]}
         accessibilityLabel={label}
+        accessibilityState={{ busy, disabled: busy }}
         testID={testID}
       >
-        {busy ? <ActivityIndicator size={indicatorSize} color={labelColor} /> : label}
+        {busy ? (
+          // The button keeps its name and says it is busy; the indicator is for the eye.
+          <ActivityIndicator size={indicatorSize} color={labelColor} aria-hidden />
+        ) : (
+          label
+        )}
       </Button>
     </View>
   );

@@ -71,7 +71,12 @@ export function ChildAvatar({ child, size }: Props) {
   }
   if (!loading) return <InitialsAvatar name={name} size={size} />;
   return (
-    <View style={[styles.square, { width: size, height: size }]} testID="child-avatar-loading">
+    <View
+      style={[styles.square, { width: size, height: size }]}
+      testID="child-avatar-loading"
+      aria-hidden
+      importantForAccessibility="no-hide-descendants"
+    >
       <View style={styles.faded}>
         <InitialsAvatar name={name} size={size} />
       </View>

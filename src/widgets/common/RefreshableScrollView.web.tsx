@@ -128,6 +128,7 @@ export function RefreshableScrollView({
           ]}
         >
           <ActivityIndicator
+            accessibilityLabel="Actualisation en cours"
             color={palette.green}
             size={22}
             animating={busy}
