@@ -118,6 +118,20 @@ test.describe('200 % text at 320 px wide', () => {
     await screenshot(page, 'large-text-dashboard-bottom');
   });
 
+  test('change-PIN dialog', async ({ page }) => {
+    await signIn(page, accounts.provisional);
+    await expect(page.getByTestId('change-pin-dialog')).toBeVisible();
+    await expectLayoutHolds(page, 'change-pin-dialog');
+  });
+
+  test('child picker', async ({ page }) => {
+    await signIn(page, accounts.family);
+    await page.getByRole('button', { name: 'Voir les notes' }).click();
+    await expect(page.getByText('Choisir un enfant')).toBeVisible();
+    await page.waitForTimeout(400);
+    await expectLayoutHolds(page, 'child-picker');
+  });
+
   test('notices', async ({ page }) => {
     await signIn(page, accounts.family);
     await page.getByText('Tout voir').click();

@@ -3,6 +3,9 @@ import type { Page } from '@playwright/test';
 
 import { expect } from './fixtures';
 
+/** The toolkits' own English names, which the app replaces with French ones. */
+const TOOLKIT_ENGLISH = ['Close modal', 'Close menu', 'Bottom sheet', 'Bottom Sheet', 'Close icon'];
+
 /** The impacts that fail a test; minor and moderate findings are printed only. */
 const FAILING = new Set(['serious', 'critical']);
 
@@ -31,4 +34,9 @@ export async function expectAccessible(page: Page, where: string): Promise<void>
   const notes = describe('note');
   if (notes.length > 0) console.log(`axe (${where}), not failing:\n  ${notes.join('\n  ')}`);
   expect(describe('fail'), `serious or critical axe violations on ${where}`).toEqual([]);
+  const names = await page
+    .locator('[aria-label]')
+    .evaluateAll((elements) => elements.map((el) => el.getAttribute('aria-label') ?? ''));
+  const english = names.filter((name) => TOOLKIT_ENGLISH.some((text) => name.startsWith(text)));
+  expect(english, `toolkit names left in English on ${where}`).toEqual([]);
 }

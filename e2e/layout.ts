@@ -44,15 +44,33 @@ export async function wordsBrokenMidWord(page: Page): Promise<string[]> {
   });
 }
 
-/** Elements drawn past the right edge of the window (cut off or scrolling sideways). */
+/**
+ * The texts drawn past the right edge of the window (cut off or scrolling sideways), but not
+ * those cut with an ellipsis inside a box that stays on screen.
+ */
 export async function overflowingRight(page: Page): Promise<string[]> {
   return page.evaluate(() => {
     const width = document.documentElement.clientWidth;
-    return [...document.querySelectorAll<HTMLElement>('body *')]
-      .filter((el) => {
-        const rect = el.getBoundingClientRect();
-        return rect.width > 0 && rect.right > width + 1 && el.innerText?.trim();
-      })
-      .map((el) => el.innerText.trim().slice(0, 40));
+    const past: string[] = [];
+    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node !== null; node = walker.nextNode()) {
+      const parent = node.parentElement;
+      const text = node.textContent?.trim() ?? '';
+      if (!parent || text === '') continue;
+      // Toolkits keep transparent copies of some texts for measuring: not seen, not cut.
+      if (!parent.checkVisibility({ opacityProperty: true, visibilityProperty: true })) continue;
+      // A text cut inside a box that stays on screen (an ellipsis) is a layout's choice.
+      let clip: Element | null = parent;
+      while (clip && getComputedStyle(clip).overflowX === 'visible') clip = clip.parentElement;
+      if (clip && clip !== document.body && clip.getBoundingClientRect().right <= width + 1) {
+        continue;
+      }
+      const range = document.createRange();
+      range.selectNodeContents(node);
+      if ([...range.getClientRects()].some((r) => r.width > 0 && r.right > width + 1)) {
+        past.push(text.slice(0, 40));
+      }
+    }
+    return past;
   });
 }

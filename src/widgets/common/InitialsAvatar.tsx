@@ -36,7 +36,12 @@ export function InitialsAvatar({ name, size }: { name: string; size: number }) {
       end={{ x: 1, y: 1 }}
       style={[styles.circle, { width: size, height: size, borderRadius: size / 2 }]}
     >
-      <Text style={[styles.text, { fontSize: size * 0.36 }]} numberOfLines={1}>
+      {/* Sized by the circle, not by the reader's text size. */}
+      <Text
+        style={[styles.text, { fontSize: size * 0.36 }]}
+        numberOfLines={1}
+        allowFontScaling={false}
+      >
         {initials(name)}
       </Text>
     </LinearGradient>
