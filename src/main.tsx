@@ -73,7 +73,8 @@ const documentTitle = { formatter: () => 'Tamaris' };
 export function TamarisApp() {
   const theme = useMemo(() => buildTheme(), []);
   return (
-    <GestureHandlerRootView style={styles.fill} onLayout={hideLaunchScreen}>
+    // The whole app is the page's main landmark (dialogs and sheets included).
+    <GestureHandlerRootView style={styles.fill} onLayout={hideLaunchScreen} role="main">
       <SafeAreaProvider>
         <PaperProvider theme={theme}>
           <BottomSheetModalProvider>
