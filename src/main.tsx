@@ -109,7 +109,8 @@ export function TamarisApp() {
     [app],
   );
   return (
-    <View style={styles.fill} onLayout={hideLaunchScreen}>
+    // The whole app is the page's main landmark (dialogs and sheets included).
+    <View style={styles.fill} onLayout={hideLaunchScreen} role="main">
       <SafeAreaProvider>
         <PaperProvider theme={theme}>
           <NavigationContainer

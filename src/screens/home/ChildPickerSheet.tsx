@@ -1,10 +1,5 @@
-import {
-  BottomSheetBackdrop,
-  BottomSheetModal,
-  BottomSheetView,
-  type BottomSheetBackdropProps,
-} from '@gorhom/bottom-sheet';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { BottomSheetModal, BottomSheetView } from '@gorhom/bottom-sheet';
+import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { TouchableRipple } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -12,11 +7,13 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { Child } from '../../models/account';
 import { useBackEntry } from '../../navigation/useBackEntry';
 import { font, textStyles } from '../../theme';
-import { palette, withOpacity } from '../../theme/palette';
+import { mutedInk } from '../../theme/contrast';
+import { palette } from '../../theme/palette';
 import { joinDot } from '../../utils/format';
 import { ChildAvatar } from '../../widgets/common/ChildAvatar';
 import { Icon } from '../../widgets/common/Icon';
 import { SheetLayer } from '../../widgets/sheet/SheetLayer';
+import { useSheetChrome } from '../../widgets/sheet/sheetChrome';
 import type { PickRequest } from './ChildPicker';
 
 // The picker's sheet, with the sheet library: loaded the first time a choice is asked for.
@@ -41,17 +38,7 @@ export default function ChildPickerSheet({
     sheet.current?.present();
   }, [request]);
 
-  const backdrop = useCallback(
-    (props: BottomSheetBackdropProps) => (
-      <BottomSheetBackdrop
-        {...props}
-        appearsOnIndex={0}
-        disappearsOnIndex={-1}
-        pressBehavior="close"
-      />
-    ),
-    [],
-  );
+  const chrome = useSheetChrome('Ferme le choix sans choisir d’enfant');
   // The choice is handed over at once; the sheet closes meanwhile.
   const choose = (child: Child) => {
     onAnswer(child);
@@ -63,16 +50,17 @@ export default function ChildPickerSheet({
     <SheetLayer>
       <BottomSheetModal
         ref={sheet}
-        backdropComponent={backdrop}
-        backgroundStyle={styles.sheetBackground}
-        handleIndicatorStyle={styles.sheetHandle}
+        {...chrome}
+        accessibilityLabel="Choisir un enfant"
         onDismiss={() => {
           setDismissed(request);
           onAnswer(undefined);
         }}
       >
         <BottomSheetView style={[styles.sheet, { paddingBottom: insets.bottom + 16 }]}>
-          <Text style={styles.sheetTitle}>Choisir un enfant</Text>
+          <Text style={styles.sheetTitle} accessibilityRole="header">
+            Choisir un enfant
+          </Text>
           {rows.map((child) => (
             <TouchableRipple
               key={child.id}
@@ -104,12 +92,10 @@ export default function ChildPickerSheet({
 
 const styles = StyleSheet.create({
   cardTexts: { flex: 1, gap: 3 },
-  sheetBackground: { backgroundColor: palette.white },
-  sheetHandle: { backgroundColor: withOpacity(palette.ink, 0.15), width: 40 },
   sheet: { paddingHorizontal: 8 },
   sheetTitle: { ...textStyles.titleLarge, marginHorizontal: 12, marginTop: 4, marginBottom: 10 },
   sheetRow: { borderRadius: 14 },
   sheetRowInner: { flexDirection: 'row', alignItems: 'center', gap: 14, padding: 10 },
   sheetName: { ...font(700), fontSize: 16, color: palette.ink },
-  sheetSub: { ...font(400), fontSize: 13.5, color: withOpacity(palette.ink, 0.6) },
+  sheetSub: { ...font(400), fontSize: 13.5, color: mutedInk },
 });

@@ -353,12 +353,20 @@ describe('HomeScreen', () => {
   ])('an unread count of %i shows %s on the header and the messages tile', async (n, shown) => {
     await showDashboard(routes({ '/api/me/messages/unread': { unread: n } }));
     await screen.findByTestId('dashboard');
+    // The badges are drawn for the eye; screen readers hear the count in the buttons' names.
+    const hidden = { includeHiddenElements: true };
     if (shown === null) {
-      expect(screen.queryByTestId('header-unread')).toBeNull();
-      expect(screen.queryByTestId('tile-badge')).toBeNull();
+      expect(screen.queryByTestId('header-unread', hidden)).toBeNull();
+      expect(screen.queryByTestId('tile-badge', hidden)).toBeNull();
+      expect(screen.getByLabelText('Messages')).toBeTruthy();
+      expect(screen.getByLabelText('Écrire à l’école')).toBeTruthy();
     } else {
-      expect(await screen.findByTestId('header-unread')).toHaveTextContent(shown);
-      expect(screen.getByTestId('tile-badge')).toHaveTextContent(shown);
+      expect(await screen.findByTestId('header-unread', hidden)).toHaveTextContent(shown);
+      expect(screen.getByTestId('tile-badge', hidden)).toHaveTextContent(shown);
+      expect(screen.queryByTestId('header-unread')).toBeNull();
+      const count = n === 1 ? '1 message non lu' : `${shown} messages non lus`;
+      expect(screen.getByLabelText(`Messages, ${count}`)).toBeTruthy();
+      expect(screen.getByLabelText(`Écrire à l’école, ${count}`)).toBeTruthy();
     }
   });
 
@@ -434,13 +442,14 @@ describe('HomeScreen', () => {
 
   test('the unread count is read again when the messages page is closed', async () => {
     const service = await showDashboard(routes({ '/api/me/messages/unread': { unread: 2 } }));
-    expect(await screen.findByTestId('header-unread')).toHaveTextContent('2');
+    const hidden = { includeHiddenElements: true };
+    expect(await screen.findByTestId('header-unread', hidden)).toHaveTextContent('2');
 
-    fireEvent.press(screen.getByLabelText('Messages'));
+    fireEvent.press(screen.getByLabelText('Messages, 2 messages non lus'));
     await screen.findByTestId('messages-screen');
     service.set('/api/me/messages/unread', { unread: 0 });
     fireEvent.press(screen.getByLabelText('Retour'));
-    await waitFor(() => expect(screen.queryByTestId('header-unread')).toBeNull());
+    await waitFor(() => expect(screen.queryByTestId('header-unread', hidden)).toBeNull());
     expect(service.requests.filter((p) => p === '/api/me/messages/unread')).toHaveLength(2);
   });
 
@@ -460,6 +469,32 @@ describe('HomeScreen', () => {
     fireEvent.press(screen.getByTestId('pick-child-102'));
     const page = await screen.findByTestId('school-card-screen');
     expect(within(page).getByText('Moussa')).toBeTruthy();
+  });
+
+  test('a parent without children is told why the page is empty and offers no quick action', async () => {
+    await showDashboard(routes({ '/api/me': meJson() }));
+    await screen.findByTestId('dashboard');
+    expect(screen.getByText('Aucun enfant n’est rattaché à votre compte')).toBeTruthy();
+    expect(screen.getByText('Contactez l’école pour associer vos enfants.')).toBeTruthy();
+    expect(screen.queryByText('Accès rapide')).toBeNull();
+    for (const label of [
+      'Voir les notes',
+      'Payer les frais',
+      'Écrire à l’école',
+      'Carte scolaire',
+    ]) {
+      expect(screen.queryByLabelText(label)).toBeNull();
+    }
+    expect(screen.getByText('Aucune annonce pour le moment')).toBeTruthy();
+  });
+
+  test('section titles are headings', async () => {
+    await showDashboard(routes());
+    await screen.findByTestId('dashboard');
+    const headings = screen.getAllByRole('header').map((h) => h.props.children);
+    expect(headings).toEqual(
+      expect.arrayContaining(['Mes enfants', 'Accès rapide', 'Annonces récentes']),
+    );
   });
 
   test('the first load takes over the reads started at start-up; a reload reads anew', async () => {

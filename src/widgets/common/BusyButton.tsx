@@ -2,7 +2,8 @@ import type { StyleProp, TextStyle, ViewStyle } from 'react-native';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button } from 'react-native-paper';
 
-import { buttonStyles } from '../../theme';
+import { buttonStyles, parseHexColor } from '../../theme';
+import { contrastRatio } from '../../theme/contrast';
 import { palette } from '../../theme/palette';
 import { Icon, type IconName } from './Icon';
 
@@ -21,9 +22,17 @@ interface Props {
   testID?: string;
 }
 
+/** White on the fill where it reads (4.5:1), else ink: a light fill such as `greenBright`. */
+function labelColorOn(fill: string): string {
+  const color = parseHexColor(fill);
+  const white = parseHexColor(palette.white);
+  if (!color || !white) return palette.white;
+  return contrastRatio(color, white) >= 4.5 ? palette.white : palette.ink;
+}
+
 /**
  * The filled button of an action that waits: while busy it is disabled, drawn at half opacity,
- * and shows a small white progress indicator instead of its label.
+ * and shows a small progress indicator instead of its label, in the label's colour.
  */
 export function BusyButton({
   label,
@@ -37,6 +46,7 @@ export function BusyButton({
   labelStyle,
   testID,
 }: Props) {
+  const labelColor = labelColorOn(color);
   return (
     <View style={busy && styles.busy}>
       <Button
@@ -49,15 +59,22 @@ export function BusyButton({
         }
         disabled={busy}
         buttonColor={color}
+        textColor={labelColor}
         // Keeps the fill while disabled, so that the white indicator shows on it.
         theme={{ colors: { surfaceDisabled: color } }}
         style={[buttonStyles.filled.style, style]}
         contentStyle={[buttonStyles.filled.contentStyle, contentStyle]}
         labelStyle={[buttonStyles.filled.labelStyle, labelStyle]}
         accessibilityLabel={label}
+        accessibilityState={{ busy, disabled: busy }}
         testID={testID}
       >
-        {busy ? <ActivityIndicator size={indicatorSize} color={palette.white} /> : label}
+        {busy ? (
+          // The button keeps its name and says it is busy; the indicator is for the eye.
+          <ActivityIndicator size={indicatorSize} color={labelColor} aria-hidden />
+        ) : (
+          label
+        )}
       </Button>
     </View>
   );
