@@ -506,7 +506,7 @@ describe('HomeScreen', () => {
     // Started before the dashboard was drawn.
     expect(service.requests).toContain('/api/me');
     expect(await screen.findByText('Bonjour, Mariama')).toBeTruthy();
-    expect(await screen.findByTestId('header-unread')).toHaveTextContent('3');
+    expect(await screen.findByTestId('header-unread', hidden)).toHaveTextContent('3');
     const reads = (path: string) => service.requests.filter((p) => p === path).length;
     expect(reads('/api/me')).toBe(1);
     expect(reads('/api/me/messages/unread')).toBe(1);
