@@ -506,7 +506,9 @@ describe('HomeScreen', () => {
     // Started before the dashboard was drawn.
     expect(service.requests).toContain('/api/me');
     expect(await screen.findByText('Bonjour, Mariama')).toBeTruthy();
-    expect(await screen.findByTestId('header-unread', hidden)).toHaveTextContent('3');
+    expect(
+      await screen.findByTestId('header-unread', { includeHiddenElements: true }),
+    ).toHaveTextContent('3');
     const reads = (path: string) => service.requests.filter((p) => p === path).length;
     expect(reads('/api/me')).toBe(1);
     expect(reads('/api/me/messages/unread')).toBe(1);
