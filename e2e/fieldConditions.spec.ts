@@ -69,6 +69,7 @@ test('a session ended by the service is explained once on the sign-in screen', a
   await expect(page.getByTestId('dashboard')).toBeVisible();
   await page.getByRole('button', { name: 'Paramètres' }).click();
   await page.getByText('Se déconnecter').click();
+  await page.getByTestId('logout-confirm').click();
   await expect(loginForm(page).phone).toBeVisible();
   await expect(expired).toHaveCount(0);
 });

@@ -36,7 +36,10 @@ async function back(page: Page): Promise<void> {
 
 /** From the dashboard's header button to the list of schools. */
 async function openThreads(page: Page): Promise<void> {
-  await page.getByTestId('dashboard').getByLabel('Messages', { exact: true }).click();
+  await page
+    .getByTestId('dashboard')
+    .getByRole('button', { name: /^Messages/ })
+    .click();
   await expect(page.getByTestId('threads-list')).toBeVisible();
 }
 
@@ -80,7 +83,10 @@ test.describe('message threads', () => {
     page,
   }) => {
     await signIn(page, accounts.single);
-    await page.getByTestId('dashboard').getByLabel('Messages', { exact: true }).click();
+    await page
+      .getByTestId('dashboard')
+      .getByRole('button', { name: /^Messages/ })
+      .click();
     const conversation = page.getByTestId('conversation');
     await expect(conversation).toBeVisible();
     await expect(page.getByTestId('threads-list')).toHaveCount(0);
@@ -97,7 +103,10 @@ test.describe('message threads', () => {
 
   test('a parent without children or threads sees the empty state', async ({ page }) => {
     await signIn(page, { phone: '770000004', pin: '2468' });
-    await page.getByTestId('dashboard').getByLabel('Messages', { exact: true }).click();
+    await page
+      .getByTestId('dashboard')
+      .getByRole('button', { name: /^Messages/ })
+      .click();
     await expect(page.getByText('Aucun message pour le moment')).toBeVisible();
     await expect(
       page.getByText('Vos échanges avec les écoles de vos enfants apparaîtront ici.'),
@@ -114,7 +123,10 @@ test.describe('message threads', () => {
         body: JSON.stringify({ threads: [{ messages: [] }] }),
       }),
     );
-    await page.getByTestId('dashboard').getByLabel('Messages', { exact: true }).click();
+    await page
+      .getByTestId('dashboard')
+      .getByRole('button', { name: /^Messages/ })
+      .click();
     await expect(page.getByText('Impossible de charger les messages.')).toBeVisible();
     await page.unroute('**/v2/api/me/messages');
     await page.getByRole('button', { name: 'Réessayer' }).click();

@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { useCallback, useEffect, useRef } from 'react';
 import { BackHandler, Platform } from 'react-native';
 
 // On the web an open sheet or dialog is one browser history entry above its page: the
@@ -20,13 +20,21 @@ interface Layer {
 }
 
 const layers: Layer[] = [];
-/** Our own `history.back()` calls in flight, whose `popstate` closes nothing. */
-let ownBacks = 0;
+/** Our own `history.back()` calls in flight, whose `popstate` closes nothing; each is told when done. */
+const ownBacks: (() => void)[] = [];
 let listening = false;
 
+function ownBack(): Promise<void> {
+  return new Promise((resolve) => {
+    ownBacks.push(resolve);
+    window.history.back();
+  });
+}
+
 function onPopState(event: PopStateEvent): void {
-  if (ownBacks > 0) {
-    ownBacks -= 1;
+  const own = ownBacks.shift();
+  if (own) {
+    own();
     return;
   }
   const depth = depthOf(event.state);
@@ -40,10 +48,7 @@ function onPopState(event: PopStateEvent): void {
   }
   // The entry of a layer that closed while a page opened above it: nothing to close there,
   // so the same back goes on to the page below.
-  if (depth > 0 && !layers.some((layer) => layer.depth >= depth)) {
-    ownBacks += 1;
-    window.history.back();
-  }
+  if (depth > 0 && !layers.some((layer) => layer.depth >= depth)) void ownBack();
 }
 
 function pushLayer(close: () => void): Layer {
@@ -61,25 +66,27 @@ function pushLayer(close: () => void): Layer {
 }
 
 /** The layer closed by other means than back: its history entry goes too. */
-function dropLayer(layer: Layer): void {
+function dropLayer(layer: Layer): Promise<void> {
   const at = layers.indexOf(layer);
-  if (at < 0) return; // closed by back: the browser already left its entry
+  if (at < 0) return Promise.resolve(); // closed by back: the browser already left its entry
   layers.splice(at, 1);
-  if (depthOf(window.history.state) === layer.depth) {
-    ownBacks += 1;
-    window.history.back();
-  }
+  return depthOf(window.history.state) === layer.depth ? ownBack() : Promise.resolve();
 }
 
 /**
  * While `open`, the system back closes the sheet or dialog through `onBack` (browser history
  * entry on the web, the hardware back button on phones). `onBack` must close it.
+ *
+ * The returned `leave` drops the entry at once and completes when the browser has left it: a
+ * choice that opens a page calls it first, so that the page's entry takes the place of the
+ * layer's instead of landing above a stale one.
  */
-export function useBackEntry(open: boolean, onBack: () => void): void {
+export function useBackEntry(open: boolean, onBack: () => void): () => Promise<void> {
   const latest = useRef(onBack);
   useEffect(() => {
     latest.current = onBack;
   });
+  const current = useRef<Layer>(undefined);
 
   useEffect(() => {
     if (!open) return;
@@ -96,10 +103,18 @@ export function useBackEntry(open: boolean, onBack: () => void): void {
       closedByBack = true;
       latest.current();
     });
+    current.current = layer;
     return () => {
-      if (!closedByBack) dropLayer(layer);
+      current.current = undefined;
+      if (!closedByBack) void dropLayer(layer);
     };
   }, [open]);
+
+  return useCallback(() => {
+    const layer = current.current;
+    current.current = undefined;
+    return layer ? dropLayer(layer) : Promise.resolve();
+  }, []);
 }
 
 const GUARD_KEY = 'tamarisGuard';

@@ -32,17 +32,20 @@ export default function ChildPickerSheet({
   const [dismissed, setDismissed] = useState<PickRequest>();
   const open = dismissed !== request;
   // While the sheet is open, the system back (the browser's on the web) closes it without a choice.
-  useBackEntry(open, () => sheet.current?.dismiss());
+  const leaveHistory = useBackEntry(open, () => sheet.current?.dismiss());
 
   useEffect(() => {
     sheet.current?.present();
   }, [request]);
 
   const chrome = useSheetChrome('Ferme le choix sans choisir d’enfant');
-  // The choice is handed over at once; the sheet closes meanwhile.
+  // The choice is handed over without waiting for the close animation; on the web its history
+  // entry goes first, so that the child's page takes the sheet's place in the history.
+  const chosen = useRef(false);
   const choose = (child: Child) => {
-    onAnswer(child);
+    chosen.current = true;
     sheet.current?.dismiss();
+    void leaveHistory().then(() => onAnswer(child));
   };
 
   const rows = request.children;
@@ -54,7 +57,8 @@ export default function ChildPickerSheet({
         accessibilityLabel="Choisir un enfant"
         onDismiss={() => {
           setDismissed(request);
-          onAnswer(undefined);
+          if (!chosen.current) onAnswer(undefined);
+          chosen.current = false;
         }}
       >
         <BottomSheetView style={[styles.sheet, { paddingBottom: insets.bottom + 16 }]}>
