@@ -4,6 +4,7 @@ import { ActivityIndicator, Button } from 'react-native-paper';
 
 import { buttonStyles } from '../../theme';
 import { palette } from '../../theme/palette';
+import { Icon, type IconName } from './Icon';
 
 interface Props {
   label: string;
@@ -16,11 +17,15 @@ interface Props {
   contentStyle?: StyleProp<ViewStyle>;
   labelStyle?: StyleProp<TextStyle>;
   testID?: string;
+  /** With an icon the label stays while busy (`busyLabel` when given), the indicator replacing the icon. */
+  icon?: IconName;
+  busyLabel?: string;
 }
 
 /**
  * The filled button of an action that waits: while busy it is disabled, drawn at half opacity,
- * and shows a small white progress indicator instead of its label.
+ * and shows a small white progress indicator instead of its label (or, given an icon, instead
+ * of the icon).
  */
 export function BusyButton({
   label,
@@ -32,7 +37,10 @@ export function BusyButton({
   contentStyle,
   labelStyle,
   testID,
+  icon,
+  busyLabel,
 }: Props) {
+  const shownLabel = busy && busyLabel !== undefined ? busyLabel : label;
   return (
     <View style={busy && styles.busy}>
       <Button
@@ -45,10 +53,25 @@ export function BusyButton({
         style={[buttonStyles.filled.style, style]}
         contentStyle={[buttonStyles.filled.contentStyle, contentStyle]}
         labelStyle={[buttonStyles.filled.labelStyle, labelStyle]}
-        accessibilityLabel={label}
+        accessibilityLabel={icon ? shownLabel : label}
         testID={testID}
+        icon={
+          icon &&
+          (({ size, color: tint }) =>
+            busy ? (
+              <ActivityIndicator size={size} color={palette.white} />
+            ) : (
+              <Icon name={icon} size={size} color={tint} />
+            ))
+        }
       >
-        {busy ? <ActivityIndicator size={indicatorSize} color={palette.white} /> : label}
+        {icon ? (
+          shownLabel
+        ) : busy ? (
+          <ActivityIndicator size={indicatorSize} color={palette.white} />
+        ) : (
+          label
+        )}
       </Button>
     </View>
   );
