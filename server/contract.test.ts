@@ -223,6 +223,9 @@ describe('every demo account, read through the app', () => {
     expect(lines.some((l) => l.comment === undefined)).toBe(true);
     expect(lines.some((l) => l.comment !== undefined)).toBe(true);
     expect(bulletins.some((b) => b.summary.averageOn20 === undefined)).toBe(true);
+    expect(bulletins.some((b) => b.className === undefined)).toBe(true);
+    expect(bulletins.some((b) => b.summary.rank === undefined)).toBe(true);
+    expect(bulletins.some((b) => b.exam.date === undefined)).toBe(true);
     // The report card repeats the exam it belongs to.
     for (const c of allChildren()) {
       expect(c.bulletins.map((b) => b.exam.id)).toEqual(c.exams.map((e) => e.id));
@@ -260,6 +263,8 @@ describe('every demo account, read through the app', () => {
     expect(days.some((d) => d !== d.toLowerCase())).toBe(true);
     expect(days.some((d) => d === d.toLowerCase())).toBe(true);
     expect(days[0]?.toLowerCase()).not.toBe('lundi');
+    const week = ['lundi', 'mardi', 'mercredi', 'jeudi', 'vendredi', 'samedi', 'dimanche'];
+    expect(days.some((d) => !week.includes(d.toLowerCase()))).toBe(true);
     expect(childOf('770000001', 102).routine).toEqual([]);
     expect(childOf('770000003', 301).routine.some((d) => d.slots.length === 0)).toBe(true);
   });

@@ -197,7 +197,7 @@ export async function seed(start: Date): Promise<DemoData> {
       sex: 'M',
       birthday: '2012-01-30',
       roll: 2207,
-      classId: 22,
+      // No class on record: his report card names none and his page shows the school alone.
       schoolId: FILAOS,
       cardRef: 'CLF-24-2207',
       alerts: [],
@@ -398,6 +398,8 @@ export async function seed(start: Date): Promise<DemoData> {
         slot('EPS', '15:00', '17:00'),
       ],
     },
+    // Not a weekday: listed before Monday.
+    { day: 'Journée culturelle', slots: [slot('Kermesse de l’école', '09:00', '12:00')] },
     {
       day: 'Mardi',
       slots: [

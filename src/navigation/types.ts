@@ -7,6 +7,8 @@ import type { ChildAlert } from '../models/schoolLife';
 export type RootStackParamList = {
   Root: undefined;
   Child: { child: Child; alerts: ChildAlert[]; initialTab: number };
+  /** The report card of one exam; the child gives its id and its school's name. */
+  Bulletin: { child: Child; examId: number };
   SchoolCard: { child: Child };
   Messages: undefined;
   Notices: { children: Child[] };

@@ -8,6 +8,8 @@ import { Icon, type IconName } from './Icon';
 
 interface Props {
   label: string;
+  /** Drawn before the label, not while busy. */
+  icon?: IconName;
   busy: boolean;
   onPress: () => void;
   /** The fill; the theme's green unless given. */
@@ -29,6 +31,7 @@ interface Props {
  */
 export function BusyButton({
   label,
+  icon,
   busy,
   onPress,
   color = palette.green,
@@ -46,6 +49,11 @@ export function BusyButton({
       <Button
         {...buttonStyles.filled}
         onPress={onPress}
+        icon={
+          icon && !busy
+            ? ({ size, color: tint }) => <Icon name={icon} size={size} color={tint} />
+            : undefined
+        }
         disabled={busy}
         buttonColor={color}
         // Keeps the fill while disabled, so that the white indicator shows on it.

@@ -6,11 +6,14 @@ import { useBusy } from './useBusy';
 export interface RefreshableScrollViewProps extends Omit<ScrollViewProps, 'refreshControl'> {
   /** Bound to the pull; the indicator stays until the returned promise settles. */
   onRefresh: () => Promise<unknown>;
+  /** Moves the spinner down, below a header that overlays the top of the page. */
+  indicatorOffset?: number;
 }
 
 /** A vertical scroll page that can always be pulled to reload, even when its content is short. */
 export function RefreshableScrollView({
   onRefresh,
+  indicatorOffset,
   contentContainerStyle,
   ...rest
 }: RefreshableScrollViewProps) {
@@ -25,6 +28,7 @@ export function RefreshableScrollView({
           onRefresh={() => void run(onRefresh)}
           colors={[palette.green]}
           tintColor={palette.green}
+          progressViewOffset={indicatorOffset}
         />
       }
       {...rest}

@@ -21,6 +21,7 @@ const REST = 64;
  */
 export function RefreshableScrollView({
   onRefresh,
+  indicatorOffset = 0,
   contentContainerStyle,
   style,
   ...rest
@@ -120,6 +121,7 @@ export function RefreshableScrollView({
           style={[
             styles.disc,
             {
+              top: indicatorOffset - DISC,
               opacity: busy ? 1 : Math.min(1, pull / TRIGGER),
               transform: [{ translateY: offset }, { rotate: `${busy ? 0 : pull * 3}deg` }],
             },

@@ -1,0 +1,79 @@
+import { StyleSheet, Text, View } from 'react-native';
+
+import type { BulletinSummary } from '../../models/schoolLife';
+import { cardShadow, cardStyle, dividerColor, font } from '../../theme';
+import { palette, withOpacity } from '../../theme/palette';
+import { formatOn20, rankFr } from '../../utils/format';
+import { Icon } from '../../widgets/common/Icon';
+import { mentionColor } from './shareText';
+
+/** The three overall figures and the mention band, coloured by the service's exact wording. */
+export function BulletinFooter({ summary }: { summary: BulletinSummary }) {
+  const color = mentionColor(summary.mention);
+  return (
+    <View style={styles.card} testID="bulletin-footer">
+      <View style={styles.stats}>
+        <FootStat
+          label="Moyenne générale"
+          value={`${formatOn20(summary.averageOn20)}/20`}
+          color={palette.green}
+        />
+        <View style={styles.rule} />
+        <FootStat
+          label="Moyenne classe"
+          value={`${formatOn20(summary.classAverageOn20)}/20`}
+          color={palette.greyText}
+        />
+        <View style={styles.rule} />
+        <FootStat
+          label="Rang"
+          value={rankFr(summary.rank, summary.classSize)}
+          color={palette.amber}
+        />
+      </View>
+      <View
+        style={[
+          styles.band,
+          { backgroundColor: withOpacity(color, 0.1), borderColor: withOpacity(color, 0.35) },
+        ]}
+        testID="mention-band"
+      >
+        <Icon name="workspace_premium" size={20} color={color} />
+        <Text style={[styles.mention, { color }]}>
+          {'Mention : '}
+          <Text style={styles.mentionValue}>{summary.mention}</Text>
+        </Text>
+      </View>
+    </View>
+  );
+}
+
+function FootStat({ label, value, color }: { label: string; value: string; color: string }) {
+  return (
+    <View style={styles.stat} accessible accessibilityLabel={`${label} : ${value}`}>
+      <Text style={[styles.value, { color }]}>{value}</Text>
+      <Text style={styles.label}>{label}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: { ...cardStyle, gap: 14, padding: 16, boxShadow: cardShadow },
+  stats: { flexDirection: 'row', alignItems: 'stretch' },
+  stat: { flex: 1, alignItems: 'center', gap: 3, paddingHorizontal: 4 },
+  rule: { width: 1, backgroundColor: dividerColor },
+  value: { ...font(800), fontSize: 18, lineHeight: 23, textAlign: 'center' },
+  label: { ...font(500), fontSize: 12, color: palette.greyText, textAlign: 'center' },
+  band: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 8,
+    paddingHorizontal: 12,
+    paddingVertical: 10,
+    borderRadius: 14,
+    borderWidth: 1,
+  },
+  mention: { ...font(600), fontSize: 15, flexShrink: 1 },
+  mentionValue: { ...font(800) },
+});

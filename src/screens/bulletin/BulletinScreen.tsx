@@ -1,0 +1,81 @@
+import { StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import type { Bulletin } from '../../models/schoolLife';
+import type { ScreenProps } from '../../navigation/types';
+import type { ApiResult } from '../../services/api';
+import { shareAsText } from '../../services/share';
+import { useApi } from '../../state/appState';
+import { palette } from '../../theme/palette';
+import { AppBar } from '../../widgets/common/AppBar';
+import { BusyButton } from '../../widgets/common/BusyButton';
+import { LoadView } from '../../widgets/common/LoadView';
+import { OfflineBanner } from '../../widgets/common/OfflineBanner';
+import { RefreshableScrollView } from '../../widgets/common/RefreshableScrollView';
+import { useBusy } from '../../widgets/common/useBusy';
+import { useLoad } from '../../widgets/common/useLoad';
+import { BulletinFooter } from './BulletinFooter';
+import { BulletinHeader } from './BulletinHeader';
+import { shareSubject, shareText } from './shareText';
+import { SubjectCard } from './SubjectCard';
+
+export const BULLETIN_ERROR_TEXT = 'Impossible de charger le bulletin.';
+export const COPIED_NOTICE = 'Bulletin copié dans le presse-papiers.';
+
+/** The report card of one exam, read when the page opens, shareable as text. */
+export function BulletinScreen({ route }: ScreenProps<'Bulletin'>) {
+  const { child, examId } = route.params;
+  const api = useApi();
+  const insets = useSafeAreaInsets();
+  const load = useLoad<ApiResult<Bulletin>>(() => api.bulletin(child.id, examId));
+  const sharing = useBusy();
+
+  const share = (bulletin: Bulletin) =>
+    void sharing.run(() =>
+      shareAsText({
+        text: shareText(bulletin, child.school.name),
+        subject: shareSubject(bulletin),
+        copiedNotice: COPIED_NOTICE,
+      }).catch(() => {
+        // The sheet's outcome is not used; a refused copy leaves nothing to undo.
+      }),
+    );
+
+  return (
+    <View style={styles.page} testID="bulletin-screen">
+      <AppBar title="Bulletin" />
+      <LoadView load={load} errorText={BULLETIN_ERROR_TEXT}>
+        {(result) => (
+          <>
+            <OfflineBanner cachedAt={result.fromCache ? result.cachedAt : undefined} />
+            <RefreshableScrollView
+              testID="bulletin-scroll"
+              onRefresh={load.refresh}
+              contentContainerStyle={[styles.content, { paddingBottom: 24 + insets.bottom }]}
+            >
+              <BulletinHeader bulletin={result.data} schoolName={child.school.name} />
+              {result.data.lines.map((line, i) => (
+                <SubjectCard key={`${line.subject}-${i}`} line={line} />
+              ))}
+              <BulletinFooter summary={result.data.summary} />
+              <BusyButton
+                label="Partager le bulletin"
+                icon="share"
+                busy={sharing.busy}
+                onPress={() => share(result.data)}
+                testID="bulletin-share"
+              />
+            </RefreshableScrollView>
+          </>
+        )}
+      </LoadView>
+    </View>
+  );
+}
+
+export default BulletinScreen;
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: palette.paper },
+  content: { padding: 16, gap: 12 },
+});

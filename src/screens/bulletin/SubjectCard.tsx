@@ -1,0 +1,163 @@
+import { LinearGradient } from 'expo-linear-gradient';
+import { useEffect, useRef, useState } from 'react';
+import { Animated, Easing, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Tooltip } from 'react-native-paper';
+
+import type { BulletinLine } from '../../models/schoolLife';
+import { font } from '../../theme';
+import { palette, withOpacity } from '../../theme/palette';
+import { formatOn20 } from '../../utils/format';
+import { fillWidth, markColor, markerLeft } from './shareText';
+
+const BAR_HEIGHT = 14;
+const TRACK_HEIGHT = 8;
+const FILL_MS = 600;
+
+/** One subject: coefficient and mark, the bar on 0–20 with the class average, the comment. */
+export function SubjectCard({ line }: { line: BulletinLine }) {
+  const color = markColor(line.on20);
+  const avg = line.classAvgOn20;
+  const comment = line.comment !== undefined && line.comment !== '' ? line.comment : undefined;
+  return (
+    <View style={styles.card} testID="subject-card">
+      <View style={styles.top}>
+        <Text style={styles.subject}>{line.subject}</Text>
+        <Text style={styles.coef}>{`coef ${formatOn20(line.coefficient)}`}</Text>
+        <View style={styles.markLine}>
+          <Text style={[styles.mark, { color }]} testID="subject-mark">
+            {formatOn20(line.on20)}
+          </Text>
+          <Text style={styles.on20}>/20</Text>
+        </View>
+      </View>
+      <MarkBar on20={line.on20} classAvg={avg} color={color} />
+      {(avg !== undefined || comment !== undefined) && (
+        <View style={styles.bottom}>
+          {avg !== undefined && (
+            <>
+              <View style={styles.dot} />
+              <Text style={styles.avgText}>{`Moyenne classe ${formatOn20(avg)}/20`}</Text>
+            </>
+          )}
+          {comment !== undefined && (
+            <Text style={styles.comment} numberOfLines={1} ellipsizeMode="tail">
+              {comment}
+            </Text>
+          )}
+        </View>
+      )}
+    </View>
+  );
+}
+
+interface BarProps {
+  on20: number;
+  classAvg?: number;
+  color: string;
+}
+
+/**
+ * The mark on the 0–20 scale. The fill is drawn at once the first time the width is known, and
+ * any later change (a reload with another mark, a new width) slides over 600 ms.
+ */
+function MarkBar({ on20, classAvg, color }: BarProps) {
+  const [width, setWidth] = useState(0);
+  const [fill] = useState(() => new Animated.Value(0));
+  const drawn = useRef(false);
+  const target = fillWidth(on20, width);
+
+  useEffect(() => {
+    if (width <= 0) return;
+    if (!drawn.current) {
+      drawn.current = true;
+      fill.setValue(target);
+      return;
+    }
+    const animation = Animated.timing(fill, {
+      toValue: target,
+      duration: FILL_MS,
+      easing: Easing.out(Easing.cubic),
+      useNativeDriver: false,
+    });
+    animation.start();
+    return () => animation.stop();
+  }, [fill, target, width]);
+
+  return (
+    <View
+      style={styles.bar}
+      onLayout={(e) => setWidth(e.nativeEvent.layout.width)}
+      testID="subject-bar"
+    >
+      <View style={styles.track} />
+      <Animated.View style={[styles.fill, { width: fill }]} testID="subject-fill">
+        <LinearGradient
+          colors={[withOpacity(color, 0.75), color]}
+          start={{ x: 0, y: 0.5 }}
+          end={{ x: 1, y: 0.5 }}
+          style={StyleSheet.absoluteFill}
+        />
+      </Animated.View>
+      {classAvg !== undefined && width > 0 && (
+        <View style={[styles.markerSlot, { left: markerLeft(classAvg, width) }]}>
+          <Tooltip title={`Moyenne classe : ${formatOn20(classAvg)}/20`}>
+            <Pressable
+              accessibilityRole="image"
+              accessibilityLabel={`Moyenne classe : ${formatOn20(classAvg)}/20`}
+              style={styles.marker}
+              testID="subject-marker"
+            />
+          </Tooltip>
+        </View>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    gap: 10,
+    padding: 14,
+    borderRadius: 18,
+    borderWidth: 1,
+    borderColor: palette.mintLine,
+    backgroundColor: palette.white,
+  },
+  top: { flexDirection: 'row', alignItems: 'center', gap: 10 },
+  subject: { ...font(700), flex: 1, fontSize: 15, color: palette.ink },
+  coef: { ...font(500), fontSize: 12.5, color: palette.greyText },
+  markLine: { flexDirection: 'row', alignItems: 'flex-end' },
+  mark: { ...font(800), fontSize: 22, lineHeight: 26 },
+  on20: { ...font(600), fontSize: 12.5, lineHeight: 20, color: palette.greyText },
+  bar: { height: BAR_HEIGHT, justifyContent: 'center' },
+  track: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    top: (BAR_HEIGHT - TRACK_HEIGHT) / 2,
+    height: TRACK_HEIGHT,
+    borderRadius: TRACK_HEIGHT / 2,
+    backgroundColor: palette.mintPale,
+  },
+  fill: {
+    position: 'absolute',
+    left: 0,
+    top: (BAR_HEIGHT - TRACK_HEIGHT) / 2,
+    height: TRACK_HEIGHT,
+    borderRadius: TRACK_HEIGHT / 2,
+    overflow: 'hidden',
+  },
+  markerSlot: { position: 'absolute', top: 0, width: 3, height: BAR_HEIGHT },
+  marker: { width: 3, height: BAR_HEIGHT, borderRadius: 1.5, backgroundColor: palette.gold },
+  bottom: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+  dot: { width: 7, height: 7, borderRadius: 3.5, backgroundColor: palette.gold },
+  avgText: { ...font(500), fontSize: 12.5, color: palette.greyText },
+  comment: {
+    ...font(500),
+    flex: 1,
+    fontSize: 12.5,
+    fontStyle: 'italic',
+    color: palette.green,
+    textAlign: 'right',
+  },
+});

@@ -1,0 +1,142 @@
+import { StyleSheet, Text, View } from 'react-native';
+
+import type { Child } from '../../models/account';
+import type { AttendanceData, AttendanceRecord } from '../../models/schoolLife';
+import { font } from '../../theme';
+import { palette, withOpacity } from '../../theme/palette';
+import { shortDateFr } from '../../utils/format';
+import { EmptyState } from '../../widgets/common/EmptyState';
+import { Icon, type IconName } from '../../widgets/common/Icon';
+import { TabLoader } from './TabLoader';
+
+export const ATTENDANCE_DAYS = 30;
+
+interface StatusLook {
+  label: string;
+  color: string;
+  icon: IconName;
+}
+
+const STATUSES: ReadonlyMap<string, StatusLook> = new Map([
+  ['present', { label: 'Présent', color: palette.green, icon: 'check_circle' }],
+  ['late', { label: 'Retard', color: palette.orange, icon: 'schedule' }],
+  ['absent', { label: 'Absent', color: palette.red, icon: 'cancel' }],
+]);
+
+/** How a day's status reads: a known one by the table, anything else as received, in red. */
+export function statusLook(status: string): StatusLook {
+  return STATUSES.get(status) ?? { label: status, color: palette.red, icon: 'cancel' };
+}
+
+/** The right-hand text of a day: the label, with the arrival time except for an absence. */
+export function statusText(record: AttendanceRecord): string {
+  const { label } = statusLook(record.status);
+  if (record.status === 'absent' || record.arrivedAt === undefined) return label;
+  return `${label} · ${record.arrivedAt}`;
+}
+
+export function AttendanceTab({ child }: { child: Child }) {
+  return (
+    <TabLoader<AttendanceData>
+      load={(api) => api.attendance(child.id, ATTENDANCE_DAYS)}
+      builder={(data) =>
+        data.records.length === 0 ? (
+          <View style={styles.empty}>
+            <EmptyState icon="co_present" title="Aucun pointage sur les 30 derniers jours" />
+          </View>
+        ) : (
+          <View style={styles.list}>
+            <View style={styles.tiles}>
+              <SummaryTile
+                count={data.summary.present}
+                label="Présents"
+                color={palette.green}
+                icon="check_circle"
+              />
+              <SummaryTile
+                count={data.summary.late}
+                label="Retards"
+                color={palette.orange}
+                icon="schedule"
+              />
+              <SummaryTile
+                count={data.summary.absent}
+                label="Absences"
+                color={palette.red}
+                icon="cancel"
+              />
+            </View>
+            <Text style={styles.caption}>Sur les 30 derniers jours</Text>
+            {data.records.map((record, i) => (
+              <AttendanceRow key={`${record.date}-${i}`} record={record} />
+            ))}
+          </View>
+        )
+      }
+    />
+  );
+}
+
+interface SummaryTileProps {
+  count: number;
+  label: string;
+  color: string;
+  icon: IconName;
+}
+
+export function SummaryTile({ count, label, color, icon }: SummaryTileProps) {
+  return (
+    <View
+      style={[styles.tile, { backgroundColor: withOpacity(color, 0.08) }]}
+      accessible
+      accessibilityLabel={`${count} ${label}`}
+      testID="summary-tile"
+    >
+      <Icon name={icon} size={22} color={color} />
+      <Text style={[styles.count, { color }]}>{String(count)}</Text>
+      <Text style={[styles.tileLabel, { color }]} numberOfLines={1} adjustsFontSizeToFit>
+        {label}
+      </Text>
+    </View>
+  );
+}
+
+function capitalFirst(text: string): string {
+  return text.charAt(0).toUpperCase() + text.slice(1);
+}
+
+export function AttendanceRow({ record }: { record: AttendanceRecord }) {
+  const look = statusLook(record.status);
+  return (
+    <View style={styles.row} testID="attendance-row">
+      <Icon name={look.icon} size={22} color={look.color} />
+      <Text style={styles.day}>{capitalFirst(shortDateFr(record.date))}</Text>
+      <Text style={[styles.status, { color: look.color }]} testID="attendance-status">
+        {statusText(record)}
+      </Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  list: { padding: 16, gap: 10 },
+  empty: { marginTop: 40 },
+  tiles: { flexDirection: 'row', gap: 10 },
+  tile: { flex: 1, alignItems: 'center', gap: 2, paddingVertical: 12, borderRadius: 16 },
+  count: { ...font(800), fontSize: 22, lineHeight: 28 },
+  tileLabel: { ...font(600), fontSize: 12.5 },
+  caption: { ...font(500), fontSize: 13, color: palette.greyText, marginVertical: 2 },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    paddingHorizontal: 14,
+    paddingVertical: 12,
+    borderRadius: 14,
+    borderWidth: 1,
+    borderColor: palette.mintLine,
+    backgroundColor: palette.white,
+  },
+  day: { ...font(600), flex: 1, fontSize: 14.5, color: palette.ink },
+  status: { ...font(700), fontSize: 13.5, flexShrink: 1, textAlign: 'right' },
+});

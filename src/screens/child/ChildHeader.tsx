@@ -1,0 +1,167 @@
+import { LinearGradient } from 'expo-linear-gradient';
+import type { ReactNode } from 'react';
+import { Animated, StyleSheet, Text, View } from 'react-native';
+import { IconButton, Tooltip } from 'react-native-paper';
+
+import type { Child } from '../../models/account';
+import { font } from '../../theme';
+import { palette } from '../../theme/palette';
+import { joinDot } from '../../utils/format';
+import { ChildAvatar } from '../../widgets/common/ChildAvatar';
+import { Icon } from '../../widgets/common/Icon';
+
+/** The back arrow and the action; the one part that never moves. */
+export const BAR_HEIGHT = 56;
+/** The child's identity, which scrolls away under the bar. */
+export const IDENTITY_HEIGHT = 84;
+export const TAB_BAR_HEIGHT = 48;
+
+export function headerHeight(topInset: number): number {
+  return topInset + BAR_HEIGHT + IDENTITY_HEIGHT + TAB_BAR_HEIGHT;
+}
+
+/** "Classe 6e B · School", or the school alone for a child without a class. */
+export function placeLine(child: Child): string {
+  const className = child.schoolClass?.name;
+  return joinDot(className !== undefined ? `Classe ${className}` : undefined, child.school.name);
+}
+
+interface Props {
+  child: Child;
+  topInset: number;
+  /** How far the header has collapsed, from 0 (expanded) to IDENTITY_HEIGHT. */
+  collapse: Animated.AnimatedInterpolation<number>;
+  canGoBack: boolean;
+  onBack: () => void;
+  onCard: () => void;
+  tabBar: ReactNode;
+}
+
+/**
+ * The dark header over the tab pages: it moves up with the page's scroll until only the bar and
+ * the tab bar are left, the bar held in place by moving it down by as much.
+ */
+export function ChildHeader({
+  child,
+  topInset,
+  collapse,
+  canGoBack,
+  onBack,
+  onCard,
+  tabBar,
+}: Props) {
+  const translateY = Animated.multiply(collapse, -1);
+  const identityOpacity = collapse.interpolate({
+    inputRange: [0, IDENTITY_HEIGHT * 0.8],
+    outputRange: [1, 0],
+    extrapolate: 'clamp',
+  });
+  const barOpacity = collapse.interpolate({
+    inputRange: [IDENTITY_HEIGHT * 0.5, IDENTITY_HEIGHT],
+    outputRange: [0, 1],
+    extrapolate: 'clamp',
+  });
+  return (
+    <Animated.View
+      style={[styles.header, { height: headerHeight(topInset), transform: [{ translateY }] }]}
+      testID="child-header"
+    >
+      <LinearGradient
+        colors={[palette.ink, palette.greenDeep]}
+        start={{ x: 0, y: 0 }}
+        end={{ x: 1, y: 1 }}
+        style={StyleSheet.absoluteFill}
+      />
+      <Animated.View
+        style={[styles.identity, { top: topInset + BAR_HEIGHT, opacity: identityOpacity }]}
+      >
+        {/* The dashboard's card uses the same tag, for the platforms that fly shared elements. */}
+        <View nativeID={`avatar-${child.id}`}>
+          <ChildAvatar child={child} size={54} />
+        </View>
+        <View style={styles.texts}>
+          <Text
+            style={styles.name}
+            numberOfLines={1}
+            ellipsizeMode="tail"
+            accessibilityRole="header"
+          >
+            {child.name}
+          </Text>
+          <Text style={styles.place} numberOfLines={1} ellipsizeMode="tail" testID="child-place">
+            {placeLine(child)}
+          </Text>
+        </View>
+      </Animated.View>
+      <View style={[styles.tabBar, { top: topInset + BAR_HEIGHT + IDENTITY_HEIGHT }]}>
+        {tabBar}
+      </View>
+      <Animated.View
+        style={[
+          styles.bar,
+          {
+            height: topInset + BAR_HEIGHT,
+            paddingTop: topInset,
+            transform: [{ translateY: collapse }],
+          },
+        ]}
+      >
+        <Animated.View style={[StyleSheet.absoluteFill, styles.barFill, { opacity: barOpacity }]} />
+        {canGoBack ? (
+          <IconButton
+            accessibilityLabel="Retour"
+            icon={({ size }) => <Icon name="arrow_back" size={size} color={palette.white} />}
+            onPress={onBack}
+          />
+        ) : (
+          <View />
+        )}
+        <Tooltip title="Carte scolaire">
+          <IconButton
+            accessibilityLabel="Carte scolaire"
+            icon={({ size }) => <Icon name="badge" size={size} color={palette.white} />}
+            onPress={onCard}
+            testID="child-card-action"
+          />
+        </Tooltip>
+      </Animated.View>
+    </Animated.View>
+  );
+}
+
+const styles = StyleSheet.create({
+  header: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    zIndex: 1,
+    overflow: 'hidden',
+  },
+  bar: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: 4,
+  },
+  barFill: { backgroundColor: palette.ink },
+  identity: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    height: IDENTITY_HEIGHT,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 14,
+    paddingHorizontal: 18,
+    paddingBottom: 8,
+  },
+  texts: { flex: 1, gap: 3 },
+  name: { ...font(800), fontSize: 21, lineHeight: 26, color: palette.white },
+  place: { ...font(600), fontSize: 13.5, lineHeight: 18, color: palette.mint },
+  tabBar: { position: 'absolute', left: 0, right: 0, height: TAB_BAR_HEIGHT },
+});

@@ -1,0 +1,127 @@
+import { useNavigation } from '@react-navigation/native';
+import { StyleSheet, Text, View } from 'react-native';
+import { TouchableRipple } from 'react-native-paper';
+
+import type { Child } from '../../models/account';
+import type { ChildAlert, ExamSummary } from '../../models/schoolLife';
+import { cardShadow, cardStyle, font, textStyles } from '../../theme';
+import { palette, withOpacity } from '../../theme/palette';
+import { dateFr, formatOn20, joinDot, rankFr } from '../../utils/format';
+import { AlertBanner } from '../../widgets/common/AlertBanner';
+import { EmptyState } from '../../widgets/common/EmptyState';
+import { Icon } from '../../widgets/common/Icon';
+import type { Navigation } from '../home/navigation';
+import { TabLoader } from './TabLoader';
+
+interface Props {
+  child: Child;
+  alerts: readonly ChildAlert[];
+}
+
+/** The child's alerts, then its published exams in the service's order. */
+export function ExamsTab({ child, alerts }: Props) {
+  const navigation = useNavigation<Navigation>();
+  return (
+    <TabLoader<ExamSummary[]>
+      load={(api) => api.exams(child.id)}
+      builder={(exams) => (
+        <View style={styles.list}>
+          {alerts.map((alert, i) => (
+            <AlertBanner key={`alert-${i}`} alert={alert} />
+          ))}
+          {exams.length === 0 ? (
+            <View style={styles.empty}>
+              <EmptyState
+                icon="menu_book"
+                title="Aucune note publiée"
+                subtitle="Les résultats apparaîtront ici dès leur publication par l’école."
+              />
+            </View>
+          ) : (
+            exams.map((exam) => (
+              <ExamCard
+                key={exam.id}
+                exam={exam}
+                onOpen={() => navigation.push('Bulletin', { child, examId: exam.id })}
+              />
+            ))
+          )}
+        </View>
+      )}
+    />
+  );
+}
+
+/** The grey line under an exam's name: its date and its number of subjects, as far as known. */
+export function examDetail(exam: ExamSummary): string {
+  const date = exam.date !== undefined && exam.date !== '' ? dateFr(exam.date) : undefined;
+  const subjects = exam.subjectsCount !== undefined ? `${exam.subjectsCount} matières` : undefined;
+  return joinDot(date, subjects);
+}
+
+export function ExamCard({ exam, onOpen }: { exam: ExamSummary; onOpen: () => void }) {
+  const detail = examDetail(exam);
+  return (
+    <View style={styles.card} testID={`exam-${exam.id}`}>
+      <TouchableRipple
+        accessibilityRole="button"
+        accessibilityLabel={joinDot(exam.name, detail || undefined)}
+        onPress={onOpen}
+        style={styles.cardInner}
+      >
+        <View style={styles.row}>
+          <View style={styles.square}>
+            <Icon name="description" size={22} color={palette.green} />
+          </View>
+          <View style={styles.texts}>
+            <Text style={textStyles.titleMedium}>{exam.name}</Text>
+            <Text style={styles.detail}>{detail}</Text>
+            <View style={styles.pills}>
+              <ExamPill text={`${formatOn20(exam.averageOn20)}/20`} color={palette.green} />
+              {exam.classAverageOn20 !== undefined && (
+                <ExamPill
+                  text={`classe ${formatOn20(exam.classAverageOn20)}`}
+                  color={palette.greyText}
+                />
+              )}
+              {exam.rank !== undefined && (
+                <ExamPill text={rankFr(exam.rank, exam.classSize)} color={palette.amber} />
+              )}
+            </View>
+          </View>
+          <Icon name="chevron_right" size={24} color={palette.greyIcon} />
+        </View>
+      </TouchableRipple>
+    </View>
+  );
+}
+
+/** A small rounded label: bold text in the colour on the colour at 10 %. */
+function ExamPill({ text, color }: { text: string; color: string }) {
+  return (
+    <View style={[styles.pill, { backgroundColor: withOpacity(color, 0.1) }]} testID="exam-pill">
+      <Text style={[styles.pillText, { color }]}>{text}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  list: { padding: 16, gap: 12 },
+  empty: { marginTop: 24 },
+  card: { ...cardStyle, borderRadius: 18, overflow: 'hidden', boxShadow: cardShadow },
+  cardInner: { padding: 14 },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  square: {
+    width: 42,
+    height: 42,
+    borderRadius: 12,
+    backgroundColor: palette.mintPale,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  texts: { flex: 1, gap: 3 },
+  detail: { ...font(500), fontSize: 13, color: palette.greyText },
+  pills: { flexDirection: 'row', flexWrap: 'wrap', gap: 6, marginTop: 4 },
+  pill: { paddingHorizontal: 9, paddingVertical: 3, borderRadius: 999 },
+  pillText: { ...font(700), fontSize: 12.5 },
+});

@@ -1,0 +1,78 @@
+import { Fragment } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import type { Child } from '../../models/account';
+import type { RoutineDay } from '../../models/schoolLife';
+import { font, textStyles } from '../../theme';
+import { palette } from '../../theme/palette';
+import { EmptyState } from '../../widgets/common/EmptyState';
+import { dayTitle, sortedDays } from './routine';
+import { TabLoader } from './TabLoader';
+
+/** The class's weekly timetable, Monday to Sunday; no current day or slot is marked. */
+export function RoutineTab({ child }: { child: Child }) {
+  return (
+    <TabLoader<RoutineDay[]>
+      load={(api) => api.routine(child.id)}
+      builder={(days) =>
+        days.length === 0 ? (
+          <View style={styles.empty}>
+            <EmptyState
+              icon="calendar_month"
+              title="Emploi du temps non publié"
+              subtitle="L’école n’a pas encore publié l’emploi du temps de cette classe."
+            />
+          </View>
+        ) : (
+          <View style={styles.list}>
+            {sortedDays(days).map((day, i) => (
+              <View key={`${day.day}-${i}`} style={styles.day} testID="routine-day">
+                <Text style={styles.title} accessibilityRole="header" testID="routine-day-title">
+                  {dayTitle(day.day)}
+                </Text>
+                <View style={styles.card}>
+                  {day.slots.map((slot, j) => (
+                    <Fragment key={j}>
+                      {j > 0 && <View style={styles.rule} />}
+                      <View style={styles.slot}>
+                        <View style={styles.time}>
+                          <Text style={styles.timeText}>{`${slot.start} – ${slot.end}`}</Text>
+                        </View>
+                        <Text style={styles.subject}>{slot.subject}</Text>
+                      </View>
+                    </Fragment>
+                  ))}
+                </View>
+              </View>
+            ))}
+          </View>
+        )
+      }
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  list: { padding: 16, gap: 18 },
+  empty: { marginTop: 40 },
+  day: { gap: 8 },
+  title: { ...textStyles.titleMedium, fontSize: 17 },
+  card: {
+    minHeight: 12,
+    borderRadius: 16,
+    borderWidth: 1,
+    borderColor: palette.mintLine,
+    backgroundColor: palette.white,
+    overflow: 'hidden',
+  },
+  rule: { height: 1, backgroundColor: palette.mintLine },
+  slot: { flexDirection: 'row', alignItems: 'center', gap: 12, padding: 12 },
+  time: {
+    paddingHorizontal: 10,
+    paddingVertical: 4,
+    borderRadius: 999,
+    backgroundColor: palette.mintPale,
+  },
+  timeText: { ...font(700), fontSize: 12.5, color: palette.green },
+  subject: { ...font(500), flex: 1, fontSize: 14.5, color: palette.ink },
+});
