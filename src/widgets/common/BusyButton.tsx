@@ -19,15 +19,14 @@ interface Props {
   contentStyle?: StyleProp<ViewStyle>;
   labelStyle?: StyleProp<TextStyle>;
   testID?: string;
-  /** With an icon the label stays while busy (`busyLabel` when given), the indicator replacing the icon. */
-  icon?: IconName;
+  /** Given with an icon: while busy the label reads this and the indicator takes the icon's place. */
   busyLabel?: string;
 }
 
 /**
  * The filled button of an action that waits: while busy it is disabled, drawn at half opacity,
- * and shows a small white progress indicator instead of its label (or, given an icon, instead
- * of the icon).
+ * and shows a small white progress indicator instead of its label (with an icon and a busy
+ * label: instead of the icon, beside the busy label).
  */
 export function BusyButton({
   label,
@@ -40,45 +39,36 @@ export function BusyButton({
   contentStyle,
   labelStyle,
   testID,
-  icon,
   busyLabel,
 }: Props) {
-  const shownLabel = busy && busyLabel !== undefined ? busyLabel : label;
+  const keepsLabel = icon !== undefined && busyLabel !== undefined;
+  const shownLabel = busy && keepsLabel ? busyLabel : label;
   return (
     <View style={busy && styles.busy}>
       <Button
         {...buttonStyles.filled}
         onPress={onPress}
         icon={
-          icon && !busy
-            ? ({ size, color: tint }) => <Icon name={icon} size={size} color={tint} />
-            : undefined
+          icon && busy && keepsLabel
+            ? ({ size }) => <ActivityIndicator size={size} color={palette.white} />
+            : icon && !busy
+              ? ({ size, color: tint }) => <Icon name={icon} size={size} color={tint} />
+              : undefined
         }
         disabled={busy}
         buttonColor={color}
-        // Keeps the fill while disabled, so that the white indicator shows on it.
-        theme={{ colors: { surfaceDisabled: color } }}
+        // Keeps the fill and the white text while disabled, so that the indicator shows on it.
+        theme={{ colors: { surfaceDisabled: color, onSurfaceDisabled: palette.white } }}
         style={[buttonStyles.filled.style, style]}
         contentStyle={[buttonStyles.filled.contentStyle, contentStyle]}
         labelStyle={[buttonStyles.filled.labelStyle, labelStyle]}
-        accessibilityLabel={icon ? shownLabel : label}
+        accessibilityLabel={shownLabel}
         testID={testID}
-        icon={
-          icon &&
-          (({ size, color: tint }) =>
-            busy ? (
-              <ActivityIndicator size={size} color={palette.white} />
-            ) : (
-              <Icon name={icon} size={size} color={tint} />
-            ))
-        }
       >
-        {icon ? (
-          shownLabel
-        ) : busy ? (
+        {busy && !keepsLabel ? (
           <ActivityIndicator size={indicatorSize} color={palette.white} />
         ) : (
-          label
+          shownLabel
         )}
       </Button>
     </View>
