@@ -384,6 +384,11 @@ export class ApiClient {
 
   // ---- Fees and messages
 
+  /** The address of a picture that the service names (a payment QR), to fetch without the session header. */
+  pictureUrl(path: string): string {
+    return this.baseUrl + path;
+  }
+
   async fees(childId: number): Promise<ApiResult<FeesData>> {
     return (await this.getJson(`/api/children/${childId}/fees`)).map(FeesData.fromJson);
   }

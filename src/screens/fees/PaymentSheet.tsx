@@ -16,7 +16,6 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { FeeItem, PaymentMethod } from '../../models/fees';
 import { ApiException } from '../../services/api';
-import { apiBaseUrl } from '../../services/config';
 import { useApi } from '../../state/appState';
 import { font, textStyles } from '../../theme';
 import { palette, withOpacity } from '../../theme/palette';
@@ -49,7 +48,8 @@ interface Request {
   readonly serial: number;
   readonly childId: number;
   readonly item: FeeItem;
-  readonly resolve: (text: string | undefined) => void;
+  /** Settles the caller's promise; only the first answer counts. */
+  readonly answer: (text: string | undefined) => void;
 }
 
 /**
@@ -63,24 +63,30 @@ export function usePaymentSheet(): { showPaymentSheet: ShowPaymentSheet; payment
   const showPaymentSheet = useCallback<ShowPaymentSheet>(
     (childId, item) =>
       new Promise((resolve) => {
-        current.current?.resolve(undefined);
+        current.current?.answer(undefined);
+        let answered = false;
+        const answer = (text: string | undefined) => {
+          if (answered) return;
+          answered = true;
+          resolve(text);
+        };
         serial.current += 1;
-        const next = { serial: serial.current, childId, item, resolve };
+        const next = { serial: serial.current, childId, item, answer };
         current.current = next;
         setRequest(next);
       }),
     [],
   );
   // Whatever the sheet was doing, leaving the page yields nothing.
-  useEffect(() => () => current.current?.resolve(undefined), []);
-  const close = useCallback((closed: Request, text: string | undefined) => {
-    closed.resolve(text);
-    if (current.current === closed) {
+  useEffect(() => () => current.current?.answer(undefined), []);
+  const closed = useCallback((request: Request) => {
+    request.answer(undefined);
+    if (current.current === request) {
       current.current = undefined;
       setRequest(undefined);
     }
   }, []);
-  return { showPaymentSheet, paymentSheet: <SheetFrame request={request} onClosed={close} /> };
+  return { showPaymentSheet, paymentSheet: <SheetFrame request={request} onClosed={closed} /> };
 }
 
 function SheetFrame({
@@ -88,17 +94,24 @@ function SheetFrame({
   onClosed,
 }: {
   request?: Request;
-  onClosed: (request: Request, text: string | undefined) => void;
+  onClosed: (request: Request) => void;
 }) {
   const sheet = useRef<BottomSheetModal>(null);
   const insets = useSafeAreaInsets();
-  // The message of a successful declaration, handed back once the sheet has closed.
-  const result = useRef<string>(undefined);
   const release = useRef<() => void>(undefined);
+  // The sheet may call back an `onDismiss` of an earlier render: it reads the request from here.
+  const shown = useRef(request);
+  useEffect(() => {
+    shown.current = request;
+  }, [request]);
+
+  const releaseBack = () => {
+    release.current?.();
+    release.current = undefined;
+  };
 
   useEffect(() => {
     if (!request) return;
-    result.current = undefined;
     sheet.current?.present();
     release.current = holdBack(() => sheet.current?.dismiss());
     return () => {
@@ -119,10 +132,12 @@ function SheetFrame({
     [],
   );
 
-  const declared = useCallback((text: string) => {
-    result.current = text;
+  // The message goes back at once; the sheet closes meanwhile.
+  const declared = (text: string) => {
+    shown.current?.answer(text);
+    releaseBack();
     sheet.current?.dismiss();
-  }, []);
+  };
 
   return (
     <BottomSheetModal
@@ -138,9 +153,9 @@ function SheetFrame({
       backgroundStyle={styles.sheetBackground}
       handleIndicatorStyle={styles.handle}
       onDismiss={() => {
-        release.current?.();
-        release.current = undefined;
-        if (request) onClosed(request, result.current);
+        releaseBack();
+        const closing = shown.current;
+        if (closing) onClosed(closing);
       }}
     >
       {request && (
@@ -479,12 +494,13 @@ export function ProviderChip({ method, selected, onTap, testID }: ProviderChipPr
 
 /** The school's QR picture, fetched as a plain picture: no session header goes with it. */
 function QrPicture({ path }: { path: string }) {
+  const api = useApi();
   const [status, setStatus] = useState<'loading' | 'shown' | 'failed'>('loading');
   if (status === 'failed') return <View style={styles.none} testID="qr-failed" />;
   return (
     <View style={styles.qrBox}>
       <Image
-        source={{ uri: apiBaseUrl() + path }}
+        source={{ uri: api.pictureUrl(path) }}
         style={styles.qrImage}
         contentFit="contain"
         accessibilityLabel="QR code de paiement"
