@@ -29,7 +29,9 @@ export function BulletinHeader({
       <InitialsAvatar name={bulletin.name} size={48} />
       <View style={styles.texts}>
         <Text style={styles.name}>{bulletin.name}</Text>
-        <Text style={styles.exam}>{examLine}</Text>
+        <Text style={styles.exam} testID="bulletin-exam">
+          {examLine}
+        </Text>
         {bulletin.className !== undefined && (
           <Text style={styles.place} testID="bulletin-class">
             {`Classe ${bulletin.className} · ${schoolName}`}

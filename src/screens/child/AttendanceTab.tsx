@@ -110,7 +110,9 @@ export function AttendanceRow({ record }: { record: AttendanceRecord }) {
   return (
     <View style={styles.row} testID="attendance-row">
       <Icon name={look.icon} size={22} color={look.color} />
-      <Text style={styles.day}>{capitalFirst(shortDateFr(record.date))}</Text>
+      <Text style={styles.day} testID="attendance-day">
+        {capitalFirst(shortDateFr(record.date))}
+      </Text>
       <Text style={[styles.status, { color: look.color }]} testID="attendance-status">
         {statusText(record)}
       </Text>

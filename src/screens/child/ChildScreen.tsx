@@ -14,6 +14,7 @@ import { AttendanceTab } from './AttendanceTab';
 import { ChildHeader, headerHeight, IDENTITY_HEIGHT } from './ChildHeader';
 import { ExamsTab } from './ExamsTab';
 import { RoutineTab } from './RoutineTab';
+import { useMouseSwipe } from './mouseSwipe';
 import { TabFrameContext, type TabFrame } from './tabFrame';
 
 interface TabRoute {
@@ -97,6 +98,12 @@ export function ChildScreen({ route, navigation }: ScreenProps<'Child'>) {
     }).start();
   };
 
+  const pages = useRef<View>(null);
+  useMouseSwipe(pages, (direction) => {
+    const next = activeTab.current + direction;
+    if (next >= 0 && next < CHILD_TABS.length) onIndexChange(next);
+  });
+
   const renderTabBar = (
     props: SceneRendererProps & { navigationState: { index: number; routes: TabRoute[] } },
   ) => (
@@ -124,7 +131,7 @@ export function ChildScreen({ route, navigation }: ScreenProps<'Child'>) {
   );
 
   return (
-    <View style={styles.page} testID="child-screen">
+    <View style={styles.page} testID="child-screen" ref={pages}>
       <StatusBar style="light" />
       <TabView
         navigationState={{ index, routes: [...CHILD_TABS] }}
@@ -134,7 +141,9 @@ export function ChildScreen({ route, navigation }: ScreenProps<'Child'>) {
           const i = CHILD_TABS.findIndex((t) => t.key === tab.key);
           return (
             <TabFrameContext.Provider value={frames[i]!}>
-              {tabContent(tab.key, child, alerts)}
+              <View style={styles.scene} testID={`page-${tab.key}`}>
+                {tabContent(tab.key, child, alerts)}
+              </View>
             </TabFrameContext.Provider>
           );
         }}
@@ -150,6 +159,8 @@ export default ChildScreen;
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.paper },
+  // A mouse drag across the pages would select their text, and a selection ends the swipe.
+  scene: { flex: 1, userSelect: 'none' },
   tabBar: { backgroundColor: 'transparent', elevation: 0, shadowOpacity: 0, boxShadow: 'none' },
   tabs: { paddingHorizontal: 8 },
   tab: { width: 'auto', paddingHorizontal: 14, minHeight: 48 },
