@@ -38,6 +38,7 @@ export type ShowPaymentSheet = (childId: number, item: FeeItem) => Promise<strin
 export const LOAD_FAILED = 'Impossible de charger les moyens de paiement.';
 export const DECLARE_FAILED = 'Impossible d’envoyer la déclaration. Réessayez.';
 
+const onPhone = Platform.OS !== 'web';
 const SNAP_POINTS = ['50%', '85%', '95%'];
 const OPEN_AT = 1;
 const QR_SIZE = 216;
@@ -431,7 +432,8 @@ function MethodContent({
           }
           accessibilityLabel="Référence (facultatif)"
           testID="reference-field"
-          render={(props) => <BottomSheetTextInput {...props} />}
+          // The sheet's own input follows the keyboard on phones; the web's lacks what it needs.
+          render={onPhone ? (props) => <BottomSheetTextInput {...props} /> : undefined}
         />
         <Text style={styles.fieldHelp} numberOfLines={3}>
           Le SMS Orange Money ne contient pas de référence — laissez vide, votre paiement sera
