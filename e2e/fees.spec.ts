@@ -37,8 +37,32 @@ async function openFees(page: Page, childId: number, pick = true): Promise<void>
 
 /** Opens the sheet for one instalment and waits for the methods. */
 async function pay(page: Page, itemId: number): Promise<void> {
+  await showRow(page, `pay-${itemId}`);
   await feesTab(page).getByTestId(`pay-${itemId}`).click();
   await expect(sheet(page)).toBeVisible();
+}
+
+/** Scrolls the sheet down to the declaration, as a parent does before typing. */
+async function toDeclaration(page: Page): Promise<void> {
+  await expect(sheet(page).getByTestId('declare-button')).toBeAttached();
+  await sheet(page).evaluate((scroller) => {
+    scroller.scrollTop = scroller.scrollHeight;
+  });
+}
+
+/**
+ * Scrolls the fees list itself until the element is in the middle. Left to Playwright, the
+ * scrolling into view before a click also slides the tab pager, which a finger never does.
+ */
+async function showRow(page: Page, testId: string): Promise<void> {
+  await feesTab(page)
+    .getByTestId('tab-scroll')
+    .evaluate((scroller, id) => {
+      const target = scroller.querySelector(`[data-testid="${id}"]`);
+      if (!target) return;
+      const offset = target.getBoundingClientRect().top - scroller.getBoundingClientRect().top;
+      scroller.scrollTop += offset - scroller.clientHeight / 2;
+    }, testId);
 }
 
 const apiCalls = (requests: readonly string[]) =>
@@ -194,6 +218,7 @@ test.describe('payment sheet', () => {
   test('a school without methods shows the empty state', async ({ page }) => {
     await signIn(page, accounts.family);
     await openFees(page, MOUSSA);
+    await showRow(page, 'pay-5202');
     await feesTab(page).getByTestId('pay-5202').click();
     await expect(page.getByTestId('sheet-empty')).toContainText('Paiement mobile indisponible');
     await screenshot(page, 'sheet-no-method');
@@ -205,6 +230,7 @@ test.describe('payment sheet', () => {
     for (const height of [844, 600]) {
       await page.setViewportSize({ width: 390, height });
       await pay(page, THIRD_TERM);
+      await toDeclaration(page);
       const field = sheet(page).getByTestId('reference-field');
       await field.click();
       await field.pressSequentially('WV');
@@ -217,6 +243,18 @@ test.describe('payment sheet', () => {
       await page.goBack();
       await expect(sheet(page)).toHaveCount(0);
     }
+
+    // The page shrinks while the field has the focus, as when a keyboard takes the bottom of it.
+    await page.setViewportSize({ width: 390, height: 844 });
+    await pay(page, THIRD_TERM);
+    await toDeclaration(page);
+    const field = sheet(page).getByTestId('reference-field');
+    await field.focus();
+    await page.setViewportSize({ width: 390, height: 480 });
+    await expect(field).toBeFocused();
+    await expect.poll(() => inViewport(page, field)).toBe(true);
+    await expect.poll(() => inViewport(page, sheet(page).getByTestId('declare-button'))).toBe(true);
+    await screenshot(page, 'sheet-typing-shrunk');
   });
 });
 
@@ -228,6 +266,7 @@ test.describe('declaring', () => {
     await openFees(page, AISSATOU);
     await pay(page, THIRD_TERM);
     const requests = recordApiRequests(page);
+    await toDeclaration(page);
     await sheet(page).getByTestId('reference-field').fill('WV-8K3M9QXA');
     await sheet(page).getByTestId('declare-button').click();
     await expect(snack(page)).toHaveText(/^Paiement confirmé ! Reçu N° GSB-R-\d+$/);
@@ -249,6 +288,7 @@ test.describe('declaring', () => {
     await openFees(page, AISSATOU);
     const posted = page.waitForRequest((r) => apiPath(r)?.endsWith('/fees/declare') === true);
     await pay(page, CANTEEN);
+    await toDeclaration(page);
     await sheet(page).getByTestId('declare-button').click();
     expect((await posted).postDataJSON()).toEqual({
       fee_item_id: CANTEEN,
@@ -275,6 +315,7 @@ test.describe('declaring', () => {
     });
 
     await pay(page, CANTEEN);
+    await toDeclaration(page);
     await sheet(page).getByTestId('declare-button').dblclick();
     await expect(sheet(page).getByText('Envoi…')).toBeVisible();
     await expect(sheet(page).getByTestId('reference-field')).not.toBeEditable();
@@ -284,6 +325,7 @@ test.describe('declaring', () => {
     expect(apiCalls(requests).filter((r) => r === DECLARE_POST)).toHaveLength(1);
 
     await pay(page, THIRD_TERM);
+    await toDeclaration(page);
     const field = sheet(page).getByTestId('reference-field');
     await field.fill('REF-1');
     await field.press('Enter');
@@ -305,6 +347,7 @@ test.describe('declaring', () => {
       }),
     );
     await pay(page, THIRD_TERM);
+    await toDeclaration(page);
     const field = sheet(page).getByTestId('reference-field');
     await field.fill('WV-8K3M9QXA');
     await sheet(page).getByTestId('declare-button').click();

@@ -9,8 +9,15 @@ import {
 } from '@gorhom/bottom-sheet';
 import * as Clipboard from 'expo-clipboard';
 import { Image } from 'expo-image';
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
-import { Platform, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
+import { useCallback, useEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
+import {
+  Platform,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+  type LayoutChangeEvent,
+} from 'react-native';
 import { ActivityIndicator, Button, TextInput, TouchableRipple } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -39,7 +46,8 @@ export const LOAD_FAILED = 'Impossible de charger les moyens de paiement.';
 export const DECLARE_FAILED = 'Impossible d’envoyer la déclaration. Réessayez.';
 
 const onPhone = Platform.OS !== 'web';
-const SNAP_POINTS = ['50%', '85%', '95%'];
+const SNAP_FRACTIONS = [0.5, 0.85, 0.95] as const;
+const SNAP_POINTS = SNAP_FRACTIONS.map((f) => `${f * 100}%`);
 const OPEN_AT = 1;
 const QR_SIZE = 216;
 const CODE_SIZE = 42;
@@ -99,6 +107,15 @@ function SheetFrame({
 }) {
   const sheet = useRef<BottomSheetModal>(null);
   const insets = useSafeAreaInsets();
+  const { height } = useWindowDimensions();
+  // The content is laid out at the highest snap point: below it, what a lower one leaves off
+  // screen is added at the end of the lists so that their last items can be scrolled into view.
+  const [index, setIndex] = useState(OPEN_AT);
+  const highest = SNAP_FRACTIONS[SNAP_FRACTIONS.length - 1] ?? 1;
+  const hiddenBottom =
+    index >= 0
+      ? Math.round((highest - (SNAP_FRACTIONS[index] ?? highest)) * (height - insets.top))
+      : 0;
   const release = useRef<() => void>(undefined);
   // The sheet may call back an `onDismiss` of an earlier render: it reads the request from here.
   const shown = useRef(request);
@@ -153,6 +170,7 @@ function SheetFrame({
       backdropComponent={backdrop}
       backgroundStyle={styles.sheetBackground}
       handleIndicatorStyle={styles.handle}
+      onChange={(next) => setIndex(next)}
       onDismiss={() => {
         releaseBack();
         const closing = shown.current;
@@ -165,6 +183,7 @@ function SheetFrame({
           key={request.serial}
           childId={request.childId}
           item={request.item}
+          hiddenBottom={hiddenBottom}
           onDeclared={declared}
         />
       )}
@@ -175,17 +194,19 @@ function SheetFrame({
 interface PaymentSheetProps {
   childId: number;
   item: FeeItem;
+  /** How much of the sheet's lists lies below the screen at the current snap point. */
+  hiddenBottom?: number;
   /** Called once, with the text to hand back, when a declaration has succeeded. */
   onDeclared: (text: string) => void;
 }
 
 /** The sheet's content: loading, error, no method, or the instructions of the chosen method. */
-export function PaymentSheet({ childId, item, onDeclared }: PaymentSheetProps) {
+export function PaymentSheet({ childId, item, hiddenBottom = 0, onDeclared }: PaymentSheetProps) {
   const api = useApi();
   const load = useLoad(() => api.paymentMethods(childId));
   const [selected, setSelected] = useState(0);
   const insets = useSafeAreaInsets();
-  const bottom = { paddingBottom: insets.bottom + 24 };
+  const bottom = insets.bottom + 24 + hiddenBottom;
 
   const { state, refresh } = load;
   if (state.kind === 'progress') {
@@ -208,7 +229,7 @@ export function PaymentSheet({ childId, item, onDeclared }: PaymentSheetProps) {
   const methods = state.data.data;
   if (methods.length === 0) {
     return (
-      <BottomSheetScrollView contentContainerStyle={bottom} testID="sheet-empty">
+      <BottomSheetScrollView contentContainerStyle={{ paddingBottom: bottom }} testID="sheet-empty">
         <View style={styles.gap40} />
         <EmptyState
           icon="qr_code_2"
@@ -228,6 +249,7 @@ export function PaymentSheet({ childId, item, onDeclared }: PaymentSheetProps) {
       method={shown}
       selected={selected}
       onSelect={setSelected}
+      bottom={bottom}
       onDeclared={onDeclared}
     />
   );
@@ -240,6 +262,8 @@ interface MethodContentProps {
   method: PaymentMethod;
   selected: number;
   onSelect: (index: number) => void;
+  /** Room left under the last item. */
+  bottom: number;
   onDeclared: (text: string) => void;
 }
 
@@ -251,13 +275,13 @@ function MethodContent({
   method,
   selected,
   onSelect,
+  bottom,
   onDeclared,
 }: MethodContentProps) {
   const api = useApi();
   const isMounted = useMounted();
-  const insets = useSafeAreaInsets();
-  const keyboard = useWebKeyboardInset();
   const scroll = useRef<BottomSheetScrollViewMethods>(null);
+  const typing = useWebTyping(scroll);
   const { busy, run } = useBusy();
   // Once declared, the sheet is closing: it stays busy so that nothing is sent again.
   const [closing, setClosing] = useState(false);
@@ -300,8 +324,9 @@ function MethodContent({
   return (
     <BottomSheetScrollView
       ref={scroll}
-      contentContainerStyle={[styles.content, { paddingBottom: insets.bottom + 24 + keyboard }]}
+      contentContainerStyle={[styles.content, { paddingBottom: bottom + typing.inset }]}
       keyboardShouldPersistTaps="handled"
+      onLayout={typing.onResize}
       testID="payment-sheet"
     >
       <Text style={styles.title} accessibilityRole="header">
@@ -419,11 +444,8 @@ function MethodContent({
           returnKeyType="send"
           disabled={locked}
           onSubmitEditing={() => declare(method)}
-          onFocus={() => {
-            // The browser has no keyboard events for the sheet: bring the field and the button up.
-            if (Platform.OS === 'web')
-              setTimeout(() => scroll.current?.scrollToEnd({ animated: false }), 50);
-          }}
+          onFocus={typing.onFocus}
+          onBlur={typing.onBlur}
           left={
             <TextInput.Icon
               icon={({ size }) => <Icon name="receipt_long" size={size} color={palette.green} />}
@@ -559,21 +581,50 @@ function FitLine({
 }
 
 /**
- * On the web, the height that the on-screen keyboard takes from the bottom of the page (the
- * browser shrinks only its visual viewport); 0 elsewhere, where the sheet follows the keyboard.
+ * On the web the sheet hears nothing of the on-screen keyboard: while the reference field has
+ * the focus, keep the field and the declare button (the end of the list) in view whenever the
+ * page's height changes, and pad the list by what the keyboard covers when the browser shrinks
+ * only its visual viewport. Phones get this from the sheet itself.
  */
-function useWebKeyboardInset(): number {
+function useWebTyping(scroll: RefObject<BottomSheetScrollViewMethods | null>) {
   const [inset, setInset] = useState(0);
+  const focused = useRef(false);
+  const toEnd = useCallback(() => {
+    setTimeout(() => {
+      if (focused.current) scroll.current?.scrollToEnd({ animated: false });
+    }, 50);
+  }, [scroll]);
   useEffect(() => {
-    if (Platform.OS !== 'web' || typeof window === 'undefined') return;
+    if (onPhone || typeof window === 'undefined') return;
     const viewport = window.visualViewport;
-    if (!viewport) return;
-    const update = () =>
-      setInset(Math.max(0, Math.round(window.innerHeight - viewport.height - viewport.offsetTop)));
-    viewport.addEventListener('resize', update);
-    return () => viewport.removeEventListener('resize', update);
-  }, []);
-  return inset;
+    const update = () => {
+      if (viewport) {
+        setInset(
+          Math.max(0, Math.round(window.innerHeight - viewport.height - viewport.offsetTop)),
+        );
+      }
+      toEnd();
+    };
+    viewport?.addEventListener('resize', update);
+    window.addEventListener('resize', update);
+    return () => {
+      viewport?.removeEventListener('resize', update);
+      window.removeEventListener('resize', update);
+    };
+  }, [toEnd]);
+  return {
+    inset,
+    onFocus: () => {
+      if (onPhone) return;
+      focused.current = true;
+      toEnd();
+    },
+    onBlur: () => {
+      focused.current = false;
+    },
+    /** For the list's own layout changes: the sheet settles after the page has resized. */
+    onResize: toEnd,
+  };
 }
 
 const styles = StyleSheet.create({
