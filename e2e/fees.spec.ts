@@ -215,6 +215,47 @@ test.describe('payment sheet', () => {
     await screenshot(page, 'sheet-single-method');
   });
 
+  test('methods that cannot be read: the error panel, and the retry reads again', async ({
+    page,
+  }) => {
+    await signIn(page, accounts.family);
+    await openFees(page, AISSATOU);
+    let failing = true;
+    await page.route('**/v2/api/children/*/payment-methods', async (route) => {
+      if (!failing) return route.continue();
+      // Slow, then a body that is not a list of methods.
+      await new Promise((r) => setTimeout(r, 1200));
+      return route.fulfill({ status: 200, contentType: 'application/json', body: '{"a": 1}' });
+    });
+    await showRow(page, `pay-${THIRD_TERM}`);
+    await feesTab(page).getByTestId(`pay-${THIRD_TERM}`).click();
+    await expect(page.getByTestId('sheet-progress')).toBeVisible();
+    await screenshot(page, 'sheet-loading');
+    const error = page.getByTestId('sheet-error');
+    await expect(error).toContainText('Impossible de charger les moyens de paiement.');
+    await screenshot(page, 'sheet-error');
+    failing = false;
+    await error.getByText('Réessayer').click();
+    await expect(sheet(page).getByTestId('merchant-code')).toHaveText('77 12 34 56 7');
+  });
+
+  test('the number shrinks to fit a narrow card and never grows', async ({ page }) => {
+    await signIn(page, accounts.family);
+    await openFees(page, AISSATOU);
+    const fontSize = (l: Locator) => l.evaluate((el) => parseFloat(getComputedStyle(el).fontSize));
+    const overflows = (l: Locator) => l.evaluate((el) => el.scrollWidth > el.clientWidth + 1);
+    await pay(page, THIRD_TERM);
+    const code = sheet(page).getByTestId('merchant-code');
+    await expect.poll(() => fontSize(code)).toBe(42);
+    await page.goBack();
+    await page.setViewportSize({ width: 320, height: 700 });
+    await pay(page, THIRD_TERM);
+    await expect.poll(() => fontSize(code)).toBeLessThan(42);
+    expect(await overflows(code)).toBe(false);
+    await expect(code).toHaveText('77 12 34 56 7');
+    await screenshot(page, 'sheet-narrow');
+  });
+
   test('a school without methods shows the empty state', async ({ page }) => {
     await signIn(page, accounts.family);
     await openFees(page, MOUSSA);

@@ -49,6 +49,8 @@ const onPhone = Platform.OS !== 'web';
 const SNAP_FRACTIONS = [0.5, 0.85, 0.95] as const;
 const SNAP_POINTS = SNAP_FRACTIONS.map((f) => `${f * 100}%`);
 const OPEN_AT = 1;
+/** The sheet's own grab handle, above the content. */
+const HANDLE_HEIGHT = 24;
 const QR_SIZE = 216;
 const CODE_SIZE = 42;
 
@@ -112,6 +114,12 @@ function SheetFrame({
   // screen is added at the end of the lists so that their last items can be scrolled into view.
   const [index, setIndex] = useState(OPEN_AT);
   const highest = SNAP_FRACTIONS[SNAP_FRACTIONS.length - 1] ?? 1;
+  const available = height - insets.top;
+  // Centres the progress indicator and the error panel in the part of the sheet on screen.
+  const visibleHeight = Math.max(
+    0,
+    Math.round((SNAP_FRACTIONS[index] ?? SNAP_FRACTIONS[OPEN_AT]) * available) - HANDLE_HEIGHT,
+  );
   const hiddenBottom =
     index >= 0
       ? Math.round((highest - (SNAP_FRACTIONS[index] ?? highest)) * (height - insets.top))
@@ -184,6 +192,7 @@ function SheetFrame({
           childId={request.childId}
           item={request.item}
           hiddenBottom={hiddenBottom}
+          visibleHeight={visibleHeight}
           onDeclared={declared}
         />
       )}
@@ -196,12 +205,20 @@ interface PaymentSheetProps {
   item: FeeItem;
   /** How much of the sheet's lists lies below the screen at the current snap point. */
   hiddenBottom?: number;
+  /** Height of the part of the sheet on screen, under its handle. */
+  visibleHeight?: number;
   /** Called once, with the text to hand back, when a declaration has succeeded. */
   onDeclared: (text: string) => void;
 }
 
 /** The sheet's content: loading, error, no method, or the instructions of the chosen method. */
-export function PaymentSheet({ childId, item, hiddenBottom = 0, onDeclared }: PaymentSheetProps) {
+export function PaymentSheet({
+  childId,
+  item,
+  hiddenBottom = 0,
+  visibleHeight,
+  onDeclared,
+}: PaymentSheetProps) {
   const api = useApi();
   const load = useLoad(() => api.paymentMethods(childId));
   const [selected, setSelected] = useState(0);
@@ -211,14 +228,14 @@ export function PaymentSheet({ childId, item, hiddenBottom = 0, onDeclared }: Pa
   const { state, refresh } = load;
   if (state.kind === 'progress') {
     return (
-      <BottomSheetView style={styles.center} testID="sheet-progress">
+      <BottomSheetView style={[styles.center, { height: visibleHeight }]} testID="sheet-progress">
         <ActivityIndicator color={palette.green} size={36} />
       </BottomSheetView>
     );
   }
   if (state.kind === 'error') {
     return (
-      <BottomSheetView style={styles.fill} testID="sheet-error">
+      <BottomSheetView style={[styles.fill, { height: visibleHeight }]} testID="sheet-error">
         <ErrorRetry
           message={failureMessage(state.error, LOAD_FAILED)}
           onRetry={() => void refresh()}
