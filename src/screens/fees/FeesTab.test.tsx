@@ -11,7 +11,7 @@ import type { FetchFunction, HttpResponse } from '../../services/api';
 import { MemoryCredentialStore, MemoryPreferencesStore } from '../../services/memoryStores';
 import { AppState, AppStateProvider } from '../../state/appState';
 import { buildTheme } from '../../theme';
-import { SnackHost } from '../../widgets/common/snack';
+import { showSnack, SnackHost } from '../../widgets/common/snack';
 import { DECLARE_FAILED } from './PaymentSheet';
 import { FeesTab } from './FeesTab';
 
@@ -508,6 +508,25 @@ describe('FeesTab', () => {
       // The parent can try again: a second tap is a second declaration.
       await fireEvent.press(screen.getByTestId('declare-button'));
       expect(fake.count(DECLARE)).toBe(2);
+    });
+
+    test('the end of the session closes the sheet with nothing: no message, no reload', async () => {
+      const fake = await openSheet(
+        await showTab({
+          [FEES]: ok(feesJson()),
+          [METHODS]: ok([wave]),
+          [DECLARE]: { status: 401, body: { error: 'Session expirée.' } },
+        }),
+      );
+      // The snack-bar is shared by every test: mark it, so that a new message would show.
+      await act(async () => showSnack('Avant'));
+      await fireEvent.press(screen.getByTestId('declare-button'));
+      await waitFor(() => expect(screen.getByText('Envoi…')).toBeTruthy());
+      await act(() => new Promise((r) => setTimeout(r, 100)));
+      expect(snackText()).toHaveTextContent('Avant');
+      expect(fake.count(FEES)).toBe(1);
+      await fireEvent.press(screen.getByTestId('declare-button'));
+      expect(fake.count(DECLARE)).toBe(1);
     });
   });
 });

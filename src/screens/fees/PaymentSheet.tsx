@@ -22,7 +22,7 @@ import { ActivityIndicator, Button, TextInput, TouchableRipple } from 'react-nat
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { FeeItem, PaymentMethod } from '../../models/fees';
-import { ApiException } from '../../services/api';
+import { ApiException, UnauthorizedException } from '../../services/api';
 import { useApi } from '../../state/appState';
 import { font, textStyles } from '../../theme';
 import { palette, withOpacity } from '../../theme/palette';
@@ -158,8 +158,8 @@ function SheetFrame({
     [],
   );
 
-  // The message goes back at once; the sheet closes meanwhile.
-  const declared = (text: string) => {
+  // The message (or nothing, once the session has ended) goes back at once; the sheet closes meanwhile.
+  const declared = (text: string | undefined) => {
     shown.current?.answer(text);
     releaseBack();
     sheet.current?.dismiss();
@@ -207,8 +207,11 @@ interface PaymentSheetProps {
   hiddenBottom?: number;
   /** Height of the part of the sheet on screen, under its handle. */
   visibleHeight?: number;
-  /** Called once, with the text to hand back, when a declaration has succeeded. */
-  onDeclared: (text: string) => void;
+  /**
+   * Closes the sheet: with the text to hand back when a declaration has succeeded, with nothing
+   * when the session ended meanwhile.
+   */
+  onDeclared: (text: string | undefined) => void;
 }
 
 /** The sheet's content: loading, error, no method, or the instructions of the chosen method. */
@@ -281,7 +284,7 @@ interface MethodContentProps {
   onSelect: (index: number) => void;
   /** Room left under the last item. */
   bottom: number;
-  onDeclared: (text: string) => void;
+  onDeclared: (text: string | undefined) => void;
 }
 
 /** What `buildContent` lays out for the shown method, in the sheet's scrolling list. */
@@ -326,8 +329,15 @@ function MethodContent({
         setClosing(true);
         onDeclared(resultMessage(answer));
       } catch (error) {
-        // The sheet stays open with the reference as typed, so the parent can try again.
         if (!isMounted()) return;
+        if (error instanceof UnauthorizedException) {
+          // The parent has been signed out already: nothing to retry here.
+          closingRef.current = true;
+          setClosing(true);
+          onDeclared(undefined);
+          return;
+        }
+        // The sheet stays open with the reference as typed, so the parent can try again.
         showSnack(error instanceof ApiException ? error.message : DECLARE_FAILED);
       }
     });
