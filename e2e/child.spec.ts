@@ -282,6 +282,37 @@ test.describe('child page', () => {
     await expect(page.getByText('Erreur interne du service.')).toHaveCount(0);
   });
 
+  test('a pull keeps the data until the new answer; a failed reload shows the error panel', async ({
+    page,
+  }) => {
+    await signIn(page, accounts.family);
+    await dashboardReady(page);
+    await openChild(page, AISSATOU);
+    const exams = scene(page, 'exams').getByTestId(/^exam-\d+$/);
+    await expect(exams).toHaveCount(3);
+
+    let answer: (fail: boolean) => void = () => {};
+    const decided = new Promise<boolean>((resolve) => (answer = resolve));
+    await page.route(`**/v2/api/children/${AISSATOU}/exams`, async (route) =>
+      (await decided)
+        ? route.fulfill({ status: 503, json: { error: 'Service en maintenance.' } })
+        : route.continue(),
+    );
+    const touch = await page.context().newCDPSession(page);
+    await touchDrag(touch, { x: 195, y: 450 }, { x: 195, y: 750 });
+    await expect(page.getByTestId('pull-refreshing')).toBeVisible();
+    await expect(exams).toHaveCount(3);
+    await screenshot(page, 'child-pull');
+
+    answer(true);
+    await expect(page.getByText('Service en maintenance.')).toBeVisible();
+    await expect(exams).toHaveCount(0);
+
+    await page.unroute(`**/v2/api/children/${AISSATOU}/exams`);
+    await page.getByText('Réessayer').click();
+    await expect(exams).toHaveCount(3);
+  });
+
   test('an answer that does not decode shows the generic text', async ({ page }) => {
     await page.route(`**/v2/api/children/${AISSATOU}/routine`, (route) =>
       route.fulfill({ status: 200, json: { days: [{ day: 'lundi', slots: [{ subject: 1 }] }] } }),
@@ -325,6 +356,24 @@ test.describe('child page', () => {
     await touchDrag(touch, { x: 195, y: 330 }, { x: 195, y: 650 });
     await expect(list.getByTestId('attendance-row').first()).toBeVisible();
     await expect(list.getByTestId('offline-banner')).toBeVisible();
+  });
+
+  test('the page’s code fetched apart: a failed fetch offers "Réessayer", then the page opens', async ({
+    page,
+  }) => {
+    const chunk = '**/_expo/static/js/web/ChildScreen-*.js';
+    await page.route(chunk, (route) => route.abort('internetdisconnected'));
+    await signIn(page, accounts.family);
+    await dashboardReady(page);
+    await page.getByTestId(`child-card-${AISSATOU}`).click();
+    await expect(
+      page.getByText('Impossible d’ouvrir la page. Vérifiez votre accès Internet.'),
+    ).toBeVisible();
+    await screenshot(page, 'child-code-failed');
+
+    await page.unroute(chunk);
+    await page.getByText('Réessayer').click();
+    await expect(scene(page, 'exams').getByTestId(/^exam-\d+$/)).toHaveCount(3);
   });
 
   test('"Carte scolaire" opens the school card of the child', async ({ page }) => {

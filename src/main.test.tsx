@@ -13,7 +13,7 @@ const mockMounts = { login: 0, home: 0 };
 jest.mock('./screens/LoginScreen', () => ({
   LoginScreen: () => <MockStub name="login" />,
 }));
-jest.mock('./screens/HomeScreen', () => ({
+jest.mock('./screens/home/HomeScreen', () => ({
   HomeScreen: () => <MockStub name="home" />,
 }));
 

@@ -1,5 +1,6 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import type { ComponentType } from 'react';
+import { useEffect, type ComponentType } from 'react';
+import { Platform } from 'react-native';
 
 import { stackScreenOptions } from '../theme';
 import { MessagesScreen } from '../screens/MessagesScreen';
@@ -9,7 +10,8 @@ import { lazyScreen } from '../screens/lazyScreen';
 import { SettingsScreen } from '../screens/SettingsScreen';
 import type { RootStackParamList, ScreenProps } from './types';
 
-// The child page brings the tab view: fetched when a child is first opened.
+// The child page brings the tab view, and the report card comes from it: both are fetched apart
+// from the first bundle, shortly after start on the web so that the first opening does not wait.
 const ChildScreen = lazyScreen<ScreenProps<'Child'>>(() => import('../screens/child/ChildScreen'));
 const BulletinScreen = lazyScreen<ScreenProps<'Bulletin'>>(
   () => import('../screens/bulletin/BulletinScreen'),
@@ -17,11 +19,23 @@ const BulletinScreen = lazyScreen<ScreenProps<'Bulletin'>>(
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
+/** After the first screen has had the network to itself. */
+const PRELOAD_DELAY_MS = 3000;
+
 /**
  * The app's page stack. `root` is the splash / login / dashboard switch; it comes from the
  * entry module as a prop so that this module does not import it back.
  */
 export function AppNavigator({ root }: { root: ComponentType }) {
+  useEffect(() => {
+    // Phones carry every module in their one bundle.
+    if (Platform.OS !== 'web') return;
+    const timer = setTimeout(() => {
+      ChildScreen.preload();
+      BulletinScreen.preload();
+    }, PRELOAD_DELAY_MS);
+    return () => clearTimeout(timer);
+  }, []);
   return (
     <Stack.Navigator initialRouteName="Root" screenOptions={stackScreenOptions}>
       <Stack.Screen name="Root" component={root} />

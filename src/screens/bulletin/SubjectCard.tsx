@@ -99,7 +99,10 @@ function MarkBar({ on20, classAvg, color }: BarProps) {
         />
       </Animated.View>
       {classAvg !== undefined && width > 0 && (
-        <View style={[styles.markerSlot, { left: markerLeft(classAvg, width) }]}>
+        <View
+          style={[styles.markerSlot, { left: markerLeft(classAvg, width) }]}
+          testID="subject-marker-slot"
+        >
           <Tooltip title={`Moyenne classe : ${formatOn20(classAvg)}/20`}>
             <Pressable
               accessibilityRole="image"

@@ -11,13 +11,30 @@ import { ChildAvatar } from '../../widgets/common/ChildAvatar';
 import { Icon } from '../../widgets/common/Icon';
 
 /** The back arrow and the action; the one part that never moves. */
-export const BAR_HEIGHT = 56;
-/** The child's identity, which scrolls away under the bar. */
-export const IDENTITY_HEIGHT = 84;
-export const TAB_BAR_HEIGHT = 48;
+const BAR_HEIGHT = 56;
 
-export function headerHeight(topInset: number): number {
-  return topInset + BAR_HEIGHT + IDENTITY_HEIGHT + TAB_BAR_HEIGHT;
+/** The heights of the header's three bands; the text bands grow with the system's text size. */
+export interface HeaderMetrics {
+  readonly top: number;
+  readonly bar: number;
+  /** The child's identity, which scrolls away under the bar: how far the header collapses. */
+  readonly identity: number;
+  readonly tabBar: number;
+  readonly total: number;
+}
+
+export function headerMetrics(topInset: number, fontScale: number): HeaderMetrics {
+  const scale = Math.max(1, fontScale);
+  // Name and place lines (26 + 3 + 18), beside the 54 avatar, with the band's padding.
+  const identity = Math.ceil(Math.max(54, 47 * scale) + 30);
+  const tabBar = Math.ceil(Math.max(48, 20 * scale + 28));
+  return {
+    top: topInset,
+    bar: BAR_HEIGHT,
+    identity,
+    tabBar,
+    total: topInset + BAR_HEIGHT + identity + tabBar,
+  };
 }
 
 /** "Classe 6e B · School", or the school alone for a child without a class. */
@@ -28,8 +45,8 @@ export function placeLine(child: Child): string {
 
 interface Props {
   child: Child;
-  topInset: number;
-  /** How far the header has collapsed, from 0 (expanded) to IDENTITY_HEIGHT. */
+  metrics: HeaderMetrics;
+  /** How far the header has collapsed, from 0 (expanded) to `metrics.identity`. */
   collapse: Animated.AnimatedInterpolation<number>;
   canGoBack: boolean;
   onBack: () => void;
@@ -43,27 +60,28 @@ interface Props {
  */
 export function ChildHeader({
   child,
-  topInset,
+  metrics,
   collapse,
   canGoBack,
   onBack,
   onCard,
   tabBar,
 }: Props) {
+  const { top: topInset, identity } = metrics;
   const translateY = Animated.multiply(collapse, -1);
   const identityOpacity = collapse.interpolate({
-    inputRange: [0, IDENTITY_HEIGHT * 0.8],
+    inputRange: [0, identity * 0.8],
     outputRange: [1, 0],
     extrapolate: 'clamp',
   });
   const barOpacity = collapse.interpolate({
-    inputRange: [IDENTITY_HEIGHT * 0.5, IDENTITY_HEIGHT],
+    inputRange: [identity * 0.5, identity],
     outputRange: [0, 1],
     extrapolate: 'clamp',
   });
   return (
     <Animated.View
-      style={[styles.header, { height: headerHeight(topInset), transform: [{ translateY }] }]}
+      style={[styles.header, { height: metrics.total, transform: [{ translateY }] }]}
       testID="child-header"
     >
       <LinearGradient
@@ -73,7 +91,10 @@ export function ChildHeader({
         style={StyleSheet.absoluteFill}
       />
       <Animated.View
-        style={[styles.identity, { top: topInset + BAR_HEIGHT, opacity: identityOpacity }]}
+        style={[
+          styles.identity,
+          { top: topInset + BAR_HEIGHT, height: identity, opacity: identityOpacity },
+        ]}
       >
         {/* The dashboard's card uses the same tag, for the platforms that fly shared elements. */}
         <View nativeID={`avatar-${child.id}`}>
@@ -93,7 +114,9 @@ export function ChildHeader({
           </Text>
         </View>
       </Animated.View>
-      <View style={[styles.tabBar, { top: topInset + BAR_HEIGHT + IDENTITY_HEIGHT }]}>
+      <View
+        style={[styles.tabBar, { top: topInset + BAR_HEIGHT + identity, height: metrics.tabBar }]}
+      >
         {tabBar}
       </View>
       <Animated.View
@@ -153,7 +176,6 @@ const styles = StyleSheet.create({
     position: 'absolute',
     left: 0,
     right: 0,
-    height: IDENTITY_HEIGHT,
     flexDirection: 'row',
     alignItems: 'center',
     gap: 14,
@@ -163,5 +185,5 @@ const styles = StyleSheet.create({
   texts: { flex: 1, gap: 3 },
   name: { ...font(800), fontSize: 21, lineHeight: 26, color: palette.white },
   place: { ...font(600), fontSize: 13.5, lineHeight: 18, color: palette.mint },
-  tabBar: { position: 'absolute', left: 0, right: 0, height: TAB_BAR_HEIGHT },
+  tabBar: { position: 'absolute', left: 0, right: 0 },
 });

@@ -11,7 +11,7 @@ import { font } from '../../theme';
 import { palette, withOpacity } from '../../theme/palette';
 import { FeesTab } from '../fees/FeesTab';
 import { AttendanceTab } from './AttendanceTab';
-import { ChildHeader, headerHeight, IDENTITY_HEIGHT } from './ChildHeader';
+import { ChildHeader, headerMetrics } from './ChildHeader';
 import { ExamsTab } from './ExamsTab';
 import { RoutineTab } from './RoutineTab';
 import { useMouseSwipe } from './mouseSwipe';
@@ -55,7 +55,9 @@ const clampTab = (n: number) =>
 export function ChildScreen({ route, navigation }: ScreenProps<'Child'>) {
   const { child, alerts } = route.params;
   const insets = useSafeAreaInsets();
-  const { width } = useWindowDimensions();
+  const { width, fontScale } = useWindowDimensions();
+  const metrics = headerMetrics(insets.top, fontScale);
+  const range = metrics.identity;
   const [index, setIndex] = useState(() => clampTab(route.params.initialTab));
   const activeTab = useRef(index);
 
@@ -65,14 +67,14 @@ export function ChildScreen({ route, navigation }: ScreenProps<'Child'>) {
   const collapse = useMemo(
     () =>
       scroll.interpolate({
-        inputRange: [0, IDENTITY_HEIGHT],
-        outputRange: [0, IDENTITY_HEIGHT],
+        inputRange: [0, range],
+        outputRange: [0, range],
         extrapolate: 'clamp',
       }),
-    [scroll],
+    [scroll, range],
   );
 
-  const height = headerHeight(insets.top);
+  const height = metrics.total;
   const frames = useMemo<TabFrame[]>(
     () =>
       CHILD_TABS.map((_, i) => ({
@@ -90,9 +92,9 @@ export function ChildScreen({ route, navigation }: ScreenProps<'Child'>) {
     activeTab.current = next;
     setIndex(next);
     // From where the header is to where the new page has it, without a jump.
-    scroll.setValue(Math.min(offsets.current[previous] ?? 0, IDENTITY_HEIGHT));
+    scroll.setValue(Math.min(offsets.current[previous] ?? 0, range));
     Animated.timing(scroll, {
-      toValue: Math.min(offsets.current[next] ?? 0, IDENTITY_HEIGHT),
+      toValue: Math.min(offsets.current[next] ?? 0, range),
       duration: 200,
       useNativeDriver: false,
     }).start();
@@ -109,7 +111,7 @@ export function ChildScreen({ route, navigation }: ScreenProps<'Child'>) {
   ) => (
     <ChildHeader
       child={child}
-      topInset={insets.top}
+      metrics={metrics}
       collapse={collapse}
       canGoBack={navigation.canGoBack()}
       onBack={() => navigation.goBack()}

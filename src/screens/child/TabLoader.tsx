@@ -1,4 +1,4 @@
-import type { ReactElement, ReactNode } from 'react';
+import { useEffect, type ReactElement, type ReactNode } from 'react';
 import { StyleSheet, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
 
 import type { ApiClient, ApiResult } from '../../services/api';
@@ -29,6 +29,13 @@ export function TabLoader<T>({ load, builder }: TabLoaderProps<T>): ReactElement
   // `useLoad` calls the latest function it was given, with the AppState's client of that moment.
   const handle = useLoad(() => load(appState.api));
   const { refresh } = handle;
+
+  // Without content there is nothing scrolled: the header opens over the panel.
+  const showsData = handle.state.kind === 'data';
+  const { onScroll: report } = frame;
+  useEffect(() => {
+    if (!showsData) report(0);
+  }, [showsData, report]);
 
   const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) =>
     frame.onScroll(event.nativeEvent.contentOffset.y);

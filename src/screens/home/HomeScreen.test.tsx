@@ -422,7 +422,7 @@ describe('HomeScreen', () => {
     await screen.findByTestId('dashboard');
     fireEvent.press(screen.getByLabelText('Payer les frais'));
     const page = await screen.findByTestId('child-screen');
-    expect(within(page).getByText('Frais')).toBeTruthy();
+    expect(within(page).getByRole('tab', { name: 'Frais', selected: true })).toBeTruthy();
   });
 
   test('the unread count is read again when the messages page is closed', async () => {
