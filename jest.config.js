@@ -1,10 +1,31 @@
-// Two projects: plain Node for the service client, the records, the formatting and the demo
-// service (real sockets, real Intl); the React Native preset for everything that renders.
+// Plain Node for the service client, the records, the formatting and the demo service (real
+// sockets, real Intl); the React Native preset for everything that renders. The modules with a
+// web twin (stores, sharing, pull-to-refresh) are also tested as each platform resolves them:
+// `*.native.test.ts(x)` under the iOS and the Android presets, `*.web.test.ts(x)` under the web
+// preset, so that the phone files and the web files each keep their promises.
 const nodeRoots = ['server', 'src/services', 'src/models', 'src/utils'];
 
 const transformIgnorePatterns = [
   'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|@react-navigation/.*|@gorhom/.*|@material/material-color-utilities|react-native-.*|@react-native-async-storage/.*|content-disposition))',
 ];
+
+const platformTests = /\.(native|web)\.test\.tsx?$/.source;
+
+const appSetup = {
+  roots: ['<rootDir>/src'],
+  setupFiles: ['react-native-gesture-handler/jestSetup', '<rootDir>/jest.setup.js'],
+  moduleNameMapper: {
+    '^@gorhom/bottom-sheet$': '<rootDir>/node_modules/@gorhom/bottom-sheet/src',
+  },
+  transformIgnorePatterns,
+};
+
+const platform = (preset, displayName, suffix) => ({
+  ...appSetup,
+  displayName,
+  preset,
+  testMatch: [`**/*.${suffix}.test.ts?(x)`],
+});
 
 module.exports = {
   projects: [
@@ -13,18 +34,21 @@ module.exports = {
       testEnvironment: 'node',
       roots: nodeRoots.map((r) => `<rootDir>/${r}`),
       testMatch: ['**/*.test.ts'],
+      testPathIgnorePatterns: ['/node_modules/', platformTests],
       transformIgnorePatterns,
     },
     {
+      ...appSetup,
       displayName: 'app',
       preset: 'jest-expo',
-      roots: ['<rootDir>/src'],
-      testPathIgnorePatterns: ['/node_modules/', ...nodeRoots.map((r) => `<rootDir>/${r}/`)],
-      setupFiles: ['react-native-gesture-handler/jestSetup', '<rootDir>/jest.setup.js'],
-      moduleNameMapper: {
-        '^@gorhom/bottom-sheet$': '<rootDir>/node_modules/@gorhom/bottom-sheet/src',
-      },
-      transformIgnorePatterns,
+      testPathIgnorePatterns: [
+        '/node_modules/',
+        platformTests,
+        ...nodeRoots.map((r) => `<rootDir>/${r}/`),
+      ],
     },
+    platform('jest-expo/ios', 'ios', 'native'),
+    platform('jest-expo/android', 'android', 'native'),
+    platform('jest-expo/web', 'web', 'web'),
   ],
 };

@@ -176,6 +176,7 @@ test.describe('dashboard', () => {
     await signIn(page, accounts.family);
     await page.getByLabel('Paramètres').click();
     await page.getByText('Se déconnecter').click();
+    await page.getByTestId('logout-confirm').click();
     await expect(page.getByTestId('login-phone')).toBeVisible();
     await expect(page.getByTestId('settings-screen')).toHaveCount(0);
     await page.reload();

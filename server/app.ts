@@ -8,6 +8,7 @@ import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance } from 'fastify';
 
 import { HttpError } from './errors';
+import { lengthenThread } from './longThread';
 import { privateRoutes, publicRoutes, type ApiContext } from './routes';
 import { seed } from './seed';
 import { AttemptLimiter } from './security';
@@ -25,6 +26,8 @@ export interface ServerOptions {
   readonly quiet?: boolean;
   /** The web export to serve at / (its index.html is the single-page fallback). */
   readonly webRoot?: string;
+  /** Benchmarks: the family parent's latest thread holds this many messages (seeded ones last). */
+  readonly longThread?: number;
   /** The clock: seeds the data relative to it, and times the sign-in attempt limit. */
   readonly now?: () => Date;
 }
@@ -47,8 +50,10 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     throw new Error(`No web export at ${webRoot} (index.html is missing).`);
   }
 
+  const data = await seed(now());
+  if (options.longThread !== undefined) lengthenThread(data, options.longThread);
   const ctx: ApiContext = {
-    store: new DemoStore(await seed(now()), now),
+    store: new DemoStore(data, now),
     sessions: new Sessions(),
     limiter: new AttemptLimiter(() => now().getTime()),
   };

@@ -183,6 +183,22 @@ describe('every demo account, read through the app', () => {
     expectPng(new Uint8Array(await logo.arrayBuffer()));
   });
 
+  test('the school card account: empty identifier, no birthday, roll or photo; logo 404, no colour', async () => {
+    const [child] = account('770000011').me.children;
+    expect(child).toMatchObject({
+      cardRef: '',
+      birthday: undefined,
+      roll: undefined,
+      hasPhoto: false,
+      schoolClass: { name: 'CE2' },
+    });
+    expect(child?.school.cardColor).toBe('bleu nuit');
+    expect(child?.school.name.length).toBeGreaterThan(80);
+    expect(child?.school.motto?.length).toBeGreaterThan(100);
+    const logo = await fetchPicture(server, child?.school.logoUrl ?? '');
+    expect(logo.status).toBe(404);
+  });
+
   test('exams: with and without average, class average, rank, class size and subject count', () => {
     const exams = allChildren().flatMap((c) => c.exams);
     for (const key of [

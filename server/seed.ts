@@ -29,6 +29,7 @@ export const DEMO_ACCOUNTS: readonly DemoAccount[] = [
   { phone: '770000002', pin: '0000', who: 'PIN provisoire, à remplacer à la connexion' },
   { phone: '770000003', pin: '4321', who: 'parent d’un enfant, une école' },
   { phone: '770000004', pin: '2468', who: 'parent sans enfant inscrit' },
+  { phone: '770000011', pin: '1357', who: 'parent d’une enfant à la carte scolaire incomplète' },
 ];
 
 /** Operator transactions waiting in the school's merchant account: declaring one confirms it. */
@@ -42,8 +43,10 @@ const BAOBABS = 1;
 const FILAOS = 2;
 /** Khadija's former school: no child attends it now, but the old conversation stays. */
 const MANGUIERS = 3;
+/** The school card's fallbacks: a logo address that answers 404, a card colour that is none. */
+const CAURIS = 4;
 /** A school with a single payment method. */
-const PALMIERS = 4;
+const PALMIERS = 5;
 
 /** A small deterministic generator, so that every start draws the same history. */
 function random(seed: number): () => number {
@@ -206,6 +209,16 @@ export async function seed(start: Date): Promise<DemoData> {
     },
     { id: FILAOS, name: 'Collège Les Filaos', receiptPrefix: 'CLF-' },
     { id: MANGUIERS, name: 'École maternelle Les Manguiers', receiptPrefix: 'EML-' },
+    {
+      id: CAURIS,
+      name: 'Complexe Scolaire Bilingue Les Cauris de la Petite-Côte — Enseignement Élémentaire et Moyen',
+      // Never served: the logo answers 404.
+      logoPath: '/media/schools/4/logo.png',
+      cardColor: 'bleu nuit',
+      motto:
+        'Travail, discipline et solidarité : apprendre ensemble aujourd’hui pour bâtir demain, dans le respect de chacun et l’amour du savoir',
+      receiptPrefix: 'CSB-',
+    },
     { id: PALMIERS, name: 'École Les Palmiers', receiptPrefix: 'ELP-' },
   ];
 
@@ -214,18 +227,20 @@ export async function seed(start: Date): Promise<DemoData> {
     { id: 12, name: 'CE1 B', schoolId: BAOBABS },
     { id: 21, name: '6e B', schoolId: FILAOS },
     { id: 22, name: '5e A', schoolId: FILAOS },
+    { id: 41, name: 'CE2', schoolId: CAURIS },
   ];
 
-  const [awa, cheikh, seynabou, ousmane] = await Promise.all(
+  const [awa, cheikh, seynabou, ousmane, ndeye] = await Promise.all(
     DEMO_ACCOUNTS.map((a) => hashPin(a.pin)),
   );
-  if (!awa || !cheikh || !seynabou || !ousmane) throw new Error('demo accounts missing');
+  if (!awa || !cheikh || !seynabou || !ousmane || !ndeye) throw new Error('demo accounts missing');
   const parents = [
     { id: 1, name: 'Mariama Ndiaye', phone: '770000001', pin: awa, mustChangePin: false },
     { id: 2, name: 'Cheikh Fall', phone: '770000002', pin: cheikh, mustChangePin: true },
     { id: 3, name: 'Seynabou Sarr', phone: '770000003', pin: seynabou, mustChangePin: false },
     // Registered without a name: the app greets with "Bonjour" alone.
     { id: 4, phone: '770000004', pin: ousmane, mustChangePin: false },
+    { id: 11, name: 'Ndèye Faye', phone: '770000011', pin: ndeye, mustChangePin: false },
   ];
 
   const children: ChildRec[] = [
@@ -310,6 +325,18 @@ export async function seed(start: Date): Promise<DemoData> {
       alerts: [
         { type: 'attendance', severity: 'critical', title: 'Absence non justifiée', detail: '' },
       ],
+    },
+    // No birthday, roll or photo; an identifier that is empty, not absent.
+    {
+      id: 1101,
+      parentId: 11,
+      name: 'Coumba',
+      familyName: 'Faye',
+      sex: 'F',
+      classId: 41,
+      schoolId: CAURIS,
+      cardRef: '',
+      alerts: [],
     },
   ];
 
@@ -914,7 +941,7 @@ export async function seed(start: Date): Promise<DemoData> {
 
   const media = new Map<string, Buffer>();
   for (const school of schools) {
-    if (school.logoPath && school.cardColor)
+    if (school.logoPath && school.cardColor && school.id !== CAURIS)
       media.set(school.logoPath, baobabLogoPng(school.cardColor));
   }
   for (const method of methods) {

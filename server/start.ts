@@ -7,16 +7,18 @@ import { DEMO_ACCOUNTS, DEMO_OPERATOR_REFERENCES } from './seed';
 import { fcfa } from './store';
 import { buildWebExport, EXPORT_DIR, exportIsStale } from './webExport';
 
-const USAGE = `Usage : npm start -- [--port N] [--host ADRESSE] [--latency MS] [--quiet]
+const USAGE = `Usage : npm start -- [--port N] [--host ADRESSE] [--latency MS] [--long-thread N] [--quiet]
   --port N        port d’écoute (défaut : $PORT, sinon 8080)
   --host ADRESSE  adresse d’écoute (défaut : $HOST, sinon 127.0.0.1)
   --latency MS    retarde chaque réponse de /v2 de MS millisecondes
+  --long-thread N le dernier fil du parent de trois enfants compte N messages (mesures)
   --quiet         n’affiche que les erreurs`;
 
 interface Args {
   port: number;
   host: string;
   latencyMs: number;
+  longThread?: number;
   quiet: boolean;
 }
 
@@ -50,6 +52,9 @@ function parseArgs(argv: readonly string[]): Args {
         break;
       case '--latency':
         args.latencyMs = number('--latency', value(), 60000);
+        break;
+      case '--long-thread':
+        args.longThread = number('--long-thread', value(), 100000);
         break;
       case '--quiet':
         args.quiet = true;
@@ -94,6 +99,7 @@ async function main(): Promise<void> {
     port: args.port,
     host: args.host,
     latencyMs: args.latencyMs,
+    longThread: args.longThread,
     quiet: args.quiet,
     webRoot: join(root, EXPORT_DIR),
   }).catch((error: unknown) => {

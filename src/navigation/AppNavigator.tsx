@@ -3,9 +3,10 @@ import { useEffect, type ComponentType } from 'react';
 import { Platform } from 'react-native';
 
 import { stackScreenOptions } from '../theme';
-import { MessagesScreen } from '../screens/MessagesScreen';
+import { ConversationScreen } from '../screens/messages/ConversationScreen';
+import { MessagesScreen } from '../screens/messages/MessagesScreen';
 import { NoticesScreen } from '../screens/NoticesScreen';
-import { SchoolCardScreen } from '../screens/SchoolCardScreen';
+import { SchoolCardScreen } from '../screens/card/SchoolCardScreen';
 import { lazyScreen } from '../screens/lazyScreen';
 import { SettingsScreen } from '../screens/SettingsScreen';
 import type { RootStackParamList, ScreenProps } from './types';
@@ -43,6 +44,7 @@ export function AppNavigator({ root }: { root: ComponentType }) {
       <Stack.Screen name="Bulletin" component={BulletinScreen} />
       <Stack.Screen name="SchoolCard" component={SchoolCardScreen} />
       <Stack.Screen name="Messages" component={MessagesScreen} />
+      <Stack.Screen name="Conversation" component={ConversationScreen} />
       <Stack.Screen name="Notices" component={NoticesScreen} />
       <Stack.Screen name="Settings" component={SettingsScreen} />
     </Stack.Navigator>

@@ -11,6 +11,8 @@ export type RootStackParamList = {
   Bulletin: { child: Child; examId: number };
   SchoolCard: { child: Child };
   Messages: undefined;
+  /** One school's conversation; the messages come from memory or a read, never the address. */
+  Conversation: { schoolId: number; schoolName: string };
   Notices: { children: Child[] };
   Settings: undefined;
 };

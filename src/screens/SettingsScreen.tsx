@@ -1,43 +1,169 @@
-import { StyleSheet, View } from 'react-native';
-import { Button } from 'react-native-paper';
+import { LinearGradient } from 'expo-linear-gradient';
+import { useState } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Button, Dialog, Portal, TouchableRipple } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { ScreenProps } from '../navigation/types';
+import { appVersion } from '../services/config';
 import { useAppState } from '../state/appState';
-import { buttonStyles } from '../theme';
-import { palette } from '../theme/palette';
+import { buttonStyles, font, textStyles } from '../theme';
+import { palette, withOpacity } from '../theme/palette';
 import { AppBar } from '../widgets/common/AppBar';
-import { Icon } from '../widgets/common/Icon';
+import { Icon, type IconName } from '../widgets/common/Icon';
+import { InitialsAvatar } from '../widgets/common/InitialsAvatar';
+import { showSnack } from '../widgets/common/snack';
+import { TAMonogram } from '../widgets/common/TAMonogram';
 import { useBusy } from '../widgets/common/useBusy';
 import { useMounted } from '../widgets/common/useMounted';
+import { showChangePinDialog } from './ChangePinDialog';
 
-// Stands in for the settings page; it keeps the sign-out, which the dashboard no longer has.
+/** The signed-in parent, the messages, the PIN change and the sign-out, then the app's version. */
 export function SettingsScreen({ navigation }: ScreenProps<'Settings'>) {
   const appState = useAppState();
-  const { busy, run } = useBusy();
+  const parent = appState.parent;
+  const insets = useSafeAreaInsets();
   const mounted = useMounted();
+  const { run } = useBusy();
+  const [askingLogout, setAskingLogout] = useState(false);
 
-  const logout = () =>
+  // Asked first; anything but the red button keeps the session and the page.
+  const confirmLogout = () => setAskingLogout(true);
+  const answerLogout = (yes: boolean) => {
+    setAskingLogout(false);
+    if (!yes) return;
     void run(async () => {
-      await appState.logout();
+      try {
+        await appState.logout();
+      } catch {
+        if (mounted()) showSnack('La déconnexion a échoué. Réessayez.');
+        return;
+      }
       // The root now shows the login screen: close every page above it.
       if (mounted()) navigation.popToTop();
-    }).catch(() => undefined);
+    });
+  };
 
   return (
     <View style={styles.page} testID="settings-screen">
       <AppBar title="Paramètres" />
-      <View style={styles.body}>
-        <Button
-          {...buttonStyles.filled}
-          buttonColor={palette.red}
-          icon={({ size, color }) => <Icon name="logout" size={size} color={color} />}
-          loading={busy}
-          disabled={busy}
-          onPress={logout}
+      <ScrollView contentContainerStyle={[styles.scroll, { paddingBottom: 24 + insets.bottom }]}>
+        <LinearGradient
+          colors={[palette.ink, palette.greenDeep]}
+          start={{ x: 0, y: 0 }}
+          end={{ x: 1, y: 1 }}
+          style={styles.parentCard}
+          testID="settings-parent"
         >
-          Se déconnecter
-        </Button>
-      </View>
+          <InitialsAvatar name={parent?.name ?? ''} size={56} />
+          <View style={styles.parentTexts}>
+            <Text style={styles.parentName}>{parent?.name ?? 'Parent'}</Text>
+            <Text style={styles.parentPhone}>{parent?.phone ?? ''}</Text>
+          </View>
+        </LinearGradient>
+
+        <Text style={styles.section} accessibilityRole="header">
+          Communication
+        </Text>
+        <Tile
+          color={palette.green}
+          icon="mail_outline"
+          title="Messages"
+          subtitle="Écrire à l’école et lire ses réponses"
+          onPress={() => navigation.push('Messages')}
+        />
+
+        <Text style={styles.section} accessibilityRole="header">
+          Sécurité
+        </Text>
+        <View style={styles.tiles}>
+          <Tile
+            color={palette.green}
+            icon="pin"
+            title="Changer mon PIN"
+            subtitle="Modifier votre code de connexion"
+            onPress={() => void showChangePinDialog()}
+          />
+          <Tile
+            color={palette.red}
+            icon="logout"
+            title="Se déconnecter"
+            subtitle="Fermer la session sur cet appareil"
+            onPress={confirmLogout}
+          />
+        </View>
+
+        <View style={styles.about}>
+          <TAMonogram size={44} />
+          <Text style={styles.appName}>Tamaris</Text>
+          <Text style={styles.version}>{`Version ${appVersion()}`}</Text>
+        </View>
+      </ScrollView>
+
+      <Portal>
+        <Dialog
+          visible={askingLogout}
+          onDismiss={() => setAskingLogout(false)}
+          style={styles.dialog}
+          testID="logout-dialog"
+        >
+          <Dialog.Title style={styles.dialogTitle}>Se déconnecter ?</Dialog.Title>
+          <Dialog.Content>
+            <Text style={styles.dialogText}>
+              Vous devrez saisir à nouveau votre téléphone et votre PIN.
+            </Text>
+          </Dialog.Content>
+          <Dialog.Actions style={styles.dialogActions}>
+            <Button {...buttonStyles.text} onPress={() => answerLogout(false)}>
+              Annuler
+            </Button>
+            <Button
+              mode="contained"
+              buttonColor={palette.red}
+              textColor={palette.white}
+              labelStyle={buttonStyles.text.labelStyle}
+              onPress={() => answerLogout(true)}
+              testID="logout-confirm"
+            >
+              Se déconnecter
+            </Button>
+          </Dialog.Actions>
+        </Dialog>
+      </Portal>
+    </View>
+  );
+}
+
+interface TileProps {
+  color: string;
+  icon: IconName;
+  title: string;
+  subtitle: string;
+  onPress: () => void;
+}
+
+function Tile({ color, icon, title, subtitle, onPress }: TileProps) {
+  return (
+    <View style={styles.tile}>
+      <TouchableRipple
+        onPress={onPress}
+        accessibilityRole="button"
+        accessibilityLabel={title}
+        accessibilityHint={subtitle}
+        rippleColor={withOpacity(color, 0.12)}
+        style={styles.tileRipple}
+      >
+        <View style={styles.tileRow}>
+          <View style={[styles.tileIcon, { backgroundColor: withOpacity(color, 0.1) }]}>
+            <Icon name={icon} size={22} color={color} />
+          </View>
+          <View style={styles.tileTexts}>
+            <Text style={styles.tileTitle}>{title}</Text>
+            <Text style={styles.tileSubtitle}>{subtitle}</Text>
+          </View>
+          <Icon name="chevron_right" size={22} color={palette.greyIcon} />
+        </View>
+      </TouchableRipple>
     </View>
   );
 }
@@ -46,5 +172,51 @@ export default SettingsScreen;
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.paper },
-  body: { padding: 20 },
+  scroll: { paddingHorizontal: 16, paddingTop: 8 },
+  parentCard: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 14,
+    padding: 18,
+    borderRadius: 20,
+  },
+  parentTexts: { flex: 1, gap: 4 },
+  parentName: { ...textStyles.titleLarge, color: palette.white },
+  parentPhone: { ...font(500), fontSize: 14, color: palette.mint },
+  section: {
+    ...font(700),
+    fontSize: 13,
+    letterSpacing: 0.4,
+    color: palette.greyText,
+    marginTop: 24,
+    marginBottom: 10,
+    marginLeft: 4,
+  },
+  tiles: { gap: 10 },
+  tile: {
+    backgroundColor: palette.white,
+    borderRadius: 16,
+    borderWidth: 1,
+    borderColor: palette.mintLine,
+    overflow: 'hidden',
+  },
+  tileRipple: { paddingHorizontal: 14, paddingVertical: 12 },
+  tileRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  tileIcon: {
+    width: 40,
+    height: 40,
+    borderRadius: 12,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  tileTexts: { flex: 1, gap: 2 },
+  tileTitle: { ...font(700), fontSize: 15.5, color: palette.ink },
+  tileSubtitle: { ...font(400), fontSize: 13, color: palette.greyText },
+  about: { alignItems: 'center', marginTop: 36, gap: 6 },
+  appName: { ...textStyles.titleMedium, marginTop: 4 },
+  version: { ...font(400), fontSize: 13, color: palette.greyText },
+  dialog: { backgroundColor: palette.white, borderRadius: 28 },
+  dialogTitle: textStyles.headlineSmall,
+  dialogText: { ...font(400), fontSize: 15, lineHeight: 21, color: withOpacity(palette.ink, 0.7) },
+  dialogActions: { gap: 8, flexWrap: 'wrap' },
 });

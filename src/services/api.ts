@@ -323,6 +323,15 @@ export class ApiClient {
     return bytes ? { known: true, bytes } : { known: true };
   }
 
+  /**
+   * Address of a picture the service names by path (a school's logo, a payment QR code): the
+   * base address, `/v2` included, then the path as given. Fetched as a plain image request,
+   * without the session header.
+   */
+  pictureUrl(path: string): string {
+    return this.baseUrl + path;
+  }
+
   // ---- Account
 
   async login(phone: string, pin: string): Promise<LoginResult> {
@@ -383,11 +392,6 @@ export class ApiClient {
   }
 
   // ---- Fees and messages
-
-  /** The address of a picture that the service names (a payment QR), to fetch without the session header. */
-  pictureUrl(path: string): string {
-    return this.baseUrl + path;
-  }
 
   async fees(childId: number): Promise<ApiResult<FeesData>> {
     return (await this.getJson(`/api/children/${childId}/fees`)).map(FeesData.fromJson);

@@ -19,3 +19,9 @@ function serviceOrigin(): string {
   if (typeof fromConfig === 'string' && fromConfig !== '') return fromConfig;
   throw new Error('No service address: set extra.apiBase in app.json or EXPO_PUBLIC_API_BASE');
 }
+
+/** The app's version, as app.json declares it. */
+export function appVersion(): string {
+  const version: unknown = Constants.expoConfig?.version;
+  return typeof version === 'string' ? version : '';
+}

@@ -1,6 +1,6 @@
 import * as Sharing from 'expo-sharing';
 import { File, Paths } from 'expo-file-system';
-import { Share } from 'react-native';
+import { Platform, Share } from 'react-native';
 
 /** What goes to the share sheet with a text, and what the web says when it copies it instead. */
 export interface ShareContent {
@@ -27,13 +27,18 @@ export async function shareAsText({ text, subject }: ShareContent): Promise<void
 /**
  * Writes the PNG to the cache directory under its name (replacing the previous one) and opens the
  * share sheet with that file as image/png. Rejects when writing or sharing fails, so that the
- * caller can fall back to the text alone.
+ * caller can fall back to the text alone. iOS's sheet takes the text with the file; Android's
+ * file share has no room for a text, so there the image goes with its subject only.
  */
 export async function shareAsPng(content: PngContent): Promise<void> {
   const file = new File(Paths.cache, content.fileName);
   if (file.exists) file.delete();
   file.create();
   file.write(content.pngBase64, { encoding: 'base64' });
+  if (Platform.OS === 'ios') {
+    await Share.share({ url: file.uri, message: content.text }, { subject: content.subject });
+    return;
+  }
   await Sharing.shareAsync(file.uri, {
     mimeType: 'image/png',
     UTI: 'public.png',

@@ -9,6 +9,7 @@ import {
   type CredentialStore,
   type PreferencesStore,
 } from '../services/stores';
+import { forgetSessionMemory } from './sessionMemory';
 
 /** The session status. The members' order is meaningful: the root picks its screen by it. */
 export enum AuthStatus {
@@ -103,6 +104,8 @@ export class AppState {
   }
 
   async logout(): Promise<void> {
+    // Drafts and other in-memory session values go first, even if the store refuses to clear.
+    forgetSessionMemory();
     await this.api.clearSession();
     this.currentParent = undefined;
     this.currentStatus = AuthStatus.loggedOut;

@@ -5,18 +5,20 @@ import { StyleSheet, Text, View } from 'react-native';
 import { IconButton } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { appBarStyle } from '../../theme';
-import { palette } from '../../theme/palette';
+import { appBarStyle, font } from '../../theme';
+import { palette, withOpacity } from '../../theme/palette';
 import { Icon } from './Icon';
 
 interface Props {
   title: string;
+  /** A second, smaller line under the title. */
+  subtitle?: string;
   /** Trailing actions, drawn after the title. */
   actions?: ReactNode;
 }
 
 /** The app bar of a pushed page: back arrow, title at the start, on the page background. */
-export function AppBar({ title, actions }: Props) {
+export function AppBar({ title, subtitle, actions }: Props) {
   const navigation = useNavigation();
   const insets = useSafeAreaInsets();
   return (
@@ -30,13 +32,16 @@ export function AppBar({ title, actions }: Props) {
           onPress={() => navigation.goBack()}
         />
       )}
-      <Text
-        style={[appBarStyle.titleStyle, styles.title]}
-        numberOfLines={1}
-        accessibilityRole="header"
-      >
-        {title}
-      </Text>
+      <View style={styles.titles}>
+        <Text style={appBarStyle.titleStyle} numberOfLines={1} accessibilityRole="header">
+          {title}
+        </Text>
+        {subtitle !== undefined && (
+          <Text style={styles.subtitle} numberOfLines={1}>
+            {subtitle}
+          </Text>
+        )}
+      </View>
       {actions}
     </View>
   );
@@ -50,5 +55,6 @@ const styles = StyleSheet.create({
     paddingHorizontal: 4,
     backgroundColor: palette.paper,
   },
-  title: { flex: 1, marginHorizontal: 8 },
+  titles: { flex: 1, marginHorizontal: 8 },
+  subtitle: { ...font(600), fontSize: 12.5, color: withOpacity(palette.ink, 0.55) },
 });

@@ -1,3 +1,4 @@
+import type { Ref } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, type ScrollViewProps } from 'react-native';
 
 import { palette } from '../../theme/palette';
@@ -6,6 +7,8 @@ import { useBusy } from './useBusy';
 export interface RefreshableScrollViewProps extends Omit<ScrollViewProps, 'refreshControl'> {
   /** Bound to the pull; the indicator stays until the returned promise settles. */
   onRefresh: () => Promise<unknown>;
+  /** The inner scroll view (a FlatList drives it through this when it renders us). */
+  ref?: Ref<ScrollView>;
   /** Moves the spinner down, below a header that overlays the top of the page. */
   indicatorOffset?: number;
 }
@@ -25,7 +28,8 @@ export function RefreshableScrollView({
       refreshControl={
         <RefreshControl
           refreshing={busy}
-          onRefresh={() => void run(onRefresh)}
+          // A failed reload is the screen's to show (useLoad's panel); the pull only spins.
+          onRefresh={() => void run(onRefresh).catch(() => undefined)}
           colors={[palette.green]}
           tintColor={palette.green}
           progressViewOffset={indicatorOffset}

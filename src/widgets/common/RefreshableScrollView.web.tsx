@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
 
 import { palette, withOpacity } from '../../theme/palette';
@@ -24,16 +24,26 @@ export function RefreshableScrollView({
   indicatorOffset = 0,
   contentContainerStyle,
   style,
+  ref,
   ...rest
 }: RefreshableScrollViewProps) {
   const { busy, run } = useBusy();
   const scrollRef = useRef<ScrollView>(null);
+  const setScrollRef = useCallback(
+    (node: ScrollView | null) => {
+      scrollRef.current = node;
+      if (typeof ref === 'function') ref(node);
+      else if (ref) ref.current = node;
+    },
+    [ref],
+  );
   const [pull, setPull] = useState(0);
 
   // The DOM listeners are installed once and read the latest values through these.
   const live = useRef({ busy, release: () => {} });
   useEffect(() => {
-    live.current = { busy, release: () => void run(onRefresh) };
+    // A failed reload is the screen's to show (useLoad's panel); the pull only spins.
+    live.current = { busy, release: () => void run(onRefresh).catch(() => undefined) };
   });
 
   useEffect(() => {
@@ -109,7 +119,7 @@ export function RefreshableScrollView({
   return (
     <View style={styles.frame}>
       <ScrollView
-        ref={scrollRef}
+        ref={setScrollRef}
         style={[styles.frame, style]}
         contentContainerStyle={[styles.grow, contentContainerStyle]}
         {...rest}

@@ -1,0 +1,152 @@
+// `npm run bench:conversation`: how long opening a conversation takes, from the tap on the
+// school's row to its first bubbles on screen, for a thread of 2 000 messages against one of 20.
+// The thread is already loaded by the list, so this is the app's own work: a list that draws
+// every message grows with the thread; a virtualised one should not.
+import path from 'node:path';
+
+import { chromium, type Page } from 'playwright-core';
+
+import { chromiumArgs, chromiumPath } from '../e2e/browser';
+import { startServer } from '../server/app';
+import { buildWebExport, EXPORT_DIR, exportIsStale } from '../server/webExport';
+
+const RUNS = 7;
+/** A modest phone: the page's CPU slowed four times. */
+const CPU_SLOWDOWN = 4;
+const TARGET_RATIO = 1.5;
+const LONG = 2000;
+const SHORT = 20;
+const ACCOUNT = { phone: '770000001', pin: '1234' };
+/** The family parent's latest thread, the one the service lengthens. */
+const SCHOOL_ID = 1;
+
+const root = path.resolve(__dirname, '..');
+
+declare global {
+  interface Window {
+    __tapAt?: number;
+    __bubblesAt?: number;
+  }
+}
+
+/** Times, in the page's clock, the tap and the first frame that shows a bubble after it. */
+function watchForBubbles(): void {
+  window.__tapAt = undefined;
+  window.__bubblesAt = undefined;
+  document.addEventListener(
+    'pointerdown',
+    () => {
+      window.__tapAt = performance.now();
+      new MutationObserver((_, observer) => {
+        if (!document.querySelector('[data-testid="conversation"] [data-testid^="bubble-"]')) {
+          return;
+        }
+        observer.disconnect();
+        // The frame that shows them is painted after this animation frame.
+        requestAnimationFrame(() =>
+          setTimeout(() => {
+            window.__bubblesAt = performance.now();
+          }, 0),
+        );
+      }).observe(document.body, { childList: true, subtree: true });
+    },
+    { capture: true, once: true },
+  );
+}
+
+/** One opening: milliseconds from the tap to the bubbles painted, and how many were drawn. */
+async function measure(page: Page): Promise<{ ms: number; drawn: number }> {
+  await page.getByTestId('conversation').waitFor({ state: 'detached' });
+  await page.getByTestId(`thread-${SCHOOL_ID}`).waitFor();
+  await page.waitForLoadState('networkidle');
+  await page.evaluate(watchForBubbles);
+  await page.getByTestId(`thread-${SCHOOL_ID}`).click();
+  await page.waitForFunction(() => window.__bubblesAt !== undefined, undefined, {
+    timeout: 60_000,
+  });
+  const result = await page.evaluate(() => ({
+    ms: (window.__bubblesAt ?? NaN) - (window.__tapAt ?? NaN),
+    drawn: document.querySelectorAll('[data-testid="conversation"] [data-testid^="bubble-"]')
+      .length,
+  }));
+  await page.getByTestId('conversation').getByLabel('Retour').click();
+  return result;
+}
+
+const median = (values: readonly number[]): number => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
+};
+
+async function timeThread(messages: number): Promise<{ runs: number[]; drawn: number }> {
+  const service = await startServer({
+    port: 0,
+    host: '127.0.0.1',
+    quiet: true,
+    longThread: messages,
+    webRoot: path.join(root, EXPORT_DIR),
+  });
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs });
+  try {
+    const context = await browser.newContext({
+      baseURL: service.url,
+      viewport: { width: 390, height: 844 },
+      deviceScaleFactor: 2,
+      isMobile: true,
+      hasTouch: true,
+      locale: 'fr-FR',
+    });
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    await page.goto('/');
+    await page.getByTestId('login-phone').fill(ACCOUNT.phone);
+    await page.getByTestId('login-pin').fill(ACCOUNT.pin);
+    await page.getByTestId('login-submit').click();
+    await page.getByTestId('dashboard').waitFor({ timeout: 30_000 });
+    await page.getByLabel('Messages', { exact: true }).first().click();
+    // A first opening warms the code paths; it is not counted.
+    await measure(page);
+    const runs: number[] = [];
+    let drawn = 0;
+    for (let i = 0; i < RUNS; i++) {
+      const run = await measure(page);
+      runs.push(run.ms);
+      drawn = run.drawn;
+    }
+    return { runs, drawn };
+  } finally {
+    await browser.close();
+    await service.close();
+  }
+}
+
+async function main(): Promise<void> {
+  if (exportIsStale(root)) {
+    console.log('Building the web export…');
+    await buildWebExport(root, { quiet: true });
+  }
+  const short = await timeThread(SHORT);
+  const long = await timeThread(LONG);
+  const shortMs = median(short.runs);
+  const longMs = median(long.runs);
+  const ratio = longMs / shortMs;
+  const line = (n: number, r: { runs: number[]; drawn: number }, ms: number) =>
+    `  ${String(n).padStart(5)} messages: median ${ms.toFixed(0)} ms (runs ${r.runs
+      .map((v) => v.toFixed(0))
+      .join(', ')}), ${r.drawn} bubbles drawn`;
+  console.log(
+    `Conversation, tap on the school’s row to the first bubbles on screen (CPU ${CPU_SLOWDOWN}× slower)`,
+  );
+  console.log(line(SHORT, short, shortMs));
+  console.log(line(LONG, long, longMs));
+  console.log(
+    `  ratio:     ${ratio.toFixed(2)} (aim: ${TARGET_RATIO.toFixed(2)} or better)${ratio <= TARGET_RATIO ? '' : '  — above the aim'}`,
+  );
+}
+
+main().catch((error: unknown) => {
+  console.error(error instanceof Error ? error.message : error);
+  process.exit(1);
+});

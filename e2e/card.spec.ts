@@ -1,0 +1,385 @@
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { readFile } from 'node:fs/promises';
+import path from 'node:path';
+
+import type { Page } from '@playwright/test';
+import jsQR from 'jsqr';
+import { PNG } from 'pngjs';
+
+import {
+  accounts,
+  artifactsDir,
+  expect,
+  recordApiRequests,
+  screenshot,
+  signIn,
+  test,
+  type Account,
+} from './fixtures';
+
+const AISSATOU = 101;
+const MOUSSA = 102;
+const KHADIJA = 103;
+/** A child whose card has an empty identifier, at a school whose logo answers 404. */
+const cardAccount: Account = { phone: '770000011', pin: '1357' };
+
+/** Signs in and opens the child's card from the dashboard's quick action. */
+async function openCard(page: Page, account: Account, childId?: number): Promise<void> {
+  await signIn(page, account);
+  await expect(page.getByTestId('dashboard')).toBeVisible();
+  await page.getByLabel('Carte scolaire').click();
+  if (childId !== undefined) await page.getByTestId(`pick-child-${childId}`).click();
+  await expect(page.getByTestId('card-face')).toBeVisible();
+}
+
+/** The text of the QR code in a PNG picture, or undefined when none is found. */
+function readQr(png: Buffer): string | undefined {
+  const { data, width, height } = PNG.sync.read(png);
+  return jsQR(new Uint8ClampedArray(data), width, height)?.data;
+}
+
+function pngSize(png: Buffer): { width: number; height: number } {
+  const { width, height } = PNG.sync.read(png);
+  return { width, height };
+}
+
+async function cardShot(page: Page, name: string): Promise<void> {
+  mkdirSync(artifactsDir, { recursive: true });
+  await page
+    .getByTestId('card-capture')
+    .screenshot({ path: path.join(artifactsDir, `${name}.png`) });
+}
+
+/** Today as the card writes it, in the browser's time zone. */
+const today = (page: Page) =>
+  page.evaluate(() =>
+    new Intl.DateTimeFormat('fr-FR', { day: 'numeric', month: 'long', year: 'numeric' }).format(
+      new Date(),
+    ),
+  );
+
+interface SharedFile {
+  name: string;
+  type: string;
+  base64: string;
+}
+interface Shared {
+  title?: string;
+  text?: string;
+  files: SharedFile[];
+}
+
+/**
+ * A browser that can share files: every call of the Web Share API is recorded (files read back
+ * as base64) and held open until `releaseShare`, like a share sheet the parent has not closed.
+ */
+async function withWebShare(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const w = window as unknown as {
+      __shares: unknown[];
+      __release: (() => void)[];
+    };
+    w.__shares = [];
+    w.__release = [];
+    const toBase64 = async (file: File) => {
+      const bytes = new Uint8Array(await file.arrayBuffer());
+      let binary = '';
+      for (const b of bytes) binary += String.fromCharCode(b);
+      return btoa(binary);
+    };
+    Object.defineProperty(Navigator.prototype, 'canShare', {
+      configurable: true,
+      value: (data?: ShareData) => data !== undefined,
+    });
+    Object.defineProperty(Navigator.prototype, 'share', {
+      configurable: true,
+      value: async (data: ShareData) => {
+        const files = await Promise.all(
+          (data.files ?? []).map(async (f) => ({
+            name: f.name,
+            type: f.type,
+            base64: await toBase64(f),
+          })),
+        );
+        w.__shares.push({ title: data.title, text: data.text, files });
+        await new Promise<void>((resolve) => w.__release.push(resolve));
+      },
+    });
+  });
+}
+
+/** A browser without the Web Share API, as desktop Chromium on Linux. */
+async function withoutWebShare(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    for (const name of ['share', 'canShare']) {
+      Object.defineProperty(Navigator.prototype, name, { configurable: true, value: undefined });
+    }
+  });
+}
+
+const shares = (page: Page) =>
+  page.evaluate(() => (window as unknown as { __shares: Shared[] }).__shares);
+const releaseShare = (page: Page) =>
+  page.evaluate(() => {
+    for (const release of (window as unknown as { __release: (() => void)[] }).__release) release();
+  });
+
+test.describe('school card', () => {
+  test('a complete card: four fields, the class pill, the logo, the photo and a QR code of the identifier', async ({
+    page,
+  }) => {
+    const logoRequests: Record<string, string>[] = [];
+    page.on('request', (r) => {
+      if (r.url().endsWith('/v2/media/schools/1/logo.png')) logoRequests.push(r.headers());
+    });
+    await openCard(page, accounts.family, AISSATOU);
+    const face = page.getByTestId('card-face');
+    await expect(face.getByText('CARTE SCOLAIRE')).toBeVisible();
+    await expect(page.getByTestId('card-school')).toHaveText('Groupe Scolaire Les Baobabs');
+    await expect(page.getByTestId('card-motto')).toHaveText('Savoir · Rigueur · Réussite');
+    await expect(page.getByTestId('card-name')).toHaveText('Aïssatou Ndiaye');
+    await expect(page.getByTestId('card-class')).toHaveText('Classe CM2 A');
+    await expect(page.getByTestId('card-field')).toHaveText([
+      'ÉCOLEGroupe Scolaire Les Baobabs',
+      'DATE DE NAISSANCE14 mars 2013',
+      'MATRICULE1042',
+      'IDENTIFIANTGSB-2024-1042',
+    ]);
+    await expect(page.getByTestId('card-issued')).toHaveText(
+      `Émis par Tamaris · ${await today(page)}`,
+    );
+    await expect(page.getByTestId('card-photo')).toBeVisible();
+    await expect(page.getByTestId('school-logo')).toBeVisible();
+    await expect(page.getByTestId('emblem-loading')).toHaveCount(0);
+    // A plain picture request: the session stays out of it.
+    expect(logoRequests.length).toBeGreaterThan(0);
+    expect(logoRequests.every((h) => h.authorization === undefined)).toBe(true);
+    // The school colour's gradient, the colour itself in the bottom-right corner.
+    await expect(page.getByTestId('card-gradient')).toHaveCSS(
+      'background-image',
+      /rgb\(0, 0, 0\).*rgb\(17, 50, 87\).*rgb\(27, 79, 138\)/,
+    );
+    await expect(
+      page.getByText(
+        'Présentez cette carte (ou le QR code) à l’entrée de l’école en cas d’oubli de la carte physique.',
+      ),
+    ).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Partager la carte' })).toBeVisible();
+
+    const qr = page.getByTestId('card-qr');
+    await expect(qr.getByTestId('card-qr-symbol')).toBeVisible();
+    const box = await qr.boundingBox();
+    expect(box && [box.width, box.height]).toEqual([96, 96]);
+    expect(readQr(await qr.screenshot())).toBe('GSB-2024-1042');
+    await cardShot(page, 'card-complete');
+    await screenshot(page, 'card-page');
+  });
+
+  test('without an identifier: no identifier field, no QR code; without a class: no pill', async ({
+    page,
+  }) => {
+    await openCard(page, accounts.family, KHADIJA);
+    await expect(page.getByTestId('card-field')).toHaveText([
+      'ÉCOLEGroupe Scolaire Les Baobabs',
+      'DATE DE NAISSANCE21 juin 2017',
+      'MATRICULE2023-0457',
+    ]);
+    await expect(page.getByTestId('card-qr')).toHaveCount(0);
+    await expect(page.getByTestId('card-class')).toHaveCount(0);
+    await cardShot(page, 'card-no-identifier');
+  });
+
+  test('a school without logo or colour: the monogram and the default green gradient', async ({
+    page,
+  }) => {
+    await openCard(page, accounts.family, MOUSSA);
+    await expect(page.getByTestId('emblem-monogram')).toBeVisible();
+    const monogram = await page.getByTestId('emblem-monogram').boundingBox();
+    expect(monogram?.width).toBe(46);
+    await expect(page.getByTestId('card-motto')).toHaveCount(0);
+    await expect(page.getByTestId('card-gradient')).toHaveCSS(
+      'background-image',
+      /rgb\(14, 31, 23\).*rgb\(22, 81, 58\).*rgb\(27, 122, 82\)/,
+    );
+    // No birthday: three fields.
+    await expect(page.getByTestId('card-field')).toHaveCount(3);
+    expect(readQr(await page.getByTestId('card-qr').screenshot())).toBe('CLF-24-0877');
+    await cardShot(page, 'card-no-logo');
+  });
+
+  test('the sparse card: broken logo, colour that is none, long school texts, empty identifier, no photo', async ({
+    page,
+  }) => {
+    const requests = recordApiRequests(page);
+    await openCard(page, cardAccount);
+    await expect(page.getByTestId('emblem-monogram-fallback')).toBeVisible();
+    expect((await page.getByTestId('emblem-monogram-fallback').boundingBox())?.width).toBe(42);
+    await expect(page.getByTestId('card-gradient')).toHaveCSS(
+      'background-image',
+      /rgb\(14, 31, 23\).*rgb\(22, 81, 58\).*rgb\(27, 122, 82\)/,
+    );
+    // Two lines at most, each: the rest is cut.
+    for (const id of ['card-school', 'card-motto']) {
+      const text = page.getByTestId(id);
+      const lineHeight = parseFloat(await text.evaluate((el) => getComputedStyle(el).lineHeight));
+      expect((await text.boundingBox())?.height).toBeLessThanOrEqual(2 * lineHeight + 0.5);
+    }
+    await expect(page.getByTestId('card-field')).toHaveText([
+      /^ÉCOLEComplexe Scolaire Bilingue/,
+      'IDENTIFIANT',
+    ]);
+    await expect(page.getByTestId('card-initials')).toHaveText('C');
+    expect(readQr(await page.getByTestId('card-qr').screenshot())).toBe('');
+    await page.waitForLoadState('networkidle');
+    expect(requests.filter((r) => r.endsWith('/photo'))).toEqual([]);
+    await cardShot(page, 'card-sparse');
+  });
+
+  test('at 320 px wide everything stays inside the card', async ({ page }) => {
+    await page.setViewportSize({ width: 320, height: 700 });
+    await openCard(page, accounts.family, AISSATOU);
+    const card = await page.getByTestId('card-face').boundingBox();
+    if (!card) throw new Error('card not laid out');
+    for (const id of ['card-qr', 'school-logo', 'card-name', 'card-issued']) {
+      const box = await page.getByTestId(id).boundingBox();
+      expect(box && box.x + box.width, id).toBeLessThanOrEqual(card.x + card.width);
+      expect(box && box.y + box.height, id).toBeLessThanOrEqual(card.y + card.height);
+    }
+    await cardShot(page, 'card-narrow');
+  });
+
+  test('when the QR encoder cannot be fetched, the card says so and the next visit draws it', async ({
+    page,
+  }) => {
+    await signIn(page, accounts.single);
+    await expect(page.getByTestId('dashboard')).toBeVisible();
+    // The network is lost once the app has started: the late parts cannot come.
+    await page.route(/\/_expo\/static\/js\/web\/.+\.js$/, (route) => route.abort());
+    await page.getByLabel('Carte scolaire').click();
+    await expect(page.getByTestId('card-qr')).toHaveText('QR code indisponible hors connexion');
+    await expect(page.getByTestId('card-field')).toHaveCount(4);
+    await cardShot(page, 'card-qr-unavailable');
+
+    await page.unroute(/\/_expo\/static\/js\/web\/.+\.js$/);
+    await page.getByLabel('Retour').click();
+    await page.getByLabel('Carte scolaire').click();
+    await expect(page.getByTestId('card-qr-symbol')).toBeVisible();
+    expect(readQr(await page.getByTestId('card-qr').screenshot())).toBe('GSB-2024-1318');
+  });
+});
+
+test.describe('sharing the card', () => {
+  test('shares a PNG three times the card size whose QR code reads the identifier, with the text', async ({
+    page,
+  }) => {
+    await withWebShare(page);
+    const scripts: string[] = [];
+    page.on('request', (r) => {
+      if (r.resourceType() === 'script') scripts.push(r.url());
+    });
+    await openCard(page, accounts.family, AISSATOU);
+    await expect(page.getByTestId('card-qr-symbol')).toBeVisible();
+    await expect(page.getByTestId('card-photo')).toBeVisible();
+    await expect(page.getByTestId('school-logo')).toBeVisible();
+    const before = scripts.length;
+
+    await page.getByRole('button', { name: 'Partager la carte' }).click();
+    await expect.poll(async () => (await shares(page)).length).toBe(1);
+    // The capture engine came with the tap, not with the app.
+    expect(scripts.length).toBeGreaterThan(before);
+
+    const [shared] = await shares(page);
+    expect(shared?.title).toBe('Carte scolaire — Aïssatou Ndiaye');
+    expect(shared?.text?.split('\n')).toEqual([
+      'Carte scolaire — Aïssatou Ndiaye',
+      'Classe : CM2 A',
+      'École : Groupe Scolaire Les Baobabs',
+      'Né(e) le : 14 mars 2013',
+      'Matricule : 1042',
+      'Identifiant : GSB-2024-1042',
+      `Émis par Tamaris · ${await today(page)}`,
+    ]);
+    expect(shared?.files.map((f) => [f.name, f.type])).toEqual([
+      ['carte-scolaire-101.png', 'image/png'],
+    ]);
+    const png = Buffer.from(shared?.files[0]?.base64 ?? '', 'base64');
+    writeFileSync(path.join(artifactsDir, 'card-shared.png'), png);
+    const area = await page.getByTestId('card-capture').boundingBox();
+    const size = pngSize(png);
+    expect(Math.abs(size.width - 3 * (area?.width ?? 0))).toBeLessThanOrEqual(1);
+    expect(Math.abs(size.height - 3 * (area?.height ?? 0))).toBeLessThanOrEqual(1);
+    expect(readQr(png)).toBe('GSB-2024-1042');
+
+    await releaseShare(page);
+    await expect(page.getByRole('button', { name: 'Partager la carte' })).toBeEnabled();
+  });
+
+  test('a double tap shares once; the button is busy until the share sheet closes', async ({
+    page,
+  }) => {
+    await withWebShare(page);
+    await openCard(page, accounts.family, AISSATOU);
+    await expect(page.getByTestId('card-qr-symbol')).toBeVisible();
+    const button = page.getByTestId('card-share');
+    await button.dblclick();
+    await expect(button).toContainText('Préparation…');
+    await expect(button).toBeDisabled();
+    await screenshot(page, 'card-busy');
+    await expect.poll(async () => (await shares(page)).length).toBe(1);
+    await button.click({ force: true });
+    await releaseShare(page);
+    await expect(button).toContainText('Partager la carte');
+    await expect(button).toBeEnabled();
+    expect(await shares(page)).toHaveLength(1);
+  });
+
+  test('without Web Share: the PNG is downloaded under its name and the text copied', async ({
+    page,
+    context,
+  }) => {
+    await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+    await withoutWebShare(page);
+    await openCard(page, accounts.family, AISSATOU);
+    await expect(page.getByTestId('card-qr-symbol')).toBeVisible();
+    const download = page.waitForEvent('download');
+    await page.getByRole('button', { name: 'Partager la carte' }).click();
+    const file = await download;
+    expect(file.suggestedFilename()).toBe('carte-scolaire-101.png');
+    const png = await readFile(await file.path());
+    const area = await page.getByTestId('card-capture').boundingBox();
+    expect(Math.abs(pngSize(png).width - 3 * (area?.width ?? 0))).toBeLessThanOrEqual(1);
+    expect(readQr(png)).toBe('GSB-2024-1042');
+    await expect(
+      page.getByText(
+        'Carte téléchargée (carte-scolaire-101.png) et texte copié dans le presse-papiers.',
+      ),
+    ).toBeVisible();
+    const copied = await page.evaluate(() => navigator.clipboard.readText());
+    expect(copied).toMatch(/^Carte scolaire — Aïssatou Ndiaye\n/);
+    await screenshot(page, 'card-downloaded');
+  });
+
+  test('when the image cannot be made, the text alone is shared and the button comes back', async ({
+    page,
+  }) => {
+    await withWebShare(page);
+    await openCard(page, cardAccount);
+    await expect(page.getByTestId('card-qr-symbol')).toBeVisible();
+    // The capture engine cannot be fetched.
+    await page.route(/\/_expo\/static\/js\/web\/.+\.js$/, (route) => route.abort());
+    await page.getByRole('button', { name: 'Partager la carte' }).click();
+    await expect.poll(async () => (await shares(page)).length).toBe(1);
+    const [shared] = await shares(page);
+    expect(shared?.files).toEqual([]);
+    expect(shared?.title).toBe('Carte scolaire — Coumba Faye');
+    expect(shared?.text?.split('\n')).toEqual([
+      'Carte scolaire — Coumba Faye',
+      'Classe : CE2',
+      expect.stringMatching(/^École : Complexe Scolaire Bilingue/),
+      'Identifiant : ',
+      `Émis par Tamaris · ${await today(page)}`,
+    ]);
+    await releaseShare(page);
+    await expect(page.getByRole('button', { name: 'Partager la carte' })).toBeEnabled();
+  });
+});

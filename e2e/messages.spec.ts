@@ -1,0 +1,340 @@
+import type { Page } from '@playwright/test';
+
+import { startServer } from '../server/app';
+import {
+  accounts,
+  apiPath,
+  expect,
+  loginForm,
+  screenshot,
+  signIn,
+  submitLogin,
+  test,
+  touchDrag,
+  webRoot,
+} from './fixtures';
+
+// Sending changes the threads: each test gets its own freshly seeded service.
+test.use({ freshService: true });
+
+const BAOBABS = 1;
+const FILAOS = 2;
+const MANGUIERS = 3;
+const NO_MESSAGE = 'Aucun message — écrivez à l’école';
+
+const row = (page: Page, schoolId: number) => page.getByTestId(`thread-${schoolId}`);
+const field = (page: Page) => page.getByTestId('composer-input');
+const sendButton = (page: Page) => page.getByTestId('composer-send');
+const bubbles = (page: Page) => page.getByTestId('conversation').getByTestId(/^bubble-/);
+
+/** The back arrow of the page on top (pages below keep theirs in the document). */
+async function back(page: Page): Promise<void> {
+  const conversation = page.getByTestId('conversation');
+  if ((await conversation.count()) > 0) await conversation.getByLabel('Retour').click();
+  else await page.getByTestId('messages-screen').getByLabel('Retour').click();
+}
+
+/** From the dashboard's header button to the list of schools. */
+async function openThreads(page: Page): Promise<void> {
+  await page.getByTestId('dashboard').getByLabel('Messages', { exact: true }).click();
+  await expect(page.getByTestId('threads-list')).toBeVisible();
+}
+
+/** POSTs of a message, with their bodies. */
+function recordSends(page: Page): unknown[] {
+  const sent: unknown[] = [];
+  page.on('request', (request) => {
+    if (request.method() === 'POST' && apiPath(request) === '/api/me/messages') {
+      sent.push(request.postDataJSON());
+    }
+  });
+  return sent;
+}
+
+test.describe('message threads', () => {
+  test('one row per school: the threads first, then the children’s schools', async ({ page }) => {
+    await signIn(page, accounts.family);
+    await openThreads(page);
+    const rows = page.getByTestId(/^thread-\d+$/);
+    await expect(rows).toHaveCount(3);
+    // Threads in the service's order (latest activity first), then Moussa's school.
+    await expect(rows.nth(0)).toHaveAttribute('data-testid', `thread-${BAOBABS}`);
+    await expect(rows.nth(1)).toHaveAttribute('data-testid', `thread-${MANGUIERS}`);
+    await expect(rows.nth(2)).toHaveAttribute('data-testid', `thread-${FILAOS}`);
+
+    await expect(row(page, BAOBABS)).toContainText('Groupe Scolaire Les Baobabs');
+    await expect(row(page, BAOBABS).getByTestId('thread-preview')).toHaveText(
+      'La photo de classe aura lieu lundi : merci de prévoir la tenue de l’école.',
+    );
+    await expect(row(page, BAOBABS).getByTestId('thread-time')).toHaveText('il y a 2 heures');
+    await expect(row(page, MANGUIERS).getByTestId('thread-preview')).toHaveText(
+      'Vous : Merci, je passe le chercher demain. Bonne continuation à toute l’équipe !',
+    );
+    await expect(row(page, FILAOS)).toContainText('Collège Les Filaos');
+    await expect(row(page, FILAOS).getByTestId('thread-preview')).toHaveText(NO_MESSAGE);
+    await expect(row(page, FILAOS).getByTestId('thread-time')).toHaveCount(0);
+    await screenshot(page, 'messages-threads');
+  });
+
+  test('the parent of one school goes straight to its conversation, and back to the dashboard', async ({
+    page,
+  }) => {
+    await signIn(page, accounts.single);
+    await page.getByTestId('dashboard').getByLabel('Messages', { exact: true }).click();
+    const conversation = page.getByTestId('conversation');
+    await expect(conversation).toBeVisible();
+    await expect(page.getByTestId('threads-list')).toHaveCount(0);
+    await expect(conversation.getByText('Messages', { exact: true })).toBeVisible();
+    await expect(conversation.getByText('Groupe Scolaire Les Baobabs')).toBeVisible();
+    await expect(bubbles(page)).toHaveCount(2);
+    await expect(bubbles(page).nth(0)).toHaveAttribute('data-testid', 'bubble-school');
+    await expect(bubbles(page).nth(1)).toHaveAttribute('data-testid', 'bubble-parent');
+    await screenshot(page, 'messages-single-school');
+    await back(page);
+    await expect(page.getByTestId('dashboard')).toBeVisible();
+    await expect(page.getByTestId('conversation')).toHaveCount(0);
+  });
+
+  test('a parent without children or threads sees the empty state', async ({ page }) => {
+    await signIn(page, { phone: '770000004', pin: '2468' });
+    await page.getByTestId('dashboard').getByLabel('Messages', { exact: true }).click();
+    await expect(page.getByText('Aucun message pour le moment')).toBeVisible();
+    await expect(
+      page.getByText('Vos échanges avec les écoles de vos enfants apparaîtront ici.'),
+    ).toBeVisible();
+    await screenshot(page, 'messages-empty');
+  });
+
+  test('an answer that does not decode shows the generic error and a retry', async ({ page }) => {
+    await signIn(page, accounts.family);
+    await page.route('**/v2/api/me/messages', (route) =>
+      route.fulfill({
+        status: 200,
+        contentType: 'application/json',
+        body: JSON.stringify({ threads: [{ messages: [] }] }),
+      }),
+    );
+    await page.getByTestId('dashboard').getByLabel('Messages', { exact: true }).click();
+    await expect(page.getByText('Impossible de charger les messages.')).toBeVisible();
+    await page.unroute('**/v2/api/me/messages');
+    await page.getByRole('button', { name: 'Réessayer' }).click();
+    await expect(page.getByTestId(/^thread-\d+$/)).toHaveCount(3);
+  });
+
+  test('offline, the list shows under the banner', async ({ page, context }) => {
+    await signIn(page, accounts.family);
+    await openThreads(page);
+    await back(page);
+    await expect(page.getByTestId('dashboard')).toBeVisible();
+    await context.setOffline(true);
+    await openThreads(page);
+    await expect(page.getByTestId('offline-banner')).toContainText('Mode hors-ligne');
+    await expect(page.getByTestId(/^thread-\d+$/)).toHaveCount(3);
+    await screenshot(page, 'messages-offline');
+  });
+});
+
+test.describe('conversation', () => {
+  test('a school without a thread shows the empty state naming it', async ({ page }) => {
+    await signIn(page, accounts.family);
+    await openThreads(page);
+    await row(page, FILAOS).click();
+    await expect(page.getByText('Aucun message pour le moment')).toBeVisible();
+    await expect(
+      page.getByText(
+        'Écrivez à Collège Les Filaos : votre message apparaîtra ici avec sa réponse.',
+      ),
+    ).toBeVisible();
+    await screenshot(page, 'conversation-empty');
+  });
+
+  test('a text with spaces around it is posted once, trimmed, and shows at the end on the right', async ({
+    page,
+  }) => {
+    const sent = recordSends(page);
+    await signIn(page, accounts.family);
+    await openThreads(page);
+    await row(page, BAOBABS).click();
+    await expect(bubbles(page)).toHaveCount(5);
+    // Opened with its thread: the first message is at the top.
+    await expect(bubbles(page).first()).toBeInViewport();
+    // A long message wraps within 78 % of the screen's width.
+    const first = await bubbles(page).first().locator('div').first().boundingBox();
+    expect(first?.width).toBeLessThanOrEqual(0.78 * 390 + 0.5);
+
+    await field(page).fill('   Bonjour, Aïssatou arrivera à 9 h demain.  ');
+    await sendButton(page).dblclick();
+    await expect(field(page)).toHaveValue('');
+    await expect(bubbles(page)).toHaveCount(6);
+    const last = bubbles(page).last();
+    await expect(last).toHaveAttribute('data-testid', 'bubble-parent');
+    await expect(last).toContainText('Bonjour, Aïssatou arrivera à 9 h demain.');
+    await expect(last).toBeInViewport();
+    // Right-aligned, green, white text.
+    const box = await last.locator('div').first().boundingBox();
+    expect(box && box.x + box.width).toBeGreaterThan(390 - 24);
+    expect(sent).toEqual([
+      { school_id: BAOBABS, body: 'Bonjour, Aïssatou arrivera à 9 h demain.' },
+    ]);
+    await screenshot(page, 'conversation-sent');
+
+    // Closing the conversation reloads the list with the message just sent.
+    await back(page);
+    await expect(row(page, BAOBABS).getByTestId('thread-preview')).toHaveText(
+      'Vous : Bonjour, Aïssatou arrivera à 9 h demain.',
+    );
+  });
+
+  test('an empty field, or one of spaces, sends nothing', async ({ page }) => {
+    const sent = recordSends(page);
+    await signIn(page, accounts.family);
+    await openThreads(page);
+    await row(page, BAOBABS).click();
+    await expect(bubbles(page)).toHaveCount(5);
+    await sendButton(page).click();
+    await field(page).fill('   \n  ');
+    await sendButton(page).click();
+    await page.waitForLoadState('networkidle');
+    expect(sent).toEqual([]);
+    await expect(bubbles(page)).toHaveCount(5);
+  });
+
+  test('a send answered 500 keeps the text and shows the service’s message', async ({ page }) => {
+    await signIn(page, accounts.family);
+    await page.route('**/v2/api/me/messages', (route) =>
+      route.request().method() === 'POST'
+        ? route.fulfill({
+            status: 500,
+            contentType: 'application/json',
+            body: JSON.stringify({ error: 'Service momentanément indisponible.' }),
+          })
+        : route.fallback(),
+    );
+    await openThreads(page);
+    await row(page, BAOBABS).click();
+    await field(page).fill('Mon message important');
+    await sendButton(page).click();
+    await expect(page.getByTestId('snack')).toContainText('Service momentanément indisponible.');
+    await expect(field(page)).toHaveValue('Mon message important');
+    await expect(sendButton(page)).toBeEnabled();
+    await expect(bubbles(page)).toHaveCount(5);
+    await screenshot(page, 'conversation-send-failed');
+  });
+
+  test('typed text survives leaving the conversation and coming back; Enter writes a new line', async ({
+    page,
+  }) => {
+    const sent = recordSends(page);
+    await signIn(page, accounts.family);
+    await openThreads(page);
+    await row(page, FILAOS).click();
+    await field(page).click();
+    await page.keyboard.type('Première ligne');
+    await page.keyboard.press('Enter');
+    await page.keyboard.type('deuxième ligne');
+    await expect(field(page)).toHaveValue('Première ligne\ndeuxième ligne');
+    await back(page);
+    await expect(page.getByTestId('threads-list')).toBeVisible();
+    await row(page, BAOBABS).click();
+    await expect(field(page)).toHaveValue('');
+    await back(page);
+    await row(page, FILAOS).click();
+    await expect(field(page)).toHaveValue('Première ligne\ndeuxième ligne');
+    expect(sent).toEqual([]);
+  });
+
+  test('the composer stays above the on-screen keyboard', async ({ page }) => {
+    // Stands in for a phone browser's visual viewport, which the keyboard shrinks.
+    await page.addInitScript(() => {
+      const target = new EventTarget();
+      const viewport = Object.assign(target, {
+        width: window.innerWidth,
+        height: window.innerHeight,
+        offsetTop: 0,
+        offsetLeft: 0,
+        scale: 1,
+      });
+      Object.defineProperty(window, 'visualViewport', { value: viewport, configurable: true });
+      Object.assign(window, {
+        openKeyboard: (height: number) => {
+          viewport.height = window.innerHeight - height;
+          target.dispatchEvent(new Event('resize'));
+        },
+      });
+    });
+    await signIn(page, accounts.family);
+    await openThreads(page);
+    await row(page, BAOBABS).click();
+    const composer = page.getByTestId('composer');
+    const before = await composer.boundingBox();
+    expect(before && Math.round(before.y + before.height)).toBe(844);
+
+    await page.evaluate(() =>
+      (window as unknown as { openKeyboard: (h: number) => void }).openKeyboard(300),
+    );
+    await expect
+      .poll(async () => {
+        const box = await sendButton(page).boundingBox();
+        return box ? box.y + box.height : 0;
+      })
+      .toBeLessThanOrEqual(844 - 300);
+    await screenshot(page, 'conversation-keyboard');
+  });
+
+  test('a long thread opens at its first message, draws only what is near, and a pull jumps to its end', async ({
+    page,
+  }) => {
+    const service = await startServer({ host: '127.0.0.1', quiet: true, webRoot, longThread: 400 });
+    try {
+      await page.goto(`${service.url}/`);
+      await submitLogin(page, accounts.family);
+      await expect(loginForm(page).phone).toHaveCount(0);
+      await openThreads(page);
+      await row(page, BAOBABS).click();
+      const first = bubbles(page).first();
+      await expect(first).toContainText('Bonjour, pouvez-vous me confirmer l’heure de la sortie');
+      await expect(first).toBeInViewport();
+      // Virtualised: a window of bubbles, not the 400 of the thread.
+      expect(await bubbles(page).count()).toBeLessThan(100);
+
+      const touch = await page.context().newCDPSession(page);
+      await touchDrag(touch, { x: 195, y: 200 }, { x: 195, y: 520 });
+      const newest = page
+        .getByTestId('conversation')
+        .getByText('La photo de classe aura lieu lundi : merci de prévoir la tenue de l’école.');
+      await expect(newest).toBeInViewport();
+      expect(await bubbles(page).count()).toBeLessThan(100);
+      await screenshot(page, 'conversation-long-thread-end');
+    } finally {
+      await service.close();
+    }
+  });
+});
+
+test.describe('on a narrow screen', () => {
+  test.use({ viewport: { width: 320, height: 640 } });
+
+  test('the field grows to four lines, then scrolls; rows and bubbles fit the width', async ({
+    page,
+  }) => {
+    await signIn(page, accounts.family);
+    await openThreads(page);
+    await screenshot(page, 'messages-threads-320');
+    await row(page, BAOBABS).click();
+    await expect(bubbles(page)).toHaveCount(5);
+    const height = async () => (await field(page).boundingBox())?.height ?? 0;
+    const one = await height();
+    await field(page).fill('Un\ndeux');
+    await expect.poll(height).toBeGreaterThan(one + 10);
+    await field(page).fill('1\n2\n3\n4');
+    const four = await height();
+    await field(page).fill('1\n2\n3\n4\n5\n6\n7\n8');
+    await expect.poll(height).toBe(four);
+    expect(four).toBeGreaterThan(one * 1.8);
+    const widths = await page.evaluate(() => document.documentElement.scrollWidth);
+    expect(widths).toBeLessThanOrEqual(320);
+    const send = await sendButton(page).boundingBox();
+    expect(send && send.x + send.width).toBeLessThanOrEqual(320);
+    await screenshot(page, 'conversation-320-four-lines');
+  });
+});

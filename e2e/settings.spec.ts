@@ -1,0 +1,132 @@
+import type { Page } from '@playwright/test';
+
+import { accounts, apiPath, expect, loginForm, screenshot, signIn, test } from './fixtures';
+
+// Signing out ends the session the other tests of this worker would share.
+test.use({ freshService: true });
+
+async function openSettings(page: Page): Promise<void> {
+  await page.getByTestId('dashboard').getByLabel('Paramètres').click();
+  await expect(page.getByTestId('settings-screen')).toBeVisible();
+}
+
+const logoutTile = (page: Page) =>
+  page.getByTestId('settings-screen').getByRole('button', { name: 'Se déconnecter' });
+
+test.describe('settings', () => {
+  test('shows the parent, the two sections with their tiles, and the version', async ({ page }) => {
+    await signIn(page, accounts.family);
+    await openSettings(page);
+    const settings = page.getByTestId('settings-screen');
+    const card = page.getByTestId('settings-parent');
+    await expect(card).toContainText('Mariama Ndiaye');
+    await expect(card).toContainText(accounts.family.phone);
+    await expect(card.getByTestId('initials-avatar')).toHaveText('MN');
+    for (const text of [
+      'Communication',
+      'Écrire à l’école et lire ses réponses',
+      'Sécurité',
+      'Modifier votre code de connexion',
+      'Fermer la session sur cet appareil',
+      'Tamaris',
+      'Version 1.6.0',
+    ]) {
+      await expect(settings.getByText(text, { exact: true })).toBeVisible();
+    }
+    await screenshot(page, 'settings');
+
+    await settings.getByRole('button', { name: 'Messages' }).click();
+    await expect(page.getByTestId('threads-list')).toBeVisible();
+  });
+
+  test('a parent without a name shows "?" and "Parent"', async ({ page }) => {
+    await signIn(page, { phone: '770000004', pin: '2468' });
+    await openSettings(page);
+    const card = page.getByTestId('settings-parent');
+    await expect(card.getByTestId('initials-avatar')).toHaveText('?');
+    await expect(card.getByText('Parent', { exact: true })).toBeVisible();
+    await screenshot(page, 'settings-no-name');
+  });
+
+  test('cancelling the sign-out, or tapping outside, keeps the session and the page', async ({
+    page,
+  }) => {
+    await signIn(page, accounts.family);
+    await openSettings(page);
+    const dialog = page.getByTestId('logout-dialog');
+
+    await logoutTile(page).click();
+    await expect(dialog).toBeVisible();
+    await expect(dialog).toContainText('Se déconnecter ?');
+    await expect(dialog).toContainText(
+      'Vous devrez saisir à nouveau votre téléphone et votre PIN.',
+    );
+    await screenshot(page, 'settings-logout-dialog');
+    await dialog.getByRole('button', { name: 'Annuler' }).click();
+    await expect(dialog).toHaveCount(0);
+
+    await logoutTile(page).click();
+    await expect(dialog).toBeVisible();
+    await page.mouse.click(195, 60);
+    await expect(dialog).toHaveCount(0);
+
+    await expect(page.getByTestId('settings-screen')).toBeVisible();
+    await page.getByTestId('settings-screen').getByLabel('Retour').click();
+    await expect(page.getByTestId('dashboard')).toBeVisible();
+    // Still signed in after a reload.
+    await page.reload();
+    await expect(page.getByTestId('dashboard')).toBeVisible();
+  });
+
+  test('confirming signs out to the login screen, and back does not return into the app', async ({
+    page,
+    baseURL,
+  }) => {
+    await signIn(page, accounts.family);
+    await openSettings(page);
+    await logoutTile(page).click();
+    await page.getByTestId('logout-confirm').click();
+    await expect(loginForm(page).phone).toBeVisible();
+    await expect(page.getByTestId('settings-screen')).toHaveCount(0);
+    await expect(page.getByTestId('dashboard')).toHaveCount(0);
+    await screenshot(page, 'settings-signed-out');
+
+    // Back leaves the app or stays on the login screen; it never shows a signed-in page.
+    await page.goBack();
+    await expect(page.getByTestId('settings-screen')).toHaveCount(0);
+    await expect(page.getByTestId('dashboard')).toHaveCount(0);
+    if (baseURL && page.url().startsWith(baseURL)) {
+      await expect(loginForm(page).phone).toBeVisible();
+    }
+
+    // The session is gone from the device: opening the app again shows the login screen.
+    await page.goto('/');
+    await expect(loginForm(page).phone).toBeVisible();
+    await expect(page.getByTestId('dashboard')).toHaveCount(0);
+  });
+
+  test('the PIN change opened here can be dismissed without a request', async ({ page }) => {
+    const pinRequests: string[] = [];
+    page.on('request', (request) => {
+      const path = apiPath(request);
+      if (path?.includes('pin')) pinRequests.push(path);
+    });
+    await signIn(page, accounts.family);
+    await openSettings(page);
+    const dialog = page.getByTestId('change-pin-dialog');
+
+    await page.getByRole('button', { name: 'Changer mon PIN' }).click();
+    await expect(dialog).toBeVisible();
+    await expect(dialog).toContainText('Changer mon PIN');
+    await screenshot(page, 'settings-pin-dialog');
+    await dialog.getByRole('button', { name: 'Annuler' }).click();
+    await expect(dialog).toHaveCount(0);
+
+    await page.getByRole('button', { name: 'Changer mon PIN' }).click();
+    await expect(dialog).toBeVisible();
+    await page.mouse.click(195, 40);
+    await expect(dialog).toHaveCount(0);
+    await expect(page.getByTestId('settings-screen')).toBeVisible();
+    expect(pinRequests).toEqual([]);
+  });
+});

@@ -1,0 +1,183 @@
+import { LinearGradient } from 'expo-linear-gradient';
+import { StyleSheet, Text, View } from 'react-native';
+
+import type { Child } from '../../models/account';
+import { font, textStyles } from '../../theme';
+import { palette, withOpacity } from '../../theme/palette';
+import { Icon } from '../../widgets/common/Icon';
+import { CardPhoto } from './CardPhoto';
+import { CardQr } from './CardQr';
+import { cardFields, cardGradient, cardShadowColor, type CardField } from './cardContent';
+import { SchoolEmblem } from './SchoolEmblem';
+
+const RADIUS = 22;
+
+interface Props {
+  child: Child;
+  issuedOn: string;
+}
+
+/** The drawn school card: school colours, photo, identity, details, QR code, date of issue. */
+export function CardFace({ child, issuedOn }: Props) {
+  const { cardColor } = child.school;
+  return (
+    <View
+      testID="card-face"
+      style={[styles.card, { boxShadow: `0px 12px 26px ${cardShadowColor(cardColor)}` }]}
+    >
+      <View style={styles.clip}>
+        <LinearGradient
+          testID="card-gradient"
+          colors={cardGradient(cardColor)}
+          start={{ x: 0, y: 0 }}
+          end={{ x: 1, y: 1 }}
+          style={StyleSheet.absoluteFill}
+        />
+        {/* Overhangs the right and bottom edges; the rounded clip cuts it. */}
+        <Icon
+          name="school"
+          size={190}
+          color={withOpacity(palette.white, 0.05)}
+          style={styles.watermark}
+        />
+        <LinearGradient
+          colors={[palette.goldLight, palette.gold, palette.goldDark]}
+          start={{ x: 0, y: 0.5 }}
+          end={{ x: 1, y: 0.5 }}
+          style={styles.band}
+        />
+        <View style={styles.content}>
+          <Header child={child} />
+          <Identity child={child} />
+          <View style={styles.divider} />
+          <Details child={child} />
+          <Footer issuedOn={issuedOn} />
+        </View>
+      </View>
+    </View>
+  );
+}
+
+function Header({ child }: { child: Child }) {
+  const { name, motto, logoUrl } = child.school;
+  return (
+    <View style={styles.header}>
+      <View style={styles.grow}>
+        <Text style={styles.kicker}>CARTE SCOLAIRE</Text>
+        <Text style={styles.school} numberOfLines={2} testID="card-school">
+          {name}
+        </Text>
+        {motto != null && (
+          <Text style={styles.motto} numberOfLines={2} testID="card-motto">
+            {motto}
+          </Text>
+        )}
+      </View>
+      <SchoolEmblem logoUrl={logoUrl} />
+    </View>
+  );
+}
+
+function Identity({ child }: { child: Child }) {
+  return (
+    <View style={styles.identity}>
+      <View style={styles.frame}>
+        <CardPhoto child={child} />
+      </View>
+      <View style={styles.grow}>
+        <Text style={styles.fullName} testID="card-name">
+          {child.fullName}
+        </Text>
+        {child.schoolClass && (
+          <View style={styles.pill} testID="card-class">
+            <Text style={styles.pillText}>Classe {child.schoolClass.name}</Text>
+          </View>
+        )}
+      </View>
+    </View>
+  );
+}
+
+function Details({ child }: { child: Child }) {
+  return (
+    <View style={styles.details}>
+      <View style={styles.grow}>
+        {cardFields(child).map((f) => (
+          <Field key={f.label} {...f} />
+        ))}
+      </View>
+      {child.cardRef != null && <CardQr text={child.cardRef} />}
+    </View>
+  );
+}
+
+function Field({ label, value, mono }: CardField) {
+  return (
+    <View style={styles.field} testID="card-field">
+      <Text style={styles.label}>{label.toLocaleUpperCase('fr')}</Text>
+      <Text style={mono ? [styles.value, styles.mono] : styles.value} testID="card-field-value">
+        {value}
+      </Text>
+    </View>
+  );
+}
+
+function Footer({ issuedOn }: { issuedOn: string }) {
+  return (
+    <View style={styles.footer}>
+      <Icon name="verified" size={14} color={withOpacity(palette.gold, 0.85)} />
+      <Text style={styles.issued} testID="card-issued">
+        Émis par Tamaris · {issuedOn}
+      </Text>
+    </View>
+  );
+}
+
+const white = palette.white;
+
+const styles = StyleSheet.create({
+  card: { alignSelf: 'stretch', borderRadius: RADIUS },
+  clip: { borderRadius: RADIUS, overflow: 'hidden' },
+  watermark: { position: 'absolute', right: -44, bottom: -50 },
+  band: { height: 7 },
+  content: { paddingHorizontal: 20, paddingTop: 18, paddingBottom: 20, alignItems: 'stretch' },
+  grow: { flex: 1, minWidth: 0 },
+  header: { flexDirection: 'row', alignItems: 'flex-start', gap: 12 },
+  kicker: { ...font(800), fontSize: 11, letterSpacing: 2.5, color: palette.gold },
+  school: { ...font(700), fontSize: 16, lineHeight: 20, color: white, marginTop: 4 },
+  motto: {
+    ...font(400),
+    fontStyle: 'italic',
+    fontSize: 12,
+    lineHeight: 16,
+    color: withOpacity(palette.white, 0.78),
+    marginTop: 2,
+  },
+  identity: { flexDirection: 'row', alignItems: 'center', gap: 14, marginTop: 18 },
+  frame: { borderWidth: 2, borderColor: white, borderRadius: 10, overflow: 'hidden' },
+  fullName: { ...textStyles.headlineSmall, fontSize: 21, lineHeight: 24, color: white },
+  pill: {
+    alignSelf: 'flex-start',
+    marginTop: 8,
+    paddingHorizontal: 10,
+    paddingVertical: 4,
+    borderRadius: 999,
+    borderWidth: 1,
+    borderColor: withOpacity(palette.gold, 0.5),
+    backgroundColor: withOpacity(palette.gold, 0.18),
+  },
+  pillText: { ...font(700), fontSize: 12.5, color: palette.gold },
+  divider: { height: 1, backgroundColor: withOpacity(palette.white, 0.12), marginVertical: 16 },
+  details: { flexDirection: 'row', alignItems: 'flex-start', gap: 12 },
+  field: { marginBottom: 10 },
+  label: {
+    ...font(700),
+    fontSize: 9.5,
+    letterSpacing: 1,
+    color: withOpacity(palette.mint, 0.9),
+  },
+  value: { ...font(600), fontSize: 14, color: white, marginTop: 2 },
+  mono: { fontSize: 13.5, fontVariant: ['tabular-nums'], letterSpacing: 0.5 },
+  footer: { flexDirection: 'row', alignItems: 'center', gap: 6, marginTop: 6 },
+  issued: { ...font(400), fontSize: 12, color: withOpacity(palette.white, 0.6), flexShrink: 1 },
+});

@@ -1,0 +1,134 @@
+import { Child } from '../../models/account';
+import { darken, parseHexColor, toCss } from '../../theme';
+import { palette } from '../../theme/palette';
+import {
+  cardFields,
+  cardFileName,
+  cardGradient,
+  cardShadowColor,
+  cardSubject,
+  issuedOn,
+  shareText,
+} from './cardContent';
+
+function child(extra: Record<string, unknown> = {}, school: Record<string, unknown> = {}): Child {
+  return Child.fromJson({
+    id: 42,
+    name: 'Aïssatou',
+    family_name: 'Ndiaye',
+    birthday: '2013-03-14',
+    roll: 1042,
+    class: { id: 11, name: 'CM2 A' },
+    school: { id: 1, name: 'Groupe Scolaire Les Baobabs', ...school },
+    card_ref: 'GSB-2024-1042',
+    ...extra,
+  });
+}
+
+describe('issuedOn', () => {
+  test.each([
+    [new Date(2025, 2, 5, 23, 59), '5 mars 2025'],
+    [new Date(2026, 11, 20, 0, 0), '20 décembre 2026'],
+    [new Date(2024, 0, 1, 8, 0), '1 janvier 2024'],
+  ])('%s is issued on %s (local day)', (now, text) => {
+    expect(issuedOn(now)).toBe(text);
+  });
+});
+
+describe('shareText', () => {
+  const issued = '5 mars 2025';
+
+  test('a complete card says seven lines, in order', () => {
+    expect(shareText(child(), issued).split('\n')).toEqual([
+      'Carte scolaire — Aïssatou Ndiaye',
+      'Classe : CM2 A',
+      'École : Groupe Scolaire Les Baobabs',
+      'Né(e) le : 14 mars 2013',
+      'Matricule : 1042',
+      'Identifiant : GSB-2024-1042',
+      'Émis par Tamaris · 5 mars 2025',
+    ]);
+  });
+
+  test('absent and empty details leave their lines out; an empty identifier keeps its line', () => {
+    const sparse = child({ class: null, birthday: '', roll: null, card_ref: '' });
+    expect(shareText(sparse, issued)).toBe(
+      [
+        'Carte scolaire — Aïssatou Ndiaye',
+        'École : Groupe Scolaire Les Baobabs',
+        'Identifiant : ',
+        'Émis par Tamaris · 5 mars 2025',
+      ].join('\n'),
+    );
+  });
+
+  test('without an identifier there is no identifier line', () => {
+    expect(shareText(child({ card_ref: null }), issued)).not.toContain('Identifiant');
+  });
+
+  test('subject and file name', () => {
+    expect(cardSubject(child())).toBe('Carte scolaire — Aïssatou Ndiaye');
+    expect(cardFileName(child())).toBe('carte-scolaire-42.png');
+  });
+});
+
+describe('cardFields', () => {
+  const labels = (c: Child) =>
+    cardFields(c).map((f) => `${f.label}=${f.value}${f.mono ? ' (mono)' : ''}`);
+
+  test.each([
+    [
+      'everything',
+      child(),
+      [
+        'École=Groupe Scolaire Les Baobabs',
+        'Date de naissance=14 mars 2013',
+        'Matricule=1042',
+        'Identifiant=GSB-2024-1042 (mono)',
+      ],
+    ],
+    [
+      'no identifier',
+      child({ card_ref: null }),
+      ['École=Groupe Scolaire Les Baobabs', 'Date de naissance=14 mars 2013', 'Matricule=1042'],
+    ],
+    [
+      'empty identifier, no birthday or roll',
+      child({ card_ref: '', birthday: null, roll: '' }),
+      ['École=Groupe Scolaire Les Baobabs', 'Identifiant= (mono)'],
+    ],
+  ])('%s', (_, c, expected) => {
+    expect(labels(c)).toEqual(expected);
+  });
+});
+
+describe('card colours', () => {
+  const baobab = parseHexColor('#1B4F8A');
+
+  test('a readable school colour gives the three-stop gradient, the colour itself last', () => {
+    if (!baobab) throw new Error('test colour unreadable');
+    const stops = cardGradient('#1B4F8A');
+    expect(stops).toEqual([
+      toCss(darken(baobab, 0.34)),
+      toCss(darken(baobab, 0.12)),
+      toCss(baobab),
+    ]);
+    expect(stops[2]).toBe('rgba(27, 79, 138, 1)');
+    // Lightness 0.32: down 34 points clamps to black, down 12 points keeps the hue.
+    expect(stops[0]).toBe('rgba(0, 0, 0, 1)');
+    expect(stops[1]).toBe('rgba(17, 50, 87, 1)');
+  });
+
+  test.each([undefined, '', 'bleu nuit', '#FFF', '#12345G', '##1B4F8A'])(
+    '%p gives the default green gradient and an ink shadow',
+    (value) => {
+      expect(cardGradient(value)).toEqual([palette.ink, palette.greenDeep, palette.green]);
+      expect(cardShadowColor(value)).toBe('rgba(14, 31, 23, 0.3)');
+    },
+  );
+
+  test('the shadow takes the school colour at 30 %, whatever its own alpha', () => {
+    expect(cardShadowColor('#1B4F8A')).toBe('rgba(27, 79, 138, 0.3)');
+    expect(cardShadowColor('#801B4F8A')).toBe('rgba(27, 79, 138, 0.3)');
+  });
+});

@@ -1,0 +1,124 @@
+import { ActivityIndicator, StyleSheet, Text, TextInput, View } from 'react-native';
+import { TouchableRipple } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { font } from '../../theme';
+import { palette, withOpacity } from '../../theme/palette';
+import { Icon } from '../../widgets/common/Icon';
+import { useKeyboardInset } from './useKeyboardInset';
+
+const BUTTON = 46;
+const MAX_LINES = 4;
+
+interface Props {
+  text: string;
+  onChangeText: (text: string) => void;
+  sending: boolean;
+  onSend: () => void;
+}
+
+/**
+ * The bar at the foot of a conversation: a field that grows from one to four lines (then
+ * scrolls) and the round send button. It stays above the on-screen keyboard and clear of the
+ * bottom safe area. The return key writes a new line, as on a phone; the button sends.
+ */
+export function Composer({ text, onChangeText, sending, onSend }: Props) {
+  const insets = useSafeAreaInsets();
+  const keyboard = useKeyboardInset();
+  return (
+    <View
+      style={[styles.bar, { paddingBottom: 8 + Math.max(insets.bottom, keyboard) }]}
+      testID="composer"
+    >
+      <View style={styles.field}>
+        {/* Sizes the field: the same text, hidden, grows the box up to four lines. */}
+        <Text
+          style={[styles.fieldText, styles.mirror]}
+          numberOfLines={MAX_LINES}
+          accessible={false}
+          aria-hidden
+          importantForAccessibility="no-hide-descendants"
+        >
+          {`${text}\u200b`}
+        </Text>
+        <TextInput
+          style={[styles.fieldText, styles.input]}
+          value={text}
+          onChangeText={onChangeText}
+          multiline
+          submitBehavior="newline"
+          autoCapitalize="sentences"
+          placeholder="Écrire un message…"
+          placeholderTextColor={withOpacity(palette.ink, 0.4)}
+          accessibilityLabel="Écrire un message"
+          testID="composer-input"
+        />
+      </View>
+      <TouchableRipple
+        onPress={onSend}
+        disabled={sending}
+        borderless
+        rippleColor={withOpacity(palette.white, 0.3)}
+        style={styles.send}
+        accessibilityRole="button"
+        accessibilityLabel="Envoyer"
+        accessibilityState={{ disabled: sending, busy: sending }}
+        testID="composer-send"
+      >
+        {sending ? (
+          <ActivityIndicator size={20} color={palette.white} testID="composer-sending" />
+        ) : (
+          <Icon name="send" size={22} color={palette.white} />
+        )}
+      </TouchableRipple>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: {
+    flexDirection: 'row',
+    alignItems: 'flex-end',
+    gap: 8,
+    paddingTop: 8,
+    paddingHorizontal: 10,
+    backgroundColor: palette.white,
+    borderTopWidth: 1,
+    borderTopColor: withOpacity(palette.ink, 0.06),
+  },
+  field: {
+    flex: 1,
+    minHeight: BUTTON,
+    justifyContent: 'center',
+    borderRadius: BUTTON / 2,
+    backgroundColor: palette.paper,
+    overflow: 'hidden',
+  },
+  fieldText: {
+    ...font(400),
+    fontSize: 15,
+    color: palette.ink,
+    paddingHorizontal: 16,
+    paddingVertical: 12,
+  },
+  mirror: { opacity: 0 },
+  input: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    bottom: 0,
+    textAlignVertical: 'top',
+    // The browser's focus ring would square off the rounded field.
+    outlineStyle: 'solid',
+    outlineWidth: 0,
+  },
+  send: {
+    width: BUTTON,
+    height: BUTTON,
+    borderRadius: BUTTON / 2,
+    backgroundColor: palette.green,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+});

@@ -1,0 +1,53 @@
+import { memo } from 'react';
+import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+
+import type { ChatMessage } from '../../models/fees';
+import { font } from '../../theme';
+import { palette, withOpacity } from '../../theme/palette';
+import { relativeDateFr } from '../../utils/format';
+
+const RADIUS = 18;
+const SQUARE = 4;
+
+/** One message: the parent's on the right in green, the school's on the left in white. */
+export const MessageBubble = memo(function MessageBubble({ message }: { message: ChatMessage }) {
+  const { width } = useWindowDimensions();
+  const mine = message.fromParent;
+  return (
+    <View
+      style={[styles.column, mine ? styles.right : styles.left]}
+      testID={mine ? 'bubble-parent' : 'bubble-school'}
+    >
+      <View
+        style={[styles.bubble, mine ? styles.parent : styles.school, { maxWidth: width * 0.78 }]}
+      >
+        <Text style={[styles.body, mine ? styles.parentText : styles.schoolText]}>
+          {message.body}
+        </Text>
+      </View>
+      <Text style={styles.time}>{relativeDateFr(message.createdAt)}</Text>
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  column: { marginBottom: 12 },
+  right: { alignItems: 'flex-end' },
+  left: { alignItems: 'flex-start' },
+  bubble: {
+    paddingHorizontal: 14,
+    paddingVertical: 10,
+    borderRadius: RADIUS,
+  },
+  parent: { backgroundColor: palette.green, borderBottomRightRadius: SQUARE },
+  school: {
+    backgroundColor: palette.white,
+    borderWidth: 1,
+    borderColor: withOpacity(palette.mintLine, 0.8),
+    borderBottomLeftRadius: SQUARE,
+  },
+  body: { ...font(400), fontSize: 15, lineHeight: 21 },
+  parentText: { color: palette.white },
+  schoolText: { color: palette.ink },
+  time: { ...font(400), fontSize: 11, color: withOpacity(palette.ink, 0.4), marginTop: 3 },
+});

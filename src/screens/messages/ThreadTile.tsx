@@ -1,0 +1,75 @@
+import { StyleSheet, Text, View } from 'react-native';
+import { TouchableRipple } from 'react-native-paper';
+
+import type { NamedRef } from '../../models/account';
+import type { MessageThread } from '../../models/fees';
+import { font, textStyles } from '../../theme';
+import { palette, withOpacity } from '../../theme/palette';
+import { joinDot } from '../../utils/format';
+import { Icon } from '../../widgets/common/Icon';
+import { threadTileTexts } from './loadMessages';
+
+interface Props {
+  school: NamedRef;
+  thread?: MessageThread;
+  onTap: () => void;
+}
+
+/** One school's row: its name, its last message (or an invitation to write) and when. */
+export function ThreadTile({ school, thread, onTap }: Props) {
+  const { preview, time } = threadTileTexts(thread);
+  return (
+    <View style={styles.card}>
+      <TouchableRipple
+        onPress={onTap}
+        accessibilityRole="button"
+        accessibilityLabel={joinDot(school.name, preview, time)}
+        rippleColor={withOpacity(palette.green, 0.12)}
+        style={styles.ripple}
+        testID={`thread-${school.id}`}
+      >
+        <View style={styles.row}>
+          <View style={styles.disc}>
+            <Icon name="school" size={22} color={palette.green} />
+          </View>
+          <View style={styles.texts}>
+            <Text style={styles.name}>{school.name}</Text>
+            <Text style={styles.preview} numberOfLines={1} testID="thread-preview">
+              {preview}
+            </Text>
+          </View>
+          {time !== undefined && (
+            <Text style={styles.time} testID="thread-time">
+              {time}
+            </Text>
+          )}
+          <Icon name="chevron_right" size={22} color={palette.greyIcon} />
+        </View>
+      </TouchableRipple>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    backgroundColor: palette.white,
+    borderRadius: 18,
+    borderWidth: 1,
+    borderColor: palette.mintLine,
+    overflow: 'hidden',
+  },
+  ripple: { padding: 14 },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  disc: {
+    width: 44,
+    height: 44,
+    borderRadius: 22,
+    backgroundColor: palette.mintPale,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  texts: { flex: 1, gap: 3 },
+  name: textStyles.titleMedium,
+  preview: { ...font(400), fontSize: 13.5, color: withOpacity(palette.ink, 0.55) },
+  time: { ...font(500), fontSize: 11.5, color: withOpacity(palette.ink, 0.4) },
+});

@@ -1,0 +1,30 @@
+import type { MessageThread } from '../../models/fees';
+import { createSessionMap } from '../../state/sessionMemory';
+
+// Typed text must survive leaving a conversation and coming back to it, but it may be personal:
+// it stays in memory for the session only, one draft per school.
+const drafts = createSessionMap<number, string>();
+
+export function draftFor(schoolId: number): string {
+  return drafts.get(schoolId) ?? '';
+}
+
+export function keepDraft(schoolId: number, text: string): void {
+  if (text === '') drafts.delete(schoolId);
+  else drafts.set(schoolId, text);
+}
+
+/**
+ * The thread that the threads screen had loaded for a school, handed to the conversation page it
+ * opens: the page's address carries only the school, never the messages.
+ */
+const handedThreads = createSessionMap<number, MessageThread>();
+
+export function handThread(schoolId: number, thread: MessageThread | undefined): void {
+  if (thread) handedThreads.set(schoolId, thread);
+  else handedThreads.delete(schoolId);
+}
+
+export function handedThread(schoolId: number): MessageThread | undefined {
+  return handedThreads.get(schoolId);
+}

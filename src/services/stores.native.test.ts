@@ -1,0 +1,91 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import * as SecureStore from 'expo-secure-store';
+
+import { fakeService } from '../screens/testService';
+import { AppState, AuthStatus } from '../state/appState';
+
+// The keystore stops at its module boundary: an in-memory keychain that keeps what it is given.
+jest.mock('expo-secure-store', () => {
+  const keychain = new Map<string, string>();
+  return {
+    keychain,
+    getItemAsync: jest.fn(async (key: string) => keychain.get(key) ?? null),
+    setItemAsync: jest.fn(async (key: string, value: string) => {
+      keychain.set(key, value);
+    }),
+    deleteItemAsync: jest.fn(async (key: string) => {
+      keychain.delete(key);
+    }),
+  };
+});
+
+const keychain: Map<string, string> = jest.requireMock<{ keychain: Map<string, string> }>(
+  'expo-secure-store',
+).keychain;
+
+const TOKEN = 'tok-0123456789abcdef';
+const parent = { id: 7, name: 'Awa Diop', phone: '770000009' };
+
+/** An app state on the phone's own stores (no store is handed in). */
+function phoneApp() {
+  const service = fakeService({
+    '/api/auth/login': { token: TOKEN, must_change_pin: false, parent },
+  });
+  return new AppState({ baseUrl: 'https://ecole.test/v2', fetch: service.fetch });
+}
+
+/** Every key and value of the preferences store, as one text. */
+async function preferencesText(): Promise<string> {
+  const keys = await AsyncStorage.getAllKeys();
+  const pairs = await AsyncStorage.multiGet(keys);
+  return JSON.stringify(pairs);
+}
+
+beforeEach(async () => {
+  keychain.clear();
+  jest.clearAllMocks();
+  await AsyncStorage.clear();
+});
+
+test('signing in puts the token in the keystore only, and a restart restores the session', async () => {
+  const app = phoneApp();
+  await app.init();
+  await app.login('770000009', '1234');
+
+  expect(SecureStore.setItemAsync).toHaveBeenCalledWith('auth_token', TOKEN);
+  expect([...keychain.entries()]).toEqual([['auth_token', TOKEN]]);
+  const prefs = await preferencesText();
+  expect(prefs).toContain('auth_parent');
+  expect(prefs).not.toContain(TOKEN);
+
+  const restarted = phoneApp();
+  await restarted.init();
+  expect(restarted.status).toBe(AuthStatus.loggedIn);
+  expect(restarted.parent?.name).toBe('Awa Diop');
+  expect(restarted.api.headers.Authorization).toBe(`Bearer ${TOKEN}`);
+});
+
+test('signing out deletes the token from the keystore and the parent from the preferences', async () => {
+  const app = phoneApp();
+  await app.init();
+  await app.login('770000009', '1234');
+  await app.logout();
+
+  expect(SecureStore.deleteItemAsync).toHaveBeenCalledWith('auth_token');
+  expect(keychain.size).toBe(0);
+  expect(await AsyncStorage.getAllKeys()).toEqual([]);
+
+  const restarted = phoneApp();
+  await restarted.init();
+  expect(restarted.status).toBe(AuthStatus.loggedOut);
+});
+
+test('a token left in the preferences by an older version moves to the keystore', async () => {
+  await AsyncStorage.setItem('auth_token', TOKEN);
+  const app = phoneApp();
+  await app.init();
+
+  expect(app.status).toBe(AuthStatus.loggedIn);
+  expect(keychain.get('auth_token')).toBe(TOKEN);
+  expect(await AsyncStorage.getItem('auth_token')).toBeNull();
+});
