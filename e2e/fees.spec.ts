@@ -40,6 +40,20 @@ async function pay(page: Page, itemId: number): Promise<void> {
   await showRow(page, `pay-${itemId}`);
   await feesTab(page).getByTestId(`pay-${itemId}`).click();
   await expect(sheet(page)).toBeVisible();
+  await settled(sheet(page));
+}
+
+/** Waits until the sheet has stopped moving (taps during its slide would miss their target). */
+async function settled(locator: Locator): Promise<void> {
+  let last = Number.NaN;
+  await expect
+    .poll(async () => {
+      const y = (await locator.boundingBox())?.y ?? Number.NaN;
+      const still = Math.abs(y - last) < 0.5;
+      last = y;
+      return still;
+    })
+    .toBe(true);
 }
 
 /** Scrolls the sheet down to the declaration, as a parent does before typing. */
@@ -239,16 +253,19 @@ test.describe('payment sheet', () => {
     await expect(sheet(page).getByTestId('merchant-code')).toHaveText('77 12 34 56 7');
   });
 
-  test('the number shrinks to fit a narrow card and never grows', async ({ page }) => {
-    await signIn(page, accounts.family);
-    await openFees(page, AISSATOU);
+  test('the number keeps its size when it fits and shrinks in a narrow card', async ({ page }) => {
     const fontSize = (l: Locator) => l.evaluate((el) => parseFloat(getComputedStyle(el).fontSize));
     const overflows = (l: Locator) => l.evaluate((el) => el.scrollWidth > el.clientWidth + 1);
+    await signIn(page, accounts.family);
+    await openFees(page, AISSATOU);
     await pay(page, THIRD_TERM);
     const code = sheet(page).getByTestId('merchant-code');
     await expect.poll(() => fontSize(code)).toBe(42);
-    await page.goBack();
+
+    // A page 320 wide from the start (resizing an open child page is another matter).
     await page.setViewportSize({ width: 320, height: 700 });
+    await page.goto('/');
+    await openFees(page, AISSATOU);
     await pay(page, THIRD_TERM);
     await expect.poll(() => fontSize(code)).toBeLessThan(42);
     expect(await overflows(code)).toBe(false);
