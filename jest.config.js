@@ -3,7 +3,7 @@
 // web twin (stores, sharing, pull-to-refresh) are also tested as each platform resolves them:
 // `*.native.test.ts(x)` under the iOS and the Android presets, `*.web.test.ts(x)` under the web
 // preset, so that the phone files and the web files each keep their promises.
-const nodeRoots = ['server', 'src/services', 'src/models', 'src/utils'];
+const nodeRoots = ['server', 'scripts', 'src/services', 'src/models', 'src/utils'];
 
 const transformIgnorePatterns = [
   'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|@react-navigation/.*|@gorhom/.*|@material/material-color-utilities|react-native-.*|@react-native-async-storage/.*|content-disposition))',

@@ -367,7 +367,9 @@ test.describe('child page', () => {
     await dashboardReady(page);
     await page.getByTestId(`child-card-${AISSATOU}`).click();
     await expect(
-      page.getByText('Impossible d’ouvrir la page. Vérifiez votre accès Internet.'),
+      page.getByText(
+        'Impossible de charger cette partie de l’application. Vérifiez votre connexion.',
+      ),
     ).toBeVisible();
     await screenshot(page, 'child-code-failed');
 

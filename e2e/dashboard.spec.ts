@@ -49,16 +49,21 @@ test.describe('dashboard', () => {
 
     const moussa = card(page, MOUSSA);
     await expect(moussa.getByTestId('attendance-dot')).toHaveText(/Retard · 08:21/);
-    // Red: one of his alerts is critical.
-    const moussaAlerts = moussa.getByTestId('alert-dot').getByText(/^\d+$/);
-    await expect(moussaAlerts).toHaveCSS('color', 'rgb(192, 57, 43)');
+    // Red: one of his alerts is critical (the pill's tint; its label is a readable shade of it).
+    await expect(moussa.getByTestId('alert-dot')).toHaveCSS(
+      'background-color',
+      'rgba(192, 57, 43, 0.1)',
+    );
 
     const khadija = card(page, KHADIJA);
     await expect(khadija.getByText('Groupe Scolaire Les Baobabs', { exact: true })).toBeVisible();
     await expect(khadija.getByTestId('attendance-dot')).toHaveText(/Pas encore pointé/);
     const khadijaAlerts = khadija.getByTestId('alert-dot').getByText(/^\d+$/);
     await expect(khadijaAlerts).toHaveText('2');
-    await expect(khadijaAlerts).toHaveCSS('color', 'rgb(184, 134, 11)');
+    await expect(khadija.getByTestId('alert-dot')).toHaveCSS(
+      'background-color',
+      'rgba(184, 134, 11, 0.1)',
+    );
 
     await expect(page.getByText('Accès rapide')).toBeVisible();
     const notices = page.getByTestId('dashboard').getByTestId('notice-card');
@@ -136,7 +141,8 @@ test.describe('dashboard', () => {
     await expect(page.getByTestId('school-card-screen')).toContainText('Aïssatou Ndiaye');
     await back();
 
-    await page.getByLabel('Messages', { exact: true }).click();
+    // The header's button reads its unread count with its name.
+    await page.getByLabel(/^Messages, \d+ messages? non lus?$/).click();
     await expect(page.getByTestId('messages-screen')).toBeVisible();
     await back();
     await page.getByLabel('Écrire à l’école').click();
@@ -148,7 +154,7 @@ test.describe('dashboard', () => {
     await back();
   });
 
-  test('a parent without children gets the sections, no request per child, no notices', async ({
+  test('a parent without children is told why, with no quick action and no request per child', async ({
     page,
   }) => {
     const requests = recordApiRequests(page);
@@ -156,15 +162,15 @@ test.describe('dashboard', () => {
     await expect(page.getByTestId('dashboard')).toBeVisible();
     await expect(page.getByText('Mes enfants')).toBeVisible();
     await expect(page.getByTestId(/^child-card-/)).toHaveCount(0);
-    await expect(page.getByLabel('Voir les notes')).toBeVisible();
+    await expect(page.getByText('Aucun enfant n’est rattaché à votre compte')).toBeVisible();
+    await expect(page.getByText('Contactez l’école pour associer vos enfants.')).toBeVisible();
+    // No quick action that would open an empty choice.
+    await expect(page.getByText('Accès rapide')).toHaveCount(0);
+    await expect(page.getByLabel('Voir les notes')).toHaveCount(0);
+    await expect(page.getByLabel('Carte scolaire')).toHaveCount(0);
     await expect(page.getByText('Aucune annonce pour le moment')).toBeVisible();
     await expect(page.getByText('Tout voir')).toHaveCount(0);
     await screenshot(page, 'dashboard-no-children');
-
-    // Without children the picker opens with its title and no row.
-    await page.getByLabel('Carte scolaire').click();
-    await expect(page.getByText('Choisir un enfant')).toBeVisible();
-    await expect(page.getByTestId(/^pick-child-/)).toHaveCount(0);
 
     await page.waitForLoadState('networkidle');
     expect(dashboardReads(requests)).toEqual(['GET /api/me', 'GET /api/me/messages/unread']);

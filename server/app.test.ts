@@ -4,73 +4,10 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { inflateSync } from 'node:zlib';
 
-import { buildServer, startServer, type RunningServer, type ServerOptions } from './app';
+import { buildServer, startServer } from './app';
 import { baobabLogoPng, portraitPng, qrPng } from './pictures';
-
-interface Answer {
-  status: number;
-  headers: Headers;
-  json: unknown;
-}
-
-interface CallOptions {
-  token?: string;
-  body?: unknown;
-  rawBody?: string;
-  headers?: Record<string, string>;
-}
-
-function client(server: RunningServer) {
-  const call = async (method: string, path: string, options: CallOptions = {}) => {
-    const headers: Record<string, string> = {
-      'content-type': 'application/json',
-      ...options.headers,
-    };
-    if (options.token) headers.authorization = `Bearer ${options.token}`;
-    const response = await fetch(`${server.url}${path}`, {
-      method,
-      headers,
-      body:
-        options.rawBody ?? (options.body === undefined ? undefined : JSON.stringify(options.body)),
-    });
-    const text = await response.text();
-    let json: unknown;
-    try {
-      json = JSON.parse(text);
-    } catch {
-      json = text;
-    }
-    return { status: response.status, headers: response.headers, json } satisfies Answer;
-  };
-  const login = async (phone: string, pin: string): Promise<string> => {
-    const answer = await call('POST', '/v2/api/auth/login', { body: { phone, pin } });
-    const token: unknown = (answer.json as { token?: unknown } | undefined)?.token;
-    if (answer.status !== 200 || typeof token !== 'string') {
-      throw new Error(`sign-in of ${phone} answered ${answer.status}`);
-    }
-    return token;
-  };
-  return { call, login };
-}
-
-const refusal = (status: number, error: string | RegExp) => ({
-  status,
-  json: { error: typeof error === 'string' ? error : expect.stringMatching(error) },
-});
-
-function serverFixture(options: ServerOptions = {}) {
-  const ctx: { server?: RunningServer } = {};
-  beforeEach(async () => {
-    ctx.server = await startServer({ quiet: true, ...options });
-  });
-  afterEach(async () => {
-    await ctx.server?.close();
-  });
-  return () => {
-    if (!ctx.server) throw new Error('server not started');
-    return client(ctx.server);
-  };
-}
+import { precompress } from './precompress';
+import { refusal, serverFixture } from './testClient';
 
 describe('sign-in', () => {
   const api = serverFixture();
@@ -473,14 +410,15 @@ describe('latency', () => {
 
 describe('the web export', () => {
   let root: string;
-  beforeAll(() => {
+  beforeAll(async () => {
     root = mkdtempSync(join(tmpdir(), 'tamaris-web-'));
     mkdirSync(join(root, '_expo/static/js/web'), { recursive: true });
     writeFileSync(join(root, 'index.html'), '<!DOCTYPE html><title>Tamaris</title>');
     writeFileSync(
-      join(root, '_expo/static/js/web/index-abc.js'),
+      join(root, '_expo/static/js/web/index-0028c3e1f8349b738f6035f05d381fb0.js'),
       `console.log(${'1;'.repeat(600)})`,
     );
+    await precompress(root);
   });
   afterAll(() => rmSync(root, { recursive: true, force: true }));
 
@@ -494,7 +432,9 @@ describe('the web export', () => {
       expect(page.headers.get('cache-control')).toBe('no-cache');
       expect(await page.text()).toContain('<title>Tamaris</title>');
 
-      const bundle = await get('/_expo/static/js/web/index-abc.js', { 'accept-encoding': 'br' });
+      const bundle = await get('/_expo/static/js/web/index-0028c3e1f8349b738f6035f05d381fb0.js', {
+        'accept-encoding': 'br',
+      });
       expect(bundle.headers.get('content-encoding')).toBe('br');
       expect(bundle.headers.get('cache-control')).toContain('immutable');
 

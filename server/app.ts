@@ -1,5 +1,5 @@
-import { existsSync } from 'node:fs';
-import { resolve } from 'node:path';
+import { existsSync, readFileSync } from 'node:fs';
+import { basename, resolve } from 'node:path';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { constants as zlib } from 'node:zlib';
 
@@ -7,11 +7,14 @@ import compress from '@fastify/compress';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance } from 'fastify';
 
+import { resolveSettings, type ServiceSettings } from './config';
 import { HttpError } from './errors';
 import { lengthenThread } from './longThread';
+import { PinGuard } from './guard';
+import { addSecurityHeaders, contentSecurityPolicy, isApiPath } from './headers';
 import { privateRoutes, publicRoutes, type ApiContext } from './routes';
+import { SlidingWindow } from './security';
 import { seed } from './seed';
-import { AttemptLimiter } from './security';
 import { Sessions } from './sessions';
 import { DemoStore } from './store';
 
@@ -28,8 +31,10 @@ export interface ServerOptions {
   readonly webRoot?: string;
   /** Benchmarks: the family parent's latest thread holds this many messages (seeded ones last). */
   readonly longThread?: number;
-  /** The clock: seeds the data relative to it, and times the sign-in attempt limit. */
+  /** The clock: seeds the data relative to it, and times the limits and the sessions. */
   readonly now?: () => Date;
+  /** Limits and session lengths other than the defaults of config.ts. */
+  readonly settings?: Partial<ServiceSettings>;
 }
 
 export interface RunningServer {
@@ -39,7 +44,16 @@ export interface RunningServer {
   close(): Promise<void>;
 }
 
-const isApiPath = (path: string): boolean => path === '/v2' || path.startsWith('/v2/');
+/** Hashed file names (`index-<md5>.js`, `font.<md5>.ttf`, `icon.<md5>@2x.png`) never change. */
+const HASHED_NAME = /[.-][0-9a-f]{20,}(?:@\d+(?:\.\d+)?x)?\.[a-z0-9]+(?:\.br|\.gz)?$/i;
+
+function cacheControlFor(root: string, path: string): string {
+  const relative = path.slice(root.length).replace(/\\/g, '/');
+  const hashed =
+    (relative.startsWith('/_expo/static/') || relative.startsWith('/assets/')) &&
+    HASHED_NAME.test(basename(relative));
+  return hashed ? 'public, max-age=31536000, immutable' : 'no-cache';
+}
 
 /** The service, ready to listen or to answer `inject` calls; fresh demo data each time. */
 export async function buildServer(options: ServerOptions = {}): Promise<FastifyInstance> {
@@ -50,22 +64,36 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     throw new Error(`No web export at ${webRoot} (index.html is missing).`);
   }
 
+  const settings = resolveSettings(options.settings);
+  const clock = (): number => now().getTime();
   const data = await seed(now());
   if (options.longThread !== undefined) lengthenThread(data, options.longThread);
   const ctx: ApiContext = {
     store: new DemoStore(data, now),
-    sessions: new Sessions(),
-    limiter: new AttemptLimiter(() => now().getTime()),
+    sessions: new Sessions(settings, clock),
+    guard: new PinGuard(settings, clock),
+    sends: new SlidingWindow(
+      settings.messagesPerWindow,
+      settings.messageWindowMs,
+      settings.limiterMaxEntries,
+      clock,
+    ),
   };
 
   const app = Fastify({ logger: false, bodyLimit: 64 * 1024, forceCloseConnections: true });
 
-  await app.register(compress, {
-    global: true,
-    threshold: 1024,
-    // Quality 5 keeps compressing the app's bundle on the fly fast; 11 takes seconds.
-    brotliOptions: { params: { [zlib.BROTLI_PARAM_QUALITY]: 5 } },
-  });
+  // Expired failures, sends and sessions are forgotten on a timer, not on the request path.
+  const pruning = setInterval(() => {
+    ctx.guard.prune();
+    ctx.sends.prune();
+    ctx.sessions.prune();
+  }, settings.pruneIntervalMs);
+  pruning.unref();
+  app.addHook('onClose', async () => clearInterval(pruning));
+
+  const page =
+    webRoot === undefined ? undefined : readFileSync(resolve(webRoot, 'index.html'), 'utf8');
+  addSecurityHeaders(app, contentSecurityPolicy(page));
 
   if (latencyMs > 0) {
     app.addHook('onRequest', async (request) => {
@@ -80,8 +108,13 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     });
   }
 
-  app.setErrorHandler((error: unknown, _request, reply) => {
+  app.setErrorHandler(async (error: unknown, _request, reply) => {
     if (error instanceof HttpError) {
+      // A client told to wait is answered slowly too: one that keeps asking at once then costs
+      // a timer per connection, not a stream of answers that crowds out everyone else's.
+      if ((error.status === 429 || error.status === 503) && settings.refusalDelayMs > 0) {
+        await sleep(settings.refusalDelayMs);
+      }
       return reply.code(error.status).headers(error.headers).send({ error: error.message });
     }
     const status =
@@ -114,21 +147,28 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     return reply.code(404).send({ error: 'Ressource introuvable.' });
   });
 
-  await app.register(publicRoutes(ctx), { prefix: '/v2' });
-  await app.register(privateRoutes(ctx), { prefix: '/v2' });
+  await app.register(
+    async (api) => {
+      // JSON answers are compressed as they go; the web export has its compressed copies on disk.
+      await api.register(compress, {
+        global: true,
+        threshold: 1024,
+        brotliOptions: { params: { [zlib.BROTLI_PARAM_QUALITY]: 5 } },
+      });
+      await api.register(publicRoutes(ctx));
+      await api.register(privateRoutes(ctx));
+    },
+    { prefix: '/v2' },
+  );
 
   if (webRoot !== undefined) {
     await app.register(fastifyStatic, {
       root: webRoot,
       prefix: '/',
-      setHeaders: (reply, path) => {
-        // Bundles carry a content hash in their name; the page itself must always be fresh.
-        if (path.includes('/_expo/static/')) {
-          reply.header('cache-control', 'public, max-age=31536000, immutable');
-        } else {
-          reply.header('cache-control', 'no-cache');
-        }
-      },
+      preCompressed: true,
+      // Hashed names are cached for good; the page and unhashed files (sw.js, the manifest) are
+      // asked for again each time.
+      setHeaders: (reply, path) => reply.header('cache-control', cacheControlFor(webRoot, path)),
     });
   }
   return app;

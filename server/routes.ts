@@ -1,15 +1,21 @@
+import { createHash } from 'node:crypto';
+
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import { badRequest, HttpError, notFound } from './errors';
-import type { AttemptLimiter } from './security';
-import { hashPin, tooManyAttemptsText, verifyPin, verifyPinOrDecoy } from './security';
-import type { Sessions } from './sessions';
+import type { PinGuard } from './guard';
+import type { SlidingWindow } from './security';
+import { hashPin, verifyPin, verifyPinOrDecoy } from './security';
+import type { SessionRef, Sessions } from './sessions';
 import type { DemoStore } from './store';
 
 export interface ApiContext {
   readonly store: DemoStore;
   readonly sessions: Sessions;
-  readonly limiter: AttemptLimiter;
+  /** Every PIN check and PIN hash goes through it. */
+  readonly guard: PinGuard;
+  /** Messages sent, per parent id. */
+  readonly sends: SlidingWindow;
 }
 
 type Body = Readonly<Record<string, unknown>>;
@@ -36,38 +42,71 @@ function idParam(request: FastifyRequest, key: string, what: string): number {
   return Number(text);
 }
 
-const NEW_PIN = /^\d{4,6}$/;
+const PIN = /^\d{4,6}$/;
+const PHONE = /^\d{6,15}$/;
 const MAX_DAYS = 366;
 const MAX_REFERENCE_LENGTH = 64;
 
-function tooManyAttempts(retryAfterMs: number): HttpError {
-  return new HttpError(429, tooManyAttemptsText(retryAfterMs), {
-    'retry-after': String(Math.ceil(retryAfterMs / 1000)),
-  });
+/** The phone as typed, without its spaces and one leading "+"; undefined when not a number. */
+export function normalPhone(text: string): string | undefined {
+  // Anything longer is not a phone number, however many spaces it holds.
+  if (text.length > 64) return undefined;
+  const phone = text.replace(/\s+/g, '').replace(/^\+/, '');
+  return PHONE.test(phone) ? phone : undefined;
 }
 
 function png(reply: FastifyReply, bytes: Buffer, cacheControl: string): FastifyReply {
   return reply.type('image/png').header('cache-control', cacheControl).send(bytes);
 }
 
+const etags = new WeakMap<Buffer, string>();
+function etagOf(bytes: Buffer): string {
+  let etag = etags.get(bytes);
+  if (etag === undefined) {
+    etag = `"${createHash('sha256').update(bytes).digest('base64url').slice(0, 27)}"`;
+    etags.set(bytes, etag);
+  }
+  return etag;
+}
+
+/** True when the request's If-None-Match names the tag (or is "*"). */
+function matchesEtag(request: FastifyRequest, etag: string): boolean {
+  const header = request.headers['if-none-match'];
+  if (typeof header !== 'string') return false;
+  return header
+    .split(',')
+    .map((t) => t.trim().replace(/^W\//, ''))
+    .some((t) => t === etag || t === '*');
+}
+
+function tooManyMessages(retryAfterMs: number): HttpError {
+  const seconds = Math.max(1, Math.ceil(retryAfterMs / 1000));
+  const wait = seconds <= 60 ? '1 minute' : `${Math.ceil(seconds / 60)} minutes`;
+  return new HttpError(429, `Trop de messages envoyés. Réessayez dans ${wait}.`, {
+    'retry-after': String(seconds),
+  });
+}
+
 /** Sign-in and the pictures named by path: no session needed. */
 export function publicRoutes(ctx: ApiContext) {
-  const { store, sessions, limiter } = ctx;
+  const { store, sessions, guard } = ctx;
   return async (app: FastifyInstance): Promise<void> => {
     app.post('/api/auth/login', async (request) => {
       const body = bodyOf(request);
-      const phone = stringField(body, 'phone')?.replace(/\s+/g, '') ?? '';
+      const typedPhone = stringField(body, 'phone') ?? '';
       const pin = stringField(body, 'pin') ?? '';
-      if (phone === '' || pin === '') throw badRequest('Renseignez votre téléphone et votre PIN.');
-      const wait = limiter.retryAfterMs(phone);
-      if (wait > 0) throw tooManyAttempts(wait);
-      // Counted before the check, so that parallel attempts cannot slip past the limit.
-      limiter.recordFailure(phone);
-      const parent = store.parentByPhone(phone);
-      if (!(await verifyPinOrDecoy(pin, parent?.pin)) || !parent) {
-        throw new HttpError(401, 'Téléphone ou PIN incorrect.');
+      if (typedPhone.trim() === '' || pin === '') {
+        throw badRequest('Renseignez votre téléphone et votre PIN.');
       }
-      limiter.clear(phone);
+      // Checked before anything is counted or hashed: a malformed attempt leaves no trace.
+      const phone = normalPhone(typedPhone);
+      if (phone === undefined) {
+        throw badRequest('Numéro de téléphone invalide : saisissez de 6 à 15 chiffres.');
+      }
+      if (!PIN.test(pin)) throw badRequest('Le PIN se compose de 4 à 6 chiffres.');
+      const parent = store.parentByPhone(phone);
+      const ok = await guard.check(phone, request.ip, () => verifyPinOrDecoy(pin, parent?.pin));
+      if (!ok || !parent) throw new HttpError(401, 'Téléphone ou PIN incorrect.');
       return {
         token: sessions.open(parent.id),
         must_change_pin: parent.mustChangePin,
@@ -85,41 +124,43 @@ export function publicRoutes(ctx: ApiContext) {
 
 /** Everything else: the bearer token names the parent, who sees only their own records. */
 export function privateRoutes(ctx: ApiContext) {
-  const { store, sessions, limiter } = ctx;
+  const { store, sessions, guard, sends } = ctx;
   return async (app: FastifyInstance): Promise<void> => {
-    const parents = new WeakMap<FastifyRequest, number>();
-    const parentOf = (request: FastifyRequest): number => {
-      const id = parents.get(request);
-      if (id === undefined) throw new HttpError(401, 'Authentification requise.');
-      return id;
+    const signedIn = new WeakMap<FastifyRequest, SessionRef>();
+    const sessionOf = (request: FastifyRequest): SessionRef => {
+      const session = signedIn.get(request);
+      if (session === undefined) throw new HttpError(401, 'Authentification requise.');
+      return session;
     };
+    const parentOf = (request: FastifyRequest): number => sessionOf(request).parentId;
     const childOf = (request: FastifyRequest) =>
       store.child(parentOf(request), idParam(request, 'id', 'Enfant introuvable.'));
 
     // Before the body is read: a request without a valid token goes no further.
     app.addHook('onRequest', async (request) => {
-      parents.set(request, sessions.authenticate(request.headers.authorization));
+      signedIn.set(request, sessions.authenticate(request.headers.authorization));
     });
 
     app.post('/api/auth/change-pin', async (request) => {
-      const parent = store.parent(parentOf(request));
+      const session = sessionOf(request);
+      const parent = store.parent(session.parentId);
       if (!parent) throw new HttpError(401, 'Session expirée. Reconnectez-vous.');
       const body = bodyOf(request);
       const oldPin = stringField(body, 'old_pin') ?? '';
       const newPin = stringField(body, 'new_pin') ?? '';
       if (oldPin === '' || newPin === '') throw badRequest('Remplissez tous les champs.');
-      if (!NEW_PIN.test(newPin)) throw badRequest('Le nouveau PIN doit faire 4 à 6 chiffres.');
-      // The same limit as sign-in: a session must not become a way to guess the PIN.
-      const wait = limiter.retryAfterMs(parent.phone);
-      if (wait > 0) throw tooManyAttempts(wait);
-      limiter.recordFailure(parent.phone);
-      if (!(await verifyPin(oldPin, parent.pin))) {
+      if (!PIN.test(newPin)) throw badRequest('Le nouveau PIN doit faire 4 à 6 chiffres.');
+      if (!PIN.test(oldPin)) throw new HttpError(403, 'Ancien PIN incorrect.');
+      // The same limits as sign-in: a session must not become a way to guess the PIN.
+      const current = parent.pin;
+      if (!(await guard.check(parent.phone, request.ip, () => verifyPin(oldPin, current)))) {
         throw new HttpError(403, 'Ancien PIN incorrect.');
       }
-      limiter.clear(parent.phone);
       if (newPin === oldPin) throw badRequest('Le nouveau PIN doit être différent de l’ancien.');
-      parent.pin = await hashPin(newPin);
+      parent.pin = await guard.hash(() => hashPin(newPin));
       parent.mustChangePin = false;
+      // Whoever knew the old PIN is signed out everywhere else.
+      sessions.endOthers(parent.id, session.key);
       return { ok: true, message: 'Votre PIN a bien été modifié.' };
     });
 
@@ -140,7 +181,13 @@ export function privateRoutes(ctx: ApiContext) {
       }
       const text = stringField(body, 'body');
       if (text === undefined) throw badRequest('Le message est vide.');
-      const answer = store.send(parentId, schoolId, text);
+      const key = String(parentId);
+      const answer = store.send(parentId, schoolId, text, () => {
+        // Counted only once the message is found sendable, just before it is stored.
+        const wait = sends.retryAfterMs(key);
+        if (wait > 0) throw tooManyMessages(wait);
+        sends.record(key);
+      });
       return reply.code(201).send(answer);
     });
 
@@ -202,9 +249,15 @@ export function privateRoutes(ctx: ApiContext) {
       });
     });
 
-    app.get('/api/children/:id/photo', async (request, reply) =>
-      png(reply, store.photo(childOf(request)), 'private, no-cache'),
-    );
+    app.get('/api/children/:id/photo', async (request, reply) => {
+      const bytes = store.photo(childOf(request));
+      const etag = etagOf(bytes);
+      reply.header('etag', etag);
+      if (matchesEtag(request, etag)) {
+        return reply.code(304).header('cache-control', 'private, no-cache').send();
+      }
+      return png(reply, bytes, 'private, no-cache');
+    });
 
     app.get('/api/schools/:id/notices', async (request) =>
       store.notices(parentOf(request), idParam(request, 'id', 'École introuvable.')),

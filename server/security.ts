@@ -47,44 +47,126 @@ export function tokenKey(token: string): string {
   return createHash('sha256').update(token).digest('hex');
 }
 
-export const ATTEMPT_LIMIT = 5;
-export const ATTEMPT_WINDOW_MS = 15 * 60 * 1000;
+/**
+ * Events per key over a sliding window (failed PIN checks per phone, messages per parent…): once
+ * `limit` of them lie within the last `windowMs`, the key must wait until the oldest one leaves
+ * the window. Each key keeps its last `limit` times only, and at most `maxKeys` keys are held
+ * (the one whose last event is oldest goes first), so memory stays bounded whatever the keys;
+ * `prune`, run on a timer, forgets keys whose events have all left the window.
+ */
+export class SlidingWindow {
+  private readonly events = new Map<string, number[]>();
+
+  constructor(
+    private readonly limit: number,
+    private readonly windowMs: number,
+    private readonly maxKeys: number,
+    private readonly now: () => number,
+  ) {}
+
+  /** Milliseconds until the key may go on, or 0 when it may now. */
+  retryAfterMs(key: string): number {
+    const times = this.events.get(key);
+    if (!times || times.length < this.limit) return 0;
+    const oldest = times[times.length - this.limit] ?? 0;
+    return Math.max(0, oldest + this.windowMs - this.now());
+  }
+
+  record(key: string): void {
+    const times = this.events.get(key) ?? [];
+    times.push(this.now());
+    if (times.length > this.limit) times.splice(0, times.length - this.limit);
+    // Re-inserted, so that the map's order is that of the latest event.
+    this.events.delete(key);
+    if (this.events.size >= this.maxKeys) {
+      const stalest = this.events.keys().next();
+      if (!stalest.done) this.events.delete(stalest.value);
+    }
+    this.events.set(key, times);
+  }
+
+  clear(key: string): void {
+    this.events.delete(key);
+  }
+
+  /** Forgets the keys whose events have all left the window. */
+  prune(): void {
+    const since = this.now() - this.windowMs;
+    for (const [key, times] of this.events) {
+      if ((times[times.length - 1] ?? 0) <= since) this.events.delete(key);
+    }
+  }
+
+  get size(): number {
+    return this.events.size;
+  }
+}
+
+/** Refused: the slots and the waiting line are full. */
+export class BusyError extends Error {
+  constructor() {
+    super('busy');
+    this.name = 'BusyError';
+  }
+}
 
 /**
- * Failed PIN checks per phone number over a sliding window: once `ATTEMPT_LIMIT` failures lie
- * within the last `ATTEMPT_WINDOW_MS`, further checks are refused until the oldest one leaves it.
+ * At most `max` tasks at once, at most `maxWaiting` more waiting in line; any further task is
+ * refused at once with `BusyError` rather than queued without end.
  */
-export class AttemptLimiter {
-  private readonly failures = new Map<string, number[]>();
+export class ConcurrencyLimit {
+  private running = 0;
+  private readonly waiting: (() => void)[] = [];
 
-  constructor(private readonly now: () => number) {}
+  constructor(
+    private readonly max: number,
+    private readonly maxWaiting: number,
+  ) {}
 
-  /** Milliseconds until the phone may try again, or 0 when it may try now. */
-  retryAfterMs(phone: string): number {
-    const recent = this.recent(phone);
-    if (recent.length < ATTEMPT_LIMIT) return 0;
-    const oldest = recent[recent.length - ATTEMPT_LIMIT] ?? 0;
-    return Math.max(1, oldest + ATTEMPT_WINDOW_MS - this.now());
+  async run<T>(task: () => Promise<T>): Promise<T> {
+    if (this.running >= this.max) {
+      if (this.waiting.length >= this.maxWaiting) throw new BusyError();
+      await new Promise<void>((resolve) => this.waiting.push(resolve));
+    } else {
+      this.running++;
+    }
+    try {
+      return await task();
+    } finally {
+      // The slot passes straight to the next in line, or is freed.
+      const next = this.waiting.shift();
+      if (next) next();
+      else this.running--;
+    }
   }
+}
 
-  recordFailure(phone: string): void {
-    this.prune();
-    this.failures.set(phone, [...this.recent(phone), this.now()]);
-  }
+/**
+ * Runs the tasks of one key one after the other (the tasks of different keys run side by side),
+ * with at most `maxWaiting` tasks waiting per key; beyond, `BusyError`.
+ */
+export class KeyedQueue {
+  private readonly lines = new Map<string, { tail: Promise<void>; count: number }>();
 
-  clear(phone: string): void {
-    this.failures.delete(phone);
-  }
+  constructor(private readonly maxWaiting: number) {}
 
-  private recent(phone: string): number[] {
-    const since = this.now() - ATTEMPT_WINDOW_MS;
-    return (this.failures.get(phone) ?? []).filter((t) => t > since);
-  }
-
-  // Forget phones whose failures have all left the window, so unknown numbers do not pile up.
-  private prune(): void {
-    for (const phone of [...this.failures.keys()]) {
-      if (this.recent(phone).length === 0) this.failures.delete(phone);
+  async run<T>(key: string, task: () => Promise<T>): Promise<T> {
+    const line = this.lines.get(key) ?? { tail: Promise.resolve(), count: 0 };
+    if (line.count > this.maxWaiting) throw new BusyError();
+    const previous = line.tail;
+    let done = (): void => undefined;
+    line.tail = new Promise<void>((resolve) => {
+      done = resolve;
+    });
+    line.count++;
+    this.lines.set(key, line);
+    try {
+      await previous;
+      return await task();
+    } finally {
+      done();
+      line.count--;
+      if (line.count === 0) this.lines.delete(key);
     }
   }
 }

@@ -3,6 +3,7 @@
 import { join, resolve } from 'node:path';
 
 import { startServer } from './app';
+import { stopWithLaunchers } from './lifeline';
 import { DEMO_ACCOUNTS, DEMO_OPERATOR_REFERENCES } from './seed';
 import { fcfa } from './store';
 import { buildWebExport, EXPORT_DIR, exportIsStale } from './webExport';
@@ -141,11 +142,9 @@ async function main(): Promise<void> {
     );
   }
 
-  const stop = (): void => {
+  stopWithLaunchers(() => {
     void server.close().then(() => process.exit(0));
-  };
-  process.once('SIGINT', stop);
-  process.once('SIGTERM', stop);
+  });
 }
 
 void main();

@@ -65,6 +65,9 @@ function mention(average: number | undefined): string | undefined {
 
 const normalizeRef = (ref: string): string => ref.replace(/\s+/g, '').toUpperCase();
 
+/** The text without white space and format characters (zero-width spaces, joiners, marks). */
+const visibleText = (text: string): string => text.replace(/[\s\p{Cf}]+/gu, '');
+
 export interface Declaration {
   readonly feeItemId: number;
   readonly amount: number;
@@ -72,17 +75,51 @@ export interface Declaration {
   readonly reference?: string;
 }
 
+/** One conversation, with what sending and counting need kept up to date as messages come. */
+interface Thread {
+  readonly messages: MessageRec[];
+  /** The latest message's time, and the latest of the school's. */
+  lastAt: number;
+  lastSchoolAt: number;
+  /** The school's messages not read yet. */
+  unread: number;
+}
+
 /** The demo data and what the service does with it; every read is scoped to one parent. */
 export class DemoStore {
   private nextId: number;
   private nextReceipt = 601;
+  /** Each parent's conversations, per school. */
+  private readonly threadsByParent = new Map<number, Map<number, Thread>>();
 
   constructor(
     private readonly data: DemoData,
     private readonly now: () => Date,
   ) {
-    const ids = [...data.payments.map((p) => p.id), ...data.messages.map((m) => m.id)];
-    this.nextId = Math.max(10000, ...ids) + 1;
+    let maxId = 10000;
+    for (const record of [...data.payments, ...data.messages]) maxId = Math.max(maxId, record.id);
+    this.nextId = maxId + 1;
+    for (const m of data.messages) this.addMessage(m);
+  }
+
+  private addMessage(message: MessageRec): void {
+    let threads = this.threadsByParent.get(message.parentId);
+    if (!threads) {
+      threads = new Map();
+      this.threadsByParent.set(message.parentId, threads);
+    }
+    let thread = threads.get(message.schoolId);
+    if (!thread) {
+      thread = { messages: [], lastAt: -Infinity, lastSchoolAt: -Infinity, unread: 0 };
+      threads.set(message.schoolId, thread);
+    }
+    const at = message.createdAt.getTime();
+    thread.messages.push(message);
+    thread.lastAt = Math.max(thread.lastAt, at);
+    if (message.sender === 'school') {
+      thread.lastSchoolAt = Math.max(thread.lastSchoolAt, at);
+      if (!message.read) thread.unread++;
+    }
   }
 
   parentByPhone(phone: string): ParentRec | undefined {
@@ -387,6 +424,17 @@ export class DemoStore {
               normalizeRef(t.reference) === normalizeRef(reference),
           );
     if (tx?.used) throw new HttpError(409, 'Cette référence a déjà servi pour un autre paiement.');
+    const matched = tx !== undefined && Math.abs(tx.amount - item.amount) <= 0.005;
+    const pending = this.data.payments.findIndex(
+      (p) => p.itemId === item.id && p.status === 'pending',
+    );
+    // One declaration waits per instalment; only an operator's confirmation may follow it.
+    if (pending >= 0 && !matched) {
+      throw new HttpError(
+        409,
+        'Un paiement est déjà déclaré pour cette échéance : l’école le confirmera dès réception.',
+      );
+    }
 
     const base: Omit<PaymentRec, 'status'> = {
       id: this.nextId++,
@@ -398,11 +446,14 @@ export class DemoStore {
       itemId: item.id,
       providerRef: tx?.reference ?? reference,
     };
-    if (tx && Math.abs(tx.amount - item.amount) <= 0.005) {
+    if (tx && matched) {
       tx.used = true;
       item.paid = true;
       const receiptNo = `${this.school(child.schoolId).receiptPrefix}${String(this.nextReceipt++).padStart(5, '0')}`;
-      this.data.payments.push({ ...base, receiptNo, status: 'confirmed' });
+      const confirmed: PaymentRec = { ...base, receiptNo, status: 'confirmed' };
+      // The confirmation settles the declaration that waited, rather than standing beside it.
+      if (pending >= 0) this.data.payments.splice(pending, 1, confirmed);
+      else this.data.payments.push(confirmed);
       return {
         ok: true,
         status: 'confirmed',
@@ -420,8 +471,8 @@ export class DemoStore {
 
   // --- Messages --------------------------------------------------------------------------
 
-  private messagesOf(parentId: number): MessageRec[] {
-    return this.data.messages.filter((m) => m.parentId === parentId);
+  private threadsOf(parentId: number): ReadonlyMap<number, Thread> {
+    return this.threadsByParent.get(parentId) ?? new Map<number, Thread>();
   }
 
   private messageJson(m: MessageRec): Wire {
@@ -430,43 +481,41 @@ export class DemoStore {
 
   /** The parent's conversations, latest activity first. Reading them marks them read. */
   threads(parentId: number): Wire {
-    const mine = this.messagesOf(parentId);
-    const schoolIds = [...new Set(mine.map((m) => m.schoolId))];
-    const lastAt = (schoolId: number): number =>
-      Math.max(...mine.filter((m) => m.schoolId === schoolId).map((m) => m.createdAt.getTime()));
-    schoolIds.sort((a, b) => lastAt(b) - lastAt(a));
-    const threads = schoolIds.map((schoolId) => {
-      const school = this.school(schoolId);
-      return {
-        school: { id: school.id, name: school.name },
-        messages: mine.filter((m) => m.schoolId === schoolId).map((m) => this.messageJson(m)),
-      };
-    });
-    for (const m of mine) m.read = true;
+    const threads = [...this.threadsOf(parentId)]
+      .sort(([, a], [, b]) => b.lastAt - a.lastAt)
+      .map(([schoolId, thread]) => {
+        const school = this.school(schoolId);
+        const messages = thread.messages.map((m) => this.messageJson(m));
+        for (const m of thread.messages) m.read = true;
+        thread.unread = 0;
+        return { school: { id: school.id, name: school.name }, messages };
+      });
     return { threads };
   }
 
   unread(parentId: number): number {
-    return this.messagesOf(parentId).filter((m) => m.sender === 'school' && !m.read).length;
+    let count = 0;
+    for (const thread of this.threadsOf(parentId).values()) count += thread.unread;
+    return count;
   }
 
-  /** Appends the parent's message (the school's automatic acknowledgement may follow). */
-  send(parentId: number, schoolId: number, text: string): Wire {
+  /**
+   * Appends the parent's message (the school's automatic acknowledgement may follow). `admit`
+   * runs once the message is found sendable, just before it is stored, and may refuse it.
+   */
+  send(parentId: number, schoolId: number, text: string, admit?: () => void): Wire {
     // The schools of the children, and any school the parent already has a thread with.
-    const reachable =
-      this.schoolIdsOf(parentId).includes(schoolId) ||
-      this.messagesOf(parentId).some((m) => m.schoolId === schoolId);
+    const thread = this.threadsOf(parentId).get(schoolId);
+    const reachable = this.schoolIdsOf(parentId).includes(schoolId) || thread !== undefined;
     if (!reachable) throw notFound('École introuvable.');
     const body = text.trim();
-    if (body === '') throw badRequest('Le message est vide.');
+    if (visibleText(body) === '') throw badRequest('Le message est vide.');
     if ([...body].length > MESSAGE_MAX_LENGTH) {
       throw badRequest('Le message est trop long (2000 caractères au plus).');
     }
+    admit?.();
     const now = this.now();
-    const thread = this.messagesOf(parentId).filter((m) => m.schoolId === schoolId);
-    const schoolQuiet = !thread.some(
-      (m) => m.sender === 'school' && now.getTime() - m.createdAt.getTime() < AUTO_REPLY_QUIET_MS,
-    );
+    const schoolQuiet = now.getTime() - (thread?.lastSchoolAt ?? -Infinity) >= AUTO_REPLY_QUIET_MS;
     const sent: MessageRec = {
       id: this.nextId++,
       parentId,
@@ -476,9 +525,9 @@ export class DemoStore {
       createdAt: now,
       read: true,
     };
-    this.data.messages.push(sent);
+    this.addMessage(sent);
     if (schoolQuiet) {
-      this.data.messages.push({
+      this.addMessage({
         id: this.nextId++,
         parentId,
         schoolId,

@@ -31,6 +31,7 @@ describe('exportIsStale', () => {
   const exportAt = (minutes: number): void => {
     mkdirSync(join(root, 'dist'), { recursive: true });
     writeFileSync(join(root, 'dist/index.html'), '');
+    writeFileSync(join(root, 'dist/index.html.br'), '');
     at('dist/index.html', minutes);
   };
 
@@ -41,6 +42,12 @@ describe('exportIsStale', () => {
   test('an export newer than every source is kept', () => {
     exportAt(5);
     expect(exportIsStale(root)).toBe(false);
+  });
+
+  test('an export without its compressed copies calls for a new one', () => {
+    exportAt(5);
+    rmSync(join(root, 'dist/index.html.br'));
+    expect(exportIsStale(root)).toBe(true);
   });
 
   test.each([

@@ -2,6 +2,9 @@ import { spawn } from 'node:child_process';
 import { existsSync, readdirSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 
+import { precompress } from './precompress';
+import { buildAppShell } from './pwa';
+
 /** What the web export is built from, relative to the project root. */
 export const EXPORT_SOURCES = [
   'src',
@@ -10,6 +13,8 @@ export const EXPORT_SOURCES = [
   'index.ts',
   'app.json',
   'babel.config.js',
+  'metro.config.js',
+  'server/pwa.ts',
   'package-lock.json',
 ];
 export const EXPORT_DIR = 'dist';
@@ -32,20 +37,41 @@ export function newestMtime(paths: readonly string[]): number {
   return newest;
 }
 
-/** True when `dist/index.html` is missing or older than one of the sources. */
+/**
+ * True when `dist/index.html` is missing or older than one of the sources, or when the export
+ * lacks its compressed files (built before they were part of the build).
+ */
 export function exportIsStale(root: string): boolean {
   const index = join(root, EXPORT_DIR, 'index.html');
-  if (!existsSync(index)) return true;
+  if (!existsSync(index) || !existsSync(`${index}.br`)) return true;
   return newestMtime(EXPORT_SOURCES.map((p) => join(root, p))) > statSync(index).mtimeMs;
 }
 
+/**
+ * The web export: `npx expo export -p web --output-dir dist`, then the build's own steps, then
+ * the compressed copies. Compression stays the last step, so that it covers every file that the
+ * steps before it write.
+ */
+export async function buildWebExport(
+  root: string,
+  options: { quiet?: boolean } = {},
+): Promise<void> {
+  await expoExport(root, options);
+  await precompress(join(root, EXPORT_DIR));
+}
+/** Metro's tree shaking: unused exports of the libraries do not ship. */
+export const treeShaking = {
+  EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1',
+  EXPO_UNSTABLE_TREE_SHAKING: '1',
+};
+
 /** Runs `npx expo export -p web --output-dir dist`; rejects with the end of its output. */
-export function buildWebExport(root: string, options: { quiet?: boolean } = {}): Promise<void> {
+function expoExport(root: string, options: { quiet?: boolean }): Promise<void> {
   return new Promise((resolve, reject) => {
     const child = spawn('npx', ['expo', 'export', '-p', 'web', '--output-dir', EXPORT_DIR], {
       cwd: root,
       stdio: options.quiet ? ['ignore', 'pipe', 'pipe'] : 'inherit',
-      env: { ...process.env, CI: '1' },
+      env: { ...process.env, CI: '1', ...treeShaking },
     });
     let output = '';
     const keep = (data: Buffer): void => {
@@ -55,8 +81,17 @@ export function buildWebExport(root: string, options: { quiet?: boolean } = {}):
     child.stderr?.on('data', keep);
     child.on('error', reject);
     child.on('close', (code) => {
-      if (code === 0) resolve();
-      else reject(new Error(`expo export failed (exit code ${code})\n${output}`.trim()));
+      if (code !== 0) {
+        reject(new Error(`expo export failed (exit code ${code})\n${output}`.trim()));
+        return;
+      }
+      try {
+        // The offline shell precaches what the export wrote.
+        buildAppShell(join(root, EXPORT_DIR));
+        resolve();
+      } catch (error) {
+        reject(error instanceof Error ? error : new Error(String(error)));
+      }
     });
   });
 }

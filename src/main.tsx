@@ -1,4 +1,3 @@
-import { BottomSheetModalProvider } from '@gorhom/bottom-sheet';
 import { NavigationContainer } from '@react-navigation/native';
 import { setDefaultOptions } from 'date-fns/setDefaultOptions';
 import { fr } from 'date-fns/locale/fr';
@@ -7,16 +6,33 @@ import * as LaunchScreen from 'expo-splash-screen';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useMemo, useState, type ComponentType } from 'react';
 import { Animated, Platform, StyleSheet, Text, View } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AppNavigator } from './navigation/AppNavigator';
+import { createLinking } from './navigation/linking';
+import { keepBackInApp } from './navigation/useBackEntry';
 import { ChangePinDialogHost } from './screens/ChangePinDialog';
 import { HomeScreen } from './screens/home/HomeScreen';
+import { prefetchDashboard } from './screens/home/loadDashboard';
 import { LoginScreen } from './screens/LoginScreen';
-import { AppState, AppStateProvider, AuthStatus, useAppState } from './state/appState';
-import { buildTheme, fontAssets, navigationTheme, palette, textStyles } from './theme';
+import { registerAppShell } from './services/serviceWorker';
+import { quietLibraryNotices } from './services/webConsole';
+import {
+  AppState,
+  AppStateProvider,
+  AuthStatus,
+  useAppState,
+  useAppStateObject,
+} from './state/appState';
+import {
+  awaitFontsBeforeFirstFrame,
+  buildTheme,
+  fontAssets,
+  navigationTheme,
+  palette,
+  textStyles,
+} from './theme';
 import { SnackHost } from './widgets/common/snack';
 import { TAMonogram } from './widgets/common/TAMonogram';
 
@@ -25,37 +41,52 @@ const onPhone = Platform.OS !== 'web';
 
 // The platform's launch screen stays until the first frame, drawn once the session is known.
 if (onPhone) LaunchScreen.preventAutoHideAsync().catch(() => {});
+else {
+  keepBackInApp();
+  quietLibraryNotices();
+}
 
 let starting: Promise<AppState> | undefined;
 
-/** Fonts, French dates, and the session state with its stored session examined. Runs once. */
+/**
+ * Fonts, French dates, and the session state with its stored session examined. Runs once. A
+ * restored session starts the dashboard's reads as soon as its token is read, beside the rest.
+ */
 export function startApp(): Promise<AppState> {
   starting ??= (async () => {
     setDefaultOptions({ locale: fr });
     const app = new AppState();
-    await Promise.all([
-      // Without Inter the app still works in the system font.
-      loadAsync(fontAssets).catch(() => {}),
-      app.init(),
-    ]);
+    // Without Inter the app still works in the system font.
+    const fonts = loadAsync(fontAssets).catch(() => {});
+    await app.init();
+    if (app.status === AuthStatus.loggedIn) prefetchDashboard(app.api);
+    // The web draws at once in the system font and swaps to Inter when it arrives.
+    if (awaitFontsBeforeFirstFrame) await fonts;
     return app;
   })();
   return starting;
 }
 
-/** Program entry: nothing is drawn until the session state is ready. */
+// The web starts at once, before React's first render; phones start from `Main`.
+if (!onPhone) void startApp();
+
+/**
+ * Program entry: nothing is drawn until the session state is ready. On the web the page's
+ * launch frame is replaced at once, so the splash screen, drawn alike, stands in meanwhile.
+ */
 export default function Main() {
   const [app, setApp] = useState<AppState>();
   useEffect(() => {
     let shown = true;
     void startApp().then((state) => {
       if (shown) setApp(state);
+      registerAppShell();
     });
     return () => {
       shown = false;
     };
   }, []);
-  if (!app) return null;
+  if (!app) return onPhone ? null : <SplashScreen />;
   return (
     <AppStateProvider state={app}>
       <TamarisApp />
@@ -71,21 +102,29 @@ const documentTitle = { formatter: () => 'Tamaris' };
 
 /** The application: theme, providers, the page stack with `Root` first, the root-level hosts. */
 export function TamarisApp() {
+  const app = useAppStateObject();
   const theme = useMemo(() => buildTheme(), []);
+  const linking = useMemo(
+    () => ({ ...createLinking(() => app.status === AuthStatus.loggedIn), enabled: !onPhone }),
+    [app],
+  );
   return (
-    <GestureHandlerRootView style={styles.fill} onLayout={hideLaunchScreen}>
+    // The whole app is the page's main landmark (dialogs and sheets included).
+    <View style={styles.fill} onLayout={hideLaunchScreen} role="main">
       <SafeAreaProvider>
         <PaperProvider theme={theme}>
-          <BottomSheetModalProvider>
-            <NavigationContainer theme={navigationTheme} documentTitle={documentTitle}>
-              <AppNavigator root={Root} />
-            </NavigationContainer>
-          </BottomSheetModalProvider>
+          <NavigationContainer
+            theme={navigationTheme}
+            documentTitle={documentTitle}
+            linking={linking}
+          >
+            <AppNavigator root={Root} />
+          </NavigationContainer>
           <ChangePinDialogHost />
           <SnackHost />
         </PaperProvider>
       </SafeAreaProvider>
-    </GestureHandlerRootView>
+    </View>
   );
 }
 

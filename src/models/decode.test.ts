@@ -209,3 +209,63 @@ test.each([
 ])('encodeJson(%p)', (value, text) => {
   expect(encodeJson(value)).toBe(text);
 });
+
+describe('integers beyond 2^53 read as text keep every digit', () => {
+  const anyTextOf = (text: string, key = 'roll') => anyText(asObject(parseJson(text)), key);
+
+  test.each([
+    ['{"roll":9223372036854775807}', '9223372036854775807'],
+    ['{"roll":-9223372036854775808}', '-9223372036854775808'],
+    ['{"roll":9007199254740993}', '9007199254740993'],
+    ['{"roll":100000000000000000000001}', '100000000000000000000001'],
+    ['{ "roll" : 9223372036854775807 }', '9223372036854775807'],
+    // A string made of the same digits is not mistaken for the number.
+    ['{"name":"9223372036854775806","roll":9223372036854775807}', '9223372036854775807'],
+    ['{"roll":1042}', '1042'],
+    ['{"roll":9007199254740991}', '9007199254740991'],
+    ['{"roll":12.5}', '12.5'],
+    ['{"roll":1e21}', '1e+21'],
+  ])('%s gives %j', (text, expected) => {
+    expect(anyTextOf(text)).toBe(expected);
+  });
+
+  test('values that round to the same double keep their own digits, member by member', () => {
+    const children = listOf(
+      parseJson('[{"roll":9223372036854775807},{"roll":9223372036854775806}]'),
+      (o) => anyText(asObject(o), 'roll'),
+    );
+    expect(children).toEqual(['9223372036854775807', '9223372036854775806']);
+    const record = asObject(parseJson('{"a":9223372036854775806,"roll":9223372036854775807}'));
+    expect([anyText(record, 'a'), anyText(record, 'roll')]).toEqual([
+      '9223372036854775806',
+      '9223372036854775807',
+    ]);
+  });
+
+  test('the other rules see the number as before', () => {
+    const record = asObject(parseJson('{"roll":9223372036854775807,"avg":12345678901234567.5}'));
+    expect(record.roll).toBe(9223372036854775807);
+    expect(optionalReal(record, 'avg')).toBe(12345678901234567.5);
+    expect(() => requiredInt(record, 'roll')).toThrow(DecodeError);
+  });
+
+  test('where the engine gives the source text, that text is used', () => {
+    // A duplicate key leaves one value for two literals: only the source tells which one.
+    const text = '{"roll":9223372036854775806,"roll":9223372036854775807}';
+    const parse = JSON.parse.bind(JSON);
+    const spy = jest.spyOn(JSON, 'parse').mockImplementation((source: string, reviver) =>
+      parse(source, function (this: unknown, key: string, value: unknown) {
+        const context = typeof value === 'number' ? { source: '9223372036854775807' } : {};
+        // The engine passes a third argument that the lib's reviver type does not declare yet.
+        const revive = reviver as
+          ((this: unknown, key: string, value: unknown, context: object) => unknown) | undefined;
+        return revive ? revive.call(this, key, value, context) : value;
+      }),
+    );
+    try {
+      expect(anyTextOf(text)).toBe('9223372036854775807');
+    } finally {
+      spy.mockRestore();
+    }
+  });
+});

@@ -73,10 +73,67 @@ export function listOf<T>(json: unknown, decode: (json: unknown) => T): T[] {
   });
 }
 
+/**
+ * The literal text of integers too large for a double, by the object that holds them and the
+ * member's key: `anyText` gives them back digit for digit (9223372036854775807 would otherwise
+ * read as 9223372036854775808). Every other value is decoded as usual.
+ */
+const exactIntegers = new WeakMap<object, Map<string, string>>();
+
+/** An integer literal beyond ±(2^53 − 1) has at least 16 digits. */
+const LONG_DIGITS = /\d{16}/;
+const INTEGER_LITERAL = /^-?\d+$/;
+
+/** The reviver's third argument, where the engine gives the value's source text. */
+interface ReviverContext {
+  readonly source?: string;
+}
+
+/**
+ * For engines without source access: the long integer literals of the text outside strings, in
+ * order, to be matched to the values the parser made of them.
+ */
+function longIntegerLiterals(text: string): Map<number, string[]> {
+  const found = new Map<number, string[]>();
+  const token = /"(?:[^"\\]|\\.)*"|-?\d+(?:\.\d+)?(?:[eE][+-]?\d+)?/g;
+  for (let match = token.exec(text); match !== null; match = token.exec(text)) {
+    const literal = match[0];
+    if (!INTEGER_LITERAL.test(literal) || literal.replace('-', '').length < 16) continue;
+    const value = Number(literal);
+    if (Number.isSafeInteger(value)) continue;
+    const same = found.get(value);
+    if (same) same.push(literal);
+    else found.set(value, [literal]);
+  }
+  return found;
+}
+
 /** JSON text to a value that still has to be checked. */
 export function parseJson(text: string): unknown {
   try {
-    const value: unknown = JSON.parse(text);
+    if (!LONG_DIGITS.test(text)) {
+      const value: unknown = JSON.parse(text);
+      return value;
+    }
+    let scanned: Map<number, string[]> | undefined;
+    const value: unknown = JSON.parse(
+      text,
+      function (this: unknown, key: string, member: unknown, context?: ReviverContext) {
+        if (typeof member !== 'number' || Number.isSafeInteger(member)) return member;
+        if (typeof this !== 'object' || this === null) return member;
+        let literal = context?.source;
+        if (literal === undefined) {
+          scanned ??= longIntegerLiterals(text);
+          literal = scanned.get(member)?.shift();
+        }
+        if (literal !== undefined && INTEGER_LITERAL.test(literal)) {
+          const holder = exactIntegers.get(this) ?? new Map<string, string>();
+          holder.set(key, literal);
+          exactIntegers.set(this, holder);
+        }
+        return member;
+      },
+    );
     return value;
   } catch {
     throw new DecodeError('not JSON');
@@ -192,12 +249,13 @@ export function cleanedText(json: JsonRecord, key: string): string | undefined {
   return trimmed === '' ? undefined : trimmed;
 }
 
-/** Text of whatever value the member holds: a string as is, a number in decimal. */
+/** Text of whatever value the member holds: a string as is, a number in decimal, every digit kept. */
 export function anyText(json: JsonRecord, key: string): string | undefined {
   const value = member(json, key);
   if (value === undefined || value === null) return undefined;
   if (typeof value === 'string') return value;
-  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
+  if (typeof value === 'number') return exactIntegers.get(json)?.get(key) ?? String(value);
+  if (typeof value === 'boolean') return String(value);
   return JSON.stringify(value);
 }
 

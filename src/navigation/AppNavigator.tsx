@@ -3,19 +3,23 @@ import { useEffect, type ComponentType } from 'react';
 import { Platform } from 'react-native';
 
 import { stackScreenOptions } from '../theme';
+import { lazyComponent } from '../widgets/common/lazy';
 import { ConversationScreen } from '../screens/messages/ConversationScreen';
 import { MessagesScreen } from '../screens/messages/MessagesScreen';
 import { NoticesScreen } from '../screens/NoticesScreen';
 import { SchoolCardScreen } from '../screens/card/SchoolCardScreen';
-import { lazyScreen } from '../screens/lazyScreen';
 import { SettingsScreen } from '../screens/SettingsScreen';
 import type { RootStackParamList, ScreenProps } from './types';
 
 // The child page brings the tab view, and the report card comes from it: both are fetched apart
 // from the first bundle, shortly after start on the web so that the first opening does not wait.
-const ChildScreen = lazyScreen<ScreenProps<'Child'>>(() => import('../screens/child/ChildScreen'));
-const BulletinScreen = lazyScreen<ScreenProps<'Bulletin'>>(
+const ChildScreen = lazyComponent<ScreenProps<'Child'>>(
+  () => import('../screens/child/ChildScreen'),
+  'screen',
+);
+const BulletinScreen = lazyComponent<ScreenProps<'Bulletin'>>(
   () => import('../screens/bulletin/BulletinScreen'),
+  'screen',
 );
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
@@ -32,8 +36,9 @@ export function AppNavigator({ root }: { root: ComponentType }) {
     // Phones carry every module in their one bundle.
     if (Platform.OS !== 'web') return;
     const timer = setTimeout(() => {
-      ChildScreen.preload();
-      BulletinScreen.preload();
+      // A failure here is tried again when the page opens.
+      ChildScreen.preload().catch(() => {});
+      BulletinScreen.preload().catch(() => {});
     }, PRELOAD_DELAY_MS);
     return () => clearTimeout(timer);
   }, []);

@@ -1,7 +1,8 @@
 import { useState } from 'react';
-import { StyleSheet, Text, useWindowDimensions } from 'react-native';
-import { Button, Dialog, Portal } from 'react-native-paper';
+import { ScrollView, StyleSheet, Text, useWindowDimensions } from 'react-native';
+import { Button, Dialog, Modal, Portal } from 'react-native-paper';
 
+import { useBackEntry } from '../navigation/useBackEntry';
 import { ApiException, UnauthorizedException } from '../services/api';
 import { useAppState } from '../state/appState';
 import { buttonStyles, font, palette, textStyles, withOpacity } from '../theme';
@@ -90,7 +91,9 @@ export function ChangePinDialog({
   const [error, setError] = useState<string>();
   const { busy, run } = useBusy();
   const isMounted = useMounted();
-  const { width } = useWindowDimensions();
+  const { width, height } = useWindowDimensions();
+  // The system back closes the dialog like its first button ("Annuler", "Plus tard").
+  useBackEntry(true, onClose);
 
   const validate = () => {
     if (busy) return;
@@ -115,33 +118,43 @@ export function ChangePinDialog({
   };
 
   return (
-    <Dialog
+    // Paper's Modal with the look of its Dialog, which does not let the backdrop's English
+    // accessible name ("Close modal") be replaced.
+    <Modal
       visible
       onDismiss={onClose}
       dismissable={!firstLogin}
-      // The content is 340 wide, less on a narrow screen (Paper keeps 26 on each side).
-      style={[styles.dialog, { width: Math.min(340 + 2 * 24, width - 2 * 26) }]}
+      dismissableBackButton={!firstLogin}
+      overlayAccessibilityLabel="Fermer la fenêtre"
+      // The content is 340 wide, less on a narrow screen (26 kept on each side).
+      // Never taller than the window: with large text the texts and fields scroll, the buttons stay.
+      contentContainerStyle={[
+        styles.dialog,
+        { width: Math.min(340 + 2 * 24, width - 2 * 26), maxHeight: height - 2 * 24 },
+      ]}
       testID="change-pin-dialog"
     >
-      <Dialog.Title style={styles.title}>
-        {firstLogin ? 'Définir un nouveau PIN' : 'Changer mon PIN'}
-      </Dialog.Title>
-      <Dialog.Content style={styles.content}>
-        {firstLogin && (
-          <Text style={styles.intro}>
-            Pour sécuriser votre compte, remplacez le PIN provisoire par un code personnel (4 à 6
-            chiffres).
-          </Text>
-        )}
-        {pinField(currentPin, setCurrentPin, 'PIN actuel', 'change-pin-current', true)}
-        {pinField(newPin, setNewPin, 'Nouveau PIN (4-6 chiffres)', 'change-pin-new')}
-        {pinField(confirmPin, setConfirmPin, 'Confirmer le nouveau PIN', 'change-pin-confirm')}
-        {error !== undefined && (
-          <Text style={styles.error} testID="change-pin-error">
-            {error}
-          </Text>
-        )}
-      </Dialog.Content>
+      <ScrollView style={styles.scroll} keyboardShouldPersistTaps="handled">
+        <Dialog.Title style={styles.title}>
+          {firstLogin ? 'Définir un nouveau PIN' : 'Changer mon PIN'}
+        </Dialog.Title>
+        <Dialog.Content style={styles.content}>
+          {firstLogin && (
+            <Text style={styles.intro}>
+              Pour sécuriser votre compte, remplacez le PIN provisoire par un code personnel (4 à 6
+              chiffres).
+            </Text>
+          )}
+          {pinField(currentPin, setCurrentPin, 'PIN actuel', 'change-pin-current', true)}
+          {pinField(newPin, setNewPin, 'Nouveau PIN (4-6 chiffres)', 'change-pin-new')}
+          {pinField(confirmPin, setConfirmPin, 'Confirmer le nouveau PIN', 'change-pin-confirm')}
+          {error !== undefined && (
+            <Text style={styles.error} testID="change-pin-error">
+              {error}
+            </Text>
+          )}
+        </Dialog.Content>
+      </ScrollView>
       <Dialog.Actions style={styles.actions}>
         <Button {...buttonStyles.text} onPress={onClose} disabled={busy}>
           {firstLogin ? 'Plus tard' : 'Annuler'}
@@ -157,7 +170,7 @@ export function ChangePinDialog({
           testID="change-pin-submit"
         />
       </Dialog.Actions>
-    </Dialog>
+    </Modal>
   );
 }
 
@@ -187,12 +200,21 @@ function pinField(
 }
 
 const styles = StyleSheet.create({
-  dialog: { alignSelf: 'center', backgroundColor: palette.white, borderRadius: 28 },
-  title: { ...textStyles.headlineSmall },
+  dialog: {
+    alignSelf: 'center',
+    justifyContent: 'flex-start',
+    marginHorizontal: 26,
+    backgroundColor: palette.white,
+    borderRadius: 28,
+    elevation: 24,
+  },
+  scroll: { flexGrow: 0, flexShrink: 1 },
+  title: { ...textStyles.headlineSmall, marginTop: 24 },
   content: { gap: 12 },
   intro: { ...font(400), fontSize: 15, lineHeight: 21, color: withOpacity(palette.ink, 0.65) },
   error: { ...font(500), fontSize: 14, lineHeight: 20, color: palette.red },
-  actions: { gap: 8 },
+  // With large text the two buttons go one above the other rather than past the edge.
+  actions: { gap: 8, flexWrap: 'wrap', justifyContent: 'flex-end' },
   validate: { alignSelf: 'auto', minWidth: 120 },
   validateContent: { minHeight: 44 },
   validateLabel: { fontSize: 15, lineHeight: 20 },

@@ -31,6 +31,7 @@ const MAX_PIN_DIGITS = 6;
 const EMPTY_FIELDS = 'Renseignez votre téléphone et votre PIN.';
 const WRONG_CREDENTIALS = 'Téléphone ou PIN incorrect';
 const GENERIC_FAILURE = 'Une erreur est survenue. Réessayez.';
+const SESSION_EXPIRED = 'Votre session a expiré. Reconnectez-vous.';
 
 const errorTint = '#FF6B5B';
 const errorText = '#FFB4AA';
@@ -49,6 +50,8 @@ export function LoginScreen() {
   const [pin, setPin] = useState('');
   const [pinHidden, setPinHidden] = useState(true);
   const [error, setError] = useState<string>();
+  // Told once, on the screen that the ended session led to; the next attempt clears it.
+  const [expiredNote, setExpiredNote] = useState(app.sessionExpired);
   const [focused, setFocused] = useState<'phone' | 'pin'>();
   const { busy, run } = useBusy();
   const isMounted = useMounted();
@@ -56,6 +59,7 @@ export function LoginScreen() {
 
   const signIn = () => {
     if (busy) return;
+    setExpiredNote(false);
     const phoneText = phone.trim();
     const pinText = pin.trim();
     if (!phoneText || !pinText) {
@@ -133,6 +137,7 @@ export function LoginScreen() {
                     onPress={() => setPinHidden((hidden) => !hidden)}
                     forceTextInputFocus={false}
                     accessibilityLabel={pinHidden ? 'Afficher le PIN' : 'Masquer le PIN'}
+                    style={styles.toggle}
                     testID="login-pin-toggle"
                   />,
                 )}
@@ -152,10 +157,18 @@ export function LoginScreen() {
               />
 
               {error !== undefined && (
-                <View style={styles.errorBox}>
+                <View style={styles.errorBox} accessibilityRole="alert">
                   <Icon name="error_outline" size={20} color={errorText} />
                   <Text style={styles.errorText} testID="login-error">
                     {error}
+                  </Text>
+                </View>
+              )}
+              {error === undefined && expiredNote && (
+                <View style={styles.noteBox} accessibilityRole="alert">
+                  <Icon name="info_outline" size={20} color={palette.white} />
+                  <Text style={styles.noteText} testID="login-expired">
+                    {SESSION_EXPIRED}
                   </Text>
                 </View>
               )}
@@ -191,11 +204,18 @@ function dec(
 ): Partial<TextInputProps> {
   return {
     label,
+    // Paper draws the label apart from the input: screen readers take the name from here.
+    accessibilityLabel: label,
     mode: 'flat',
     left: (
+      // Decorative: hidden from screen readers and out of the tab order (a tap still focuses).
       <TextInput.Icon
         icon={({ size }) => <Icon name={icon} size={size} color={palette.mint} />}
         forceTextInputFocus
+        accessible={false}
+        focusable={false}
+        aria-hidden
+        importantForAccessibility="no-hide-descendants"
       />
     ),
     right: trailing,
@@ -261,11 +281,23 @@ const styles = StyleSheet.create({
     backgroundColor: withOpacity(errorTint, 0.16),
   },
   errorText: { ...font(500), flex: 1, fontSize: 14, lineHeight: 20, color: errorText },
+  noteBox: {
+    flexDirection: 'row',
+    alignItems: 'flex-start',
+    gap: 10,
+    padding: 12,
+    borderRadius: 12,
+    backgroundColor: withOpacity(palette.white, 0.12),
+  },
+  noteText: { ...font(500), flex: 1, fontSize: 14, lineHeight: 20, color: palette.white },
   button: { marginTop: 4 },
+  // 48 × 48 touch target, centred on the field's trailing slot.
+  toggle: { width: 48, height: 48, margin: 0 },
   note: {
     ...font(400),
     fontSize: 13,
-    color: withOpacity(palette.white, 0.45),
+    // Readable (4.5:1) down to the green end of the gradient.
+    color: withOpacity(palette.white, 0.85),
     textAlign: 'center',
     marginTop: 24,
   },

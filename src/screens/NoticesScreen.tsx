@@ -8,6 +8,7 @@ import type { ApiClient } from '../services/api';
 import { useApi } from '../state/appState';
 import { font, textStyles } from '../theme';
 import { palette, withOpacity } from '../theme/palette';
+import { mutedInk } from '../theme/contrast';
 import { relativeDateFr } from '../utils/format';
 import { AppBar } from '../widgets/common/AppBar';
 import { EmptyState } from '../widgets/common/EmptyState';
@@ -107,7 +108,7 @@ interface NoticeCardProps {
 }
 
 export function NoticeCard({ notice, schoolName }: NoticeCardProps) {
-  const caption = withOpacity(palette.ink, 0.4);
+  const caption = mutedInk;
   return (
     <View style={styles.card} testID="notice-card">
       <View style={styles.head}>
@@ -165,5 +166,5 @@ const styles = StyleSheet.create({
     color: withOpacity(palette.ink, 0.75),
   },
   footer: { flexDirection: 'row', alignItems: 'center', gap: 5, flexWrap: 'wrap' },
-  footerText: { ...font(500), fontSize: 12, color: withOpacity(palette.ink, 0.45), marginRight: 8 },
+  footerText: { ...font(500), fontSize: 12, color: mutedInk, marginRight: 8 },
 });

@@ -8,6 +8,7 @@ import {
   ApiException,
   ApiResult,
   CONNECTION_MESSAGE,
+  UNREACHABLE_RETRY_MS,
   UnauthorizedException,
 } from './api';
 import { MemoryCredentialStore, MemoryPreferencesStore } from './memoryStores';
@@ -96,6 +97,7 @@ function makeClient(
     credentials?: Record<string, string>;
     timeoutMs?: number;
     onUnauthorized?: () => void;
+    now?: () => number;
   } = {},
 ) {
   const prefs = new MemoryPreferencesStore(options.prefs);
@@ -106,7 +108,7 @@ function makeClient(
     prefs,
     credentials,
     onUnauthorized,
-    now: () => NOW,
+    now: options.now ?? (() => NOW),
     timeoutMs: options.timeoutMs,
   });
   return { api, prefs, credentials, onUnauthorized };
@@ -357,6 +359,115 @@ describe('getJson', () => {
     prefs.setItem = () => Promise.reject(new Error('disk full'));
     reply = () => json('new');
     await expect(api.getJson('/api/me')).resolves.toMatchObject({ data: 'old', fromCache: true });
+  });
+});
+
+describe('while the service is unreachable', () => {
+  const copies = {
+    'cache:/api/a': copy(NOW - 60_000, '"copy a"'),
+    'cache:/api/b': copy(NOW - 60_000, '"copy b"'),
+  };
+  const sent = () => requests.map((r) => `${r.method} ${r.url.replace('/v2', '')}`);
+
+  function unreachableClient() {
+    let clock = NOW;
+    const client = makeClient({ prefs: copies, timeoutMs: 100, now: () => clock });
+    return { ...client, advance: (ms: number) => (clock += ms) };
+  }
+
+  test.each<[string, Reply]>([
+    ['a time-out', 'hang'],
+    ['a dropped connection', 'drop'],
+  ])(
+    'after %s, reads with a copy answer from it without a request until an answer comes',
+    async (_case, failed) => {
+      const { api } = unreachableClient();
+      reply = () => failed;
+      await expect(api.getJson('/api/a')).resolves.toMatchObject({ fromCache: true });
+      reply = () => json('fresh');
+      await expect(api.getJson('/api/b')).resolves.toEqual(
+        new ApiResult('copy b', true, new Date(NOW - 60_000)),
+      );
+      await expect(api.getJson('/api/a')).resolves.toMatchObject({ data: 'copy a' });
+      expect(sent()).toEqual(['GET /api/a']);
+      // A read without a copy has nothing else: it goes out, and its answer ends the memory.
+      await expect(api.getJson('/api/c')).resolves.toMatchObject({ data: 'fresh' });
+      await expect(api.getJson('/api/b')).resolves.toMatchObject({
+        data: 'fresh',
+        fromCache: false,
+      });
+      expect(sent()).toEqual(['GET /api/a', 'GET /api/c', 'GET /api/b']);
+    },
+  );
+
+  test.each<[string, Reply]>([
+    ['an error answer', json({ error: 'Panne' }, 500)],
+    ['a 200 that is not JSON', { type: 'text/html', body: '<html>Wi-Fi</html>' }],
+  ])('%s is not remembered: the next read goes out', async (_case, answer) => {
+    const { api } = unreachableClient();
+    reply = () => answer;
+    await api.getJson('/api/a').catch(() => undefined);
+    reply = () => json('fresh');
+    await expect(api.getJson('/api/b')).resolves.toMatchObject({ data: 'fresh' });
+    expect(sent()).toEqual(['GET /api/a', 'GET /api/b']);
+  });
+
+  test('writes still go out and wait their own time-out; an answer to one ends the memory', async () => {
+    const { api } = unreachableClient();
+    reply = () => 'hang';
+    await api.getJson('/api/a');
+    await expect(api.postJson('/api/me/messages', { body: 'x' })).rejects.toEqual(
+      new ApiException(0, CONNECTION_MESSAGE),
+    );
+    reply = () => json({ id: 1 });
+    await expect(api.postJson('/api/me/messages', { body: 'y' })).resolves.toEqual({ id: 1 });
+    reply = () => json('fresh');
+    await expect(api.getJson('/api/a')).resolves.toMatchObject({ data: 'fresh' });
+    expect(sent()).toEqual([
+      'GET /api/a',
+      'POST /api/me/messages',
+      'POST /api/me/messages',
+      'GET /api/a',
+    ]);
+  });
+
+  test('after the retry interval one read goes out again while the others use their copies', async () => {
+    const { api, advance } = unreachableClient();
+    reply = () => 'hang';
+    await api.getJson('/api/a');
+    advance(UNREACHABLE_RETRY_MS - 1);
+    await api.getJson('/api/a');
+    expect(sent()).toEqual(['GET /api/a']);
+
+    advance(1);
+    const probe = api.getJson('/api/a');
+    await expect(api.getJson('/api/b')).resolves.toMatchObject({ data: 'copy b' });
+    await expect(probe).resolves.toMatchObject({ data: 'copy a', fromCache: true });
+    expect(sent()).toEqual(['GET /api/a', 'GET /api/a']);
+    // The probe found no answer either: the memory starts again from its failure.
+    advance(UNREACHABLE_RETRY_MS - 1);
+    await api.getJson('/api/b');
+    expect(sent()).toHaveLength(2);
+
+    advance(1);
+    reply = () => json('fresh');
+    await expect(api.getJson('/api/b')).resolves.toMatchObject({ data: 'fresh' });
+    await expect(api.getJson('/api/a')).resolves.toMatchObject({ data: 'fresh' });
+    expect(sent()).toEqual(['GET /api/a', 'GET /api/a', 'GET /api/b', 'GET /api/a']);
+  });
+
+  test.each<[string, Reply, unknown]>([
+    ['500', json({ error: 'Panne' }, 500), ApiException],
+    ['401', { status: 401 }, UnauthorizedException],
+  ])('a %s answering the retry is thrown, never replaced by the copy', async (_c, answer, kind) => {
+    const { api, advance } = unreachableClient();
+    reply = () => 'hang';
+    await api.getJson('/api/a');
+    advance(UNREACHABLE_RETRY_MS);
+    reply = () => answer;
+    expect(await failure(api.getJson('/api/a'))).toBeInstanceOf(kind);
+    expect(await failure(api.getJson('/api/b'))).toBeInstanceOf(kind);
+    expect(sent()).toEqual(['GET /api/a', 'GET /api/a', 'GET /api/b']);
   });
 });
 
@@ -635,6 +746,21 @@ describe('endpoints', () => {
     await call(api);
     expect(requests.map((r) => `${r.method} ${r.url}`)).toEqual([request]);
     if (body !== undefined) expect(requests[0]!.body).toBe(body);
+  });
+
+  test('a registration number beyond 2^53 keeps its digits, fresh and from the copy', async () => {
+    const { api } = makeClient();
+    const body =
+      '{"parent":{"id":1,"phone":"770000001"},' +
+      '"children":[{"id":11,"name":"Awa","roll":9223372036854775807,"school":{"id":3}}]}';
+    reply = () => ({ type: 'application/json', body });
+    expect((await api.me()).data.children[0]!.roll).toBe('9223372036854775807');
+    reply = () => 'drop';
+    const offline = await api.me();
+    expect([offline.fromCache, offline.data.children[0]!.roll]).toEqual([
+      true,
+      '9223372036854775807',
+    ]);
   });
 
   test('login saves the session it was given', async () => {

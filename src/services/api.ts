@@ -32,6 +32,12 @@ export const CONNECTION_MESSAGE =
 /** Every request gives up after this long: reads, writes and photos. */
 export const REQUEST_TIMEOUT_MS = 12_000;
 
+/**
+ * Once a read has found the service unreachable, reads that have an offline copy answer from it
+ * at once for this long, instead of each waiting its own time-out; then one read goes out again.
+ */
+export const UNREACHABLE_RETRY_MS = 20_000;
+
 const TOKEN_KEY = 'auth_token';
 const PARENT_KEY = 'auth_parent';
 const CACHE_PREFIX = 'cache:';
@@ -107,6 +113,7 @@ export interface ApiClientOptions {
   /** Milliseconds since the epoch. */
   readonly now?: () => number;
   readonly timeoutMs?: number;
+  readonly unreachableRetryMs?: number;
 }
 
 /** Child identifier → photo bytes, or null for a child known to have none. Shared by all. */
@@ -128,6 +135,11 @@ export class ApiClient {
   private readonly fetchFn: FetchFunction;
   private readonly now: () => number;
   private readonly timeoutMs: number;
+  private readonly unreachableRetryMs: number;
+  /** When a read last failed for the network; undefined once any answer has come. */
+  private unreachableSince: number | undefined;
+  /** A read is out to see whether the service answers again. */
+  private probing = false;
   private sessionToken: string | undefined;
   /** The stored text under `auth_parent`, held so that `storedParent` can answer at once. */
   private parentText: string | null = null;
@@ -140,6 +152,7 @@ export class ApiClient {
     this.fetchFn = options.fetch ?? ((url, init) => fetch(url, init));
     this.now = options.now ?? Date.now;
     this.timeoutMs = options.timeoutMs ?? REQUEST_TIMEOUT_MS;
+    this.unreachableRetryMs = options.unreachableRetryMs ?? UNREACHABLE_RETRY_MS;
   }
 
   // ---- Session
@@ -228,6 +241,8 @@ export class ApiClient {
         signal: controller.signal,
       });
       const bytes = new Uint8Array(await response.arrayBuffer());
+      // Any answer, error or not, shows that the service can be reached.
+      this.unreachableSince = undefined;
       return {
         status: response.status,
         contentType: response.headers.get('content-type'),
@@ -243,10 +258,41 @@ export class ApiClient {
     }
   }
 
-  /** A read: the fresh answer, stored as the offline copy, or that copy when unreachable. */
+  /**
+   * A read: the fresh answer, stored as the offline copy, or that copy when unreachable. While
+   * the service is known to be unreachable, a read that has a copy answers from it at once.
+   */
   async getJson(path: string): Promise<ApiResult<unknown>> {
+    const probe = this.unreachableSince !== undefined && this.isProbeDue();
     try {
-      const answer = await this.exchange('GET', path);
+      if (this.unreachableSince !== undefined && !probe) {
+        const stored = await this.prefs.getItem(CACHE_PREFIX + path);
+        if (stored !== null) return this.decodeCopy(stored);
+      }
+      return await this.fetchRead(path);
+    } finally {
+      if (probe) this.probing = false;
+    }
+  }
+
+  /** True for the one read that goes out once the retry interval has passed. */
+  private isProbeDue(): boolean {
+    if (this.probing || this.unreachableSince === undefined) return false;
+    if (this.now() - this.unreachableSince < this.unreachableRetryMs) return false;
+    this.probing = true;
+    return true;
+  }
+
+  private async fetchRead(path: string): Promise<ApiResult<unknown>> {
+    let answer: HttpAnswer;
+    try {
+      answer = await this.exchange('GET', path);
+    } catch {
+      // No answer at all (time-out, no connection): remembered for the reads that follow.
+      this.unreachableSince = this.now();
+      return this.fromCopy(path);
+    }
+    try {
       if (answer.status >= 400) this.throwFor(answer);
       const text = decodeBody(answer.body, answer.contentType);
       const data = parseJson(text);
@@ -261,6 +307,10 @@ export class ApiClient {
   private async fromCopy(path: string): Promise<ApiResult<unknown>> {
     const stored = await this.prefs.getItem(CACHE_PREFIX + path);
     if (stored === null) throw new ApiException(0, CONNECTION_MESSAGE);
+    return this.decodeCopy(stored);
+  }
+
+  private decodeCopy(stored: string): ApiResult<unknown> {
     const copy = asObject(parseJson(stored));
     const storedAt = new Date(requiredInt(copy, 't'));
     if (Number.isNaN(storedAt.getTime())) throw new DecodeError('date out of range', ['t']);

@@ -175,6 +175,33 @@ describe('AppState session end', () => {
     expect(app.notifications()).toBe(1 + 2);
   });
 
+  test('a session ended by the service is marked expired until the next sign-in', async () => {
+    const app = await started({
+      ...signedIn,
+      answers: {
+        '/api/me': { status: 401, body: {} },
+        '/api/auth/login': { status: 200, body: { token: 'tok-2', parent: parentJson } },
+      },
+    });
+    expect(app.state.sessionExpired).toBe(false);
+    await app.state.api.me().catch(() => undefined);
+    await settle();
+    expect([app.state.status, app.state.sessionExpired]).toEqual([AuthStatus.loggedOut, true]);
+    await app.state.login('770000009', '1234');
+    expect(app.state.sessionExpired).toBe(false);
+    await app.state.logout();
+    expect(app.state.sessionExpired).toBe(false);
+  });
+
+  test('wrong credentials at sign-in do not read as an expired session', async () => {
+    const app = await started({
+      answers: { '/api/auth/login': { status: 401, body: { error: 'Identifiants incorrects' } } },
+    });
+    await app.state.login('770000009', '0000').catch(() => undefined);
+    await settle();
+    expect(app.state.sessionExpired).toBe(false);
+  });
+
   test('logout clears the session and notifies', async () => {
     const app = await started(signedIn);
     await app.state.logout();

@@ -35,6 +35,7 @@ export class AppState {
   private currentStatus = AuthStatus.booting;
   private currentParent: Parent | undefined;
   private currentVersion = 0;
+  private expired = false;
   private readonly listeners = new Set<() => void>();
 
   constructor(private readonly options: AppStateOptions = {}) {}
@@ -50,6 +51,11 @@ export class AppState {
 
   get parent(): Parent | undefined {
     return this.currentParent;
+  }
+
+  /** The last session was ended by the service (a 401), not by the parent; until a sign-in. */
+  get sessionExpired(): boolean {
+    return this.expired;
   }
 
   get version(): number {
@@ -97,6 +103,7 @@ export class AppState {
   /** Signs in; a failure leaves the status and parent as they were and reaches the caller. */
   async login(phone: string, pin: string): Promise<LoginResult> {
     const result = await this.api.login(phone, pin);
+    this.expired = false;
     this.currentParent = result.parent;
     this.currentStatus = AuthStatus.loggedIn;
     this.notify();
@@ -104,10 +111,15 @@ export class AppState {
   }
 
   async logout(): Promise<void> {
+    await this.endSession(false);
+  }
+
+  private async endSession(expired: boolean): Promise<void> {
     // Drafts and other in-memory session values go first, even if the store refuses to clear.
     forgetSessionMemory();
     await this.api.clearSession();
     this.currentParent = undefined;
+    this.expired = expired;
     this.currentStatus = AuthStatus.loggedOut;
     this.notify();
   }
@@ -120,7 +132,7 @@ export class AppState {
   /** The client's 401 callback: ends a signed-in session, without waiting for it. */
   handleUnauthorized = (): void => {
     if (this.currentStatus !== AuthStatus.loggedIn) return;
-    this.logout().catch(() => {
+    this.endSession(true).catch(() => {
       // The store refused to clear: the status stays signed in and the next 401 tries again.
     });
   };
@@ -137,7 +149,8 @@ export function AppStateProvider({ state, children }: { state: AppState; childre
   return <AppStateContext.Provider value={state}>{children}</AppStateContext.Provider>;
 }
 
-function useAppStateObject(): AppState {
+/** The session state without subscribing to its changes (read it when needed). */
+export function useAppStateObject(): AppState {
   const state = useContext(AppStateContext);
   if (!state) throw new Error('useAppState outside AppStateProvider');
   return state;

@@ -1,10 +1,4 @@
-import { Inter_400Regular } from '@expo-google-fonts/inter/400Regular';
-import { Inter_500Medium } from '@expo-google-fonts/inter/500Medium';
-import { Inter_600SemiBold } from '@expo-google-fonts/inter/600SemiBold';
-import { Inter_700Bold } from '@expo-google-fonts/inter/700Bold';
-import { Inter_800ExtraBold } from '@expo-google-fonts/inter/800ExtraBold';
-import { Inter_900Black } from '@expo-google-fonts/inter/900Black';
-import { MaterialSymbolsRounded_400Regular } from '@expo-google-fonts/material-symbols-rounded/400Regular';
+import { awaitFontsBeforeFirstFrame, fontResource, interFiles, symbolFile } from './fontFiles';
 
 export type InterWeight = 400 | 500 | 600 | 700 | 800 | 900;
 
@@ -34,11 +28,13 @@ export function isInterFamily(family: string | undefined): boolean {
 
 /** Map for expo-font's `loadAsync`: every Inter weight the app uses and the icon font. */
 export const fontAssets = {
-  [interFamilies[400]]: Inter_400Regular,
-  [interFamilies[500]]: Inter_500Medium,
-  [interFamilies[600]]: Inter_600SemiBold,
-  [interFamilies[700]]: Inter_700Bold,
-  [interFamilies[800]]: Inter_800ExtraBold,
-  [interFamilies[900]]: Inter_900Black,
-  [iconFontFamily]: MaterialSymbolsRounded_400Regular,
+  [interFamilies[400]]: fontResource(interFiles[400], 'text'),
+  [interFamilies[500]]: fontResource(interFiles[500], 'text'),
+  [interFamilies[600]]: fontResource(interFiles[600], 'text'),
+  [interFamilies[700]]: fontResource(interFiles[700], 'text'),
+  [interFamilies[800]]: fontResource(interFiles[800], 'text'),
+  [interFamilies[900]]: fontResource(interFiles[900], 'text'),
+  [iconFontFamily]: fontResource(symbolFile, 'icons'),
 } as const;
+
+export { awaitFontsBeforeFirstFrame };

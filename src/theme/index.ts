@@ -1,4 +1,3 @@
-import { argbFromHex, Hct, hexFromArgb, SchemeTonalSpot } from '@material/material-color-utilities';
 import type { Theme as NavigationTheme } from '@react-navigation/native';
 import { DefaultTheme as NavigationDefaultTheme } from '@react-navigation/native';
 import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
@@ -9,10 +8,17 @@ import { adaptNavigationTheme, configureFonts, MD3LightTheme } from 'react-nativ
 import type { InterWeight } from './fonts';
 import { font } from './fonts';
 import { palette, withOpacity } from './palette';
+import { seedScheme as s } from './scheme.generated';
 
 export { avatarColors, palette, withOpacity } from './palette';
 export type { PaletteColor } from './palette';
-export { font, fontAssets, iconFontFamily, isInterFamily } from './fonts';
+export {
+  awaitFontsBeforeFirstFrame,
+  font,
+  fontAssets,
+  iconFontFamily,
+  isInterFamily,
+} from './fonts';
 export type { InterWeight } from './fonts';
 
 // ---------------------------------------------------------------------------------------------
@@ -241,10 +247,9 @@ export type AppTheme = MD3Theme & {
 /** Dividers: `ink` at 0.06. */
 export const dividerColor = withOpacity(palette.ink, 0.06);
 
+// The tonal roles come precomputed from the seed (`npm run scheme`; a test re-derives them).
 function seededColors(): MD3Theme['colors'] {
-  const s = new SchemeTonalSpot(Hct.fromInt(argbFromHex(palette.green)), false, 0);
-  const hex = hexFromArgb;
-  const primary = fromArgb(argbFromHex(palette.green));
+  const primary = parseHexColor(palette.green) ?? { a: 1, r: 0, g: 0, b: 0 };
   // Paper's elevated surfaces: the white surface tinted with the primary colour.
   const tint = (t: number) =>
     toCss({
@@ -256,38 +261,38 @@ function seededColors(): MD3Theme['colors'] {
   return {
     primary: palette.green,
     onPrimary: palette.white,
-    primaryContainer: hex(s.primaryContainer),
-    onPrimaryContainer: hex(s.onPrimaryContainer),
+    primaryContainer: s.primaryContainer,
+    onPrimaryContainer: s.onPrimaryContainer,
     secondary: palette.greenBright,
-    onSecondary: hex(s.onSecondary),
-    secondaryContainer: hex(s.secondaryContainer),
-    onSecondaryContainer: hex(s.onSecondaryContainer),
-    tertiary: hex(s.tertiary),
-    onTertiary: hex(s.onTertiary),
-    tertiaryContainer: hex(s.tertiaryContainer),
-    onTertiaryContainer: hex(s.onTertiaryContainer),
+    onSecondary: s.onSecondary,
+    secondaryContainer: s.secondaryContainer,
+    onSecondaryContainer: s.onSecondaryContainer,
+    tertiary: s.tertiary,
+    onTertiary: s.onTertiary,
+    tertiaryContainer: s.tertiaryContainer,
+    onTertiaryContainer: s.onTertiaryContainer,
     surface: palette.white,
     // Paper draws text in onSurface: the app's text colour.
     onSurface: palette.ink,
-    surfaceVariant: hex(s.surfaceVariant),
-    onSurfaceVariant: hex(s.onSurfaceVariant),
+    surfaceVariant: s.surfaceVariant,
+    onSurfaceVariant: s.onSurfaceVariant,
     surfaceDisabled: withOpacity(palette.ink, 0.12),
     onSurfaceDisabled: withOpacity(palette.ink, 0.38),
     background: palette.paper,
     onBackground: palette.ink,
-    error: hex(s.error),
-    onError: hex(s.onError),
-    errorContainer: hex(s.errorContainer),
-    onErrorContainer: hex(s.onErrorContainer),
-    outline: hex(s.outline),
+    error: s.error,
+    onError: s.onError,
+    errorContainer: s.errorContainer,
+    onErrorContainer: s.onErrorContainer,
+    outline: s.outline,
     // Paper draws its dividers in this colour.
     outlineVariant: dividerColor,
-    inverseSurface: hex(s.inverseSurface),
-    inverseOnSurface: hex(s.inverseOnSurface),
-    inversePrimary: hex(s.inversePrimary),
-    shadow: hex(s.shadow),
-    scrim: hex(s.scrim),
-    backdrop: withOpacity(hex(s.neutralVariantPalette.tone(20)), 0.4),
+    inverseSurface: s.inverseSurface,
+    inverseOnSurface: s.inverseOnSurface,
+    inversePrimary: s.inversePrimary,
+    shadow: s.shadow,
+    scrim: s.scrim,
+    backdrop: withOpacity(s.neutralVariant20, 0.4),
     elevation: {
       level0: 'transparent',
       level1: tint(0.05),

@@ -73,9 +73,8 @@ const ok = (body: unknown) => ({ status: 200, body });
  * find it, so that a test can call it twice before React redisplays.
  */
 function handler(element: ReturnType<typeof screen.getByTestId>, name: string): () => void {
-  type Node = { memoizedProps?: Record<string, unknown> | null; return: Node | null };
-  for (let node: Node | null = element.unstable_fiber; node; node = node.return) {
-    const found = node.memoizedProps?.[name];
+  for (let node: typeof element | null = element; node; node = node.parent) {
+    const found: unknown = node.props[name];
     if (typeof found === 'function') return () => void found({ nativeEvent: {} });
   }
   throw new Error(`no ${name} handler`);

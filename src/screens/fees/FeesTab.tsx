@@ -12,12 +12,15 @@ import { EmptyState } from '../../widgets/common/EmptyState';
 import { Icon, type IconName } from '../../widgets/common/Icon';
 import { showSnack } from '../../widgets/common/snack';
 import { useMounted } from '../../widgets/common/useMounted';
+import { usePageLayer } from '../child/pageLayer';
 import { TabLoader } from '../child/TabLoader';
-import { usePaymentSheet } from './PaymentSheet';
+import { usePaymentSheet } from './usePaymentSheet';
 
 /** The child's fees: balance, instalments with their pay action, payment history, how to pay. */
 export function FeesTab({ child }: { child: Child }) {
   const { showPaymentSheet, paymentSheet } = usePaymentSheet();
+  // The sheet covers the whole child page, its header included.
+  const onPage = usePageLayer(paymentSheet);
   const isMounted = useMounted();
 
   const pay = async (item: FeeItem, refresh: () => Promise<void>) => {
@@ -35,7 +38,7 @@ export function FeesTab({ child }: { child: Child }) {
           <FeesContent fees={fees} onPay={(item) => void pay(item, refresh)} />
         )}
       />
-      {paymentSheet}
+      {!onPage && paymentSheet}
     </>
   );
 }

@@ -1,15 +1,13 @@
 import {
-  BottomSheetBackdrop,
   BottomSheetModal,
   BottomSheetScrollView,
   BottomSheetTextInput,
   BottomSheetView,
-  type BottomSheetBackdropProps,
   type BottomSheetScrollViewMethods,
 } from '@gorhom/bottom-sheet';
 import * as Clipboard from 'expo-clipboard';
 import { Image } from 'expo-image';
-import { useCallback, useEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
+import { useCallback, useEffect, useRef, useState, type RefObject } from 'react';
 import {
   Platform,
   StyleSheet,
@@ -23,6 +21,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { FeeItem, PaymentMethod } from '../../models/fees';
 import { ApiException, UnauthorizedException } from '../../services/api';
+import { useBackEntry } from '../../navigation/useBackEntry';
 import { useApi } from '../../state/appState';
 import { font, textStyles } from '../../theme';
 import { palette, withOpacity } from '../../theme/palette';
@@ -36,11 +35,10 @@ import { TextField } from '../../widgets/common/TextField';
 import { useBusy } from '../../widgets/common/useBusy';
 import { failureMessage, useLoad } from '../../widgets/common/useLoad';
 import { useMounted } from '../../widgets/common/useMounted';
+import { SheetLayer } from '../../widgets/sheet/SheetLayer';
+import { useSheetChrome } from '../../widgets/sheet/sheetChrome';
 import { DEFAULT_STEPS, formatByPairs, methodCode, providerColor, resultMessage } from './payment';
-import { holdBack } from './sheetBack';
-
-/** Opens the sheet for one instalment; yields the declaration's message, or nothing. */
-export type ShowPaymentSheet = (childId: number, item: FeeItem) => Promise<string | undefined>;
+import type { PaymentRequest } from './usePaymentSheet';
 
 export const LOAD_FAILED = 'Impossible de charger les moyens de paiement.';
 export const DECLARE_FAILED = 'Impossible d’envoyer la déclaration. Réessayez.';
@@ -54,58 +52,15 @@ const HANDLE_HEIGHT = 24;
 const QR_SIZE = 216;
 const CODE_SIZE = 42;
 
-interface Request {
-  /** Tells two openings for the same instalment apart. */
-  readonly serial: number;
-  readonly childId: number;
-  readonly item: FeeItem;
-  /** Settles the caller's promise; only the first answer counts. */
-  readonly answer: (text: string | undefined) => void;
-}
+// The payment sheet with the sheet library: loaded the first time a payment is asked for.
 
-/**
- * `showPaymentSheet` and the sheet it opens, which the fees tab places once. One sheet at a time:
- * a second call closes the first, which then yields nothing.
- */
-export function usePaymentSheet(): { showPaymentSheet: ShowPaymentSheet; paymentSheet: ReactNode } {
-  const [request, setRequest] = useState<Request>();
-  const current = useRef<Request>(undefined);
-  const serial = useRef(0);
-  const showPaymentSheet = useCallback<ShowPaymentSheet>(
-    (childId, item) =>
-      new Promise((resolve) => {
-        current.current?.answer(undefined);
-        let answered = false;
-        const answer = (text: string | undefined) => {
-          if (answered) return;
-          answered = true;
-          resolve(text);
-        };
-        serial.current += 1;
-        const next = { serial: serial.current, childId, item, answer };
-        current.current = next;
-        setRequest(next);
-      }),
-    [],
-  );
-  // Whatever the sheet was doing, leaving the page yields nothing.
-  useEffect(() => () => current.current?.answer(undefined), []);
-  const closed = useCallback((request: Request) => {
-    request.answer(undefined);
-    if (current.current === request) {
-      current.current = undefined;
-      setRequest(undefined);
-    }
-  }, []);
-  return { showPaymentSheet, paymentSheet: <SheetFrame request={request} onClosed={closed} /> };
-}
-
-function SheetFrame({
+/** The sheet for one request; it stays until its dismissal, then hands the request back. */
+export default function PaymentSheetFrame({
   request,
   onClosed,
 }: {
-  request?: Request;
-  onClosed: (request: Request) => void;
+  request: PaymentRequest;
+  onClosed: (request: PaymentRequest) => void;
 }) {
   const sheet = useRef<BottomSheetModal>(null);
   const insets = useSafeAreaInsets();
@@ -124,68 +79,51 @@ function SheetFrame({
     index >= 0
       ? Math.round((highest - (SNAP_FRACTIONS[index] ?? highest)) * (height - insets.top))
       : 0;
-  const release = useRef<() => void>(undefined);
   // The sheet may call back an `onDismiss` of an earlier render: it reads the request from here.
   const shown = useRef(request);
   useEffect(() => {
     shown.current = request;
   }, [request]);
 
-  const releaseBack = () => {
-    release.current?.();
-    release.current = undefined;
-  };
+  // Each request opens the sheet; it stays open until its dismissal.
+  const [dismissed, setDismissed] = useState<PaymentRequest>();
+  const open = dismissed !== request;
+  // While the sheet is open, the system back (the browser's on the web) closes it with nothing.
+  useBackEntry(open, () => sheet.current?.dismiss());
 
   useEffect(() => {
-    if (!request) return;
     sheet.current?.present();
-    release.current = holdBack(() => sheet.current?.dismiss());
-    return () => {
-      release.current?.();
-      release.current = undefined;
-    };
   }, [request]);
 
-  const backdrop = useCallback(
-    (props: BottomSheetBackdropProps) => (
-      <BottomSheetBackdrop
-        {...props}
-        appearsOnIndex={0}
-        disappearsOnIndex={-1}
-        pressBehavior="close"
-      />
-    ),
-    [],
-  );
+  const chrome = useSheetChrome('Ferme le paiement sans rien déclarer');
 
   // The message (or nothing, once the session has ended) goes back at once; the sheet closes meanwhile.
   const declared = (text: string | undefined) => {
-    shown.current?.answer(text);
-    releaseBack();
+    shown.current.answer(text);
     sheet.current?.dismiss();
   };
 
   return (
-    <BottomSheetModal
-      ref={sheet}
-      snapPoints={SNAP_POINTS}
-      index={OPEN_AT}
-      enableDynamicSizing={false}
-      topInset={insets.top}
-      keyboardBehavior="interactive"
-      keyboardBlurBehavior="restore"
-      android_keyboardInputMode="adjustResize"
-      backdropComponent={backdrop}
-      backgroundStyle={styles.sheetBackground}
-      handleIndicatorStyle={styles.handle}
-      onChange={(next) => setIndex(next)}
-      onDismiss={() => {
-        releaseBack();
-        const closing = shown.current;
-        if (closing) onClosed(closing);
-      }}
-    >
-      {request && (
+    <SheetLayer>
+      <BottomSheetModal
+        ref={sheet}
+        {...chrome}
+        accessibilityLabel={`Payer « ${request.item.label} »`}
+        snapPoints={SNAP_POINTS}
+        index={OPEN_AT}
+        enableDynamicSizing={false}
+        topInset={insets.top}
+        keyboardBehavior="interactive"
+        keyboardBlurBehavior="restore"
+        android_keyboardInputMode="adjustResize"
+        backgroundStyle={styles.sheetBackground}
+        onChange={(next) => setIndex(next)}
+        onDismiss={() => {
+          const closing = shown.current;
+          setDismissed(closing);
+          onClosed(closing);
+        }}
+      >
         <PaymentSheet
           // A new request starts from a fresh sheet: its own load, index and reference.
           key={request.serial}
@@ -195,8 +133,8 @@ function SheetFrame({
           visibleHeight={visibleHeight}
           onDeclared={declared}
         />
-      )}
-    </BottomSheetModal>
+      </BottomSheetModal>
+    </SheetLayer>
   );
 }
 

@@ -6,6 +6,7 @@ import { TouchableRipple } from 'react-native-paper';
 import type { Child } from '../../models/account';
 import type { AttendanceRecord, ChildOverview, ExamSummary } from '../../models/schoolLife';
 import { cardShadow, cardStyle, font, textStyles } from '../../theme';
+import { mutedInk } from '../../theme/contrast';
 import { palette, withOpacity } from '../../theme/palette';
 import { formatOn20, joinDot, rankFr } from '../../utils/format';
 import { AlertDot } from '../../widgets/common/AlertDot';
@@ -99,7 +100,7 @@ const styles = StyleSheet.create({
   cardInner: { padding: 14 },
   cardRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   cardTexts: { flex: 1, gap: 3 },
-  place: { ...font(500), fontSize: 13, color: withOpacity(palette.ink, 0.55) },
+  place: { ...font(500), fontSize: 13, color: mutedInk },
   pills: { flexDirection: 'row', flexWrap: 'wrap', gap: 6, marginTop: 3 },
   exam: {
     flexDirection: 'row',
@@ -118,7 +119,7 @@ const styles = StyleSheet.create({
     ...font(600),
     fontSize: 12.5,
     lineHeight: 19,
-    color: withOpacity(palette.ink, 0.5),
+    color: mutedInk,
   },
   rank: {
     alignItems: 'center',

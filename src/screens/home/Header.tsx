@@ -1,6 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 import { LinearGradient } from 'expo-linear-gradient';
-import { StyleSheet, Text, View } from 'react-native';
+import { Platform, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { IconButton, Tooltip } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -8,7 +8,7 @@ import { font, textStyles } from '../../theme';
 import { palette, withOpacity } from '../../theme/palette';
 import { formatDate } from '../../utils/format';
 import { Icon } from '../../widgets/common/Icon';
-import { countText, type Navigation } from './navigation';
+import { countText, unreadLabel, type Navigation } from './navigation';
 
 function capitalised(text: string): string {
   return text.charAt(0).toUpperCase() + text.slice(1);
@@ -22,6 +22,7 @@ interface HeaderProps {
 
 export function Header({ name, unread, onMessages }: HeaderProps) {
   const insets = useSafeAreaInsets();
+  const { fontScale } = useWindowDimensions();
   const iconColor = withOpacity(palette.white, 0.7);
   return (
     <LinearGradient
@@ -30,26 +31,42 @@ export function Header({ name, unread, onMessages }: HeaderProps) {
       end={{ x: 1, y: 1 }}
       style={[styles.header, { paddingTop: insets.top + 18 }]}
     >
-      <View style={styles.headerTexts}>
+      <View
+        style={[
+          styles.headerTexts,
+          Platform.OS === 'web' ? styles.wordWide : fontScale >= 1.5 && styles.ownLine,
+        ]}
+      >
         <Text style={styles.date}>{capitalised(formatDate(new Date(), 'EEEE d MMMM yyyy'))}</Text>
-        <Text style={styles.greeting}>{name !== '' ? `Bonjour, ${name}` : 'Bonjour'}</Text>
+        <Text style={styles.greeting} accessibilityRole="header">
+          {name !== '' ? `Bonjour, ${name}` : 'Bonjour'}
+        </Text>
       </View>
-      <View>
-        <Tooltip title="Messages">
-          <IconButton
-            accessibilityLabel="Messages"
-            icon={({ size }) => <Icon name="mail_outline" size={size} color={iconColor} />}
-            onPress={onMessages}
-            style={styles.headerButton}
-          />
-        </Tooltip>
-        {unread > 0 && (
-          <View style={styles.goldBadge} pointerEvents="none" testID="header-unread">
-            <Text style={styles.goldBadgeText}>{countText(unread)}</Text>
-          </View>
-        )}
+      <View style={styles.buttons}>
+        <View>
+          <Tooltip title="Messages">
+            <IconButton
+              accessibilityLabel={unreadLabel('Messages', unread)}
+              icon={({ size }) => <Icon name="mail_outline" size={size} color={iconColor} />}
+              onPress={onMessages}
+              style={styles.headerButton}
+            />
+          </Tooltip>
+          {unread > 0 && (
+            <View
+              style={styles.goldBadge}
+              pointerEvents="none"
+              testID="header-unread"
+              // Read as part of the button's name.
+              aria-hidden
+              importantForAccessibility="no-hide-descendants"
+            >
+              <Text style={styles.goldBadgeText}>{countText(unread)}</Text>
+            </View>
+          )}
+        </View>
+        <SettingsButton color={iconColor} />
       </View>
-      <SettingsButton color={iconColor} />
     </LinearGradient>
   );
 }
@@ -69,23 +86,39 @@ function SettingsButton({ color }: { color: string }) {
 }
 
 const styles = StyleSheet.create({
+  // The buttons move above the texts when the greeting's longest word cannot sit beside them
+  // (large text, narrow screen): wrap-reverse puts the second line on top.
   header: {
     flexDirection: 'row',
-    alignItems: 'flex-start',
+    flexWrap: 'wrap-reverse',
+    alignItems: 'flex-end',
     paddingHorizontal: 20,
     paddingBottom: 28,
     borderBottomLeftRadius: 30,
     borderBottomRightRadius: 30,
     overflow: 'hidden',
   },
-  headerTexts: { flex: 1, paddingTop: 6, gap: 4 },
+  headerTexts: {
+    flexGrow: 1,
+    flexShrink: 1,
+    flexBasis: 0,
+    paddingTop: 10,
+    gap: 4,
+  },
+  // On the web, no narrower than the longest word (min-content), so that the line wraps.
+  wordWide: { minWidth: 'auto' },
+  // Phones tell the text scale instead: large text puts the texts on a line of their own.
+  ownLine: { flexBasis: '100%' },
+  buttons: { flexDirection: 'row', marginLeft: 'auto' },
   date: { ...font(600), fontSize: 13.5, color: palette.mint },
   greeting: { ...textStyles.headlineMedium, fontSize: 25, lineHeight: 29, color: palette.white },
-  headerButton: { margin: 0 },
+  // 48 × 48 touch targets.
+  headerButton: { margin: 0, width: 48, height: 48 },
   goldBadge: {
     position: 'absolute',
-    top: 2,
-    right: -2,
+    // On the icon's top right corner (the icon spans 12–36), sticking out and growing outwards.
+    top: 4,
+    left: 30,
     minWidth: 20,
     height: 20,
     paddingHorizontal: 5,

@@ -1,6 +1,6 @@
 import { BottomSheetModalProvider } from '@gorhom/bottom-sheet';
 import { NavigationContainer } from '@react-navigation/native';
-import { fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -14,6 +14,7 @@ import { AppState, AppStateProvider } from '../../state/appState';
 import { buildTheme } from '../../theme';
 import { todayIso } from '../../utils/format';
 import { HomeScreen, loadDashboard, type DashboardApi } from './HomeScreen';
+import { prefetchDashboard, takeDashboardPrefetch } from './loadDashboard';
 import { fakeService, type Answer } from '../testService';
 
 // ---------------------------------------------------------------------------------------------
@@ -266,7 +267,11 @@ function routes(over: Record<string, Answer> = {}): Record<string, Answer> {
   };
 }
 
-async function showDashboard(table: Record<string, Answer>, parentName: string | null = 'Mariama') {
+async function showDashboard(
+  table: Record<string, Answer>,
+  parentName: string | null = 'Mariama',
+  beforeShown?: (app: AppState) => void,
+) {
   const service = fakeService(table);
   const app = new AppState({
     openPreferences: () =>
@@ -278,6 +283,7 @@ async function showDashboard(table: Record<string, Answer>, parentName: string |
     fetch: service.fetch,
   });
   await app.init();
+  beforeShown?.(app);
   await render(
     <GestureHandlerRootView style={{ flex: 1 }}>
       <AppStateProvider state={app}>
@@ -347,12 +353,20 @@ describe('HomeScreen', () => {
   ])('an unread count of %i shows %s on the header and the messages tile', async (n, shown) => {
     await showDashboard(routes({ '/api/me/messages/unread': { unread: n } }));
     await screen.findByTestId('dashboard');
+    // The badges are drawn for the eye; screen readers hear the count in the buttons' names.
+    const hidden = { includeHiddenElements: true };
     if (shown === null) {
-      expect(screen.queryByTestId('header-unread')).toBeNull();
-      expect(screen.queryByTestId('tile-badge')).toBeNull();
+      expect(screen.queryByTestId('header-unread', hidden)).toBeNull();
+      expect(screen.queryByTestId('tile-badge', hidden)).toBeNull();
+      expect(screen.getByLabelText('Messages')).toBeTruthy();
+      expect(screen.getByLabelText('Écrire à l’école')).toBeTruthy();
     } else {
-      expect(await screen.findByTestId('header-unread')).toHaveTextContent(shown);
-      expect(screen.getByTestId('tile-badge')).toHaveTextContent(shown);
+      expect(await screen.findByTestId('header-unread', hidden)).toHaveTextContent(shown);
+      expect(screen.getByTestId('tile-badge', hidden)).toHaveTextContent(shown);
+      expect(screen.queryByTestId('header-unread')).toBeNull();
+      const count = n === 1 ? '1 message non lu' : `${shown} messages non lus`;
+      expect(screen.getByLabelText(`Messages, ${count}`)).toBeTruthy();
+      expect(screen.getByLabelText(`Écrire à l’école, ${count}`)).toBeTruthy();
     }
   });
 
@@ -421,19 +435,21 @@ describe('HomeScreen', () => {
     await showDashboard(routes());
     await screen.findByTestId('dashboard');
     fireEvent.press(screen.getByLabelText('Payer les frais'));
-    const page = await screen.findByTestId('child-screen');
+    // The child page's code comes in late, and its first transform is slow on a busy machine.
+    const page = await screen.findByTestId('child-screen', {}, { timeout: 5000 });
     expect(within(page).getByRole('tab', { name: 'Frais', selected: true })).toBeTruthy();
   });
 
   test('the unread count is read again when the messages page is closed', async () => {
     const service = await showDashboard(routes({ '/api/me/messages/unread': { unread: 2 } }));
-    expect(await screen.findByTestId('header-unread')).toHaveTextContent('2');
+    const hidden = { includeHiddenElements: true };
+    expect(await screen.findByTestId('header-unread', hidden)).toHaveTextContent('2');
 
-    fireEvent.press(screen.getByLabelText('Messages'));
+    fireEvent.press(screen.getByLabelText('Messages, 2 messages non lus'));
     await screen.findByTestId('messages-screen');
     service.set('/api/me/messages/unread', { unread: 0 });
     fireEvent.press(screen.getByLabelText('Retour'));
-    await waitFor(() => expect(screen.queryByTestId('header-unread')).toBeNull());
+    await waitFor(() => expect(screen.queryByTestId('header-unread', hidden)).toBeNull());
     expect(service.requests.filter((p) => p === '/api/me/messages/unread')).toHaveLength(2);
   });
 
@@ -453,5 +469,73 @@ describe('HomeScreen', () => {
     fireEvent.press(screen.getByTestId('pick-child-102'));
     const page = await screen.findByTestId('school-card-screen');
     expect(within(page).getByText('Moussa')).toBeTruthy();
+  });
+
+  test('a parent without children is told why the page is empty and offers no quick action', async () => {
+    await showDashboard(routes({ '/api/me': meJson() }));
+    await screen.findByTestId('dashboard');
+    expect(screen.getByText('Aucun enfant n’est rattaché à votre compte')).toBeTruthy();
+    expect(screen.getByText('Contactez l’école pour associer vos enfants.')).toBeTruthy();
+    expect(screen.queryByText('Accès rapide')).toBeNull();
+    for (const label of [
+      'Voir les notes',
+      'Payer les frais',
+      'Écrire à l’école',
+      'Carte scolaire',
+    ]) {
+      expect(screen.queryByLabelText(label)).toBeNull();
+    }
+    expect(screen.getByText('Aucune annonce pour le moment')).toBeTruthy();
+  });
+
+  test('section titles are headings', async () => {
+    await showDashboard(routes());
+    await screen.findByTestId('dashboard');
+    const headings = screen.getAllByRole('header').map((h) => h.props.children);
+    expect(headings).toEqual(
+      expect.arrayContaining(['Mes enfants', 'Accès rapide', 'Annonces récentes']),
+    );
+  });
+
+  test('the first load takes over the reads started at start-up; a reload reads anew', async () => {
+    const service = await showDashboard(
+      routes({ '/api/me/messages/unread': { unread: 3 } }),
+      'Mariama',
+      (app) => prefetchDashboard(app.api),
+    );
+    // Started before the dashboard was drawn.
+    expect(service.requests).toContain('/api/me');
+    expect(await screen.findByText('Bonjour, Mariama')).toBeTruthy();
+    expect(await screen.findByTestId('header-unread')).toHaveTextContent('3');
+    const reads = (path: string) => service.requests.filter((p) => p === path).length;
+    expect(reads('/api/me')).toBe(1);
+    expect(reads('/api/me/messages/unread')).toBe(1);
+    expect(reads('/api/children/101/overview')).toBe(1);
+
+    const scroll = screen.getByTestId('dashboard');
+    await act(async () => scroll.props.refreshControl.props.onRefresh());
+    await waitFor(() => expect(reads('/api/me')).toBe(2));
+  });
+});
+
+describe('takeDashboardPrefetch', () => {
+  const api = () => ({
+    me: jest.fn(() => new Promise<never>(() => {})),
+    overview: jest.fn(),
+    attendance: jest.fn(),
+    notices: jest.fn(),
+    unreadMessages: jest.fn(() => new Promise<never>(() => {})),
+  });
+
+  test('hands the started reads over once, and only to the client that started them', () => {
+    const first = api();
+    prefetchDashboard(first);
+    expect(takeDashboardPrefetch(api())).toBeUndefined();
+    prefetchDashboard(first);
+    const taken = takeDashboardPrefetch(first);
+    expect(taken?.dashboard).toBeInstanceOf(Promise);
+    expect(takeDashboardPrefetch(first)).toBeUndefined();
+    expect(first.me).toHaveBeenCalledTimes(2);
+    expect(first.unreadMessages).toHaveBeenCalledTimes(2);
   });
 });

@@ -1,7 +1,7 @@
 import { useNavigation } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
 import { useCallback, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Platform, StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { useAppState } from '../../state/appState';
@@ -17,7 +17,7 @@ import { NoticeCard } from '../NoticesScreen';
 import { ChildCard } from './ChildCard';
 import { useChildPicker } from './ChildPicker';
 import { Header } from './Header';
-import { loadDashboard } from './loadDashboard';
+import { loadDashboard, takeDashboardPrefetch } from './loadDashboard';
 import { untilBack, type Navigation } from './navigation';
 import { QuickActions } from './QuickActions';
 
@@ -31,19 +31,25 @@ export function HomeScreen() {
   const [unread, setUnread] = useState(0);
   const { pickChild, pickerSheet } = useChildPicker();
 
-  const loadUnread = useCallback(async () => {
-    try {
-      const result = await api.unreadMessages();
-      if (mounted()) setUnread(result.data);
-    } catch {
-      // The badge keeps its count.
-    }
-  }, [api, mounted]);
+  const showUnread = useCallback(
+    async (read: Promise<{ data: number }>) => {
+      try {
+        const result = await read;
+        if (mounted()) setUnread(result.data);
+      } catch {
+        // The badge keeps its count.
+      }
+    },
+    [mounted],
+  );
+  const loadUnread = useCallback(() => showUnread(api.unreadMessages()), [api, showUnread]);
 
   const load = useCallback(() => {
-    void loadUnread();
-    return loadDashboard(api);
-  }, [api, loadUnread]);
+    // The first load of a restored session takes over the reads started at start-up.
+    const started = takeDashboardPrefetch(api);
+    void showUnread(started?.unread ?? api.unreadMessages());
+    return started?.dashboard ?? loadDashboard(api);
+  }, [api, showUnread]);
   const dashboard = useLoad(load);
 
   const openMessages = useCallback(async () => {
@@ -67,29 +73,46 @@ export function HomeScreen() {
             <Header name={name} unread={unread} onMessages={openMessages} />
             <OfflineBanner cachedAt={data.offlineAt} />
             <View style={styles.body}>
-              <Text style={styles.section}>Mes enfants</Text>
-              <View style={styles.cards}>
-                {data.meData.children.map((child) => (
-                  <ChildCard
-                    key={child.id}
-                    child={child}
-                    childOverview={data.overviews.get(child.id)}
-                    today={data.todayAttendance.get(child.id)}
+              <Text style={styles.section} accessibilityRole="header">
+                Mes enfants
+              </Text>
+              {data.meData.children.length === 0 ? (
+                // Without a child every quick action would open an empty choice: none is shown.
+                <EmptyState
+                  icon="school"
+                  title="Aucun enfant n’est rattaché à votre compte"
+                  subtitle="Contactez l’école pour associer vos enfants."
+                />
+              ) : (
+                <>
+                  <View style={styles.cards}>
+                    {data.meData.children.map((child) => (
+                      <ChildCard
+                        key={child.id}
+                        child={child}
+                        childOverview={data.overviews.get(child.id)}
+                        today={data.todayAttendance.get(child.id)}
+                      />
+                    ))}
+                  </View>
+                  <Text style={styles.section} accessibilityRole="header">
+                    Accès rapide
+                  </Text>
+                  <QuickActions
+                    // The parent's children, not React children.
+                    // eslint-disable-next-line react/no-children-prop
+                    children={data.meData.children}
+                    overviews={data.overviews}
+                    unread={unread}
+                    onMessages={openMessages}
+                    pickChild={pickChild}
                   />
-                ))}
-              </View>
-              <Text style={styles.section}>Accès rapide</Text>
-              <QuickActions
-                // The parent's children, not React children.
-                // eslint-disable-next-line react/no-children-prop
-                children={data.meData.children}
-                overviews={data.overviews}
-                unread={unread}
-                onMessages={openMessages}
-                pickChild={pickChild}
-              />
+                </>
+              )}
               <View style={styles.sectionRow}>
-                <Text style={[styles.section, styles.sectionInRow]}>Annonces récentes</Text>
+                <Text style={[styles.section, styles.sectionInRow]} accessibilityRole="header">
+                  Annonces récentes
+                </Text>
                 {data.noticeList.length > 0 && (
                   <Button
                     {...buttonStyles.text}
@@ -127,8 +150,24 @@ const styles = StyleSheet.create({
   scroll: { paddingBottom: 24, backgroundColor: palette.paper },
   body: { paddingHorizontal: 18 },
   section: { ...textStyles.headlineSmall, marginTop: 24, marginBottom: 12 },
-  sectionRow: { flexDirection: 'row', alignItems: 'center', marginTop: 24, marginBottom: 8 },
-  sectionInRow: { flex: 1, marginTop: 0, marginBottom: 0 },
+  // "Tout voir" moves under the title when both do not fit (large text).
+  sectionRow: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'center',
+    justifyContent: 'flex-end',
+    marginTop: 24,
+    marginBottom: 8,
+  },
+  sectionInRow: {
+    flexGrow: 1,
+    flexShrink: 1,
+    flexBasis: 0,
+    marginTop: 0,
+    marginBottom: 0,
+    // On the web, no narrower than its longest word (min-content), so that the row wraps.
+    ...(Platform.OS === 'web' ? { minWidth: 'auto' } : {}),
+  },
   cards: { gap: 12 },
   notices: { gap: 10 },
 });

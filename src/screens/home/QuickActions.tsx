@@ -1,5 +1,5 @@
 import { useNavigation } from '@react-navigation/native';
-import { StyleSheet, Text, View } from 'react-native';
+import { Platform, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { TouchableRipple } from 'react-native-paper';
 
 import type { Child } from '../../models/account';
@@ -9,7 +9,7 @@ import { palette, withOpacity } from '../../theme/palette';
 import { Icon, type IconName } from '../../widgets/common/Icon';
 import { useMounted } from '../../widgets/common/useMounted';
 import type { PickChild } from './ChildPicker';
-import { countText, untilBack, type Navigation } from './navigation';
+import { countText, unreadLabel, untilBack, type Navigation } from './navigation';
 
 interface QuickActionsProps {
   children: readonly Child[];
@@ -84,24 +84,36 @@ interface QuickTileProps {
 }
 
 export function QuickTile({ icon, label, color, badge, onTap }: QuickTileProps) {
+  const { fontScale } = useWindowDimensions();
   return (
-    <View style={styles.tile}>
+    <View
+      style={[
+        styles.tile,
+        Platform.OS === 'web' ? styles.wordWide : fontScale >= 1.5 && styles.twoPerLine,
+      ]}
+    >
       <TouchableRipple
         accessibilityRole="button"
-        accessibilityLabel={label}
+        accessibilityLabel={unreadLabel(label, badge)}
         onPress={onTap}
         style={styles.tileInner}
       >
         <View style={styles.tileColumn}>
           <View style={[styles.tileSquare, { backgroundColor: withOpacity(color, 0.12) }]}>
             <Icon name={icon} size={24} color={color} />
-            {badge > 0 && (
-              <View style={styles.redBadge} testID="tile-badge">
-                <Text style={styles.redBadgeText}>{countText(badge)}</Text>
-              </View>
-            )}
           </View>
           <Text style={styles.tileLabel}>{label}</Text>
+          {/* After the label, so that the visible text reads as the start of the name. */}
+          {badge > 0 && (
+            <View
+              style={styles.redBadge}
+              testID="tile-badge"
+              aria-hidden
+              importantForAccessibility="no-hide-descendants"
+            >
+              <Text style={styles.redBadgeText}>{countText(badge)}</Text>
+            </View>
+          )}
         </View>
       </TouchableRipple>
     </View>
@@ -109,13 +121,20 @@ export function QuickTile({ icon, label, color, badge, onTap }: QuickTileProps) 
 }
 
 const styles = StyleSheet.create({
-  quick: { flexDirection: 'row', alignItems: 'flex-start', gap: 12 },
+  // Four tiles on one line; with large text they wrap rather than cut their words.
+  quick: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'flex-start', gap: 12 },
   tile: {
-    flex: 1,
+    flexGrow: 1,
+    flexShrink: 1,
+    flexBasis: 0,
     backgroundColor: palette.white,
     borderRadius: 18,
     boxShadow: cardShadow,
   },
+  // On the web, no narrower than the label's longest word (min-content).
+  wordWide: { minWidth: 'auto' },
+  // Phones tell the text scale instead.
+  twoPerLine: { flexBasis: '40%' },
   tileInner: { borderRadius: 18, paddingVertical: 14, paddingHorizontal: 4 },
   tileColumn: { alignItems: 'center', gap: 8 },
   tileSquare: {
@@ -134,8 +153,11 @@ const styles = StyleSheet.create({
   },
   redBadge: {
     position: 'absolute',
+    // On the square's top right corner (the square is 46 wide, centred at the top of the
+    // column), growing outwards, off the icon, as the count widens.
     top: -7,
-    right: -9,
+    left: '50%',
+    marginLeft: 11,
     minWidth: 20,
     height: 20,
     paddingHorizontal: 4,

@@ -73,3 +73,35 @@ export async function loadDashboard(api: DashboardApi): Promise<DashboardData> {
 
   return { meData, overviews, todayAttendance, noticeList, offlineAt };
 }
+
+export type DashboardPrefetchApi = DashboardApi & Pick<ApiClient, 'unreadMessages'>;
+
+interface Prefetch {
+  readonly api: DashboardPrefetchApi;
+  readonly dashboard: Promise<DashboardData>;
+  readonly unread: Promise<ApiResult<number>>;
+}
+
+let prefetched: Prefetch | undefined;
+
+/**
+ * Starts the dashboard's reads (and the unread count) for a restored session before the
+ * dashboard is drawn; its first load takes them over through `takeDashboardPrefetch`.
+ */
+export function prefetchDashboard(api: DashboardPrefetchApi): void {
+  const dashboard = loadDashboard(api);
+  const unread = api.unreadMessages();
+  // Whoever takes them over handles their failures; nobody may, if the session ends first.
+  dashboard.catch(() => {});
+  unread.catch(() => {});
+  prefetched = { api, dashboard, unread };
+}
+
+/** The reads started by `prefetchDashboard` for this client, once; later loads read anew. */
+export function takeDashboardPrefetch(
+  api: DashboardPrefetchApi,
+): Pick<Prefetch, 'dashboard' | 'unread'> | undefined {
+  const taken = prefetched;
+  prefetched = undefined;
+  return taken?.api === api ? taken : undefined;
+}

@@ -30,6 +30,7 @@ export function AppBar({ title, subtitle, actions }: Props) {
           icon={({ size, color }) => <Icon name="arrow_back" size={size} color={color} />}
           iconColor={appBarStyle.tintColor}
           onPress={() => navigation.goBack()}
+          style={styles.back}
         />
       )}
       <View style={styles.titles}>
@@ -57,4 +58,6 @@ const styles = StyleSheet.create({
   },
   titles: { flex: 1, marginHorizontal: 8 },
   subtitle: { ...font(600), fontSize: 12.5, color: withOpacity(palette.ink, 0.55) },
+  // A 48 × 48 touch target.
+  back: { width: 48, height: 48, margin: 0 },
 });

@@ -2,7 +2,8 @@ import type { StyleProp, TextStyle, ViewStyle } from 'react-native';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button } from 'react-native-paper';
 
-import { buttonStyles } from '../../theme';
+import { buttonStyles, parseHexColor } from '../../theme';
+import { contrastRatio } from '../../theme/contrast';
 import { palette } from '../../theme/palette';
 import { Icon, type IconName } from './Icon';
 
@@ -23,10 +24,18 @@ interface Props {
   busyLabel?: string;
 }
 
+/** White on the fill where it reads (4.5:1), else ink: a light fill such as `greenBright`. */
+function labelColorOn(fill: string): string {
+  const color = parseHexColor(fill);
+  const white = parseHexColor(palette.white);
+  if (!color || !white) return palette.white;
+  return contrastRatio(color, white) >= 4.5 ? palette.white : palette.ink;
+}
+
 /**
  * The filled button of an action that waits: while busy it is disabled, drawn at half opacity,
- * and shows a small white progress indicator instead of its label (with an icon and a busy
- * label: instead of the icon, beside the busy label).
+ * and shows a small progress indicator instead of its label, in the label's colour (with an icon
+ * and a busy label: in the icon's place, beside the busy label).
  */
 export function BusyButton({
   label,
@@ -41,6 +50,7 @@ export function BusyButton({
   testID,
   busyLabel,
 }: Props) {
+  const labelColor = labelColorOn(color);
   const keepsLabel = icon !== undefined && busyLabel !== undefined;
   const shownLabel = busy && keepsLabel ? busyLabel : label;
   return (
@@ -50,23 +60,26 @@ export function BusyButton({
         onPress={onPress}
         icon={
           icon && busy && keepsLabel
-            ? ({ size }) => <ActivityIndicator size={size} color={palette.white} />
+            ? ({ size }) => <ActivityIndicator size={size} color={labelColor} aria-hidden />
             : icon && !busy
               ? ({ size, color: tint }) => <Icon name={icon} size={size} color={tint} />
               : undefined
         }
         disabled={busy}
         buttonColor={color}
-        // Keeps the fill and the white text while disabled, so that the indicator shows on it.
-        theme={{ colors: { surfaceDisabled: color, onSurfaceDisabled: palette.white } }}
+        textColor={labelColor}
+        // Keeps the fill and the label's colour while disabled, so that the indicator shows on it.
+        theme={{ colors: { surfaceDisabled: color, onSurfaceDisabled: labelColor } }}
         style={[buttonStyles.filled.style, style]}
         contentStyle={[buttonStyles.filled.contentStyle, contentStyle]}
         labelStyle={[buttonStyles.filled.labelStyle, labelStyle]}
-        accessibilityLabel={shownLabel}
+        accessibilityLabel={label}
+        accessibilityState={{ busy, disabled: busy }}
         testID={testID}
       >
         {busy && !keepsLabel ? (
-          <ActivityIndicator size={indicatorSize} color={palette.white} />
+          // The button keeps its name and says it is busy; the indicator is for the eye.
+          <ActivityIndicator size={indicatorSize} color={labelColor} aria-hidden />
         ) : (
           shownLabel
         )}

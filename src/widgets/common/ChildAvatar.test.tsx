@@ -1,7 +1,11 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, configure, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { Child } from '../../models/account';
 import { ChildAvatar } from './ChildAvatar';
+
+// Avatars are hidden from screen readers (the child's name is always beside them); these tests
+// look at what they draw.
+configure({ defaultIncludeHiddenElements: true });
 
 /** The client's photo cache as the avatar sees it; each download waits for the test. */
 class FakePhotos {

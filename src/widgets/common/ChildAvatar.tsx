@@ -21,6 +21,9 @@ export function ChildAvatar({ child, size }: Props) {
     return (
       <Image
         testID="child-photo"
+        // Decorative: always beside the child's name.
+        accessibilityLabel=""
+        aria-hidden
         source={{ uri }}
         contentFit="cover"
         style={round}
@@ -30,7 +33,12 @@ export function ChildAvatar({ child, size }: Props) {
   }
   if (!loading) return <InitialsAvatar name={child.name} size={size} />;
   return (
-    <View style={[styles.square, { width: size, height: size }]} testID="child-avatar-loading">
+    <View
+      style={[styles.square, { width: size, height: size }]}
+      testID="child-avatar-loading"
+      aria-hidden
+      importantForAccessibility="no-hide-descendants"
+    >
       <View style={styles.faded}>
         <InitialsAvatar name={child.name} size={size} />
       </View>

@@ -1,7 +1,8 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import { font, textStyles } from '../../theme';
-import { palette, withOpacity } from '../../theme/palette';
+import { mutedInk } from '../../theme/contrast';
+import { palette } from '../../theme/palette';
 import { Icon, type IconName } from './Icon';
 
 interface Props {
@@ -42,7 +43,7 @@ const styles = StyleSheet.create({
   subtitle: {
     ...font(400),
     fontSize: 13.5,
-    color: withOpacity(palette.ink, 0.55),
+    color: mutedInk,
     textAlign: 'center',
     marginTop: 6,
   },

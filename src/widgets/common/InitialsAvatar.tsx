@@ -27,12 +27,21 @@ export function InitialsAvatar({ name, size }: { name: string; size: number }) {
   return (
     <LinearGradient
       testID="initials-avatar"
+      // Always drawn beside the child's name, which screen readers read instead.
+      aria-hidden
+      importantForAccessibility="no-hide-descendants"
+      accessibilityElementsHidden
       colors={[withOpacity(c, 0.85), c]}
       start={{ x: 0, y: 0 }}
       end={{ x: 1, y: 1 }}
       style={[styles.circle, { width: size, height: size, borderRadius: size / 2 }]}
     >
-      <Text style={[styles.text, { fontSize: size * 0.36 }]} numberOfLines={1}>
+      {/* Sized by the circle, not by the reader's text size. */}
+      <Text
+        style={[styles.text, { fontSize: size * 0.36 }]}
+        numberOfLines={1}
+        allowFontScaling={false}
+      >
         {initials(name)}
       </Text>
     </LinearGradient>

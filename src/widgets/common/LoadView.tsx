@@ -24,7 +24,11 @@ export function LoadView<T>({ load, errorText, safeTop, children }: Props<T>) {
   if (state.kind === 'progress') {
     return (
       <View style={[styles.fill, styles.center, pad]} testID="load-progress">
-        <ActivityIndicator color={palette.green} size={36} />
+        <ActivityIndicator
+          color={palette.green}
+          size={36}
+          accessibilityLabel="Chargement en cours"
+        />
       </View>
     );
   }

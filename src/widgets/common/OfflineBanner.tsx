@@ -11,7 +11,7 @@ export function OfflineBanner({ cachedAt }: { cachedAt?: Date }) {
   return (
     <View style={styles.strip} testID="offline-banner">
       <Icon name="cloud_off" size={16} color={palette.mint} />
-      <Text style={styles.text} numberOfLines={1} ellipsizeMode="tail">
+      <Text style={styles.text}>
         {`Mode hors-ligne — données du ${formatDate(cachedAt, 'd MMM à HH:mm')}`}
       </Text>
     </View>

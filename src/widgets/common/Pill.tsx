@@ -1,7 +1,8 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import { font } from '../../theme';
-import { withOpacity } from '../../theme/palette';
+import { blend, readableOn, toHex } from '../../theme/contrast';
+import { palette, withOpacity } from '../../theme/palette';
 import { Icon, type IconName } from './Icon';
 
 interface Props {
@@ -11,27 +12,34 @@ interface Props {
   testID?: string;
 }
 
-/** The small rounded status pill of the child cards: icon and label in one colour on its tint. */
+/**
+ * The small rounded status pill of the child cards: icon and label in one colour on its tint
+ * (the label darkened where the colour itself would not read on the tint). A long label wraps.
+ */
 export function Pill({ color, icon, label, testID }: Props) {
+  const text = readableOn(color, blend(color, TINT, PRESSED_CARD));
   return (
-    <View testID={testID} style={[styles.pill, { backgroundColor: withOpacity(color, 0.1) }]}>
+    <View testID={testID} style={[styles.pill, { backgroundColor: withOpacity(color, TINT) }]}>
       <Icon name={icon} size={14} color={color} />
-      <Text style={[styles.label, { color }]} numberOfLines={1}>
-        {label}
-      </Text>
+      <Text style={[styles.label, { color: text }]}>{label}</Text>
     </View>
   );
 }
+
+const TINT = 0.1;
+/** The white card under the touch or hover overlay that its ripple lays over the pill. */
+const PRESSED_CARD = toHex(blend(palette.ink, 0.08, palette.white));
 
 const styles = StyleSheet.create({
   pill: {
     flexDirection: 'row',
     alignItems: 'center',
     alignSelf: 'flex-start',
+    maxWidth: '100%',
     gap: 4,
     paddingHorizontal: 8,
     paddingVertical: 3,
     borderRadius: 999,
   },
-  label: { ...font(700), fontSize: 12 },
+  label: { ...font(700), fontSize: 12, flexShrink: 1 },
 });

@@ -122,6 +122,8 @@ export function RefreshableScrollView({
         ref={setScrollRef}
         style={[styles.frame, style]}
         contentContainerStyle={[styles.grow, contentContainerStyle]}
+        // Reachable with the keyboard, to scroll a page that has nothing else to focus.
+        focusable
         {...rest}
       />
       {shown && (
@@ -138,6 +140,7 @@ export function RefreshableScrollView({
           ]}
         >
           <ActivityIndicator
+            accessibilityLabel="Actualisation en cours"
             color={palette.green}
             size={22}
             animating={busy}

@@ -3,12 +3,16 @@ import { TextInput, type TextInputProps } from 'react-native-paper';
 
 import { inputFocusedOutline, inputTheme } from '../../theme';
 
-/** Paper's outlined text field in the app's look, its outline widened while it has the focus. */
+/**
+ * Paper's outlined text field in the app's look, its outline widened while it has the focus.
+ * Screen readers name it by its label (Paper draws the label apart from the input).
+ */
 export function TextField({ onFocus, onBlur, outlineStyle, ...rest }: TextInputProps) {
   const [focused, setFocused] = useState(false);
   return (
     <TextInput
       {...inputTheme}
+      accessibilityLabel={typeof rest.label === 'string' ? rest.label : undefined}
       {...rest}
       outlineStyle={[inputTheme.outlineStyle, focused && inputFocusedOutline, outlineStyle]}
       onFocus={(event) => {

@@ -2,6 +2,8 @@ import { render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { ChildAlert } from '../../models/schoolLife';
+import { parseHexColor } from '../../theme';
+import { blend, contrastRatio, toHex } from '../../theme/contrast';
 import { palette, withOpacity } from '../../theme/palette';
 import { AlertBanner } from './AlertBanner';
 import { AlertDot } from './AlertDot';
@@ -19,6 +21,32 @@ function pillColours(testID: string, label: string) {
   return { background: pill.backgroundColor, text: text.color };
 }
 
+/** An `rgba(r, g, b, 1)` colour as drawn, back to its components. */
+function drawn(css: unknown) {
+  const match = /^rgba\((\d+), (\d+), (\d+), 1\)$/.exec(String(css));
+  if (!match) throw new Error(`not an opaque rgba colour: ${String(css)}`);
+  const [r, g, b] = match.slice(1).map((n) => Number(n) / 255) as [number, number, number];
+  return { a: 1, r, g, b };
+}
+
+/**
+ * The label is in the pill's own colour where that reads on the tint (4.5:1), else in a darker
+ * shade of it that does.
+ */
+function expectReadableLabel(text: unknown, colour: string) {
+  // On the tint as a pressed or hovered card darkens it.
+  const tint = blend(colour, 0.1, toHex(blend(palette.ink, 0.08, palette.white)));
+  const own = parseHexColor(colour)!;
+  const label = drawn(text);
+  expect(contrastRatio(label, tint)).toBeGreaterThanOrEqual(4.5);
+  if (contrastRatio(own, tint) >= 4.5) {
+    expect(label).toEqual(expect.objectContaining({ r: own.r, g: own.g, b: own.b }));
+  } else {
+    // Same family of colour, only darker.
+    expect(label.r + label.g + label.b).toBeLessThan(own.r + own.g + own.b);
+  }
+}
+
 describe('AttendanceDot', () => {
   test.each([
     ['present', undefined, 'Présent', palette.green],
@@ -32,10 +60,9 @@ describe('AttendanceDot', () => {
     ['absent', '09:40', 'Absent · 09:40', palette.red],
   ])('status %s, arrival %s reads "%s"', async (status, arrivedAt, label, colour) => {
     await render(<AttendanceDot status={status} arrivedAt={arrivedAt} />);
-    expect(pillColours('attendance-dot', label)).toEqual({
-      background: withOpacity(colour, 0.1),
-      text: colour,
-    });
+    const drawnColours = pillColours('attendance-dot', label);
+    expect(drawnColours.background).toBe(withOpacity(colour, 0.1));
+    expectReadableLabel(drawnColours.text, colour);
   });
 });
 
@@ -51,10 +78,9 @@ describe('AlertDot', () => {
     ['one critical alert', ['critical'], '1', palette.red],
   ])('%s', async (_, severities, count, colour) => {
     await render(<AlertDot alerts={severities.map((s) => alert(s))} />);
-    expect(pillColours('alert-dot', count)).toEqual({
-      background: withOpacity(colour, 0.1),
-      text: colour,
-    });
+    const drawnColours = pillColours('alert-dot', count);
+    expect(drawnColours.background).toBe(withOpacity(colour, 0.1));
+    expectReadableLabel(drawnColours.text, colour);
   });
 
   test('shows nothing without alerts', async () => {
@@ -109,6 +135,8 @@ describe('InitialsAvatar', () => {
     ['   ', '?'],
   ])('%j shows %s', async (name, shown) => {
     await render(<InitialsAvatar name={name} size={48} />);
-    expect(screen.getByText(shown)).toBeTruthy();
+    // Drawn, but hidden from screen readers: the child's name is always beside it.
+    expect(screen.getByText(shown, { includeHiddenElements: true })).toBeTruthy();
+    expect(screen.queryByText(shown)).toBeNull();
   });
 });

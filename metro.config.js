@@ -1,0 +1,7 @@
+// The web build ships its fonts as WOFF2 (assets/fonts), which Metro does not bundle by default.
+const { getDefaultConfig } = require('expo/metro-config');
+
+const config = getDefaultConfig(__dirname);
+config.resolver.assetExts.push('woff2');
+
+module.exports = config;

@@ -1,0 +1,113 @@
+import { readdirSync, readFileSync, statSync } from 'node:fs';
+import { join } from 'node:path';
+
+import { create, type Font } from 'fontkit';
+
+import { codePoints } from '../src/widgets/common/iconCodePoints';
+import {
+  fontsDir,
+  fullInterPath,
+  fullSymbolPath,
+  interRanges,
+  interText,
+  interWeights,
+  subsetName,
+} from './fontSubsets';
+
+// The app ships subsets of its fonts (`npm run fonts`): check them against the full fonts and
+// against what the app draws with them.
+
+const root = join(__dirname, '..');
+
+function open(path: string): Font {
+  const font = create(readFileSync(path));
+  if (!('glyphForCodePoint' in font)) throw new Error(`${path} is a collection`);
+  return font;
+}
+
+const subset = (name: string) => open(join(root, fontsDir, name));
+const outline = (font: Font, codePoint: number) => font.glyphForCodePoint(codePoint).path.toSVG();
+
+describe('icon font subset', () => {
+  const full = open(fullSymbolPath());
+  const icons = Object.entries(codePoints);
+
+  test.each(['ttf', 'woff2'] as const)(
+    '%s: every icon of the table draws its full-font glyph',
+    (ext) => {
+      const font = subset(subsetName.symbols(ext));
+      const wrong = icons.filter(([, cp]) => {
+        const drawn = outline(font, cp);
+        return !font.hasGlyphForCodePoint(cp) || drawn === '' || drawn !== outline(full, cp);
+      });
+      expect(wrong).toEqual([]);
+    },
+  );
+
+  test('keeps exactly the icons of the table', () => {
+    const font = subset(subsetName.symbols('woff2'));
+    // 0xFFFF only closes the character map's last segment.
+    const kept = font.characterSet.filter((cp) => cp !== 0xffff).sort((a, b) => a - b);
+    expect(kept).toEqual([...new Set(icons.map(([, cp]) => cp))].sort((a, b) => a - b));
+  });
+});
+
+// Characters outside ASCII that the app's own texts and the demo data write.
+function textCharacters(): Map<number, string> {
+  const found = new Map<number, string>();
+  const visit = (path: string): void => {
+    if (statSync(path).isDirectory()) {
+      for (const entry of readdirSync(path)) visit(join(path, entry));
+      return;
+    }
+    if (!/\.tsx?$/.test(path) || /\.test\.tsx?$|iconCodePoints\.ts$/.test(path)) return;
+    const text = readFileSync(path, 'utf8');
+    const escaped = [...text.matchAll(/\\u([0-9a-fA-F]{4})|\\u\{([0-9a-fA-F]+)\}/g)].map((m) =>
+      String.fromCodePoint(parseInt(m[1] ?? m[2] ?? '0', 16)),
+    );
+    for (const ch of [...text, ...escaped]) {
+      const cp = ch.codePointAt(0) ?? 0;
+      if (cp > 0x7e && !found.has(cp)) found.set(cp, path.slice(root.length + 1));
+    }
+  };
+  visit(join(root, 'src'));
+  visit(join(root, 'server', 'seed.ts'));
+  return found;
+}
+
+describe('Inter subsets', () => {
+  const kept = (cp: number) => interRanges.some(([from, to]) => cp >= from && cp <= to);
+
+  // Icons come from the icon font, emoji from the system's emoji font, and format characters
+  // (zero-width space…) draw nothing.
+  const drawnByInter = (cp: number) =>
+    !(cp >= 0xe000 && cp <= 0xf8ff) &&
+    !/\p{Extended_Pictographic}|\p{Cf}/u.test(String.fromCodePoint(cp));
+
+  test('cover every character the texts use (the icons are drawn by the icon font)', () => {
+    const missing = [...textCharacters()]
+      .filter(([cp]) => !kept(cp) && drawnByInter(cp))
+      .map(
+        ([cp, file]) => `U+${cp.toString(16).toUpperCase()} ${String.fromCodePoint(cp)} (${file})`,
+      );
+    expect(missing).toEqual([]);
+  });
+
+  test.each(interWeights.map(([weight, file]) => [weight, file] as const))(
+    'weight %i: both files hold every kept character of the full font, drawn as there',
+    (weight, file) => {
+      const full = open(fullInterPath(file));
+      const sample = [...'Aé’«»—·•ᵉ№\u202f€0'].map((ch) => ch.codePointAt(0) ?? 0);
+      for (const ext of ['ttf', 'woff2'] as const) {
+        const font = subset(subsetName.inter(weight, ext));
+        const absent = [...interText()].filter(
+          (ch) =>
+            full.hasGlyphForCodePoint(ch.codePointAt(0) ?? 0) &&
+            !font.hasGlyphForCodePoint(ch.codePointAt(0) ?? 0),
+        );
+        expect(absent).toEqual([]);
+        for (const cp of sample) expect(outline(font, cp)).toBe(outline(full, cp));
+      }
+    },
+  );
+});

@@ -1,0 +1,133 @@
+import { useEffect, useRef } from 'react';
+import { BackHandler, Platform } from 'react-native';
+
+// On the web an open sheet or dialog is one browser history entry above its page: the
+// browser's back (and a phone browser's back button) closes it instead of leaving the page.
+// The entry keeps the page's own history state (React Navigation finds its page by it) and its
+// address, and adds the depth of open layers, so that a back closes the top layer only.
+
+const DEPTH_KEY = 'tamarisLayer';
+
+function depthOf(state: unknown): number {
+  if (typeof state !== 'object' || state === null || !(DEPTH_KEY in state)) return 0;
+  const depth: unknown = state[DEPTH_KEY];
+  return typeof depth === 'number' ? depth : 0;
+}
+
+interface Layer {
+  readonly depth: number;
+  close(): void;
+}
+
+const layers: Layer[] = [];
+/** Our own `history.back()` calls in flight, whose `popstate` closes nothing. */
+let ownBacks = 0;
+let listening = false;
+
+function onPopState(event: PopStateEvent): void {
+  if (ownBacks > 0) {
+    ownBacks -= 1;
+    return;
+  }
+  const depth = depthOf(event.state);
+  // Every layer above the entry the browser went back to closes, the top one first.
+  for (let i = layers.length - 1; i >= 0; i--) {
+    const layer = layers[i];
+    if (layer && layer.depth > depth) {
+      layers.splice(i, 1);
+      layer.close();
+    }
+  }
+  // The entry of a layer that closed while a page opened above it: nothing to close there,
+  // so the same back goes on to the page below.
+  if (depth > 0 && !layers.some((layer) => layer.depth >= depth)) {
+    ownBacks += 1;
+    window.history.back();
+  }
+}
+
+function pushLayer(close: () => void): Layer {
+  if (!listening) {
+    window.addEventListener('popstate', onPopState);
+    listening = true;
+  }
+  const depth = depthOf(window.history.state) + 1;
+  const state: unknown = window.history.state;
+  const base = typeof state === 'object' && state !== null ? state : {};
+  window.history.pushState({ ...base, [DEPTH_KEY]: depth }, '', window.location.href);
+  const layer = { depth, close };
+  layers.push(layer);
+  return layer;
+}
+
+/** The layer closed by other means than back: its history entry goes too. */
+function dropLayer(layer: Layer): void {
+  const at = layers.indexOf(layer);
+  if (at < 0) return; // closed by back: the browser already left its entry
+  layers.splice(at, 1);
+  if (depthOf(window.history.state) === layer.depth) {
+    ownBacks += 1;
+    window.history.back();
+  }
+}
+
+/**
+ * While `open`, the system back closes the sheet or dialog through `onBack` (browser history
+ * entry on the web, the hardware back button on phones). `onBack` must close it.
+ */
+export function useBackEntry(open: boolean, onBack: () => void): void {
+  const latest = useRef(onBack);
+  useEffect(() => {
+    latest.current = onBack;
+  });
+
+  useEffect(() => {
+    if (!open) return;
+    if (Platform.OS !== 'web') {
+      const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
+        latest.current();
+        return true;
+      });
+      return () => subscription.remove();
+    }
+    if (typeof window === 'undefined' || !window.history) return;
+    let closedByBack = false;
+    const layer = pushLayer(() => {
+      closedByBack = true;
+      latest.current();
+    });
+    return () => {
+      if (!closedByBack) dropLayer(layer);
+    };
+  }, [open]);
+}
+
+const GUARD_KEY = 'tamarisGuard';
+
+function isGuard(state: unknown): boolean {
+  return typeof state === 'object' && state !== null && GUARD_KEY in state;
+}
+
+/**
+ * On the web, a back on the first page (the dashboard or the login screen) stays in the app: a
+ * copy of that entry goes under it, and the browser is sent forward again when it lands there.
+ * The copy is made at the parent's first touch or key, since browsers skip entries that a page
+ * adds without the user acting on it.
+ */
+export function keepBackInApp(): void {
+  if (Platform.OS !== 'web' || typeof window === 'undefined' || !window.history) return;
+  const install = () => {
+    window.removeEventListener('pointerdown', install, true);
+    window.removeEventListener('keydown', install, true);
+    const state: unknown = window.history.state;
+    if (isGuard(state)) return;
+    const base = typeof state === 'object' && state !== null ? state : {};
+    window.history.replaceState({ ...base, [GUARD_KEY]: true }, '', window.location.href);
+    window.history.pushState(base, '', window.location.href);
+  };
+  window.addEventListener('pointerdown', install, true);
+  window.addEventListener('keydown', install, true);
+  window.addEventListener('popstate', (event) => {
+    if (isGuard(event.state)) window.history.go(1);
+  });
+}

@@ -1,0 +1,2 @@
+/** Only the web build has console noise to drop (see webConsole.web.ts). */
+export function quietLibraryNotices(): void {}

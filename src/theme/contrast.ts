@@ -1,0 +1,50 @@
+// Text colours that keep the WCAG AA contrast (4.5:1 for body text) on the app's backgrounds.
+import { darken, parseHexColor, toCss, type Color } from './index';
+import { palette, withOpacity } from './palette';
+
+/** Secondary text: the lightest ink that stays readable on white, paper and mintPale. */
+export const mutedInk = withOpacity(palette.ink, 0.7);
+
+const AA = 4.5;
+
+function luminance({ r, g, b }: Color): number {
+  const channel = (v: number) => (v <= 0.03928 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4);
+  return 0.2126 * channel(r) + 0.7152 * channel(g) + 0.0722 * channel(b);
+}
+
+function opaque(hex: string): Color {
+  const color = parseHexColor(hex);
+  if (!color) throw new Error(`not a colour: ${hex}`);
+  return color;
+}
+
+/** `top` at `opacity` laid over the opaque `under`. */
+export function blend(top: string, opacity: number, under: string): Color {
+  const a = opaque(top);
+  const b = opaque(under);
+  const mix = (x: number, y: number) => x * opacity + y * (1 - opacity);
+  return { a: 1, r: mix(a.r, b.r), g: mix(a.g, b.g), b: mix(a.b, b.b) };
+}
+
+/** `#RRGGBB` of an opaque colour. */
+export function toHex({ r, g, b }: Color): string {
+  const byte = (v: number) =>
+    Math.round(Math.min(1, Math.max(0, v)) * 255)
+      .toString(16)
+      .padStart(2, '0');
+  return `#${byte(r)}${byte(g)}${byte(b)}`.toUpperCase();
+}
+
+export function contrastRatio(a: Color, b: Color): number {
+  const [hi, lo] = [luminance(a), luminance(b)].sort((x, y) => y - x) as [number, number];
+  return (hi + 0.05) / (lo + 0.05);
+}
+
+/** `hex` itself when it reads on `background`, else the closest darker shade that does. */
+export function readableOn(hex: string, background: Color): string {
+  let color = opaque(hex);
+  for (let step = 0; step < 50 && contrastRatio(color, background) < AA; step += 1) {
+    color = darken(color, 0.02);
+  }
+  return toCss(color);
+}

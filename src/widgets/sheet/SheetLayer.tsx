@@ -1,0 +1,21 @@
+import { BottomSheetModalProvider } from '@gorhom/bottom-sheet';
+import type { ReactNode } from 'react';
+import { StyleSheet } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+
+/**
+ * The gesture root and the sheet host a bottom sheet needs, laid over the screen that places
+ * it (touches pass through while no sheet is open). It comes with the sheet's own code, loaded
+ * late through `lazyComponent`, so that the sheet library stays out of the first bundle.
+ */
+export function SheetLayer({ children }: { children: ReactNode }) {
+  return (
+    <GestureHandlerRootView style={styles.layer}>
+      <BottomSheetModalProvider>{children}</BottomSheetModalProvider>
+    </GestureHandlerRootView>
+  );
+}
+
+const styles = StyleSheet.create({
+  layer: { ...StyleSheet.absoluteFill, pointerEvents: 'box-none' },
+});
