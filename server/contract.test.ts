@@ -297,7 +297,11 @@ describe('every demo account, read through the app', () => {
     expect(payments.some((p) => p.receiptNo && p.providerRef)).toBe(true);
     expect(payments.some((p) => !p.receiptNo && p.providerRef)).toBe(true);
     expect(payments.some((p) => p.item === undefined)).toBe(true);
-    expect(payments.every((p) => /^\d{4}-\d\d-\d\d \d\d:\d\d$/.test(p.paidAt ?? ''))).toBe(true);
+    expect(payments.every((p) => /^\d{4}-\d\d-\d\d( \d\d:\d\d)?$/.test(p.paidAt ?? ''))).toBe(true);
+    expect(payments.some((p) => /^\d{4}-\d\d-\d\d$/.test(p.paidAt ?? ''))).toBe(true);
+    expect(payments.some((p) => !p.receiptNo && !p.providerRef)).toBe(true);
+    expect(allChildren().some((c) => c.fees.pendingCount === 2)).toBe(true);
+    expect(allChildren().some((c) => c.fees.items.some((i) => i.paid && i.overdue))).toBe(true);
 
     expect(childOf('770000001', 103).fees.items).toEqual([]);
     expect(childOf('770000001', 103).fees.payments).toEqual([]);
@@ -324,6 +328,14 @@ describe('every demo account, read through the app', () => {
       expectPng(new Uint8Array(await qr.arrayBuffer()));
     }
     expect(childOf('770000001', 102).methods).toEqual([]);
+    const letters = methods.find(
+      (m) => m.merchantCode !== undefined && /[A-Z]/.test(m.merchantCode),
+    );
+    expect(letters?.qrImage).toBeUndefined();
+    // A school with a single method: Wave by merchant phone, no code and no QR.
+    expect(childOf('770000002', 202).methods).toMatchObject([
+      { provider: 'wave', merchantCode: undefined, qrImage: undefined },
+    ]);
   });
 
   test('alerts: each known type and severity, an unknown type, and a child without alerts', () => {
@@ -447,7 +459,7 @@ describe('writes through the app', () => {
       message: 'Ancien PIN incorrect.',
     });
     await api.changePin('0000', '5678');
-    expect((await api.me()).data.children).toHaveLength(1);
+    expect((await api.me()).data.children).toHaveLength(2);
     const again = await signIn(server, '770000002', '5678');
     expect(again.login.mustChangePin).toBe(false);
     await expect(signIn(server, '770000002', '0000')).rejects.toBeInstanceOf(UnauthorizedException);

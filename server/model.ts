@@ -102,6 +102,8 @@ export interface FeeItemRec {
   readonly amount: number;
   readonly dueDate?: string;
   paid: boolean;
+  /** Paid after its due date: the school's register keeps it flagged overdue. */
+  readonly paidLate?: boolean;
 }
 
 export interface PaymentRec {

@@ -45,6 +45,8 @@ const FILAOS = 2;
 const MANGUIERS = 3;
 /** The school card's fallbacks: a logo address that answers 404, a card colour that is none. */
 const CAURIS = 4;
+/** A school with a single payment method. */
+const PALMIERS = 5;
 
 /** A small deterministic generator, so that every start draws the same history. */
 function random(seed: number): () => number {
@@ -99,8 +101,99 @@ const line = (
   comment?: string,
 ) => ({ subject, coefficient, mark, total, classAvg, comment });
 
+/**
+ * Fatou, Cheikh Fall's second child, at a school with a single payment method (Wave by merchant
+ * phone, no QR). Her fees hold what the other children's lack: an instalment both paid and
+ * flagged overdue, two payments awaiting the school, and a desk payment recorded with neither
+ * receipt nor reference, on a date without a time.
+ */
+function palmiersData(day: (offset: number) => string) {
+  const children: ChildRec[] = [
+    {
+      id: 202,
+      parentId: 2,
+      name: 'Fatou',
+      familyName: 'Fall',
+      sex: 'F',
+      birthday: '2015-09-02',
+      roll: 'ELP-118',
+      schoolId: PALMIERS,
+      alerts: [],
+    },
+  ];
+  const feeItems: FeeItemRec[] = [
+    {
+      id: 5501,
+      childId: 202,
+      label: 'Frais d’inscription',
+      amount: 15000,
+      dueDate: day(-120),
+      paid: true,
+      paidLate: true,
+    },
+    {
+      id: 5502,
+      childId: 202,
+      label: 'Scolarité — 1er trimestre',
+      amount: 40000,
+      dueDate: day(-20),
+      paid: false,
+    },
+    {
+      id: 5503,
+      childId: 202,
+      label: 'Scolarité — 2e trimestre',
+      amount: 40000,
+      dueDate: day(40),
+      paid: false,
+    },
+  ];
+  const payments = (at: (offset: number, time: string) => string): PaymentRec[] => [
+    {
+      id: 7501,
+      childId: 202,
+      amount: 15000,
+      method: 'cash',
+      paidAt: day(-110),
+      itemId: 5501,
+      status: 'confirmed',
+    },
+    {
+      id: 7502,
+      childId: 202,
+      amount: 40000,
+      method: 'mobile_money',
+      reference: 'WV-7H4D2PZC',
+      paidAt: at(-3, '19:12'),
+      itemId: 5502,
+      status: 'pending',
+      providerRef: 'WV-7H4D2PZC',
+    },
+    {
+      id: 7503,
+      childId: 202,
+      amount: 40000,
+      method: 'mobile_money',
+      paidAt: at(-1, '08:47'),
+      itemId: 5503,
+      status: 'pending',
+    },
+  ];
+  const methods: MethodRec[] = [
+    {
+      id: 41,
+      schoolId: PALMIERS,
+      provider: 'wave',
+      label: 'Wave — École Les Palmiers',
+      merchantPhone: '765432109',
+    },
+  ];
+  return { children, feeItems, payments, methods };
+}
+
 export async function seed(start: Date): Promise<DemoData> {
   const day = (offset: number): string => isoDate(addDays(start, offset));
+  const palmiers = palmiersData(day);
   const seconds = (ms: number): number => Math.floor((start.getTime() - ms) / 1000);
   const minute = 60 * 1000;
   const hour = 60 * minute;
@@ -126,6 +219,7 @@ export async function seed(start: Date): Promise<DemoData> {
         'Travail, discipline et solidarité : apprendre ensemble aujourd’hui pour bâtir demain, dans le respect de chacun et l’amour du savoir',
       receiptPrefix: 'CSB-',
     },
+    { id: PALMIERS, name: 'École Les Palmiers', receiptPrefix: 'ELP-' },
   ];
 
   const classes = [
@@ -245,6 +339,8 @@ export async function seed(start: Date): Promise<DemoData> {
       alerts: [],
     },
   ];
+
+  children.push(...palmiers.children);
 
   const attendance = [
     ...attendanceFor({
@@ -468,6 +564,7 @@ export async function seed(start: Date): Promise<DemoData> {
   ];
 
   const feeItems: FeeItemRec[] = [
+    ...palmiers.feeItems,
     {
       id: 5101,
       childId: 101,
@@ -561,6 +658,7 @@ export async function seed(start: Date): Promise<DemoData> {
 
   const at = (offset: number, time: string): string => localDateTime(dayAt(start, offset, time));
   const payments: PaymentRec[] = [
+    ...palmiers.payments(at),
     {
       id: 7101,
       childId: 101,
@@ -639,6 +737,7 @@ export async function seed(start: Date): Promise<DemoData> {
   ];
 
   const methods: MethodRec[] = [
+    ...palmiers.methods,
     {
       id: 31,
       schoolId: BAOBABS,
@@ -666,6 +765,15 @@ export async function seed(start: Date): Promise<DemoData> {
         path: '/media/payment/32-sarali.png',
         text: 'orange-money:sarali?code=452817&name=Groupe%20Scolaire%20Les%20Baobabs',
       },
+    },
+    // A third operator whose merchant code holds letters (shown as given) and without a QR.
+    {
+      id: 33,
+      schoolId: BAOBABS,
+      provider: 'e_money',
+      label: 'E-Money — code marchand',
+      merchantCode: 'GSB-EM 2041',
+      instructions: '1. Composez #155#\n2. Paiement marchand, puis saisissez le code\n3. Validez',
     },
   ];
 

@@ -366,7 +366,7 @@ export class DemoStore {
         amount: i.amount,
         due_date: i.dueDate,
         paid: i.paid,
-        overdue: this.isOverdue(i),
+        overdue: this.isOverdue(i) || (i.paid && i.paidLate === true),
       })),
       payments: payments.map((p) => ({
         id: p.id,

@@ -1,5 +1,5 @@
 import { StatusBar } from 'expo-status-bar';
-import { useMemo, useRef, useState } from 'react';
+import { useMemo, useRef, useState, type ReactNode } from 'react';
 import { Animated, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { TabBar, TabView, type SceneRendererProps } from 'react-native-tab-view';
@@ -10,6 +10,7 @@ import type { ScreenProps } from '../../navigation/types';
 import { font } from '../../theme';
 import { palette, withOpacity } from '../../theme/palette';
 import { FeesTab } from '../fees/FeesTab';
+import { PageLayerContext } from './pageLayer';
 import { AttendanceTab } from './AttendanceTab';
 import { ChildHeader, headerMetrics } from './ChildHeader';
 import { ExamsTab } from './ExamsTab';
@@ -132,27 +133,33 @@ export function ChildScreen({ route, navigation }: ScreenProps<'Child'>) {
     />
   );
 
+  // What a tab draws over the whole page (the fees tab's payment sheet).
+  const [pageLayer, setPageLayer] = useState<ReactNode>(null);
+
   return (
     <View style={styles.page} testID="child-screen" ref={pages}>
       <StatusBar style="light" />
-      <TabView
-        navigationState={{ index, routes: [...CHILD_TABS] }}
-        onIndexChange={onIndexChange}
-        renderTabBar={renderTabBar}
-        renderScene={({ route: tab }) => {
-          const i = CHILD_TABS.findIndex((t) => t.key === tab.key);
-          return (
-            <TabFrameContext.Provider value={frames[i]!}>
-              <View style={styles.scene} testID={`page-${tab.key}`}>
-                {tabContent(tab.key, child, alerts)}
-              </View>
-            </TabFrameContext.Provider>
-          );
-        }}
-        lazy
-        initialLayout={{ width }}
-        commonOptions={{ labelStyle: styles.label }}
-      />
+      <PageLayerContext.Provider value={setPageLayer}>
+        <TabView
+          navigationState={{ index, routes: [...CHILD_TABS] }}
+          onIndexChange={onIndexChange}
+          renderTabBar={renderTabBar}
+          renderScene={({ route: tab }) => {
+            const i = CHILD_TABS.findIndex((t) => t.key === tab.key);
+            return (
+              <TabFrameContext.Provider value={frames[i]!}>
+                <View style={styles.scene} testID={`page-${tab.key}`}>
+                  {tabContent(tab.key, child, alerts)}
+                </View>
+              </TabFrameContext.Provider>
+            );
+          }}
+          lazy
+          initialLayout={{ width }}
+          commonOptions={{ labelStyle: styles.label }}
+        />
+      </PageLayerContext.Provider>
+      {pageLayer}
     </View>
   );
 }

@@ -1,45 +1,333 @@
+import { LinearGradient } from 'expo-linear-gradient';
+import { Fragment } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
+import { Button } from 'react-native-paper';
 
 import type { Child } from '../../models/account';
-import type { FeesData } from '../../models/fees';
+import type { FeeItem, FeePayment, FeesData, FeesSummary } from '../../models/fees';
 import { font, textStyles } from '../../theme';
 import { palette, withOpacity } from '../../theme/palette';
-import { formatFcfa } from '../../utils/format';
+import { dateFr, formatFcfa, joinDot } from '../../utils/format';
 import { EmptyState } from '../../widgets/common/EmptyState';
+import { Icon, type IconName } from '../../widgets/common/Icon';
+import { showSnack } from '../../widgets/common/snack';
+import { useMounted } from '../../widgets/common/useMounted';
+import { usePageLayer } from '../child/pageLayer';
 import { TabLoader } from '../child/TabLoader';
+import { usePaymentSheet } from './usePaymentSheet';
 
-/** The child's fees: for now the instalments as a plain list. */
+/** The child's fees: balance, instalments with their pay action, payment history, how to pay. */
 export function FeesTab({ child }: { child: Child }) {
+  const { showPaymentSheet, paymentSheet } = usePaymentSheet();
+  // The sheet covers the whole child page, its header included.
+  const onPage = usePageLayer(paymentSheet);
+  const isMounted = useMounted();
+
+  const pay = async (item: FeeItem, refresh: () => Promise<void>) => {
+    const text = await showPaymentSheet(child.id, item);
+    if (text === undefined || !isMounted()) return;
+    showSnack(text);
+    await refresh();
+  };
+
   return (
-    <TabLoader<FeesData>
-      load={(api) => api.fees(child.id)}
-      builder={(fees) =>
-        fees.items.length === 0 ? (
-          <EmptyState icon="receipt_long" title="Aucun frais publié" />
-        ) : (
-          <View style={styles.list} testID="fees-list">
-            {fees.items.map((item) => (
-              <View key={item.id} style={styles.row}>
-                <Text style={textStyles.titleMedium}>{item.label}</Text>
-                <Text style={styles.amount}>{formatFcfa(item.amount)}</Text>
-              </View>
+    <>
+      <TabLoader<FeesData>
+        load={(api) => api.fees(child.id)}
+        builder={(fees, refresh) => (
+          <FeesContent fees={fees} onPay={(item) => void pay(item, refresh)} />
+        )}
+      />
+      {!onPage && paymentSheet}
+    </>
+  );
+}
+
+/** What the fees tab shows for its data; `onPay` opens the sheet for an unpaid instalment. */
+export function FeesContent({ fees, onPay }: { fees: FeesData; onPay: (item: FeeItem) => void }) {
+  if (fees.items.length === 0 && fees.payments.length === 0) {
+    return (
+      <View style={styles.empty}>
+        <EmptyState
+          icon="receipt_long"
+          title="Aucun frais publié"
+          subtitle="Les frais de scolarité apparaîtront ici dès leur publication par l’école."
+        />
+      </View>
+    );
+  }
+  return (
+    <View style={styles.list} testID="fees-list">
+      <FeesSummaryCard summary={fees.summary} pending={fees.pendingCount} />
+      {fees.items.length > 0 && (
+        <View style={styles.section}>
+          <Text style={styles.sectionTitle} accessibilityRole="header">
+            Échéances
+          </Text>
+          {fees.items.map((item) => (
+            <FeeItemRow
+              key={item.id}
+              item={item}
+              onPay={item.paid ? undefined : () => onPay(item)}
+            />
+          ))}
+        </View>
+      )}
+      {fees.payments.length > 0 && (
+        <View style={styles.section}>
+          <Text style={styles.sectionTitle} accessibilityRole="header">
+            Historique des paiements
+          </Text>
+          <View style={styles.historyCard}>
+            {fees.payments.map((payment, i) => (
+              <Fragment key={i}>
+                {i > 0 && <View style={styles.rule} />}
+                <PaymentRow payment={payment} />
+              </Fragment>
             ))}
           </View>
-        )
-      }
-    />
+        </View>
+      )}
+      <MobileMoneyNote />
+    </View>
+  );
+}
+
+/** The pending line: "1 paiement …", "3 paiements …". */
+export function pendingText(n: number): string {
+  return n === 1
+    ? '1 paiement en attente de confirmation par l’école'
+    : `${n} paiements en attente de confirmation par l’école`;
+}
+
+/** Share of the total already paid, 0 to 1; full when nothing is due. */
+export function paidShare(summary: FeesSummary): number {
+  if (summary.due <= 0) return 1;
+  return Math.min(1, Math.max(0, summary.paid / summary.due));
+}
+
+export function FeesSummaryCard({ summary, pending }: { summary: FeesSummary; pending: number }) {
+  const settled = summary.balance <= 0;
+  const share = paidShare(summary);
+  return (
+    <LinearGradient
+      colors={[palette.ink, palette.greenDeep]}
+      start={{ x: 0, y: 0 }}
+      end={{ x: 1, y: 1 }}
+      style={styles.summary}
+      testID="fees-summary"
+    >
+      <Text style={styles.summaryCaption}>
+        {settled ? 'Frais soldés' : 'Solde restant à payer'}
+      </Text>
+      <Text style={styles.summaryAmount} testID="fees-balance">
+        {formatFcfa(settled ? 0 : summary.balance)}
+      </Text>
+      <View
+        style={styles.track}
+        accessibilityRole="progressbar"
+        accessibilityLabel="Part déjà payée"
+        accessibilityValue={{ min: 0, max: 100, now: Math.round(share * 100) }}
+      >
+        <View style={[styles.fill, { width: `${share * 100}%` }]} testID="fees-progress" />
+      </View>
+      <View style={styles.totals}>
+        <Text style={styles.totalDue}>{`Total dû : ${formatFcfa(summary.due)}`}</Text>
+        <Text style={styles.totalPaid}>{`Déjà payé : ${formatFcfa(summary.paid)}`}</Text>
+      </View>
+      {pending > 0 && (
+        <View style={styles.pendingLine}>
+          <Icon name="hourglass_top" size={16} color={withOpacity(palette.white, 0.6)} />
+          <Text style={styles.pendingText} testID="fees-pending">
+            {pendingText(pending)}
+          </Text>
+        </View>
+      )}
+    </LinearGradient>
+  );
+}
+
+/** Label and colour of an instalment's status: paid first, then overdue. */
+export function feeStatus(item: FeeItem): { label: string; color: string } {
+  if (item.paid) return { label: 'Payé', color: palette.green };
+  if (item.overdue) return { label: 'En retard', color: palette.red };
+  return { label: 'À payer', color: palette.amber };
+}
+
+export function FeeItemRow({ item, onPay }: { item: FeeItem; onPay?: () => void }) {
+  const status = feeStatus(item);
+  const due =
+    item.dueDate !== undefined && item.dueDate !== ''
+      ? ` · échéance le ${dateFr(item.dueDate)}`
+      : '';
+  return (
+    <View style={styles.itemRow} testID={`fee-item-${item.id}`}>
+      <View style={styles.itemTexts}>
+        <Text style={styles.itemLabel}>{item.label}</Text>
+        <Text style={styles.itemDetail}>{`${formatFcfa(item.amount)}${due}`}</Text>
+      </View>
+      <View style={styles.itemEnd}>
+        <View style={[styles.status, { backgroundColor: withOpacity(status.color, 0.1) }]}>
+          <Text style={[styles.statusText, { color: status.color }]} testID="fee-status">
+            {status.label}
+          </Text>
+        </View>
+        {onPay && (
+          <Button
+            {...textButton}
+            compact
+            onPress={onPay}
+            accessibilityLabel={`Payer ${item.label}`}
+            testID={`pay-${item.id}`}
+          >
+            Payer
+          </Button>
+        )}
+      </View>
+    </View>
+  );
+}
+
+const textButton = {
+  mode: 'text',
+  textColor: palette.green,
+  labelStyle: { ...font(700), fontSize: 14.5, lineHeight: 19, letterSpacing: 0, marginVertical: 6 },
+} as const;
+
+/** "Mobile money" for "mobile_money", cash for anything else, the empty text included. */
+export function paymentMethodLabel(method: string): { label: string; icon: IconName } {
+  return method === 'mobile_money'
+    ? { label: 'Mobile money', icon: 'phone_iphone' }
+    : { label: 'Espèces', icon: 'payments' };
+}
+
+/** The detail line: receipt (or else reference), method, and the day of payment. */
+export function paymentDetail(payment: FeePayment): string {
+  const proof =
+    payment.receiptNo !== undefined
+      ? `Reçu ${payment.receiptNo}`
+      : payment.providerRef !== undefined
+        ? `Réf ${payment.providerRef}`
+        : undefined;
+  const day = payment.paidAt === undefined ? '' : dateFr(payment.paidAt.split(' ')[0]);
+  return joinDot(proof, paymentMethodLabel(payment.method).label, day === '' ? undefined : day);
+}
+
+export function PaymentRow({ payment }: { payment: FeePayment }) {
+  const method = paymentMethodLabel(payment.method);
+  return (
+    <View style={styles.paymentRow} testID="payment-row">
+      <View style={styles.methodSquare}>
+        <Icon name={method.icon} size={20} color={palette.green} />
+      </View>
+      <View style={styles.paymentTexts}>
+        <Text style={styles.paymentTitle} numberOfLines={1} ellipsizeMode="tail">
+          {payment.item ?? 'Paiement'}
+        </Text>
+        <Text style={styles.paymentDetail} testID="payment-detail">
+          {paymentDetail(payment)}
+        </Text>
+        {payment.isPending && (
+          <View style={styles.badge} testID="payment-pending">
+            <Icon name="hourglass_top" size={14} color={palette.amber} />
+            <Text style={styles.badgeText}>En attente de confirmation</Text>
+          </View>
+        )}
+      </View>
+      <Text style={styles.paymentAmount}>{formatFcfa(payment.amount)}</Text>
+    </View>
+  );
+}
+
+export function MobileMoneyNote() {
+  return (
+    <View style={styles.note}>
+      <Icon name="info_outline" size={20} color={palette.green} />
+      <Text style={styles.noteText}>
+        Payez par Sarali ou Wave depuis le bouton « Payer » d’une échéance, puis déclarez votre
+        paiement : l’école le vérifie et vous recevrez le reçu ici.
+      </Text>
+    </View>
   );
 }
 
 const styles = StyleSheet.create({
-  list: { padding: 16, gap: 10 },
-  row: {
+  empty: { marginTop: 40 },
+  list: { padding: 16, gap: 18 },
+  section: { gap: 10 },
+  sectionTitle: { ...textStyles.titleMedium, fontSize: 17 },
+  summary: { borderRadius: 20, padding: 18, gap: 8 },
+  summaryCaption: { ...font(600), fontSize: 13.5, color: palette.mint },
+  summaryAmount: { ...font(800), fontSize: 30, lineHeight: 36, color: palette.white },
+  track: {
+    height: 8,
+    borderRadius: 4,
+    backgroundColor: withOpacity(palette.white, 0.15),
+    overflow: 'hidden',
+    marginVertical: 4,
+  },
+  fill: { height: 8, borderRadius: 4, backgroundColor: palette.gold },
+  totals: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-between', gap: 6 },
+  totalDue: { ...font(500), fontSize: 13, color: withOpacity(palette.white, 0.85) },
+  totalPaid: { ...font(600), fontSize: 13, color: palette.mint },
+  pendingLine: { flexDirection: 'row', alignItems: 'center', gap: 6, marginTop: 2 },
+  pendingText: { ...font(500), flex: 1, fontSize: 12.5, color: withOpacity(palette.white, 0.6) },
+  itemRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
     padding: 14,
     borderRadius: 16,
     borderWidth: 1,
     borderColor: palette.mintLine,
     backgroundColor: palette.white,
-    gap: 4,
   },
-  amount: { ...font(500), fontSize: 13.5, color: withOpacity(palette.ink, 0.6) },
+  itemTexts: { flex: 1, gap: 3 },
+  itemLabel: { ...font(700), fontSize: 15, color: palette.ink },
+  itemDetail: { ...font(400), fontSize: 13, color: palette.greyText },
+  itemEnd: { alignItems: 'flex-end', flexShrink: 1, gap: 2 },
+  status: { borderRadius: 999, paddingHorizontal: 10, paddingVertical: 3 },
+  statusText: { ...font(700), fontSize: 12 },
+  historyCard: {
+    borderRadius: 16,
+    borderWidth: 1,
+    borderColor: palette.mintLine,
+    backgroundColor: palette.white,
+    overflow: 'hidden',
+  },
+  rule: { height: 1, backgroundColor: palette.mintLine },
+  paymentRow: { flexDirection: 'row', alignItems: 'center', gap: 12, padding: 12 },
+  methodSquare: {
+    width: 38,
+    height: 38,
+    borderRadius: 10,
+    backgroundColor: palette.mintPale,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  paymentTexts: { flex: 1, gap: 3 },
+  paymentTitle: { ...font(600), fontSize: 14.5, color: palette.ink },
+  paymentDetail: { ...font(400), fontSize: 12.5, color: palette.greyText },
+  badge: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    alignSelf: 'flex-start',
+    gap: 4,
+    marginTop: 3,
+    paddingHorizontal: 8,
+    paddingVertical: 3,
+    borderRadius: 999,
+    backgroundColor: withOpacity(palette.amber, 0.12),
+  },
+  badgeText: { ...font(700), fontSize: 11.5, color: palette.amber },
+  paymentAmount: { ...font(800), fontSize: 14.5, color: palette.green },
+  note: {
+    flexDirection: 'row',
+    alignItems: 'flex-start',
+    gap: 10,
+    padding: 14,
+    borderRadius: 16,
+    backgroundColor: withOpacity(palette.mintPale, 0.6),
+  },
+  noteText: { ...font(400), flex: 1, fontSize: 13, lineHeight: 18.5, color: palette.ink },
 });

@@ -20,6 +20,8 @@ interface Props {
   contentStyle?: StyleProp<ViewStyle>;
   labelStyle?: StyleProp<TextStyle>;
   testID?: string;
+  /** Given with an icon: while busy the label reads this and the indicator takes the icon's place. */
+  busyLabel?: string;
 }
 
 /** White on the fill where it reads (4.5:1), else ink: a light fill such as `greenBright`. */
@@ -32,7 +34,8 @@ function labelColorOn(fill: string): string {
 
 /**
  * The filled button of an action that waits: while busy it is disabled, drawn at half opacity,
- * and shows a small progress indicator instead of its label, in the label's colour.
+ * and shows a small progress indicator instead of its label, in the label's colour (with an icon
+ * and a busy label: in the icon's place, beside the busy label).
  */
 export function BusyButton({
   label,
@@ -45,23 +48,28 @@ export function BusyButton({
   contentStyle,
   labelStyle,
   testID,
+  busyLabel,
 }: Props) {
   const labelColor = labelColorOn(color);
+  const keepsLabel = icon !== undefined && busyLabel !== undefined;
+  const shownLabel = busy && keepsLabel ? busyLabel : label;
   return (
     <View style={busy && styles.busy}>
       <Button
         {...buttonStyles.filled}
         onPress={onPress}
         icon={
-          icon && !busy
-            ? ({ size, color: tint }) => <Icon name={icon} size={size} color={tint} />
-            : undefined
+          icon && busy && keepsLabel
+            ? ({ size }) => <ActivityIndicator size={size} color={labelColor} aria-hidden />
+            : icon && !busy
+              ? ({ size, color: tint }) => <Icon name={icon} size={size} color={tint} />
+              : undefined
         }
         disabled={busy}
         buttonColor={color}
         textColor={labelColor}
-        // Keeps the fill while disabled, so that the white indicator shows on it.
-        theme={{ colors: { surfaceDisabled: color } }}
+        // Keeps the fill and the label's colour while disabled, so that the indicator shows on it.
+        theme={{ colors: { surfaceDisabled: color, onSurfaceDisabled: labelColor } }}
         style={[buttonStyles.filled.style, style]}
         contentStyle={[buttonStyles.filled.contentStyle, contentStyle]}
         labelStyle={[buttonStyles.filled.labelStyle, labelStyle]}
@@ -69,11 +77,11 @@ export function BusyButton({
         accessibilityState={{ busy, disabled: busy }}
         testID={testID}
       >
-        {busy ? (
+        {busy && !keepsLabel ? (
           // The button keeps its name and says it is busy; the indicator is for the eye.
           <ActivityIndicator size={indicatorSize} color={labelColor} aria-hidden />
         ) : (
-          label
+          shownLabel
         )}
       </Button>
     </View>

@@ -1,0 +1,448 @@
+import type { Locator, Page } from '@playwright/test';
+
+import { accounts, apiPath, expect, recordApiRequests, screenshot, signIn, test } from './fixtures';
+
+// Declarations change the fees: each test gets its own service.
+test.use({ freshService: true });
+
+const AISSATOU = 101;
+const MOUSSA = 102;
+const KHADIJA = 103;
+const FATOU = 202;
+/** Aïssatou's instalments: 3e trimestre (45 000, unpaid), cantine (18 500, unpaid). */
+const THIRD_TERM = 5104;
+const CANTEEN = 5105;
+
+const PENDING_TEXT =
+  'Paiement déclaré — il sera confirmé automatiquement dès réception (vous recevrez un SMS).';
+const DECLARE_POST = `POST /api/children/${AISSATOU}/fees/declare`;
+
+const feesTab = (page: Page) => page.getByTestId('page-fees');
+const sheet = (page: Page) => page.getByTestId('payment-sheet');
+const snack = (page: Page) => page.getByTestId('snack');
+
+/** The fees tab of a child of the signed-in parent, through "Payer les frais". */
+async function openFees(page: Page, childId: number, pick = true): Promise<void> {
+  await expect(page.getByTestId(/^child-card-/).first()).toBeVisible();
+  await page.getByLabel('Payer les frais').click();
+  if (pick) await page.getByTestId(`pick-child-${childId}`).click();
+  await expect(page.getByRole('tab', { name: 'Frais', exact: true })).toHaveAttribute(
+    'aria-selected',
+    'true',
+  );
+  await expect(feesTab(page).getByTestId('fees-list')).toBeVisible();
+  // The pager has come to rest on the tab, so that scrolling a row into view moves only the list.
+  await expect.poll(async () => (await feesTab(page).boundingBox())?.x).toBe(0);
+}
+
+/** Opens the sheet for one instalment and waits for the methods. */
+async function pay(page: Page, itemId: number): Promise<void> {
+  await showRow(page, `pay-${itemId}`);
+  await feesTab(page).getByTestId(`pay-${itemId}`).click();
+  await expect(sheet(page)).toBeVisible();
+  await settled(sheet(page));
+}
+
+/** Waits until the sheet has stopped moving (taps during its slide would miss their target). */
+async function settled(locator: Locator): Promise<void> {
+  let last = Number.NaN;
+  await expect
+    .poll(async () => {
+      const y = (await locator.boundingBox())?.y ?? Number.NaN;
+      const still = Math.abs(y - last) < 0.5;
+      last = y;
+      return still;
+    })
+    .toBe(true);
+}
+
+/** Scrolls the sheet down to the declaration, as a parent does before typing. */
+async function toDeclaration(page: Page): Promise<void> {
+  await expect(sheet(page).getByTestId('declare-button')).toBeAttached();
+  await sheet(page).evaluate((scroller) => {
+    scroller.scrollTop = scroller.scrollHeight;
+  });
+}
+
+/**
+ * Scrolls the fees list itself until the element is in the middle. Left to Playwright, the
+ * scrolling into view before a click also slides the tab pager, which a finger never does.
+ */
+async function showRow(page: Page, testId: string): Promise<void> {
+  await feesTab(page)
+    .getByTestId('tab-scroll')
+    .evaluate((scroller, id) => {
+      const target = scroller.querySelector(`[data-testid="${id}"]`);
+      if (!target) return;
+      const offset = target.getBoundingClientRect().top - scroller.getBoundingClientRect().top;
+      scroller.scrollTop += offset - scroller.clientHeight / 2;
+    }, testId);
+}
+
+const apiCalls = (requests: readonly string[]) =>
+  requests.filter((r) => /^[A-Z]+ \/api\//.test(r) && !r.endsWith('/photo'));
+
+/** Signs in with the provisional PIN and replaces it, as the first sign-in asks. */
+async function signInProvisional(page: Page, secrets: { add: (...v: string[]) => void }) {
+  const newPin = '6392';
+  secrets.add(newPin);
+  await signIn(page, accounts.provisional);
+  await page.getByTestId('change-pin-current').fill(accounts.provisional.pin);
+  await page.getByTestId('change-pin-new').fill(newPin);
+  await page.getByTestId('change-pin-confirm').fill(newPin);
+  await page.getByTestId('change-pin-submit').click();
+  await expect(page.getByTestId('change-pin-dialog')).toHaveCount(0);
+}
+
+/** Whether the whole of `locator` lies within the viewport. */
+async function inViewport(page: Page, locator: Locator): Promise<boolean> {
+  const box = await locator.boundingBox();
+  const size = page.viewportSize();
+  if (!box || !size) return false;
+  return (
+    box.y >= 0 && box.x >= 0 && box.y + box.height <= size.height && box.x + box.width <= size.width
+  );
+}
+
+test.describe('fees tab', () => {
+  test('balance, instalments by status, history and the note', async ({ page }) => {
+    await signIn(page, accounts.family);
+    await openFees(page, AISSATOU);
+    const tab = feesTab(page);
+    await expect(tab.getByTestId('fees-summary')).toContainText('Solde restant à payer');
+    await expect(tab.getByTestId('fees-pending')).toHaveText(
+      '1 paiement en attente de confirmation par l’école',
+    );
+    await expect(tab.getByTestId('fee-item-5101').getByTestId('fee-status')).toHaveText('Payé');
+    await expect(tab.getByTestId('pay-5101')).toHaveCount(0);
+    await expect(tab.getByTestId('fee-item-5103').getByTestId('fee-status')).toHaveText(
+      'En retard',
+    );
+    await expect(tab.getByTestId(`fee-item-${THIRD_TERM}`).getByTestId('fee-status')).toHaveText(
+      'À payer',
+    );
+    await expect(tab.getByTestId(`pay-${THIRD_TERM}`)).toBeVisible();
+    await expect(tab.getByText('Historique des paiements')).toBeVisible();
+    await screenshot(page, 'fees-tab');
+    await page.mouse.move(195, 600);
+    await page.mouse.wheel(0, 2000);
+    await expect(tab.getByText(/^Payez par Sarali ou Wave/)).toBeVisible();
+    await screenshot(page, 'fees-tab-history');
+  });
+
+  test('a child without fees shows the empty state', async ({ page }) => {
+    await signIn(page, accounts.family);
+    await page.getByLabel('Payer les frais').click();
+    await page.getByTestId(`pick-child-${KHADIJA}`).click();
+    await expect(feesTab(page).getByText('Aucun frais publié')).toBeVisible();
+    await expect(feesTab(page).getByTestId('fees-summary')).toHaveCount(0);
+    await screenshot(page, 'fees-empty');
+  });
+});
+
+test.describe('payment sheet', () => {
+  test('amount, grouped code, chips without a read, copy, and the QR without the session header', async ({
+    page,
+    context,
+  }) => {
+    await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+    await signIn(page, accounts.family);
+    await openFees(page, AISSATOU);
+    const pictures: { url: string; authorization?: string }[] = [];
+    page.on('request', (request) => {
+      if (request.url().includes('/v2/media/payment/')) {
+        pictures.push({ url: request.url(), authorization: request.headers().authorization });
+      }
+    });
+    const qrAnswer = page.waitForResponse((r) => r.url().endsWith('/v2/media/payment/31-wave.png'));
+    await pay(page, THIRD_TERM);
+
+    const s = sheet(page);
+    await expect(s.getByText('Payer « Scolarité — 3e trimestre »')).toBeVisible();
+    await expect(s.getByTestId('sheet-amount')).toHaveText('45\u00a0000 FCFA');
+    await expect(s.getByTestId('merchant-code')).toHaveText('77 12 34 56 7');
+    await expect(s.getByText('Numéro Wave')).toBeVisible();
+    await expect(s.getByText('— ou scannez ce QR —')).toBeVisible();
+
+    // The QR picture: a real PNG, fetched without the Authorization header, shown 216×216.
+    const answer = await qrAnswer;
+    expect(answer.headers()['content-type']).toBe('image/png');
+    const bytes = await answer.body();
+    expect([...bytes.subarray(0, 8)]).toEqual([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
+    expect(pictures[0]?.authorization).toBeUndefined();
+    await expect(s.getByTestId('qr-loading')).toHaveCount(0);
+    const qr = s.getByTestId('qr-image');
+    const qrBox = await qr.boundingBox();
+    expect([qrBox?.width, qrBox?.height]).toEqual([216, 216]);
+    await screenshot(page, 'sheet-wave');
+
+    // Copying puts the code without its grouping spaces on the clipboard.
+    await s.getByTestId('copy-code').click();
+    await expect(snack(page)).toHaveText('Numéro copié.');
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe('771234567');
+
+    // Switching chips changes the card at once, without a service read.
+    const requests = recordApiRequests(page);
+    await s.getByTestId('provider-chip-1').click();
+    await expect(s.getByTestId('merchant-code')).toHaveText('45 28 17');
+    await expect(s.getByText('Code marchand Sarali')).toBeVisible();
+    await expect(
+      s.getByText('1. Ouvrez Max it ou composez #144#8#', { exact: false }),
+    ).toBeVisible();
+    await expect(s.getByTestId('qr-loading')).toHaveCount(0);
+    await screenshot(page, 'sheet-sarali');
+
+    await s.getByTestId('provider-chip-2').click();
+    await expect(s.getByTestId('merchant-code')).toHaveText('GSB-EM 2041');
+    await expect(s.getByTestId('qr-image')).toHaveCount(0);
+    await screenshot(page, 'sheet-lettered-code');
+    expect(apiCalls(requests)).toEqual([]);
+    expect(pictures.every((p) => p.authorization === undefined)).toBe(true);
+  });
+
+  test('a school with a single method, and a child with two pending payments', async ({
+    page,
+    secrets,
+  }) => {
+    await signInProvisional(page, secrets);
+    await openFees(page, FATOU);
+    const tab = feesTab(page);
+    await expect(tab.getByTestId('fees-pending')).toHaveText(
+      '2 paiements en attente de confirmation par l’école',
+    );
+    // Paid wins over overdue: "Payé", no "Payer".
+    await expect(tab.getByTestId('fee-item-5501').getByTestId('fee-status')).toHaveText('Payé');
+    await expect(tab.getByTestId('pay-5501')).toHaveCount(0);
+    // Neither receipt nor reference, and a day without a time: the method label comes first.
+    await expect(tab.getByTestId('payment-detail').last()).toHaveText(
+      /^Espèces · \d{1,2} \S+ \d{4}$/,
+    );
+    await screenshot(page, 'fees-single-method-tab');
+
+    await pay(page, 5502);
+    const s = sheet(page);
+    await expect(s.getByTestId('provider-chip-0')).toHaveCount(0);
+    await expect(s.getByTestId('merchant-code')).toHaveText('76 54 32 10 9');
+    await expect(s.getByText('Numéro Wave')).toBeVisible();
+    await expect(s.getByTestId('qr-image')).toHaveCount(0);
+    await expect(s.getByText('4. Validez et notez la référence', { exact: false })).toBeVisible();
+    await screenshot(page, 'sheet-single-method');
+  });
+
+  test('methods that cannot be read: the error panel, and the retry reads again', async ({
+    page,
+  }) => {
+    await signIn(page, accounts.family);
+    await openFees(page, AISSATOU);
+    let failing = true;
+    await page.route('**/v2/api/children/*/payment-methods', async (route) => {
+      if (!failing) return route.continue();
+      // Slow, then a body that is not a list of methods.
+      await new Promise((r) => setTimeout(r, 1200));
+      return route.fulfill({ status: 200, contentType: 'application/json', body: '{"a": 1}' });
+    });
+    await showRow(page, `pay-${THIRD_TERM}`);
+    await feesTab(page).getByTestId(`pay-${THIRD_TERM}`).click();
+    await expect(page.getByTestId('sheet-progress')).toBeVisible();
+    await screenshot(page, 'sheet-loading');
+    const error = page.getByTestId('sheet-error');
+    await expect(error).toContainText('Impossible de charger les moyens de paiement.');
+    await screenshot(page, 'sheet-error');
+    failing = false;
+    await error.getByText('Réessayer').click();
+    await expect(sheet(page).getByTestId('merchant-code')).toHaveText('77 12 34 56 7');
+  });
+
+  test('the number keeps its size when it fits and shrinks in a narrow card', async ({ page }) => {
+    const fontSize = (l: Locator) => l.evaluate((el) => parseFloat(getComputedStyle(el).fontSize));
+    const overflows = (l: Locator) => l.evaluate((el) => el.scrollWidth > el.clientWidth + 1);
+    await signIn(page, accounts.family);
+    await openFees(page, AISSATOU);
+    await pay(page, THIRD_TERM);
+    const code = sheet(page).getByTestId('merchant-code');
+    await expect.poll(() => fontSize(code)).toBe(42);
+
+    // A page 320 wide from the start (resizing an open child page is another matter).
+    await page.setViewportSize({ width: 320, height: 700 });
+    await page.goto('/');
+    await openFees(page, AISSATOU);
+    await pay(page, THIRD_TERM);
+    await expect.poll(() => fontSize(code)).toBeLessThan(42);
+    expect(await overflows(code)).toBe(false);
+    await expect(code).toHaveText('77 12 34 56 7');
+    await screenshot(page, 'sheet-narrow');
+  });
+
+  test('a school without methods shows the empty state', async ({ page }) => {
+    await signIn(page, accounts.family);
+    await openFees(page, MOUSSA);
+    await showRow(page, 'pay-5202');
+    await feesTab(page).getByTestId('pay-5202').click();
+    await expect(page.getByTestId('sheet-empty')).toContainText('Paiement mobile indisponible');
+    await screenshot(page, 'sheet-no-method');
+  });
+
+  test('the reference field and the declare button stay in view while typing', async ({ page }) => {
+    await signIn(page, accounts.family);
+    await openFees(page, AISSATOU);
+    for (const height of [844, 600]) {
+      await page.setViewportSize({ width: 390, height });
+      await pay(page, THIRD_TERM);
+      await toDeclaration(page);
+      const field = sheet(page).getByTestId('reference-field');
+      await field.click();
+      await field.pressSequentially('WV');
+      await expect(field).toBeFocused();
+      await expect.poll(() => inViewport(page, field)).toBe(true);
+      await expect
+        .poll(() => inViewport(page, sheet(page).getByTestId('declare-button')))
+        .toBe(true);
+      await screenshot(page, `sheet-typing-${height}`);
+      await page.goBack();
+      await expect(sheet(page)).toHaveCount(0);
+    }
+
+    // The page shrinks while the field has the focus, as when a keyboard takes the bottom of it.
+    await page.setViewportSize({ width: 390, height: 844 });
+    await pay(page, THIRD_TERM);
+    await toDeclaration(page);
+    const field = sheet(page).getByTestId('reference-field');
+    await field.focus();
+    await page.setViewportSize({ width: 390, height: 480 });
+    await expect(field).toBeFocused();
+    await expect.poll(() => inViewport(page, field)).toBe(true);
+    await expect.poll(() => inViewport(page, sheet(page).getByTestId('declare-button'))).toBe(true);
+    await screenshot(page, 'sheet-typing-shrunk');
+  });
+});
+
+test.describe('declaring', () => {
+  test('an operator reference confirms: the message, the sheet closes, the history shows it', async ({
+    page,
+  }) => {
+    await signIn(page, accounts.family);
+    await openFees(page, AISSATOU);
+    await pay(page, THIRD_TERM);
+    const requests = recordApiRequests(page);
+    await toDeclaration(page);
+    await sheet(page).getByTestId('reference-field').fill('WV-8K3M9QXA');
+    await sheet(page).getByTestId('declare-button').click();
+    await expect(snack(page)).toHaveText(/^Paiement confirmé ! Reçu N° GSB-R-\d+$/);
+    await expect(sheet(page)).toHaveCount(0);
+    const tab = feesTab(page);
+    await expect(tab.getByTestId(`fee-item-${THIRD_TERM}`).getByTestId('fee-status')).toHaveText(
+      'Payé',
+    );
+    await expect(tab.getByTestId(`pay-${THIRD_TERM}`)).toHaveCount(0);
+    await expect(
+      tab.getByTestId('payment-row').filter({ hasText: 'Scolarité — 3e trimestre' }),
+    ).toContainText(/Reçu GSB-R-\d+ · Mobile money/);
+    expect(apiCalls(requests)).toEqual([DECLARE_POST, `GET /api/children/${AISSATOU}/fees`]);
+    await screenshot(page, 'declared-confirmed');
+  });
+
+  test('without a reference: the pending text, and one more pending payment', async ({ page }) => {
+    await signIn(page, accounts.family);
+    await openFees(page, AISSATOU);
+    const posted = page.waitForRequest((r) => apiPath(r)?.endsWith('/fees/declare') === true);
+    await pay(page, CANTEEN);
+    await toDeclaration(page);
+    await sheet(page).getByTestId('declare-button').click();
+    expect((await posted).postDataJSON()).toEqual({
+      fee_item_id: CANTEEN,
+      amount: 18500,
+      provider: 'wave',
+    });
+    await expect(snack(page)).toHaveText(PENDING_TEXT);
+    await expect(feesTab(page).getByTestId('fees-pending')).toHaveText(
+      '2 paiements en attente de confirmation par l’école',
+    );
+    await screenshot(page, 'declared-pending');
+  });
+
+  test('a double tap, or Enter then a tap, sends one declaration; busy meanwhile', async ({
+    page,
+  }) => {
+    await signIn(page, accounts.family);
+    await openFees(page, AISSATOU);
+    const requests = recordApiRequests(page);
+    // The answer waits, so that the busy state can be seen and tapped.
+    await page.route('**/v2/api/children/*/fees/declare', async (route) => {
+      await new Promise((r) => setTimeout(r, 1500));
+      await route.continue();
+    });
+
+    await pay(page, CANTEEN);
+    await toDeclaration(page);
+    await sheet(page).getByTestId('declare-button').dblclick();
+    await expect(sheet(page).getByText('Envoi…')).toBeVisible();
+    await expect(sheet(page).getByTestId('reference-field')).not.toBeEditable();
+    await screenshot(page, 'sheet-busy');
+    await sheet(page).getByTestId('declare-button').click({ force: true });
+    await expect(snack(page)).toHaveText(PENDING_TEXT);
+    expect(apiCalls(requests).filter((r) => r === DECLARE_POST)).toHaveLength(1);
+
+    await pay(page, THIRD_TERM);
+    await toDeclaration(page);
+    const field = sheet(page).getByTestId('reference-field');
+    await field.fill('REF-1');
+    await field.press('Enter');
+    await sheet(page).getByTestId('declare-button').click({ force: true });
+    await expect(snack(page)).toHaveText(PENDING_TEXT);
+    expect(apiCalls(requests).filter((r) => r === DECLARE_POST)).toHaveLength(2);
+  });
+
+  test('a 500 keeps the sheet, the reference and shows the message; so does an undecodable answer', async ({
+    page,
+  }) => {
+    await signIn(page, accounts.family);
+    await openFees(page, AISSATOU);
+    await page.route('**/v2/api/children/*/fees/declare', (route) =>
+      route.fulfill({
+        status: 500,
+        contentType: 'application/json',
+        body: JSON.stringify({ error: 'Le service est momentanément indisponible.' }),
+      }),
+    );
+    await pay(page, THIRD_TERM);
+    await toDeclaration(page);
+    const field = sheet(page).getByTestId('reference-field');
+    await field.fill('WV-8K3M9QXA');
+    await sheet(page).getByTestId('declare-button').click();
+    await expect(snack(page)).toHaveText('Le service est momentanément indisponible.');
+    await expect(sheet(page)).toBeVisible();
+    await expect(field).toHaveValue('WV-8K3M9QXA');
+    await expect(sheet(page).getByTestId('declare-button')).toBeEnabled();
+    await screenshot(page, 'declare-500');
+
+    // An answer that is not a declaration result: busy clears, the generic text.
+    await page.unroute('**/v2/api/children/*/fees/declare');
+    await page.route('**/v2/api/children/*/fees/declare', (route) =>
+      route.fulfill({ status: 200, contentType: 'application/json', body: '[1, 2]' }),
+    );
+    await sheet(page).getByTestId('declare-button').click();
+    await expect(snack(page)).toHaveText('Impossible d’envoyer la déclaration. Réessayez.');
+    await expect(field).toHaveValue('WV-8K3M9QXA');
+    await expect(sheet(page).getByTestId('declare-button')).toBeEnabled();
+    await expect(sheet(page).getByText('Déclarer mon paiement', { exact: true })).toBeVisible();
+  });
+
+  test('the backdrop or the browser’s back closes the sheet with nothing sent', async ({
+    page,
+  }) => {
+    await signIn(page, accounts.family);
+    await openFees(page, AISSATOU);
+    const requests = recordApiRequests(page);
+    await pay(page, THIRD_TERM);
+    await page.waitForLoadState('networkidle');
+    await page.mouse.click(195, 40);
+    await expect(sheet(page)).toHaveCount(0);
+
+    await pay(page, CANTEEN);
+    await page.goBack();
+    await expect(sheet(page)).toHaveCount(0);
+    await expect(page.getByTestId('child-screen')).toBeVisible();
+    await expect(snack(page)).toHaveCount(0);
+    expect(apiCalls(requests).filter((r) => !r.includes('/payment-methods'))).toEqual([]);
+  });
+});

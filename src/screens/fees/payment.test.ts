@@ -1,0 +1,64 @@
+import { DeclareResult, PaymentMethod } from '../../models/fees';
+import { formatByPairs, methodCode, resultMessage } from './payment';
+
+describe('formatByPairs', () => {
+  test.each([
+    ['0701234567', '07 01 23 45 67'],
+    ['771234567', '77 12 34 56 7'],
+    ['12 345', '12 34 5'],
+    [' 45 28\t17 ', '45 28 17'],
+    ['7', '7'],
+    ['12', '12'],
+    // Letters or signs: exactly as given, spaces included.
+    ['GSB-EM 2041', 'GSB-EM 2041'],
+    ['+221 77 123', '+221 77 123'],
+    ['12.34', '12.34'],
+    // Nothing but spaces, or nothing: unchanged.
+    ['   ', '   '],
+    ['', ''],
+  ])('%j → %j', (input, expected) => {
+    expect(formatByPairs(input)).toBe(expected);
+  });
+});
+
+describe('resultMessage', () => {
+  const result = (status: string, message: string, receiptNo?: string) =>
+    new DeclareResult({ status, message, receiptNo });
+  const PENDING =
+    'Paiement déclaré — il sera confirmé automatiquement dès réception (vous recevrez un SMS).';
+
+  test.each([
+    [
+      'confirmed with a receipt',
+      result('confirmed', 'Reconnu.', 'GSB-R-00901'),
+      'Paiement confirmé ! Reçu N° GSB-R-00901',
+    ],
+    ['pending, whatever the message', result('pending', 'L’école confirmera.'), PENDING],
+    ['pending with a receipt', result('pending', '', 'X-1'), PENDING],
+    [
+      'confirmed, empty receipt, a message',
+      result('confirmed', 'Reconnu par Wave.', ''),
+      'Reconnu par Wave.',
+    ],
+    ['confirmed without receipt or message', result('confirmed', ''), 'Paiement déclaré.'],
+    ['"Pending" is another status', result('Pending', ''), 'Paiement déclaré.'],
+    ['another status with a message', result('queued', 'En file.'), 'En file.'],
+  ])('%s', (_, answer, expected) => {
+    expect(resultMessage(answer)).toBe(expected);
+  });
+});
+
+describe('methodCode', () => {
+  const method = (merchantCode?: string, merchantPhone?: string) =>
+    new PaymentMethod({ provider: 'wave', label: '', merchantCode, merchantPhone });
+
+  test.each([
+    ['the code before the phone', method('452817', '771234567'), '452817'],
+    ['the phone without a code', method(undefined, '771234567'), '771234567'],
+    ['an empty code hides the phone', method('', '771234567'), undefined],
+    ['neither', method(), undefined],
+    ['an empty phone', method(undefined, ''), undefined],
+  ])('%s', (_, m, expected) => {
+    expect(methodCode(m)).toBe(expected);
+  });
+});

@@ -1,0 +1,46 @@
+import type { DeclareResult, PaymentMethod } from '../../models/fees';
+import { palette } from '../../theme/palette';
+
+/**
+ * A merchant number written in pairs from the left ("07 01 23 45 67", "77 12 34 56 7"),
+ * spaces in the input ignored. Anything that is not digits once the spaces are gone (letters,
+ * signs) comes back exactly as given, spaces included.
+ */
+export function formatByPairs(text: string): string {
+  const digits = text.replace(/\s+/g, '');
+  if (digits === '' || !/^\d+$/.test(digits)) return text;
+  return digits.replace(/\d{2}(?=\d)/g, '$& ');
+}
+
+/** The text handed back to the fees tab after a successful declaration. */
+export function resultMessage(result: DeclareResult): string {
+  if (result.isConfirmed && result.receiptNo)
+    return `Paiement confirmé ! Reçu N° ${result.receiptNo}`;
+  if (result.status === 'pending') {
+    return 'Paiement déclaré — il sera confirmé automatiquement dès réception (vous recevrez un SMS).';
+  }
+  if (result.message !== '') return result.message;
+  return 'Paiement déclaré.';
+}
+
+/**
+ * The number the parent types in the provider's app: the merchant code when the method has one
+ * (even an empty one), otherwise the merchant phone. Undefined when that is absent or empty.
+ */
+export function methodCode(method: PaymentMethod): string | undefined {
+  const code = method.merchantCode ?? method.merchantPhone;
+  return code === undefined || code === '' ? undefined : code;
+}
+
+/** The provider's colour: the number card, the copy button and the chips take it. */
+export function providerColor(method: PaymentMethod): string {
+  return method.isWave ? palette.waveBlue : palette.orangeMoney;
+}
+
+/** The steps shown when the school wrote none, the same for every provider. */
+export const DEFAULT_STEPS = [
+  '1. Ouvrez Max it ou composez #144#8#',
+  '2. Choisissez Sarali → Saisissez un code marchand',
+  '3. Entrez le code et le montant',
+  '4. Validez et notez la référence',
+].join('\n');
