@@ -9,6 +9,7 @@ import {
   expect,
   recordApiRequests,
   screenshot,
+  settled,
   signIn,
   test,
   touchDrag,
@@ -98,7 +99,7 @@ test.describe('dashboard', () => {
     await signIn(page, accounts.family);
     await page.getByText('Tout voir').click();
     const list = page.getByTestId('notices-list');
-    await expect(page.getByRole('heading', { name: 'Annonces' })).toBeVisible();
+    await expect(page.getByRole('heading', { name: 'Annonces', exact: true })).toBeVisible();
     const cards = list.getByTestId('notice-card');
     await expect(cards).toHaveCount(8);
     await expect(cards.nth(0)).toContainText('Groupe Scolaire Les Baobabs');
@@ -193,6 +194,7 @@ test.describe('dashboard', () => {
     await signIn(page, accounts.family);
     await page.getByLabel('Voir les notes').click();
     await expect(page.getByText('Choisir un enfant')).toBeVisible();
+    await settled(page.getByText('Choisir un enfant'));
     // A tap on the dimmed page above the sheet closes it without a choice.
     await page.mouse.click(195, 60);
     await expect(page.getByText('Choisir un enfant')).toHaveCount(0);

@@ -1,6 +1,15 @@
 import type { Locator, Page } from '@playwright/test';
 
-import { accounts, apiPath, expect, recordApiRequests, screenshot, signIn, test } from './fixtures';
+import {
+  accounts,
+  apiPath,
+  expect,
+  recordApiRequests,
+  screenshot,
+  settled,
+  signIn,
+  test,
+} from './fixtures';
 
 // Declarations change the fees: each test gets its own service.
 test.use({ freshService: true });
@@ -41,19 +50,6 @@ async function pay(page: Page, itemId: number): Promise<void> {
   await feesTab(page).getByTestId(`pay-${itemId}`).click();
   await expect(sheet(page)).toBeVisible();
   await settled(sheet(page));
-}
-
-/** Waits until the sheet has stopped moving (taps during its slide would miss their target). */
-async function settled(locator: Locator): Promise<void> {
-  let last = Number.NaN;
-  await expect
-    .poll(async () => {
-      const y = (await locator.boundingBox())?.y ?? Number.NaN;
-      const still = Math.abs(y - last) < 0.5;
-      last = y;
-      return still;
-    })
-    .toBe(true);
 }
 
 /** Scrolls the sheet down to the declaration, as a parent does before typing. */

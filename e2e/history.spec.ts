@@ -35,10 +35,10 @@ test.describe('browser history', () => {
     await expect(dashboard).toBeVisible();
 
     await page.getByText('Tout voir').click();
-    await expect(page.getByRole('heading', { name: 'Annonces' })).toBeVisible();
+    await expect(page.getByRole('heading', { name: 'Annonces', exact: true })).toBeVisible();
     expect(address(page)).toBe('/annonces');
     await page.goBack();
-    await expect(page.getByRole('heading', { name: 'Annonces' })).toHaveCount(0);
+    await expect(page.getByRole('heading', { name: 'Annonces', exact: true })).toHaveCount(0);
     await expect(dashboard).toBeVisible();
 
     // On the first page, back stays in the app.
