@@ -1,7 +1,7 @@
 import { readFile } from 'node:fs/promises';
 import path from 'node:path';
 
-import type { Locator, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 
 import {
   accounts,
@@ -312,19 +312,6 @@ test.describe('dashboard', () => {
     expect(requests.filter((r) => r === 'GET /api/me')).toEqual([]);
   });
 });
-
-/** Waits until `locator` stops moving (a sheet at the end of its opening animation). */
-async function settled(locator: Locator): Promise<void> {
-  let last: number | undefined;
-  await expect
-    .poll(async () => {
-      const y = (await locator.boundingBox())?.y;
-      const still = y !== undefined && y === last;
-      last = y;
-      return still;
-    })
-    .toBe(true);
-}
 
 const contentTypes: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',

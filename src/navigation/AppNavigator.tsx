@@ -4,15 +4,11 @@ import { Platform } from 'react-native';
 
 import { stackScreenOptions } from '../theme';
 import { lazyComponent } from '../widgets/common/lazy';
-import { ConversationScreen } from '../screens/messages/ConversationScreen';
-import { MessagesScreen } from '../screens/messages/MessagesScreen';
-import { NoticesScreen } from '../screens/NoticesScreen';
-import { SchoolCardScreen } from '../screens/card/SchoolCardScreen';
-import { SettingsScreen } from '../screens/SettingsScreen';
 import type { RootStackParamList, ScreenProps } from './types';
 
-// The child page brings the tab view, and the report card comes from it: both are fetched apart
-// from the first bundle, shortly after start on the web so that the first opening does not wait.
+// Every page above the root is fetched apart from the first bundle (the child page brings the
+// tab view, the card its drawing), shortly after start on the web so that a first opening does
+// not wait.
 const ChildScreen = lazyComponent<ScreenProps<'Child'>>(
   () => import('../screens/child/ChildScreen'),
   'screen',
@@ -21,6 +17,35 @@ const BulletinScreen = lazyComponent<ScreenProps<'Bulletin'>>(
   () => import('../screens/bulletin/BulletinScreen'),
   'screen',
 );
+const SchoolCardScreen = lazyComponent<ScreenProps<'SchoolCard'>>(
+  () => import('../screens/card/SchoolCardScreen'),
+  'screen',
+);
+const MessagesScreen = lazyComponent<ScreenProps<'Messages'>>(
+  () => import('../screens/messages/pages').then((m) => ({ default: m.MessagesScreen })),
+  'screen',
+);
+const ConversationScreen = lazyComponent<ScreenProps<'Conversation'>>(
+  () => import('../screens/messages/pages').then((m) => ({ default: m.ConversationScreen })),
+  'screen',
+);
+const NoticesScreen = lazyComponent<ScreenProps<'Notices'>>(
+  () => import('../screens/NoticesScreen'),
+  'screen',
+);
+const SettingsScreen = lazyComponent<ScreenProps<'Settings'>>(
+  () => import('../screens/SettingsScreen'),
+  'screen',
+);
+const pages = [
+  ChildScreen,
+  BulletinScreen,
+  SchoolCardScreen,
+  MessagesScreen,
+  ConversationScreen,
+  NoticesScreen,
+  SettingsScreen,
+];
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -37,8 +62,7 @@ export function AppNavigator({ root }: { root: ComponentType }) {
     if (Platform.OS !== 'web') return;
     const timer = setTimeout(() => {
       // A failure here is tried again when the page opens.
-      ChildScreen.preload().catch(() => {});
-      BulletinScreen.preload().catch(() => {});
+      for (const page of pages) page.preload().catch(() => {});
     }, PRELOAD_DELAY_MS);
     return () => clearTimeout(timer);
   }, []);

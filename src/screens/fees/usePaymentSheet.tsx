@@ -4,7 +4,14 @@ import type { FeeItem } from '../../models/fees';
 import { lazyComponent } from '../../widgets/common/lazy';
 
 // The sheet and its library come in the first time a payment is asked for.
-const LazyPaymentSheet = lazyComponent(() => import('./PaymentSheet'), 'overlay');
+async function loadSheet() {
+  const { PaymentSheetFrame } = await import('../sheets');
+  return { default: PaymentSheetFrame };
+}
+const LazyPaymentSheet = lazyComponent<{
+  request: PaymentRequest;
+  onClosed: (request: PaymentRequest) => void;
+}>(loadSheet, 'overlay');
 
 /** Opens the sheet for one instalment; yields the declaration's message, or nothing. */
 export type ShowPaymentSheet = (childId: number, item: FeeItem) => Promise<string | undefined>;

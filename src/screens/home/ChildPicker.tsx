@@ -3,7 +3,15 @@ import { useCallback, useRef, useState, type ReactNode } from 'react';
 import type { Child } from '../../models/account';
 import { lazyComponent } from '../../widgets/common/lazy';
 
-const LazyPickerSheet = lazyComponent(() => import('./ChildPickerSheet'), 'overlay');
+// The sheet and its library come in the first time a choice is asked for.
+async function loadSheet() {
+  const { ChildPickerSheet } = await import('../sheets');
+  return { default: ChildPickerSheet };
+}
+const LazyPickerSheet = lazyComponent<{
+  request: PickRequest;
+  onAnswer: (child: Child | undefined) => void;
+}>(loadSheet, 'overlay');
 
 export type PickChild = (children: readonly Child[]) => Promise<Child | undefined>;
 
