@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 
 import { startServer } from '../server/app';
+import { expectAccessible } from './accessibility';
 import {
   accounts,
   apiPath,
@@ -13,6 +14,7 @@ import {
   touchDrag,
   webRoot,
 } from './fixtures';
+import { expectLayoutHolds } from './layout';
 
 // Sending changes the threads: each test gets its own freshly seeded service.
 test.use({ freshService: true });
@@ -36,7 +38,11 @@ async function back(page: Page): Promise<void> {
 
 /** From the dashboard's header button to the list of schools. */
 async function openThreads(page: Page): Promise<void> {
-  await page.getByTestId('dashboard').getByLabel('Messages', { exact: true }).click();
+  // Its name reads the unread count after "Messages".
+  await page
+    .getByTestId('dashboard')
+    .getByRole('button', { name: /^Messages/ })
+    .click();
   await expect(page.getByTestId('threads-list')).toBeVisible();
 }
 
@@ -73,6 +79,7 @@ test.describe('message threads', () => {
     await expect(row(page, FILAOS)).toContainText('Collège Les Filaos');
     await expect(row(page, FILAOS).getByTestId('thread-preview')).toHaveText(NO_MESSAGE);
     await expect(row(page, FILAOS).getByTestId('thread-time')).toHaveCount(0);
+    await expectAccessible(page, 'messages-threads');
     await screenshot(page, 'messages-threads');
   });
 
@@ -80,7 +87,10 @@ test.describe('message threads', () => {
     page,
   }) => {
     await signIn(page, accounts.single);
-    await page.getByTestId('dashboard').getByLabel('Messages', { exact: true }).click();
+    await page
+      .getByTestId('dashboard')
+      .getByRole('button', { name: /^Messages/ })
+      .click();
     const conversation = page.getByTestId('conversation');
     await expect(conversation).toBeVisible();
     await expect(page.getByTestId('threads-list')).toHaveCount(0);
@@ -89,6 +99,7 @@ test.describe('message threads', () => {
     await expect(bubbles(page)).toHaveCount(2);
     await expect(bubbles(page).nth(0)).toHaveAttribute('data-testid', 'bubble-school');
     await expect(bubbles(page).nth(1)).toHaveAttribute('data-testid', 'bubble-parent');
+    await expectAccessible(page, 'messages-single-school');
     await screenshot(page, 'messages-single-school');
     await back(page);
     await expect(page.getByTestId('dashboard')).toBeVisible();
@@ -97,11 +108,15 @@ test.describe('message threads', () => {
 
   test('a parent without children or threads sees the empty state', async ({ page }) => {
     await signIn(page, { phone: '770000004', pin: '2468' });
-    await page.getByTestId('dashboard').getByLabel('Messages', { exact: true }).click();
+    await page
+      .getByTestId('dashboard')
+      .getByRole('button', { name: /^Messages/ })
+      .click();
     await expect(page.getByText('Aucun message pour le moment')).toBeVisible();
     await expect(
       page.getByText('Vos échanges avec les écoles de vos enfants apparaîtront ici.'),
     ).toBeVisible();
+    await expectAccessible(page, 'messages-empty');
     await screenshot(page, 'messages-empty');
   });
 
@@ -114,7 +129,10 @@ test.describe('message threads', () => {
         body: JSON.stringify({ threads: [{ messages: [] }] }),
       }),
     );
-    await page.getByTestId('dashboard').getByLabel('Messages', { exact: true }).click();
+    await page
+      .getByTestId('dashboard')
+      .getByRole('button', { name: /^Messages/ })
+      .click();
     await expect(page.getByText('Impossible de charger les messages.')).toBeVisible();
     await page.unroute('**/v2/api/me/messages');
     await page.getByRole('button', { name: 'Réessayer' }).click();
@@ -130,6 +148,7 @@ test.describe('message threads', () => {
     await openThreads(page);
     await expect(page.getByTestId('offline-banner')).toContainText('Mode hors-ligne');
     await expect(page.getByTestId(/^thread-\d+$/)).toHaveCount(3);
+    await expectAccessible(page, 'messages-offline');
     await screenshot(page, 'messages-offline');
   });
 });
@@ -145,6 +164,7 @@ test.describe('conversation', () => {
         'Écrivez à Collège Les Filaos : votre message apparaîtra ici avec sa réponse.',
       ),
     ).toBeVisible();
+    await expectAccessible(page, 'conversation-empty');
     await screenshot(page, 'conversation-empty');
   });
 
@@ -176,6 +196,7 @@ test.describe('conversation', () => {
     expect(sent).toEqual([
       { school_id: BAOBABS, body: 'Bonjour, Aïssatou arrivera à 9 h demain.' },
     ]);
+    await expectAccessible(page, 'conversation-sent');
     await screenshot(page, 'conversation-sent');
 
     // Closing the conversation reloads the list with the message just sent.
@@ -218,6 +239,7 @@ test.describe('conversation', () => {
     await expect(field(page)).toHaveValue('Mon message important');
     await expect(sendButton(page)).toBeEnabled();
     await expect(bubbles(page)).toHaveCount(5);
+    await expectAccessible(page, 'conversation-send-failed');
     await screenshot(page, 'conversation-send-failed');
   });
 
@@ -336,5 +358,23 @@ test.describe('on a narrow screen', () => {
     const send = await sendButton(page).boundingBox();
     expect(send && send.x + send.width).toBeLessThanOrEqual(320);
     await screenshot(page, 'conversation-320-four-lines');
+  });
+});
+
+test.describe('messages at 200 % text, 320 px wide', () => {
+  test.use({ viewport: { width: 320, height: 640 } });
+
+  test('the thread list', async ({ page }) => {
+    await signIn(page, accounts.family);
+    await openThreads(page);
+    await expectLayoutHolds(page, 'messages-threads');
+  });
+
+  test('a conversation with messages and the composer', async ({ page }) => {
+    await signIn(page, accounts.family);
+    await openThreads(page);
+    await row(page, BAOBABS).click();
+    await expect(bubbles(page)).toHaveCount(5);
+    await expectLayoutHolds(page, 'conversation');
   });
 });

@@ -48,3 +48,13 @@ export function readableOn(hex: string, background: Color): string {
   }
   return toCss(color);
 }
+
+/** `hex` as a label on its own tint (`hex` at `opacity` over `under`), darkened until it reads. */
+export function readableOnTint(hex: string, opacity: number, under: string = palette.white): string {
+  return readableOn(hex, blend(hex, opacity, under));
+}
+
+/** `hex` as text on white, darkened until it reads. */
+export function readableOnWhite(hex: string): string {
+  return readableOn(hex, opaque(palette.white));
+}

@@ -5,6 +5,7 @@ import { Tooltip } from 'react-native-paper';
 
 import type { BulletinLine } from '../../models/schoolLife';
 import { font } from '../../theme';
+import { mutedInk } from '../../theme/contrast';
 import { palette, withOpacity } from '../../theme/palette';
 import { formatOn20 } from '../../utils/format';
 import { fillWidth, markColor, markerLeft } from './shareText';
@@ -128,10 +129,10 @@ const styles = StyleSheet.create({
   },
   top: { flexDirection: 'row', alignItems: 'center', gap: 10 },
   subject: { ...font(700), flex: 1, fontSize: 15, color: palette.ink },
-  coef: { ...font(500), fontSize: 12.5, color: palette.greyText },
+  coef: { ...font(500), fontSize: 12.5, color: mutedInk },
   markLine: { flexDirection: 'row', alignItems: 'flex-end' },
   mark: { ...font(800), fontSize: 22, lineHeight: 26 },
-  on20: { ...font(600), fontSize: 12.5, lineHeight: 20, color: palette.greyText },
+  on20: { ...font(600), fontSize: 12.5, lineHeight: 20, color: mutedInk },
   bar: { height: BAR_HEIGHT, justifyContent: 'center' },
   track: {
     position: 'absolute',
@@ -154,7 +155,7 @@ const styles = StyleSheet.create({
   marker: { width: 3, height: BAR_HEIGHT, borderRadius: 1.5, backgroundColor: palette.gold },
   bottom: { flexDirection: 'row', alignItems: 'center', gap: 6 },
   dot: { width: 7, height: 7, borderRadius: 3.5, backgroundColor: palette.gold },
-  avgText: { ...font(500), fontSize: 12.5, color: palette.greyText },
+  avgText: { ...font(500), fontSize: 12.5, color: mutedInk },
   comment: {
     ...font(500),
     flex: 1,

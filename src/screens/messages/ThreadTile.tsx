@@ -4,6 +4,7 @@ import { TouchableRipple } from 'react-native-paper';
 import type { NamedRef } from '../../models/account';
 import type { MessageThread } from '../../models/fees';
 import { font, textStyles } from '../../theme';
+import { mutedInk } from '../../theme/contrast';
 import { palette, withOpacity } from '../../theme/palette';
 import { joinDot } from '../../utils/format';
 import { Icon } from '../../widgets/common/Icon';
@@ -70,6 +71,6 @@ const styles = StyleSheet.create({
   },
   texts: { flex: 1, gap: 3 },
   name: textStyles.titleMedium,
-  preview: { ...font(400), fontSize: 13.5, color: withOpacity(palette.ink, 0.55) },
-  time: { ...font(500), fontSize: 11.5, color: withOpacity(palette.ink, 0.4) },
+  preview: { ...font(400), fontSize: 13.5, color: mutedInk },
+  time: { ...font(500), fontSize: 11.5, color: mutedInk },
 });
