@@ -81,8 +81,8 @@ test.describe('child page', () => {
     await expect(exams.nth(0)).toContainText('7 matières');
     // Rank without class size, no class average: two pills, the rank alone.
     await expect(exams.nth(2).getByTestId('exam-pill')).toHaveText([/\/20$/, '9ᵉ']);
-    // The rank's amber, darkened to read on its pill (4.9:1).
-    await expect(exams.nth(0).getByText('1er / 42')).toHaveCSS('color', 'rgb(136, 99, 8)');
+    // The rank's amber, darkened to read on its pill, also under the hover overlay (4.8:1).
+    await expect(exams.nth(0).getByText('1er / 42')).toHaveCSS('color', 'rgb(126, 92, 8)');
     await expectAccessible(page, 'child-exams');
     await screenshot(page, 'child-exams');
 

@@ -5,7 +5,7 @@ import { TouchableRipple } from 'react-native-paper';
 import type { Child } from '../../models/account';
 import type { ChildAlert, ExamSummary } from '../../models/schoolLife';
 import { cardShadow, cardStyle, font, textStyles } from '../../theme';
-import { mutedInk, readableOnTint } from '../../theme/contrast';
+import { mutedInk, pressedCard, readableOnTint } from '../../theme/contrast';
 import { palette, withOpacity } from '../../theme/palette';
 import { dateFr, formatOn20, joinDot, rankFr } from '../../utils/format';
 import { AlertBanner } from '../../widgets/common/AlertBanner';
@@ -99,11 +99,14 @@ export function ExamCard({ exam, onOpen }: { exam: ExamSummary; onOpen: () => vo
   );
 }
 
-/** A small rounded label: bold text in the colour (darkened until it reads) on the colour at 10 %. */
+/**
+ * A small rounded label: bold text in the colour on the colour at 10 %, the text darkened until it
+ * reads there, also under the card's touch or hover overlay.
+ */
 function ExamPill({ text, color }: { text: string; color: string }) {
   return (
     <View style={[styles.pill, { backgroundColor: withOpacity(color, 0.1) }]} testID="exam-pill">
-      <Text style={[styles.pillText, { color: readableOnTint(color, 0.1) }]}>{text}</Text>
+      <Text style={[styles.pillText, { color: readableOnTint(color, 0.1, pressedCard) }]}>{text}</Text>
     </View>
   );
 }
