@@ -74,6 +74,8 @@ const styles = StyleSheet.create({
   },
   texts: { flex: 1, gap: 3 },
   name: textStyles.titleMedium,
-  preview: { ...font(400), fontSize: 13.5, color: mutedInk },
+  // One line cut with an ellipsis: it must not widen its column beyond the row (on the web the
+  // column is as wide as its longest word).
+  preview: { ...font(400), fontSize: 13.5, color: mutedInk, width: 0, minWidth: '100%' },
   time: { ...font(500), fontSize: 11.5, color: mutedInk },
 });
