@@ -122,7 +122,9 @@ export function SettingsScreen({ navigation }: ScreenProps<'Settings'>) {
           testID="logout-dialog"
         >
           <ScrollView style={styles.dialogScroll}>
-            <Dialog.Title style={[styles.dialogTitle, narrow && styles.dialogTitleNarrow]}>Se déconnecter ?</Dialog.Title>
+            <Dialog.Title style={[styles.dialogTitle, narrow && styles.dialogTitleNarrow]}>
+              Se déconnecter ?
+            </Dialog.Title>
             <Dialog.Content>
               <Text style={styles.dialogText}>
                 Vous devrez saisir à nouveau votre téléphone et votre PIN.

@@ -60,7 +60,11 @@ function readableHex(hex: string, background: Color): string {
 }
 
 /** `hex` as a label on its own tint (`hex` at `opacity` over `under`), darkened until it reads. */
-export function readableOnTint(hex: string, opacity: number, under: string = palette.white): string {
+export function readableOnTint(
+  hex: string,
+  opacity: number,
+  under: string = palette.white,
+): string {
   return readableHex(hex, blend(hex, opacity, under));
 }
 

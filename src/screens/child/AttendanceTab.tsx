@@ -97,7 +97,11 @@ export function SummaryTile({ count, label, color, icon }: SummaryTileProps) {
       <Text style={[styles.count, { color: readableOnTint(color, 0.08, palette.paper) }]}>
         {String(count)}
       </Text>
-      <Text style={[styles.tileLabel, { color: readableOnTint(color, 0.08, palette.paper) }]} numberOfLines={1} adjustsFontSizeToFit>
+      <Text
+        style={[styles.tileLabel, { color: readableOnTint(color, 0.08, palette.paper) }]}
+        numberOfLines={1}
+        adjustsFontSizeToFit
+      >
         {label}
       </Text>
     </View>
@@ -116,7 +120,10 @@ export function AttendanceRow({ record }: { record: AttendanceRecord }) {
       <Text style={styles.day} testID="attendance-day">
         {capitalFirst(shortDateFr(record.date))}
       </Text>
-      <Text style={[styles.status, { color: readableOnWhite(look.color) }]} testID="attendance-status">
+      <Text
+        style={[styles.status, { color: readableOnWhite(look.color) }]}
+        testID="attendance-status"
+      >
         {statusText(record)}
       </Text>
     </View>

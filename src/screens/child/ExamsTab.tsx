@@ -106,7 +106,9 @@ export function ExamCard({ exam, onOpen }: { exam: ExamSummary; onOpen: () => vo
 function ExamPill({ text, color }: { text: string; color: string }) {
   return (
     <View style={[styles.pill, { backgroundColor: withOpacity(color, 0.1) }]} testID="exam-pill">
-      <Text style={[styles.pillText, { color: readableOnTint(color, 0.1, pressedCard) }]}>{text}</Text>
+      <Text style={[styles.pillText, { color: readableOnTint(color, 0.1, pressedCard) }]}>
+        {text}
+      </Text>
     </View>
   );
 }

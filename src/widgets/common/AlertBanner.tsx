@@ -26,7 +26,9 @@ export function AlertBanner({ alert }: { alert: ChildAlert }) {
         <Icon name={TYPE_ICONS.get(alert.type) ?? 'notifications_active'} size={20} color={c} />
       </View>
       <View style={styles.texts}>
-        <Text style={[styles.title, { color: readableOnTint(c, 0.09, palette.paper) }]}>{alert.title}</Text>
+        <Text style={[styles.title, { color: readableOnTint(c, 0.09, palette.paper) }]}>
+          {alert.title}
+        </Text>
         {alert.detail !== '' && (
           <Text style={styles.detail} testID="alert-detail">
             {alert.detail}
