@@ -1,8 +1,6 @@
-import type { Page } from '@playwright/test';
-
 import { expectAccessible } from './accessibility';
 import { accounts, expect, loginForm, screenshot, signIn, test } from './fixtures';
-import { doubleTextSize, overflowingRight, wordsBrokenMidWord } from './layout';
+import { expectLayoutHolds } from './layout';
 
 // Every screen and state the browser tests reach, checked by axe-core; then the same screens at
 // 320 px wide with their text at 200 %.
@@ -93,13 +91,6 @@ test.describe('accessibility', () => {
     await expectAccessible(page, 'dashboard error panel');
   });
 });
-
-async function expectLayoutHolds(page: Page, name: string): Promise<void> {
-  await doubleTextSize(page);
-  await screenshot(page, `large-text-${name}`);
-  expect(await wordsBrokenMidWord(page), `words cut in two on ${name}`).toEqual([]);
-  expect(await overflowingRight(page), `texts past the right edge on ${name}`).toEqual([]);
-}
 
 test.describe('200 % text at 320 px wide', () => {
   test.use({ viewport: { width: 320, height: 640 } });

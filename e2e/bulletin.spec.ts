@@ -1,6 +1,8 @@
 import type { Locator, Page } from '@playwright/test';
 
+import { expectAccessible } from './accessibility';
 import { accounts, expect, screenshot, signIn, test } from './fixtures';
+import { expectLayoutHolds } from './layout';
 
 test.use({ freshService: true });
 
@@ -107,6 +109,7 @@ test.describe('report card', () => {
       }
     }
     await page.getByTestId('bulletin-header').scrollIntoViewIfNeeded();
+    await expectAccessible(page, 'bulletin');
     await screenshot(page, 'bulletin');
 
     // Hovering the marker tells the class average.
@@ -122,6 +125,7 @@ test.describe('report card', () => {
     await expect(page.getByTestId('mention-band')).toHaveText(
       new RegExp(`Mention : ${wire.summary.mention ?? ''}$`),
     );
+    await expectAccessible(page, 'bulletin-footer');
     await screenshot(page, 'bulletin-footer');
   });
 
@@ -188,6 +192,7 @@ test.describe('report card', () => {
     expect(lines[2]).toBe('Classe CE1 B — Groupe Scolaire Les Baobabs');
     expect(copied).not.toContain('Rang');
     expect(copied.endsWith('— Envoyé depuis Tamaris\n')).toBe(true);
+    await expectAccessible(page, 'bulletin-copied');
     await screenshot(page, 'bulletin-copied');
   });
 
@@ -203,6 +208,7 @@ test.describe('report card', () => {
     await page.getByTestId('child-card-201').click();
     await page.getByTestId('exam-3001').click();
     await expect(page.getByText('Impossible de charger le bulletin.')).toBeVisible();
+    await expectAccessible(page, 'bulletin-error');
     await screenshot(page, 'bulletin-error');
 
     failing = false;
@@ -210,6 +216,18 @@ test.describe('report card', () => {
     await expect(page.getByTestId('bulletin-header')).toContainText('Ibrahima Fall');
     await expect(page.getByTestId('bulletin-class')).toHaveCount(0);
     await expect(page.getByTestId('bulletin-footer')).toContainText('12ᵉ');
+    await expectAccessible(page, 'bulletin-no-class');
     await screenshot(page, 'bulletin-no-class');
+  });
+});
+
+test.describe('report card at 200 % text, 320 px wide', () => {
+  test.use({ viewport: { width: 320, height: 640 } });
+
+  test('header, subjects and footer', async ({ page }) => {
+    await signIn(page, accounts.family);
+    await openBulletin(page, 101, 1001);
+    await expect(page.getByTestId('subject-card').first()).toBeVisible();
+    await expectLayoutHolds(page, 'bulletin');
   });
 });

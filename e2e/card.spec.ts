@@ -6,6 +6,7 @@ import type { Page } from '@playwright/test';
 import jsQR from 'jsqr';
 import { PNG } from 'pngjs';
 
+import { expectAccessible } from './accessibility';
 import {
   accounts,
   artifactsDir,
@@ -16,6 +17,7 @@ import {
   test,
   type Account,
 } from './fixtures';
+import { expectLayoutHolds } from './layout';
 
 const AISSATOU = 101;
 const MOUSSA = 102;
@@ -171,7 +173,9 @@ test.describe('school card', () => {
     const box = await qr.boundingBox();
     expect(box && [box.width, box.height]).toEqual([96, 96]);
     expect(readQr(await qr.screenshot())).toBe('GSB-2024-1042');
+    await expectAccessible(page, 'card-complete');
     await cardShot(page, 'card-complete');
+    await expectAccessible(page, 'card-page');
     await screenshot(page, 'card-page');
   });
 
@@ -186,6 +190,7 @@ test.describe('school card', () => {
     ]);
     await expect(page.getByTestId('card-qr')).toHaveCount(0);
     await expect(page.getByTestId('card-class')).toHaveCount(0);
+    await expectAccessible(page, 'card-no-identifier');
     await cardShot(page, 'card-no-identifier');
   });
 
@@ -204,6 +209,7 @@ test.describe('school card', () => {
     // No birthday: three fields.
     await expect(page.getByTestId('card-field')).toHaveCount(3);
     expect(readQr(await page.getByTestId('card-qr').screenshot())).toBe('CLF-24-0877');
+    await expectAccessible(page, 'card-no-logo');
     await cardShot(page, 'card-no-logo');
   });
 
@@ -232,6 +238,7 @@ test.describe('school card', () => {
     expect(readQr(await page.getByTestId('card-qr').screenshot())).toBe('');
     await page.waitForLoadState('networkidle');
     expect(requests.filter((r) => r.endsWith('/photo'))).toEqual([]);
+    await expectAccessible(page, 'card-sparse');
     await cardShot(page, 'card-sparse');
   });
 
@@ -245,6 +252,7 @@ test.describe('school card', () => {
       expect(box && box.x + box.width, id).toBeLessThanOrEqual(card.x + card.width);
       expect(box && box.y + box.height, id).toBeLessThanOrEqual(card.y + card.height);
     }
+    await expectAccessible(page, 'card-narrow');
     await cardShot(page, 'card-narrow');
   });
 
@@ -258,6 +266,7 @@ test.describe('school card', () => {
     await page.getByLabel('Carte scolaire').click();
     await expect(page.getByTestId('card-qr')).toHaveText('QR code indisponible hors connexion');
     await expect(page.getByTestId('card-field')).toHaveCount(4);
+    await expectAccessible(page, 'card-qr-unavailable');
     await cardShot(page, 'card-qr-unavailable');
 
     await page.unroute(/\/_expo\/static\/js\/web\/.+\.js$/);
@@ -356,6 +365,7 @@ test.describe('sharing the card', () => {
     ).toBeVisible();
     const copied = await page.evaluate(() => navigator.clipboard.readText());
     expect(copied).toMatch(/^Carte scolaire — Aïssatou Ndiaye\n/);
+    await expectAccessible(page, 'card-downloaded');
     await screenshot(page, 'card-downloaded');
   });
 
@@ -381,5 +391,15 @@ test.describe('sharing the card', () => {
     ]);
     await releaseShare(page);
     await expect(page.getByRole('button', { name: 'Partager la carte' })).toBeEnabled();
+  });
+});
+
+test.describe('school card at 200 % text, 320 px wide', () => {
+  test.use({ viewport: { width: 320, height: 640 } });
+
+  test('the complete card', async ({ page }) => {
+    await openCard(page, accounts.family, AISSATOU);
+    await expect(page.getByTestId('card-qr-symbol')).toBeVisible();
+    await expectLayoutHolds(page, 'card');
   });
 });

@@ -1,5 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 
+import { expectAccessible } from './accessibility';
 import {
   accounts,
   expect,
@@ -9,6 +10,7 @@ import {
   test,
   touchDrag,
 } from './fixtures';
+import { expectLayoutHolds } from './layout';
 
 // Each test gets its own service: the fees engineer's payments and other files' writes do not
 // move what is checked here.
@@ -79,7 +81,9 @@ test.describe('child page', () => {
     await expect(exams.nth(0)).toContainText('7 matières');
     // Rank without class size, no class average: two pills, the rank alone.
     await expect(exams.nth(2).getByTestId('exam-pill')).toHaveText([/\/20$/, '9ᵉ']);
-    await expect(exams.nth(0).getByText('1er / 42')).toHaveCSS('color', 'rgb(184, 134, 11)');
+    // The rank's amber, darkened to read on its pill, also under the hover overlay (4.8:1).
+    await expect(exams.nth(0).getByText('1er / 42')).toHaveCSS('color', 'rgb(126, 92, 8)');
+    await expectAccessible(page, 'child-exams');
     await screenshot(page, 'child-exams');
 
     await page.waitForLoadState('networkidle');
@@ -100,6 +104,7 @@ test.describe('child page', () => {
     );
     // A child without class average nor rank on an exam: the average pill alone.
     await expect(list.getByTestId('exam-2002').getByTestId('exam-pill')).toHaveText(['—/20']);
+    await expectAccessible(page, 'child-exams-alerts');
     await screenshot(page, 'child-exams-alerts');
 
     await page.getByLabel('Retour').click();
@@ -112,6 +117,7 @@ test.describe('child page', () => {
     await expect(
       empty.getByText('Les résultats apparaîtront ici dès leur publication par l’école.'),
     ).toBeVisible();
+    await expectAccessible(page, 'child-exams-empty');
     await screenshot(page, 'child-exams-empty');
   });
 
@@ -176,6 +182,7 @@ test.describe('child page', () => {
       `${count('Retard')} Retards`,
       `${count('Absent')} Absences`,
     ]);
+    await expectAccessible(page, 'child-attendance');
     await screenshot(page, 'child-attendance');
   });
 
@@ -196,12 +203,14 @@ test.describe('child page', () => {
       'Vendredi',
     ]);
     await expect(scene(page, 'routine').getByText('08:00 – 10:00').first()).toBeVisible();
+    await expectAccessible(page, 'child-routine');
     await screenshot(page, 'child-routine');
 
     await page.getByLabel('Retour').click();
     await openChild(page, MOUSSA);
     await tab(page, 'Emploi du temps').click();
     await expect(scene(page, 'routine').getByText('Emploi du temps non publié')).toBeVisible();
+    await expectAccessible(page, 'child-routine-empty');
     await screenshot(page, 'child-routine-empty');
   });
 
@@ -219,6 +228,7 @@ test.describe('child page', () => {
     // Scrolled: the header has collapsed to its bar and tab bar.
     await expect.poll(() => top(page.getByTestId('child-place'))).toBeLessThan(60);
     await expect(tab(page, 'Présence')).toBeInViewport();
+    await expectAccessible(page, 'child-collapsed');
     await screenshot(page, 'child-collapsed');
 
     await tab(page, 'Emploi du temps').click();
@@ -268,6 +278,7 @@ test.describe('child page', () => {
     await tab(page, 'Présence').click();
     await expect(page.getByText('Erreur interne du service.')).toBeVisible();
     await expect(page.getByText('Réessayer')).toBeVisible();
+    await expectAccessible(page, 'child-tab-error');
     await screenshot(page, 'child-tab-error');
 
     await tab(page, 'Emploi du temps').click();
@@ -344,6 +355,7 @@ test.describe('child page', () => {
       list.getByTestId('offline-banner').getByText(/^Mode hors-ligne — données du /),
     ).toBeVisible();
     await expect(list.getByTestId('attendance-row').first()).toBeVisible();
+    await expectAccessible(page, 'child-offline');
     await screenshot(page, 'child-offline');
 
     // Never read: the connection message.
@@ -387,4 +399,23 @@ test.describe('child page', () => {
     await page.getByTestId('school-card-screen').getByLabel('Retour').click();
     await expect(page.getByTestId('child-screen')).toBeVisible();
   });
+});
+
+test.describe('child page at 200 % text, 320 px wide', () => {
+  test.use({ viewport: { width: 320, height: 640 } });
+
+  for (const [name, key, ready] of [
+    ['Notes', 'exams', 'exam-1001'],
+    ['Présence', 'attendance', 'attendance-row'],
+    ['Emploi du temps', 'routine', 'routine-day-title'],
+  ] as const) {
+    test(`the "${name}" tab`, async ({ page }) => {
+      await signIn(page, accounts.family);
+      await dashboardReady(page);
+      await openChild(page, AISSATOU);
+      await tab(page, name).click();
+      await expect(scene(page, key).getByTestId(ready).first()).toBeVisible();
+      await expectLayoutHolds(page, `child-${key}`);
+    });
+  }
 });

@@ -1,5 +1,7 @@
 import type { Page } from '@playwright/test';
 
+import { expect, screenshot } from './fixtures';
+
 /**
  * Doubles the size of every text on the page, as a phone set to 200 % text does: font size and
  * line height of each element, from their computed values. Icons keep their size, as the app
@@ -73,4 +75,15 @@ export async function overflowingRight(page: Page): Promise<string[]> {
     }
     return past;
   });
+}
+
+/**
+ * Doubles the page's text, then fails on a word cut in two or a text past the right edge; the
+ * screenshot `large-text-<name>` shows the result.
+ */
+export async function expectLayoutHolds(page: Page, name: string): Promise<void> {
+  await doubleTextSize(page);
+  await screenshot(page, `large-text-${name}`);
+  expect(await wordsBrokenMidWord(page), `words cut in two on ${name}`).toEqual([]);
+  expect(await overflowingRight(page), `texts past the right edge on ${name}`).toEqual([]);
 }

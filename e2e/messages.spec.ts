@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 
 import { startServer } from '../server/app';
+import { expectAccessible } from './accessibility';
 import {
   accounts,
   apiPath,
@@ -13,6 +14,7 @@ import {
   touchDrag,
   webRoot,
 } from './fixtures';
+import { expectLayoutHolds } from './layout';
 
 // Sending changes the threads: each test gets its own freshly seeded service.
 test.use({ freshService: true });
@@ -36,6 +38,7 @@ async function back(page: Page): Promise<void> {
 
 /** From the dashboard's header button to the list of schools. */
 async function openThreads(page: Page): Promise<void> {
+  // Its name reads the unread count after "Messages".
   await page
     .getByTestId('dashboard')
     .getByRole('button', { name: /^Messages/ })
@@ -76,6 +79,7 @@ test.describe('message threads', () => {
     await expect(row(page, FILAOS)).toContainText('Collège Les Filaos');
     await expect(row(page, FILAOS).getByTestId('thread-preview')).toHaveText(NO_MESSAGE);
     await expect(row(page, FILAOS).getByTestId('thread-time')).toHaveCount(0);
+    await expectAccessible(page, 'messages-threads');
     await screenshot(page, 'messages-threads');
   });
 
@@ -95,6 +99,7 @@ test.describe('message threads', () => {
     await expect(bubbles(page)).toHaveCount(2);
     await expect(bubbles(page).nth(0)).toHaveAttribute('data-testid', 'bubble-school');
     await expect(bubbles(page).nth(1)).toHaveAttribute('data-testid', 'bubble-parent');
+    await expectAccessible(page, 'messages-single-school');
     await screenshot(page, 'messages-single-school');
     await back(page);
     await expect(page.getByTestId('dashboard')).toBeVisible();
@@ -111,6 +116,7 @@ test.describe('message threads', () => {
     await expect(
       page.getByText('Vos échanges avec les écoles de vos enfants apparaîtront ici.'),
     ).toBeVisible();
+    await expectAccessible(page, 'messages-empty');
     await screenshot(page, 'messages-empty');
   });
 
@@ -142,6 +148,7 @@ test.describe('message threads', () => {
     await openThreads(page);
     await expect(page.getByTestId('offline-banner')).toContainText('Mode hors-ligne');
     await expect(page.getByTestId(/^thread-\d+$/)).toHaveCount(3);
+    await expectAccessible(page, 'messages-offline');
     await screenshot(page, 'messages-offline');
   });
 });
@@ -157,6 +164,7 @@ test.describe('conversation', () => {
         'Écrivez à Collège Les Filaos : votre message apparaîtra ici avec sa réponse.',
       ),
     ).toBeVisible();
+    await expectAccessible(page, 'conversation-empty');
     await screenshot(page, 'conversation-empty');
   });
 
@@ -188,6 +196,7 @@ test.describe('conversation', () => {
     expect(sent).toEqual([
       { school_id: BAOBABS, body: 'Bonjour, Aïssatou arrivera à 9 h demain.' },
     ]);
+    await expectAccessible(page, 'conversation-sent');
     await screenshot(page, 'conversation-sent');
 
     // Closing the conversation reloads the list with the message just sent.
@@ -230,6 +239,7 @@ test.describe('conversation', () => {
     await expect(field(page)).toHaveValue('Mon message important');
     await expect(sendButton(page)).toBeEnabled();
     await expect(bubbles(page)).toHaveCount(5);
+    await expectAccessible(page, 'conversation-send-failed');
     await screenshot(page, 'conversation-send-failed');
   });
 
@@ -348,5 +358,23 @@ test.describe('on a narrow screen', () => {
     const send = await sendButton(page).boundingBox();
     expect(send && send.x + send.width).toBeLessThanOrEqual(320);
     await screenshot(page, 'conversation-320-four-lines');
+  });
+});
+
+test.describe('messages at 200 % text, 320 px wide', () => {
+  test.use({ viewport: { width: 320, height: 640 } });
+
+  test('the thread list', async ({ page }) => {
+    await signIn(page, accounts.family);
+    await openThreads(page);
+    await expectLayoutHolds(page, 'messages-threads');
+  });
+
+  test('a conversation with messages and the composer', async ({ page }) => {
+    await signIn(page, accounts.family);
+    await openThreads(page);
+    await row(page, BAOBABS).click();
+    await expect(bubbles(page)).toHaveCount(5);
+    await expectLayoutHolds(page, 'conversation');
   });
 });

@@ -1,6 +1,8 @@
 import type { Page } from '@playwright/test';
 
+import { expectAccessible } from './accessibility';
 import { accounts, apiPath, expect, loginForm, screenshot, signIn, test } from './fixtures';
+import { expectLayoutHolds } from './layout';
 
 // Signing out ends the session the other tests of this worker would share.
 test.use({ freshService: true });
@@ -33,6 +35,7 @@ test.describe('settings', () => {
     ]) {
       await expect(settings.getByText(text, { exact: true })).toBeVisible();
     }
+    await expectAccessible(page, 'settings');
     await screenshot(page, 'settings');
 
     await settings.getByRole('button', { name: 'Messages' }).click();
@@ -45,6 +48,7 @@ test.describe('settings', () => {
     const card = page.getByTestId('settings-parent');
     await expect(card.getByTestId('initials-avatar')).toHaveText('?');
     await expect(card.getByText('Parent', { exact: true })).toBeVisible();
+    await expectAccessible(page, 'settings-no-name');
     await screenshot(page, 'settings-no-name');
   });
 
@@ -61,6 +65,7 @@ test.describe('settings', () => {
     await expect(dialog).toContainText(
       'Vous devrez saisir à nouveau votre téléphone et votre PIN.',
     );
+    await expectAccessible(page, 'settings-logout-dialog');
     await screenshot(page, 'settings-logout-dialog');
     await dialog.getByRole('button', { name: 'Annuler' }).click();
     await expect(dialog).toHaveCount(0);
@@ -128,5 +133,24 @@ test.describe('settings', () => {
     await expect(dialog).toHaveCount(0);
     await expect(page.getByTestId('settings-screen')).toBeVisible();
     expect(pinRequests).toEqual([]);
+  });
+});
+
+test.describe('settings at 200 % text, 320 px wide', () => {
+  test.use({ viewport: { width: 320, height: 640 } });
+
+  test('the page', async ({ page }) => {
+    await signIn(page, accounts.family);
+    await openSettings(page);
+    await expectLayoutHolds(page, 'settings');
+  });
+
+  test('the sign-out dialog', async ({ page }) => {
+    await signIn(page, accounts.family);
+    await openSettings(page);
+    await logoutTile(page).click();
+    await expect(page.getByTestId('logout-dialog')).toBeVisible();
+    await page.waitForTimeout(400);
+    await expectLayoutHolds(page, 'logout-dialog');
   });
 });

@@ -1,13 +1,14 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { useState } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Button, Dialog, Portal, TouchableRipple } from 'react-native-paper';
+import { ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { Button, Dialog, Modal, Portal, TouchableRipple } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { ScreenProps } from '../navigation/types';
 import { appVersion } from '../services/config';
 import { useAppState } from '../state/appState';
 import { buttonStyles, font, textStyles } from '../theme';
+import { mutedInk } from '../theme/contrast';
 import { palette, withOpacity } from '../theme/palette';
 import { AppBar } from '../widgets/common/AppBar';
 import { Icon, type IconName } from '../widgets/common/Icon';
@@ -16,6 +17,7 @@ import { showSnack } from '../widgets/common/snack';
 import { TAMonogram } from '../widgets/common/TAMonogram';
 import { useBusy } from '../widgets/common/useBusy';
 import { useMounted } from '../widgets/common/useMounted';
+import { useWordWide } from '../widgets/common/wordWide';
 import { showChangePinDialog } from './ChangePinDialog';
 
 /** The signed-in parent, the messages, the PIN change and the sign-out, then the app's version. */
@@ -23,6 +25,10 @@ export function SettingsScreen({ navigation }: ScreenProps<'Settings'>) {
   const appState = useAppState();
   const parent = appState.parent;
   const insets = useSafeAreaInsets();
+  const { width, height } = useWindowDimensions();
+  // A narrow window gives the dialog more of its width and its title a smaller size, so that
+  // "déconnecter" stays whole at 200 % text.
+  const narrow = width < 360;
   const mounted = useMounted();
   const { run } = useBusy();
   const [askingLogout, setAskingLogout] = useState(false);
@@ -101,18 +107,30 @@ export function SettingsScreen({ navigation }: ScreenProps<'Settings'>) {
       </ScrollView>
 
       <Portal>
-        <Dialog
+        {/* Paper's Modal with the look of its Dialog, whose backdrop keeps an English name. */}
+        <Modal
           visible={askingLogout}
           onDismiss={() => setAskingLogout(false)}
-          style={styles.dialog}
+          overlayAccessibilityLabel="Fermer la fenêtre"
+          contentContainerStyle={[
+            styles.dialog,
+            {
+              width: Math.min(340 + 2 * 24, width - 2 * (narrow ? 16 : 26)),
+              maxHeight: height - 2 * 24,
+            },
+          ]}
           testID="logout-dialog"
         >
-          <Dialog.Title style={styles.dialogTitle}>Se déconnecter ?</Dialog.Title>
-          <Dialog.Content>
-            <Text style={styles.dialogText}>
-              Vous devrez saisir à nouveau votre téléphone et votre PIN.
-            </Text>
-          </Dialog.Content>
+          <ScrollView style={styles.dialogScroll}>
+            <Dialog.Title style={[styles.dialogTitle, narrow && styles.dialogTitleNarrow]}>
+              Se déconnecter ?
+            </Dialog.Title>
+            <Dialog.Content>
+              <Text style={styles.dialogText}>
+                Vous devrez saisir à nouveau votre téléphone et votre PIN.
+              </Text>
+            </Dialog.Content>
+          </ScrollView>
           <Dialog.Actions style={styles.dialogActions}>
             <Button {...buttonStyles.text} onPress={() => answerLogout(false)}>
               Annuler
@@ -123,12 +141,13 @@ export function SettingsScreen({ navigation }: ScreenProps<'Settings'>) {
               textColor={palette.white}
               labelStyle={buttonStyles.text.labelStyle}
               onPress={() => answerLogout(true)}
+              style={styles.dialogConfirm}
               testID="logout-confirm"
             >
               Se déconnecter
             </Button>
           </Dialog.Actions>
-        </Dialog>
+        </Modal>
       </Portal>
     </View>
   );
@@ -143,6 +162,7 @@ interface TileProps {
 }
 
 function Tile({ color, icon, title, subtitle, onPress }: TileProps) {
+  const wordWide = useWordWide();
   return (
     <View style={styles.tile}>
       <TouchableRipple
@@ -157,7 +177,7 @@ function Tile({ color, icon, title, subtitle, onPress }: TileProps) {
           <View style={[styles.tileIcon, { backgroundColor: withOpacity(color, 0.1) }]}>
             <Icon name={icon} size={22} color={color} />
           </View>
-          <View style={styles.tileTexts}>
+          <View style={[styles.tileTexts, wordWide]}>
             <Text style={styles.tileTitle}>{title}</Text>
             <Text style={styles.tileSubtitle}>{subtitle}</Text>
           </View>
@@ -187,7 +207,7 @@ const styles = StyleSheet.create({
     ...font(700),
     fontSize: 13,
     letterSpacing: 0.4,
-    color: palette.greyText,
+    color: mutedInk,
     marginTop: 24,
     marginBottom: 10,
     marginLeft: 4,
@@ -201,7 +221,7 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
   },
   tileRipple: { paddingHorizontal: 14, paddingVertical: 12 },
-  tileRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  tileRow: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 12 },
   tileIcon: {
     width: 40,
     height: 40,
@@ -211,12 +231,22 @@ const styles = StyleSheet.create({
   },
   tileTexts: { flex: 1, gap: 2 },
   tileTitle: { ...font(700), fontSize: 15.5, color: palette.ink },
-  tileSubtitle: { ...font(400), fontSize: 13, color: palette.greyText },
+  tileSubtitle: { ...font(400), fontSize: 13, color: mutedInk },
   about: { alignItems: 'center', marginTop: 36, gap: 6 },
   appName: { ...textStyles.titleMedium, marginTop: 4 },
-  version: { ...font(400), fontSize: 13, color: palette.greyText },
-  dialog: { backgroundColor: palette.white, borderRadius: 28 },
-  dialogTitle: textStyles.headlineSmall,
+  version: { ...font(400), fontSize: 13, color: mutedInk },
+  dialog: {
+    alignSelf: 'center',
+    justifyContent: 'flex-start',
+    backgroundColor: palette.white,
+    borderRadius: 28,
+    elevation: 24,
+  },
+  dialogScroll: { flexGrow: 0, flexShrink: 1 },
+  dialogTitle: { ...textStyles.headlineSmall, marginTop: 24 },
+  dialogTitleNarrow: { fontSize: 18, lineHeight: 24 },
+  // Never wider than the dialog: a long label is cut with an ellipsis rather than past its edge.
+  dialogConfirm: { maxWidth: '100%' },
   dialogText: { ...font(400), fontSize: 15, lineHeight: 21, color: withOpacity(palette.ink, 0.7) },
-  dialogActions: { gap: 8, flexWrap: 'wrap' },
+  dialogActions: { gap: 8, flexWrap: 'wrap', justifyContent: 'flex-end' },
 });

@@ -48,3 +48,30 @@ export function readableOn(hex: string, background: Color): string {
   }
   return toCss(color);
 }
+
+/** `hex` when it reads on `background`, else the closest darker shade that does, as `#RRGGBB`. */
+function readableHex(hex: string, background: Color): string {
+  let color = opaque(hex);
+  if (contrastRatio(color, background) >= AA) return hex;
+  for (let step = 0; step < 50 && contrastRatio(color, background) < AA; step += 1) {
+    color = darken(color, 0.02);
+  }
+  return toHex(color);
+}
+
+/** `hex` as a label on its own tint (`hex` at `opacity` over `under`), darkened until it reads. */
+export function readableOnTint(
+  hex: string,
+  opacity: number,
+  under: string = palette.white,
+): string {
+  return readableHex(hex, blend(hex, opacity, under));
+}
+
+/** `hex` as text on white, darkened until it reads. */
+export function readableOnWhite(hex: string): string {
+  return readableHex(hex, opaque(palette.white));
+}
+
+/** A white card under the touch or hover overlay that its ripple lays over it. */
+export const pressedCard = toHex(blend(palette.ink, 0.08, palette.white));

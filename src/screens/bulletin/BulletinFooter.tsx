@@ -2,6 +2,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import type { BulletinSummary } from '../../models/schoolLife';
 import { cardShadow, cardStyle, dividerColor, font } from '../../theme';
+import { mutedInk, readableOnTint, readableOnWhite } from '../../theme/contrast';
 import { palette, withOpacity } from '../../theme/palette';
 import { formatOn20, rankFr } from '../../utils/format';
 import { Icon } from '../../widgets/common/Icon';
@@ -39,7 +40,7 @@ export function BulletinFooter({ summary }: { summary: BulletinSummary }) {
         testID="mention-band"
       >
         <Icon name="workspace_premium" size={20} color={color} />
-        <Text style={[styles.mention, { color }]}>
+        <Text style={[styles.mention, { color: readableOnTint(color, 0.1) }]}>
           {'Mention : '}
           <Text style={styles.mentionValue}>{summary.mention}</Text>
         </Text>
@@ -51,7 +52,7 @@ export function BulletinFooter({ summary }: { summary: BulletinSummary }) {
 function FootStat({ label, value, color }: { label: string; value: string; color: string }) {
   return (
     <View style={styles.stat} accessible accessibilityLabel={`${label} : ${value}`}>
-      <Text style={[styles.value, { color }]}>{value}</Text>
+      <Text style={[styles.value, { color: readableOnWhite(color) }]}>{value}</Text>
       <Text style={styles.label}>{label}</Text>
     </View>
   );
@@ -63,7 +64,7 @@ const styles = StyleSheet.create({
   stat: { flex: 1, alignItems: 'center', gap: 3, paddingHorizontal: 4 },
   rule: { width: 1, backgroundColor: dividerColor },
   value: { ...font(800), fontSize: 18, lineHeight: 23, textAlign: 'center' },
-  label: { ...font(500), fontSize: 12, color: palette.greyText, textAlign: 'center' },
+  label: { ...font(500), fontSize: 12, color: mutedInk, textAlign: 'center' },
   band: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -5,6 +5,8 @@ import { Tooltip } from 'react-native-paper';
 
 import type { BulletinLine } from '../../models/schoolLife';
 import { font } from '../../theme';
+import { mutedInk } from '../../theme/contrast';
+import { useWordWide } from '../../widgets/common/wordWide';
 import { palette, withOpacity } from '../../theme/palette';
 import { formatOn20 } from '../../utils/format';
 import { fillWidth, markColor, markerLeft } from './shareText';
@@ -18,10 +20,11 @@ export function SubjectCard({ line }: { line: BulletinLine }) {
   const color = markColor(line.on20);
   const avg = line.classAvgOn20;
   const comment = line.comment !== undefined && line.comment !== '' ? line.comment : undefined;
+  const wordWide = useWordWide();
   return (
     <View style={styles.card} testID="subject-card">
       <View style={styles.top}>
-        <Text style={styles.subject}>{line.subject}</Text>
+        <Text style={[styles.subject, wordWide]}>{line.subject}</Text>
         <Text style={styles.coef}>{`coef ${formatOn20(line.coefficient)}`}</Text>
         <View style={styles.markLine}>
           <Text style={[styles.mark, { color }]} testID="subject-mark">
@@ -126,12 +129,13 @@ const styles = StyleSheet.create({
     borderColor: palette.mintLine,
     backgroundColor: palette.white,
   },
-  top: { flexDirection: 'row', alignItems: 'center', gap: 10 },
+  // With large text the mark goes to the next line rather than past the card's edge.
+  top: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 10 },
   subject: { ...font(700), flex: 1, fontSize: 15, color: palette.ink },
-  coef: { ...font(500), fontSize: 12.5, color: palette.greyText },
+  coef: { ...font(500), fontSize: 12.5, color: mutedInk },
   markLine: { flexDirection: 'row', alignItems: 'flex-end' },
   mark: { ...font(800), fontSize: 22, lineHeight: 26 },
-  on20: { ...font(600), fontSize: 12.5, lineHeight: 20, color: palette.greyText },
+  on20: { ...font(600), fontSize: 12.5, lineHeight: 20, color: mutedInk },
   bar: { height: BAR_HEIGHT, justifyContent: 'center' },
   track: {
     position: 'absolute',
@@ -154,7 +158,7 @@ const styles = StyleSheet.create({
   marker: { width: 3, height: BAR_HEIGHT, borderRadius: 1.5, backgroundColor: palette.gold },
   bottom: { flexDirection: 'row', alignItems: 'center', gap: 6 },
   dot: { width: 7, height: 7, borderRadius: 3.5, backgroundColor: palette.gold },
-  avgText: { ...font(500), fontSize: 12.5, color: palette.greyText },
+  avgText: { ...font(500), fontSize: 12.5, color: mutedInk },
   comment: {
     ...font(500),
     flex: 1,

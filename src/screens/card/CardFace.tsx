@@ -9,6 +9,7 @@ import { CardPhoto } from './CardPhoto';
 import { CardQr } from './CardQr';
 import { cardFields, cardGradient, cardShadowColor, type CardField } from './cardContent';
 import { SchoolEmblem } from './SchoolEmblem';
+import { useWordWide } from '../../widgets/common/wordWide';
 
 const RADIUS = 22;
 
@@ -79,12 +80,13 @@ function Header({ child }: { child: Child }) {
 }
 
 function Identity({ child }: { child: Child }) {
+  const wordWide = useWordWide();
   return (
     <View style={styles.identity}>
       <View style={styles.frame}>
         <CardPhoto child={child} />
       </View>
-      <View style={styles.grow}>
+      <View style={[styles.grow, wordWide]}>
         <Text style={styles.fullName} testID="card-name">
           {child.fullName}
         </Text>
@@ -153,7 +155,13 @@ const styles = StyleSheet.create({
     color: withOpacity(palette.white, 0.78),
     marginTop: 2,
   },
-  identity: { flexDirection: 'row', alignItems: 'center', gap: 14, marginTop: 18 },
+  identity: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'center',
+    gap: 14,
+    marginTop: 18,
+  },
   frame: { borderWidth: 2, borderColor: white, borderRadius: 10, overflow: 'hidden' },
   fullName: { ...textStyles.headlineSmall, fontSize: 21, lineHeight: 24, color: white },
   pill: {

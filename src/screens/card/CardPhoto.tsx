@@ -25,7 +25,9 @@ export function CardPhoto({ child }: { child: Child }) {
         contentFit="cover"
         style={styles.area}
         onError={onUndecodable}
-        accessible={false}
+        // Decorative: the child's name is beside it.
+        accessibilityLabel=""
+        aria-hidden
       />
     );
   }

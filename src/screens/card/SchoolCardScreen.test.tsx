@@ -135,7 +135,8 @@ describe('the card', () => {
 
     mockCachedPhotos.set(42, PNG);
     await show(child());
-    expect(screen.getByTestId('card-photo')).toBeTruthy();
+    // Hidden from screen readers: the name is beside it.
+    expect(screen.getByTestId('card-photo', { includeHiddenElements: true })).toBeTruthy();
     expect(mockPhotoRequests).toEqual([]);
   });
 

@@ -3,6 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import type { Child } from '../../models/account';
 import type { AttendanceData, AttendanceRecord } from '../../models/schoolLife';
 import { font } from '../../theme';
+import { mutedInk, readableOnTint, readableOnWhite } from '../../theme/contrast';
 import { palette, withOpacity } from '../../theme/palette';
 import { shortDateFr } from '../../utils/format';
 import { EmptyState } from '../../widgets/common/EmptyState';
@@ -93,8 +94,14 @@ export function SummaryTile({ count, label, color, icon }: SummaryTileProps) {
       testID="summary-tile"
     >
       <Icon name={icon} size={22} color={color} />
-      <Text style={[styles.count, { color }]}>{String(count)}</Text>
-      <Text style={[styles.tileLabel, { color }]} numberOfLines={1} adjustsFontSizeToFit>
+      <Text style={[styles.count, { color: readableOnTint(color, 0.08, palette.paper) }]}>
+        {String(count)}
+      </Text>
+      <Text
+        style={[styles.tileLabel, { color: readableOnTint(color, 0.08, palette.paper) }]}
+        numberOfLines={1}
+        adjustsFontSizeToFit
+      >
         {label}
       </Text>
     </View>
@@ -113,7 +120,10 @@ export function AttendanceRow({ record }: { record: AttendanceRecord }) {
       <Text style={styles.day} testID="attendance-day">
         {capitalFirst(shortDateFr(record.date))}
       </Text>
-      <Text style={[styles.status, { color: look.color }]} testID="attendance-status">
+      <Text
+        style={[styles.status, { color: readableOnWhite(look.color) }]}
+        testID="attendance-status"
+      >
         {statusText(record)}
       </Text>
     </View>
@@ -127,7 +137,7 @@ const styles = StyleSheet.create({
   tile: { flex: 1, alignItems: 'center', gap: 2, paddingVertical: 12, borderRadius: 16 },
   count: { ...font(800), fontSize: 22, lineHeight: 28 },
   tileLabel: { ...font(600), fontSize: 12.5 },
-  caption: { ...font(500), fontSize: 13, color: palette.greyText, marginVertical: 2 },
+  caption: { ...font(500), fontSize: 13, color: mutedInk, marginVertical: 2 },
   row: {
     flexDirection: 'row',
     alignItems: 'center',

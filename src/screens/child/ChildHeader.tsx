@@ -135,6 +135,7 @@ export function ChildHeader({
             accessibilityLabel="Retour"
             icon={({ size }) => <Icon name="arrow_back" size={size} color={palette.white} />}
             onPress={onBack}
+            style={styles.barButton}
           />
         ) : (
           <View />
@@ -144,6 +145,7 @@ export function ChildHeader({
             accessibilityLabel="Carte scolaire"
             icon={({ size }) => <Icon name="badge" size={size} color={palette.white} />}
             onPress={onCard}
+            style={styles.barButton}
             testID="child-card-action"
           />
         </Tooltip>
@@ -153,6 +155,7 @@ export function ChildHeader({
 }
 
 const styles = StyleSheet.create({
+  barButton: { width: 48, height: 48, margin: 0 },
   header: {
     position: 'absolute',
     top: 0,
@@ -169,7 +172,8 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
-    paddingHorizontal: 4,
+    // The 48 × 48 buttons keep their icons where Paper's margins put them.
+    paddingHorizontal: 6,
   },
   barFill: { backgroundColor: palette.ink },
   identity: {

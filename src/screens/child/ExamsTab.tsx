@@ -5,11 +5,13 @@ import { TouchableRipple } from 'react-native-paper';
 import type { Child } from '../../models/account';
 import type { ChildAlert, ExamSummary } from '../../models/schoolLife';
 import { cardShadow, cardStyle, font, textStyles } from '../../theme';
+import { mutedInk, pressedCard, readableOnTint } from '../../theme/contrast';
 import { palette, withOpacity } from '../../theme/palette';
 import { dateFr, formatOn20, joinDot, rankFr } from '../../utils/format';
 import { AlertBanner } from '../../widgets/common/AlertBanner';
 import { EmptyState } from '../../widgets/common/EmptyState';
 import { Icon } from '../../widgets/common/Icon';
+import { useWordWide } from '../../widgets/common/wordWide';
 import type { Navigation } from '../home/navigation';
 import { TabLoader } from './TabLoader';
 
@@ -61,6 +63,7 @@ export function examDetail(exam: ExamSummary): string {
 
 export function ExamCard({ exam, onOpen }: { exam: ExamSummary; onOpen: () => void }) {
   const detail = examDetail(exam);
+  const wordWide = useWordWide();
   return (
     <View style={styles.card} testID={`exam-${exam.id}`}>
       <TouchableRipple
@@ -73,7 +76,7 @@ export function ExamCard({ exam, onOpen }: { exam: ExamSummary; onOpen: () => vo
           <View style={styles.square}>
             <Icon name="description" size={22} color={palette.green} />
           </View>
-          <View style={styles.texts}>
+          <View style={[styles.texts, wordWide]}>
             <Text style={textStyles.titleMedium}>{exam.name}</Text>
             <Text style={styles.detail}>{detail}</Text>
             <View style={styles.pills}>
@@ -96,11 +99,16 @@ export function ExamCard({ exam, onOpen }: { exam: ExamSummary; onOpen: () => vo
   );
 }
 
-/** A small rounded label: bold text in the colour on the colour at 10 %. */
+/**
+ * A small rounded label: bold text in the colour on the colour at 10 %, the text darkened until it
+ * reads there, also under the card's touch or hover overlay.
+ */
 function ExamPill({ text, color }: { text: string; color: string }) {
   return (
     <View style={[styles.pill, { backgroundColor: withOpacity(color, 0.1) }]} testID="exam-pill">
-      <Text style={[styles.pillText, { color }]}>{text}</Text>
+      <Text style={[styles.pillText, { color: readableOnTint(color, 0.1, pressedCard) }]}>
+        {text}
+      </Text>
     </View>
   );
 }
@@ -110,7 +118,7 @@ const styles = StyleSheet.create({
   empty: { marginTop: 24 },
   card: { ...cardStyle, borderRadius: 18, overflow: 'hidden', boxShadow: cardShadow },
   cardInner: { padding: 14 },
-  row: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  row: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 12 },
   square: {
     width: 42,
     height: 42,
@@ -120,7 +128,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   texts: { flex: 1, gap: 3 },
-  detail: { ...font(500), fontSize: 13, color: palette.greyText },
+  detail: { ...font(500), fontSize: 13, color: mutedInk },
   pills: { flexDirection: 'row', flexWrap: 'wrap', gap: 6, marginTop: 4 },
   pill: { paddingHorizontal: 9, paddingVertical: 3, borderRadius: 999 },
   pillText: { ...font(700), fontSize: 12.5 },

@@ -77,7 +77,8 @@ describe('AttendanceTab', () => {
       '',
     ]);
     expect(colour('excused')).toBe(palette.red);
-    expect(colour('Retard · 08:12')).toBe(palette.orange);
+    // The orange, darkened to read on white (4.9:1).
+    expect(colour('Retard · 08:12')).toBe('#AD5C14');
   });
 });
 

@@ -8,6 +8,7 @@ import { Icon } from '../../widgets/common/Icon';
 import { useKeyboardInset } from './useKeyboardInset';
 
 const BUTTON = 46;
+const TOUCH = 48;
 const MAX_LINES = 4;
 
 interface Props {
@@ -65,11 +66,13 @@ export function Composer({ text, onChangeText, sending, onSend }: Props) {
         accessibilityState={{ disabled: sending, busy: sending }}
         testID="composer-send"
       >
-        {sending ? (
-          <ActivityIndicator size={20} color={palette.white} testID="composer-sending" />
-        ) : (
-          <Icon name="send" size={22} color={palette.white} />
-        )}
+        <View style={styles.sendDisc}>
+          {sending ? (
+            <ActivityIndicator size={20} color={palette.white} testID="composer-sending" />
+          ) : (
+            <Icon name="send" size={22} color={palette.white} />
+          )}
+        </View>
       </TouchableRipple>
     </View>
   );
@@ -113,7 +116,16 @@ const styles = StyleSheet.create({
     outlineStyle: 'solid',
     outlineWidth: 0,
   },
+  // The touch area is 48 across around the 46 disc.
   send: {
+    width: TOUCH,
+    height: TOUCH,
+    borderRadius: TOUCH / 2,
+    margin: -(TOUCH - BUTTON) / 2,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  sendDisc: {
     width: BUTTON,
     height: BUTTON,
     borderRadius: BUTTON / 2,

@@ -3,6 +3,7 @@ import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import type { ChatMessage } from '../../models/fees';
 import { font } from '../../theme';
+import { mutedInk } from '../../theme/contrast';
 import { palette, withOpacity } from '../../theme/palette';
 import { relativeDateFr } from '../../utils/format';
 
@@ -49,5 +50,5 @@ const styles = StyleSheet.create({
   body: { ...font(400), fontSize: 15, lineHeight: 21 },
   parentText: { color: palette.white },
   schoolText: { color: palette.ink },
-  time: { ...font(400), fontSize: 11, color: withOpacity(palette.ink, 0.4), marginTop: 3 },
+  time: { ...font(400), fontSize: 11, color: mutedInk, marginTop: 3 },
 });

@@ -4,6 +4,8 @@ import { TouchableRipple } from 'react-native-paper';
 import type { NamedRef } from '../../models/account';
 import type { MessageThread } from '../../models/fees';
 import { font, textStyles } from '../../theme';
+import { mutedInk } from '../../theme/contrast';
+import { useWordWide } from '../../widgets/common/wordWide';
 import { palette, withOpacity } from '../../theme/palette';
 import { joinDot } from '../../utils/format';
 import { Icon } from '../../widgets/common/Icon';
@@ -18,6 +20,7 @@ interface Props {
 /** One school's row: its name, its last message (or an invitation to write) and when. */
 export function ThreadTile({ school, thread, onTap }: Props) {
   const { preview, time } = threadTileTexts(thread);
+  const wordWide = useWordWide();
   return (
     <View style={styles.card}>
       <TouchableRipple
@@ -32,7 +35,7 @@ export function ThreadTile({ school, thread, onTap }: Props) {
           <View style={styles.disc}>
             <Icon name="school" size={22} color={palette.green} />
           </View>
-          <View style={styles.texts}>
+          <View style={[styles.texts, wordWide]}>
             <Text style={styles.name}>{school.name}</Text>
             <Text style={styles.preview} numberOfLines={1} testID="thread-preview">
               {preview}
@@ -59,7 +62,8 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
   },
   ripple: { padding: 14 },
-  row: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  // With large text the time and the chevron go to the next line rather than cut the name.
+  row: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 12 },
   disc: {
     width: 44,
     height: 44,
@@ -70,6 +74,8 @@ const styles = StyleSheet.create({
   },
   texts: { flex: 1, gap: 3 },
   name: textStyles.titleMedium,
-  preview: { ...font(400), fontSize: 13.5, color: withOpacity(palette.ink, 0.55) },
-  time: { ...font(500), fontSize: 11.5, color: withOpacity(palette.ink, 0.4) },
+  // One line cut with an ellipsis: it must not widen its column beyond the row (on the web the
+  // column is as wide as its longest word).
+  preview: { ...font(400), fontSize: 13.5, color: mutedInk, width: 0, minWidth: '100%' },
+  time: { ...font(500), fontSize: 11.5, color: mutedInk },
 });

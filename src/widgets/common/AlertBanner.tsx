@@ -2,6 +2,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import type { ChildAlert } from '../../models/schoolLife';
 import { font } from '../../theme';
+import { readableOnTint } from '../../theme/contrast';
 import { palette, withOpacity } from '../../theme/palette';
 import { alertColor } from './alertColor';
 import { Icon, type IconName } from './Icon';
@@ -25,7 +26,9 @@ export function AlertBanner({ alert }: { alert: ChildAlert }) {
         <Icon name={TYPE_ICONS.get(alert.type) ?? 'notifications_active'} size={20} color={c} />
       </View>
       <View style={styles.texts}>
-        <Text style={[styles.title, { color: c }]}>{alert.title}</Text>
+        <Text style={[styles.title, { color: readableOnTint(c, 0.09, palette.paper) }]}>
+          {alert.title}
+        </Text>
         {alert.detail !== '' && (
           <Text style={styles.detail} testID="alert-detail">
             {alert.detail}

@@ -6,7 +6,8 @@ import { IconButton } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { appBarStyle, font } from '../../theme';
-import { palette, withOpacity } from '../../theme/palette';
+import { mutedInk } from '../../theme/contrast';
+import { palette } from '../../theme/palette';
 import { Icon } from './Icon';
 
 interface Props {
@@ -57,7 +58,7 @@ const styles = StyleSheet.create({
     backgroundColor: palette.paper,
   },
   titles: { flex: 1, marginHorizontal: 8 },
-  subtitle: { ...font(600), fontSize: 12.5, color: withOpacity(palette.ink, 0.55) },
+  subtitle: { ...font(600), fontSize: 12.5, color: mutedInk },
   // A 48 × 48 touch target.
   back: { width: 48, height: 48, margin: 0 },
 });

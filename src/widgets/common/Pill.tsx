@@ -1,8 +1,8 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import { font } from '../../theme';
-import { blend, readableOn, toHex } from '../../theme/contrast';
-import { palette, withOpacity } from '../../theme/palette';
+import { blend, pressedCard, readableOn } from '../../theme/contrast';
+import { withOpacity } from '../../theme/palette';
 import { Icon, type IconName } from './Icon';
 
 interface Props {
@@ -17,7 +17,7 @@ interface Props {
  * (the label darkened where the colour itself would not read on the tint). A long label wraps.
  */
 export function Pill({ color, icon, label, testID }: Props) {
-  const text = readableOn(color, blend(color, TINT, PRESSED_CARD));
+  const text = readableOn(color, blend(color, TINT, pressedCard));
   return (
     <View testID={testID} style={[styles.pill, { backgroundColor: withOpacity(color, TINT) }]}>
       <Icon name={icon} size={14} color={color} />
@@ -27,8 +27,6 @@ export function Pill({ color, icon, label, testID }: Props) {
 }
 
 const TINT = 0.1;
-/** The white card under the touch or hover overlay that its ripple lays over the pill. */
-const PRESSED_CARD = toHex(blend(palette.ink, 0.08, palette.white));
 
 const styles = StyleSheet.create({
   pill: {

@@ -104,7 +104,8 @@ describe('OfflineBanner', () => {
 describe('AlertBanner', () => {
   test.each([
     ['critical', palette.red],
-    ['warning', palette.amber],
+    // The amber, darkened to read on its tint (4.8:1).
+    ['warning', '#886308'],
   ])('a %s alert is drawn in its colour', async (severity, colour) => {
     await render(<AlertBanner alert={alert(severity, 'Moyenne en baisse de 2 points')} />);
     expect(StyleSheet.flatten(screen.getByText('Baisse des notes').props.style).color).toBe(colour);
