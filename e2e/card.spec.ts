@@ -261,15 +261,15 @@ test.describe('school card', () => {
   }) => {
     await signIn(page, accounts.single);
     await expect(page.getByTestId('dashboard')).toBeVisible();
-    // The network is lost once the app has started: the late parts cannot come.
-    await page.route(/\/_expo\/static\/js\/web\/.+\.js$/, (route) => route.abort());
+    // The network is lost once the app has started: the QR encoder's late part cannot come.
+    await page.route(/\/_expo\/static\/js\/web\/QrSymbol-.+\.js$/, (route) => route.abort());
     await page.getByLabel('Carte scolaire').click();
     await expect(page.getByTestId('card-qr')).toHaveText('QR code indisponible hors connexion');
     await expect(page.getByTestId('card-field')).toHaveCount(4);
     await expectAccessible(page, 'card-qr-unavailable');
     await cardShot(page, 'card-qr-unavailable');
 
-    await page.unroute(/\/_expo\/static\/js\/web\/.+\.js$/);
+    await page.unroute(/\/_expo\/static\/js\/web\/QrSymbol-.+\.js$/);
     await page.getByLabel('Retour').click();
     await page.getByLabel('Carte scolaire').click();
     await expect(page.getByTestId('card-qr-symbol')).toBeVisible();

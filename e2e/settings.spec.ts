@@ -75,6 +75,12 @@ test.describe('settings', () => {
     await page.mouse.click(195, 60);
     await expect(dialog).toHaveCount(0);
 
+    // The browser's back closes the question, not the page.
+    await logoutTile(page).click();
+    await expect(dialog).toBeVisible();
+    await page.goBack();
+    await expect(dialog).toHaveCount(0);
+
     await expect(page.getByTestId('settings-screen')).toBeVisible();
     await page.getByTestId('settings-screen').getByLabel('Retour').click();
     await expect(page.getByTestId('dashboard')).toBeVisible();

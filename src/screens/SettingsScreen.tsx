@@ -5,6 +5,7 @@ import { Button, Dialog, Modal, Portal, TouchableRipple } from 'react-native-pap
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { ScreenProps } from '../navigation/types';
+import { useBackEntry } from '../navigation/useBackEntry';
 import { appVersion } from '../services/config';
 import { useAppState } from '../state/appState';
 import { buttonStyles, font, textStyles } from '../theme';
@@ -32,6 +33,8 @@ export function SettingsScreen({ navigation }: ScreenProps<'Settings'>) {
   const mounted = useMounted();
   const { run } = useBusy();
   const [askingLogout, setAskingLogout] = useState(false);
+  // The system back (the browser's on the web) closes the question like "Annuler".
+  const leaveHistory = useBackEntry(askingLogout, () => setAskingLogout(false));
 
   // Asked first; anything but the red button keeps the session and the page.
   const confirmLogout = () => setAskingLogout(true);
@@ -39,6 +42,8 @@ export function SettingsScreen({ navigation }: ScreenProps<'Settings'>) {
     setAskingLogout(false);
     if (!yes) return;
     void run(async () => {
+      // The question's history entry goes before the pages do.
+      await leaveHistory();
       try {
         await appState.logout();
       } catch {
