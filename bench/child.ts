@@ -4,21 +4,18 @@
 // the time to that one answer tells what the app adds on top of the network. The page's code is
 // not part of the first bundle (the web build fetches it a few seconds after start, or on the
 // first opening if that comes sooner): the first opening is shown apart.
-import path from 'node:path';
 
 import { chromium, type Page } from 'playwright-core';
 
 import { chromiumArgs, chromiumPath } from '../e2e/browser';
 import { startServer } from '../server/app';
-import { buildWebExport, EXPORT_DIR, exportIsStale } from '../server/webExport';
+import { ensureExport, median, phoneContext, signIn, webRoot } from './harness';
 
 const LATENCY_MS = 150;
 const RUNS = 7;
 const TARGET_RATIO = 1.3;
 const ACCOUNT = { phone: '770000001', pin: '1234' };
 const CHILD_ID = 101;
-
-const root = path.resolve(__dirname, '..');
 
 declare global {
   interface Window {
@@ -87,41 +84,22 @@ async function measure(page: Page): Promise<Opening> {
   return ms;
 }
 
-const median = (values: readonly number[]): number => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
-};
-
 async function main(): Promise<void> {
-  if (exportIsStale(root)) {
-    console.log('Building the web export…');
-    await buildWebExport(root, { quiet: true });
-  }
+  await ensureExport();
   const service = await startServer({
     port: 0,
     host: '127.0.0.1',
     quiet: true,
     latencyMs: LATENCY_MS,
-    webRoot: path.join(root, EXPORT_DIR),
+    webRoot,
   });
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs });
   try {
-    const context = await browser.newContext({
-      baseURL: service.url,
-      viewport: { width: 390, height: 844 },
-      deviceScaleFactor: 2,
-      isMobile: true,
-      hasTouch: true,
-      locale: 'fr-FR',
-    });
+    const context = await phoneContext(browser, service.url);
     await context.addInitScript(watchForExams);
     const page = await context.newPage();
 
-    await page.goto('/');
-    await page.getByTestId('login-phone').fill(ACCOUNT.phone);
-    await page.getByTestId('login-pin').fill(ACCOUNT.pin);
-    await page.getByTestId('login-submit').click();
+    await signIn(page, ACCOUNT);
     await page.getByTestId(`child-card-${CHILD_ID}`).waitFor({ timeout: 30_000 });
     await page.waitForLoadState('networkidle');
 

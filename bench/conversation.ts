@@ -2,13 +2,12 @@
 // school's row to its first bubbles on screen, for a thread of 2 000 messages against one of 20.
 // The thread is already loaded by the list, so this is the app's own work: a list that draws
 // every message grows with the thread; a virtualised one should not.
-import path from 'node:path';
 
 import { chromium, type Page } from 'playwright-core';
 
 import { chromiumArgs, chromiumPath } from '../e2e/browser';
 import { startServer } from '../server/app';
-import { buildWebExport, EXPORT_DIR, exportIsStale } from '../server/webExport';
+import { ensureExport, median, phoneContext, signIn, webRoot } from './harness';
 
 const RUNS = 7;
 /** A modest phone: the page's CPU slowed four times. */
@@ -19,8 +18,6 @@ const SHORT = 20;
 const ACCOUNT = { phone: '770000001', pin: '1234' };
 /** The family parent's latest thread, the one the service lengthens. */
 const SCHOOL_ID = 1;
-
-const root = path.resolve(__dirname, '..');
 
 declare global {
   interface Window {
@@ -73,39 +70,26 @@ async function measure(page: Page): Promise<{ ms: number; drawn: number }> {
   return result;
 }
 
-const median = (values: readonly number[]): number => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
-};
-
 async function timeThread(messages: number): Promise<{ runs: number[]; drawn: number }> {
   const service = await startServer({
     port: 0,
     host: '127.0.0.1',
     quiet: true,
     longThread: messages,
-    webRoot: path.join(root, EXPORT_DIR),
+    webRoot,
   });
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs });
   try {
-    const context = await browser.newContext({
-      baseURL: service.url,
-      viewport: { width: 390, height: 844 },
-      deviceScaleFactor: 2,
-      isMobile: true,
-      hasTouch: true,
-      locale: 'fr-FR',
-    });
+    const context = await phoneContext(browser, service.url);
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-    await page.goto('/');
-    await page.getByTestId('login-phone').fill(ACCOUNT.phone);
-    await page.getByTestId('login-pin').fill(ACCOUNT.pin);
-    await page.getByTestId('login-submit').click();
+    await signIn(page, ACCOUNT);
     await page.getByTestId('dashboard').waitFor({ timeout: 30_000 });
-    await page.getByLabel('Messages', { exact: true }).first().click();
+    await page
+      .getByRole('button', { name: /^Messages/ })
+      .first()
+      .click();
     // A first opening warms the code paths; it is not counted.
     await measure(page);
     const runs: number[] = [];
@@ -123,10 +107,7 @@ async function timeThread(messages: number): Promise<{ runs: number[]; drawn: nu
 }
 
 async function main(): Promise<void> {
-  if (exportIsStale(root)) {
-    console.log('Building the web export…');
-    await buildWebExport(root, { quiet: true });
-  }
+  await ensureExport();
   const short = await timeThread(SHORT);
   const long = await timeThread(LONG);
   const shortMs = median(short.runs);

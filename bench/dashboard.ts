@@ -3,20 +3,17 @@
 // answer. The dashboard's reads form a chain of 3 + S answers (S: the parent's schools):
 // /api/me, then per child its overview, then its attendance, then the notices of one school after
 // the other; the ratio to that chain tells what the app adds on top of the network.
-import path from 'node:path';
 
 import { chromium, type Page } from 'playwright-core';
 
 import { chromiumArgs, chromiumPath } from '../e2e/browser';
 import { startServer } from '../server/app';
-import { buildWebExport, EXPORT_DIR, exportIsStale } from '../server/webExport';
+import { ensureExport, median, phoneContext, signIn, webRoot } from './harness';
 
 const LATENCY_MS = 150;
 const RUNS = 5;
 const TARGET_RATIO = 1.15;
 const ACCOUNT = { phone: '770000001', pin: '1234' };
-
-const root = path.resolve(__dirname, '..');
 
 declare global {
   interface Window {
@@ -71,42 +68,23 @@ function schoolCount(me: unknown): number {
   return ids.size;
 }
 
-const median = (values: readonly number[]): number => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
-};
-
 async function main(): Promise<void> {
-  if (exportIsStale(root)) {
-    console.log('Building the web export…');
-    await buildWebExport(root, { quiet: true });
-  }
+  await ensureExport();
   const service = await startServer({
     port: 0,
     host: '127.0.0.1',
     quiet: true,
     latencyMs: LATENCY_MS,
-    webRoot: path.join(root, EXPORT_DIR),
+    webRoot,
   });
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs });
   try {
-    const context = await browser.newContext({
-      baseURL: service.url,
-      viewport: { width: 390, height: 844 },
-      deviceScaleFactor: 2,
-      isMobile: true,
-      hasTouch: true,
-      locale: 'fr-FR',
-    });
+    const context = await phoneContext(browser, service.url);
     await context.addInitScript(watchForDashboard);
     const page = await context.newPage();
 
     // Sign in once; every measured load then starts signed in from the stored session.
-    await page.goto('/');
-    await page.getByTestId('login-phone').fill(ACCOUNT.phone);
-    await page.getByTestId('login-pin').fill(ACCOUNT.pin);
-    await page.getByTestId('login-submit').click();
+    await signIn(page, ACCOUNT);
     await page.getByTestId('dashboard').waitFor({ timeout: 30_000 });
     // A first signed-in load warms the browser's cache of the bundle and fonts.
     await measure(page);

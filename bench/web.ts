@@ -23,6 +23,7 @@ import {
 
 import { chromiumArgs, chromiumPath } from '../e2e/browser';
 import { startServer, type RunningServer } from '../server/app';
+import { median } from './harness';
 import {
   buildWebExport,
   EXPORT_DIR,
@@ -77,12 +78,6 @@ function watchFor(selectors: readonly string[]): void {
     subtree: true,
   });
 }
-
-const median = (values: readonly number[]): number => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
-};
 
 function buildBare(): Promise<void> {
   const index = path.join(BARE_DIR, 'index.html');
