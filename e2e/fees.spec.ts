@@ -50,6 +50,8 @@ async function pay(page: Page, itemId: number): Promise<void> {
   await feesTab(page).getByTestId(`pay-${itemId}`).click();
   await expect(sheet(page)).toBeVisible();
   await settled(sheet(page));
+  // The page under the sheet stays in place (the browser once scrolled its clipped pager row).
+  expect((await page.getByTestId('child-header').boundingBox())?.x).toBe(0);
 }
 
 /** Scrolls the sheet down to the declaration, as a parent does before typing. */

@@ -128,6 +128,15 @@ const shots: readonly Shot[] = [
         screen.getByRole('button', { name: /^Payer\b/ }),
         'the fees tab has no “Payer” button yet',
       );
+      // Scroll the tab's own list as a finger would: left to the browser, bringing the button
+      // into view would also slide the tab pager sideways.
+      await pay.evaluate((button) => {
+        let list = button.parentElement;
+        while (list && list.scrollHeight <= list.clientHeight) list = list.parentElement;
+        if (!list) return;
+        const offset = button.getBoundingClientRect().top - list.getBoundingClientRect().top;
+        list.scrollTop += offset - list.clientHeight / 2;
+      });
       await pay.click();
       await need(
         page.getByText(/Déclarer mon paiement|Comment payer/),

@@ -15,6 +15,7 @@ import { AttendanceTab } from './AttendanceTab';
 import { ChildHeader, headerMetrics } from './ChildHeader';
 import { ExamsTab } from './ExamsTab';
 import { RoutineTab } from './RoutineTab';
+import { useKeepPagesInPlace } from './keepPagesInPlace';
 import { useMouseSwipe } from './mouseSwipe';
 import { TabFrameContext, type TabFrame } from './tabFrame';
 
@@ -102,6 +103,7 @@ export function ChildScreen({ route, navigation }: ScreenProps<'Child'>) {
   };
 
   const pages = useRef<View>(null);
+  useKeepPagesInPlace(pages);
   useMouseSwipe(pages, (direction) => {
     const next = activeTab.current + direction;
     if (next >= 0 && next < CHILD_TABS.length) onIndexChange(next);
