@@ -381,6 +381,18 @@ export const buttonStyles = {
 /** White card without elevation or margin. */
 export const cardStyle: ViewStyle = { backgroundColor: palette.white, borderRadius: 20, margin: 0 };
 
+/** A white card with the mint outline, holding rows split by `listRuleStyle` (timetable, payments). */
+export const outlinedListStyle: ViewStyle = {
+  borderRadius: 16,
+  borderWidth: 1,
+  borderColor: palette.mintLine,
+  backgroundColor: palette.white,
+  overflow: 'hidden',
+};
+
+/** The line between two rows of an outlined list. */
+export const listRuleStyle: ViewStyle = { height: 1, backgroundColor: palette.mintLine };
+
 /** The soft shadow under the dashboard's cards and tiles. */
 export const cardShadow = `0 2px 10px ${withOpacity(palette.ink, 0.06)}`;
 

@@ -3,7 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import type { Child } from '../../models/account';
 import type { RoutineDay } from '../../models/schoolLife';
-import { font, textStyles } from '../../theme';
+import { font, listRuleStyle, outlinedListStyle, textStyles } from '../../theme';
 import { palette } from '../../theme/palette';
 import { EmptyState } from '../../widgets/common/EmptyState';
 import { dayTitle, sortedDays } from './routine';
@@ -57,15 +57,8 @@ const styles = StyleSheet.create({
   empty: { marginTop: 40 },
   day: { gap: 8 },
   title: { ...textStyles.titleMedium, fontSize: 17 },
-  card: {
-    minHeight: 12,
-    borderRadius: 16,
-    borderWidth: 1,
-    borderColor: palette.mintLine,
-    backgroundColor: palette.white,
-    overflow: 'hidden',
-  },
-  rule: { height: 1, backgroundColor: palette.mintLine },
+  card: { ...outlinedListStyle, minHeight: 12 },
+  rule: listRuleStyle,
   slot: { flexDirection: 'row', alignItems: 'center', gap: 12, padding: 12 },
   time: {
     paddingHorizontal: 10,

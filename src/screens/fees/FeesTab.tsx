@@ -5,7 +5,7 @@ import { Button } from 'react-native-paper';
 
 import type { Child } from '../../models/account';
 import type { FeeItem, FeePayment, FeesData, FeesSummary } from '../../models/fees';
-import { font, textStyles } from '../../theme';
+import { font, listRuleStyle, outlinedListStyle, textStyles } from '../../theme';
 import { palette, withOpacity } from '../../theme/palette';
 import { dateFr, formatFcfa, joinDot } from '../../utils/format';
 import { EmptyState } from '../../widgets/common/EmptyState';
@@ -288,14 +288,8 @@ const styles = StyleSheet.create({
   itemEnd: { alignItems: 'flex-end', flexShrink: 1, gap: 2 },
   status: { borderRadius: 999, paddingHorizontal: 10, paddingVertical: 3 },
   statusText: { ...font(700), fontSize: 12 },
-  historyCard: {
-    borderRadius: 16,
-    borderWidth: 1,
-    borderColor: palette.mintLine,
-    backgroundColor: palette.white,
-    overflow: 'hidden',
-  },
-  rule: { height: 1, backgroundColor: palette.mintLine },
+  historyCard: outlinedListStyle,
+  rule: listRuleStyle,
   paymentRow: { flexDirection: 'row', alignItems: 'center', gap: 12, padding: 12 },
   methodSquare: {
     width: 38,
