@@ -5,16 +5,13 @@
 // not part of the first bundle (the web build fetches it a few seconds after start, or on the
 // first opening if that comes sooner): the first opening is shown apart.
 
-import { chromium, type Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import { chromiumArgs, chromiumPath } from '../e2e/browser';
-import { startServer } from '../server/app';
-import { ensureExport, median, phoneContext, signIn, webRoot } from './harness';
+import { ensureExport, FAMILY, median, onPhonePage, signIn } from './harness';
 
 const LATENCY_MS = 150;
 const RUNS = 7;
 const TARGET_RATIO = 1.3;
-const ACCOUNT = { phone: '770000001', pin: '1234' };
 const CHILD_ID = 101;
 
 declare global {
@@ -86,20 +83,10 @@ async function measure(page: Page): Promise<Opening> {
 
 async function main(): Promise<void> {
   await ensureExport();
-  const service = await startServer({
-    port: 0,
-    host: '127.0.0.1',
-    quiet: true,
-    latencyMs: LATENCY_MS,
-    webRoot,
-  });
-  const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs });
-  try {
-    const context = await phoneContext(browser, service.url);
-    await context.addInitScript(watchForExams);
-    const page = await context.newPage();
+  await onPhonePage({ latencyMs: LATENCY_MS }, async (page) => {
+    await page.addInitScript(watchForExams);
 
-    await signIn(page, ACCOUNT);
+    await signIn(page, FAMILY);
     await page.getByTestId(`child-card-${CHILD_ID}`).waitFor({ timeout: 30_000 });
     await page.waitForLoadState('networkidle');
 
@@ -124,10 +111,7 @@ async function main(): Promise<void> {
     console.log(
       `  ratio:     ${ratio.toFixed(2)} (aim: ${TARGET_RATIO.toFixed(2)} or better)${ratio <= TARGET_RATIO ? '' : '  — above the aim'}`,
     );
-  } finally {
-    await browser.close();
-    await service.close();
-  }
+  });
 }
 
 main().catch((error: unknown) => {

@@ -3,11 +3,9 @@
 // The thread is already loaded by the list, so this is the app's own work: a list that draws
 // every message grows with the thread; a virtualised one should not.
 
-import { chromium, type Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import { chromiumArgs, chromiumPath } from '../e2e/browser';
-import { startServer } from '../server/app';
-import { ensureExport, median, phoneContext, signIn, webRoot } from './harness';
+import { ensureExport, FAMILY, median, onPhonePage, signIn } from './harness';
 
 const RUNS = 7;
 /** A modest phone: the page's CPU slowed four times. */
@@ -15,7 +13,6 @@ const CPU_SLOWDOWN = 4;
 const TARGET_RATIO = 1.5;
 const LONG = 2000;
 const SHORT = 20;
-const ACCOUNT = { phone: '770000001', pin: '1234' };
 /** The family parent's latest thread, the one the service lengthens. */
 const SCHOOL_ID = 1;
 
@@ -71,20 +68,10 @@ async function measure(page: Page): Promise<{ ms: number; drawn: number }> {
 }
 
 async function timeThread(messages: number): Promise<{ runs: number[]; drawn: number }> {
-  const service = await startServer({
-    port: 0,
-    host: '127.0.0.1',
-    quiet: true,
-    longThread: messages,
-    webRoot,
-  });
-  const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs });
-  try {
-    const context = await phoneContext(browser, service.url);
-    const page = await context.newPage();
+  return await onPhonePage({ longThread: messages }, async (page, context) => {
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-    await signIn(page, ACCOUNT);
+    await signIn(page, FAMILY);
     await page.getByTestId('dashboard').waitFor({ timeout: 30_000 });
     await page
       .getByRole('button', { name: /^Messages/ })
@@ -100,10 +87,7 @@ async function timeThread(messages: number): Promise<{ runs: number[]; drawn: nu
       drawn = run.drawn;
     }
     return { runs, drawn };
-  } finally {
-    await browser.close();
-    await service.close();
-  }
+  });
 }
 
 async function main(): Promise<void> {

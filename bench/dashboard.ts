@@ -4,16 +4,13 @@
 // /api/me, then per child its overview, then its attendance, then the notices of one school after
 // the other; the ratio to that chain tells what the app adds on top of the network.
 
-import { chromium, type Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import { chromiumArgs, chromiumPath } from '../e2e/browser';
-import { startServer } from '../server/app';
-import { ensureExport, median, phoneContext, signIn, webRoot } from './harness';
+import { ensureExport, FAMILY, median, onPhonePage, signIn } from './harness';
 
 const LATENCY_MS = 150;
 const RUNS = 5;
 const TARGET_RATIO = 1.15;
-const ACCOUNT = { phone: '770000001', pin: '1234' };
 
 declare global {
   interface Window {
@@ -70,21 +67,11 @@ function schoolCount(me: unknown): number {
 
 async function main(): Promise<void> {
   await ensureExport();
-  const service = await startServer({
-    port: 0,
-    host: '127.0.0.1',
-    quiet: true,
-    latencyMs: LATENCY_MS,
-    webRoot,
-  });
-  const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs });
-  try {
-    const context = await phoneContext(browser, service.url);
-    await context.addInitScript(watchForDashboard);
-    const page = await context.newPage();
+  await onPhonePage({ latencyMs: LATENCY_MS }, async (page) => {
+    await page.addInitScript(watchForDashboard);
 
     // Sign in once; every measured load then starts signed in from the stored session.
-    await signIn(page, ACCOUNT);
+    await signIn(page, FAMILY);
     await page.getByTestId('dashboard').waitFor({ timeout: 30_000 });
     // A first signed-in load warms the browser's cache of the bundle and fonts.
     await measure(page);
@@ -108,10 +95,7 @@ async function main(): Promise<void> {
     console.log(
       `  ratio:     ${ratio.toFixed(2)} (aim: ${TARGET_RATIO.toFixed(2)} or better)${ratio <= TARGET_RATIO ? '' : '  — above the aim'}`,
     );
-  } finally {
-    await browser.close();
-    await service.close();
-  }
+  });
 }
 
 main().catch((error: unknown) => {

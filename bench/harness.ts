@@ -1,8 +1,10 @@
 // What the browser benchmarks share: the export, a phone-sized page, the sign-in, the median.
 import path from 'node:path';
 
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
+import { chromiumArgs, chromiumPath } from '../e2e/browser';
+import { startServer, type ServerOptions } from '../server/app';
 import { buildWebExport, EXPORT_DIR, exportIsStale } from '../server/webExport';
 
 export const root = path.resolve(__dirname, '..');
@@ -39,4 +41,32 @@ export async function signIn(page: Page, account: { phone: string; pin: string }
   await page.getByTestId('login-phone').fill(account.phone);
   await page.getByTestId('login-pin').fill(account.pin);
   await page.getByTestId('login-submit').click();
+}
+
+/** The demo parent of three children at two schools. */
+export const FAMILY = { phone: '770000001', pin: '1234' };
+
+/**
+ * A demo service of its own on a free port (with `options`), Chromium, and a phone page on it;
+ * `run` measures on that page, and everything is closed afterwards.
+ */
+export async function onPhonePage<T>(
+  options: Partial<ServerOptions>,
+  run: (page: Page, context: BrowserContext) => Promise<T>,
+): Promise<T> {
+  const service = await startServer({
+    port: 0,
+    host: '127.0.0.1',
+    quiet: true,
+    webRoot,
+    ...options,
+  });
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs });
+  try {
+    const context = await phoneContext(browser, service.url);
+    return await run(await context.newPage(), context);
+  } finally {
+    await browser.close();
+    await service.close();
+  }
 }
