@@ -81,12 +81,16 @@ export function ChildScreen({ route, navigation }: ScreenProps<'Child'>) {
     () =>
       CHILD_TABS.map((_, i) => ({
         headerHeight: height,
+        bannerTop: collapse.interpolate({
+          inputRange: [0, range],
+          outputRange: [height, height - range],
+        }),
         onScroll: (y: number) => {
           offsets.current[i] = y;
           if (activeTab.current === i) scroll.setValue(y);
         },
       })),
-    [height, scroll],
+    [height, scroll, collapse, range],
   );
 
   const onIndexChange = (next: number) => {

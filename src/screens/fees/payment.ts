@@ -32,6 +32,11 @@ export function methodCode(method: PaymentMethod): string | undefined {
   return code === undefined || code === '' ? undefined : code;
 }
 
+/** Whether another of `methods` would show the same provider name on its chip as `method`. */
+export function chipNeedsLabel(methods: readonly PaymentMethod[], method: PaymentMethod): boolean {
+  return methods.some((m) => m !== method && m.providerName === method.providerName);
+}
+
 /** The provider's colour: the number card, the copy button and the chips take it. */
 export function providerColor(method: PaymentMethod): string {
   return method.isWave ? palette.waveBlue : palette.orangeMoney;
