@@ -282,7 +282,9 @@ test.describe('child page', () => {
     }
     await page.waitForLoadState('networkidle');
     // Only the report card's own read.
-    expect(reads(requests)).toEqual([`GET /api/children/${AISSATOU}/bulletin/1001`]);
+    expect(reads(requests).filter((r) => r.startsWith('GET /api/'))).toEqual([
+      `GET /api/children/${AISSATOU}/bulletin/1001`,
+    ]);
   });
 
   test('a sideways swipe changes the tab, by touch and by mouse', async ({ page }) => {

@@ -81,6 +81,12 @@ test.describe('settings', () => {
     await page.goBack();
     await expect(dialog).toHaveCount(0);
 
+    // So does Escape.
+    await logoutTile(page).click();
+    await expect(dialog).toBeVisible();
+    await page.keyboard.press('Escape');
+    await expect(dialog).toHaveCount(0);
+
     await expect(page.getByTestId('settings-screen')).toBeVisible();
     await page.getByTestId('settings-screen').getByLabel('Retour').click();
     await expect(page.getByTestId('dashboard')).toBeVisible();
@@ -136,6 +142,11 @@ test.describe('settings', () => {
     await page.getByRole('button', { name: 'Changer mon PIN' }).click();
     await expect(dialog).toBeVisible();
     await page.mouse.click(195, 40);
+    await expect(dialog).toHaveCount(0);
+
+    await page.getByRole('button', { name: 'Changer mon PIN' }).click();
+    await expect(dialog).toBeVisible();
+    await page.keyboard.press('Escape');
     await expect(dialog).toHaveCount(0);
     await expect(page.getByTestId('settings-screen')).toBeVisible();
     expect(pinRequests).toEqual([]);

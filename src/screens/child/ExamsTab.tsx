@@ -67,8 +67,8 @@ export function ExamCard({ exam, onOpen }: { exam: ExamSummary; onOpen: () => vo
   return (
     <View style={styles.card} testID={`exam-${exam.id}`}>
       <TouchableRipple
+        // Named by what it shows: the name, the detail line and the pills.
         accessibilityRole="button"
-        accessibilityLabel={joinDot(exam.name, detail || undefined)}
         onPress={onOpen}
         style={styles.cardInner}
       >

@@ -221,12 +221,13 @@ export function paymentDetail(payment: FeePayment): string {
 
 export function PaymentRow({ payment }: { payment: FeePayment }) {
   const method = paymentMethodLabel(payment.method);
+  const wordWide = useWordWide();
   return (
     <View style={styles.paymentRow} testID="payment-row">
       <View style={styles.methodSquare}>
         <Icon name={method.icon} size={20} color={palette.green} />
       </View>
-      <View style={styles.paymentTexts}>
+      <View style={[styles.paymentTexts, wordWide]}>
         <Text style={styles.paymentTitle} numberOfLines={1} ellipsizeMode="tail">
           {payment.item ?? 'Paiement'}
         </Text>
@@ -298,7 +299,14 @@ const styles = StyleSheet.create({
   statusText: { ...font(700), fontSize: 12 },
   historyCard: outlinedListStyle,
   rule: listRuleStyle,
-  paymentRow: { flexDirection: 'row', alignItems: 'center', gap: 12, padding: 12 },
+  // With large text the amount goes under the texts rather than squeeze their words.
+  paymentRow: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'center',
+    gap: 12,
+    padding: 12,
+  },
   methodSquare: {
     width: 38,
     height: 38,
@@ -307,7 +315,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  paymentTexts: { flex: 1, gap: 3 },
+  paymentTexts: { flexGrow: 1, flexShrink: 1, flexBasis: 150, gap: 3 },
   paymentTitle: { ...font(600), fontSize: 14.5, color: palette.ink },
   paymentDetail: { ...font(400), fontSize: 12.5, color: palette.greyText },
   badge: {
@@ -322,7 +330,7 @@ const styles = StyleSheet.create({
     backgroundColor: withOpacity(palette.amber, 0.12),
   },
   badgeText: { ...font(700), fontSize: 11.5, color: readableOnTint(palette.amber, 0.12) },
-  paymentAmount: { ...font(800), fontSize: 14.5, color: palette.green },
+  paymentAmount: { ...font(800), fontSize: 14.5, color: palette.green, marginLeft: 'auto' },
   note: {
     flexDirection: 'row',
     alignItems: 'flex-start',
