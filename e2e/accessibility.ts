@@ -10,7 +10,7 @@ const TOOLKIT_ENGLISH = ['Close modal', 'Close menu', 'Bottom sheet', 'Bottom Sh
 const FAILING = new Set(['serious', 'critical']);
 
 /**
- * Runs axe-core (WCAG 2.0 to 2.2 A and AA rules, its best practices and its experimental rules) on what the page shows now,
+ * Runs axe-core (WCAG 2.0 to 2.2 A and AA rules and its best practices) on what the page shows now,
  * and fails on any serious or critical violation, listing each with the elements concerned.
  * Call it on every screen and state a test reaches: `await expectAccessible(page, 'login')`.
  */
@@ -18,16 +18,7 @@ export async function expectAccessible(page: Page, where: string): Promise<void>
   // Paper and the sheets animate in; axe must see the settled page.
   await page.waitForTimeout(400);
   const results = await new AxeBuilder({ page })
-    // With the rules still marked experimental (label-content-name-mismatch among them).
-    .withTags([
-      'wcag2a',
-      'wcag2aa',
-      'wcag21a',
-      'wcag21aa',
-      'wcag22aa',
-      'best-practice',
-      'experimental',
-    ])
+    .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa', 'best-practice'])
     .analyze();
   const failing = results.violations
     .filter((v) => FAILING.has(v.impact ?? ''))

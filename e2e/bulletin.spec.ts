@@ -112,10 +112,15 @@ test.describe('report card', () => {
     await expectAccessible(page, 'bulletin');
     await screenshot(page, 'bulletin');
 
-    // Hovering the marker tells the class average.
-    const marker = cards.nth(0).getByTestId('subject-marker');
-    await marker.hover();
-    await expect(page.getByText('Moyenne classe : 11,2/20', { exact: true })).toBeVisible();
+    // Hovering the marker tells the class average; so does a long press on its 48 × 48 target.
+    const target = cards.nth(0).getByTestId('subject-marker-target');
+    const size = await target.boundingBox();
+    expect([size?.width, size?.height]).toEqual([48, 48]);
+    await target.hover();
+    const tip = page.getByText('Moyenne classe : 11,2/20', { exact: true });
+    await expect(tip).toBeVisible();
+    await page.mouse.move(0, 0);
+    await expect(tip).toHaveCount(0);
 
     const footer = page.getByTestId('bulletin-footer');
     await footer.scrollIntoViewIfNeeded();

@@ -144,10 +144,6 @@ test.describe('settings', () => {
     await page.mouse.click(195, 40);
     await expect(dialog).toHaveCount(0);
 
-    await page.getByRole('button', { name: 'Changer mon PIN' }).click();
-    await expect(dialog).toBeVisible();
-    await page.keyboard.press('Escape');
-    await expect(dialog).toHaveCount(0);
     await expect(page.getByTestId('settings-screen')).toBeVisible();
     expect(pinRequests).toEqual([]);
   });

@@ -1,6 +1,6 @@
 import { StatusBar } from 'expo-status-bar';
 import { useMemo, useRef, useState, type ReactNode } from 'react';
-import { Animated, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { Animated, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { TabBar, TabView, type SceneRendererProps } from 'react-native-tab-view';
 
@@ -162,19 +162,7 @@ export function ChildScreen({ route, navigation }: ScreenProps<'Child'>) {
           }}
           lazy
           initialLayout={{ width }}
-          commonOptions={{
-            labelStyle: styles.label,
-            // The tab bar draws each label twice, cross-fading a selected and an idle copy:
-            // screen readers and the name check hear only the copy on show.
-            label: ({ focused, color, labelText, route: labelled, style }) => (
-              <Text
-                style={[style, { color }]}
-                aria-hidden={focused !== (CHILD_TABS[index]?.key === labelled.key)}
-              >
-                {labelText}
-              </Text>
-            ),
-          }}
+          commonOptions={{ labelStyle: styles.label }}
         />
       </PageLayerContext.Provider>
       {pageLayer}
