@@ -17,10 +17,7 @@ export function BulletinHeader({
 }) {
   const { exam } = bulletin;
   const examLine =
-    exam.date !== undefined && exam.date !== ''
-      ? // The date stays on one line.
-        `${exam.name} · ${dateFr(exam.date).replace(/ /g, '\u00A0')}`
-      : exam.name;
+    exam.date !== undefined && exam.date !== '' ? `${exam.name} · ${dateFr(exam.date)}` : exam.name;
   return (
     <LinearGradient
       colors={[palette.ink, palette.greenDeep]}
