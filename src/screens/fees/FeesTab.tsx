@@ -228,9 +228,8 @@ export function PaymentRow({ payment }: { payment: FeePayment }) {
         <Icon name={method.icon} size={20} color={palette.green} />
       </View>
       <View style={[styles.paymentTexts, wordWide]}>
-        <Text style={styles.paymentTitle} numberOfLines={1} ellipsizeMode="tail">
-          {payment.item ?? 'Paiement'}
-        </Text>
+        {/* Wraps rather than cuts: on one line it would widen the column past the screen. */}
+        <Text style={styles.paymentTitle}>{payment.item ?? 'Paiement'}</Text>
         <Text style={styles.paymentDetail} testID="payment-detail">
           {paymentDetail(payment)}
         </Text>

@@ -638,7 +638,8 @@ const styles = StyleSheet.create({
   title: { ...textStyles.titleLarge },
   methodLabel: { ...font(400), fontSize: 13, color: mutedInk, marginTop: -8 },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
-  chip: { borderRadius: 999, overflow: 'hidden' },
+  // No wider than the sheet: a long method name wraps inside its chip.
+  chip: { borderRadius: 999, overflow: 'hidden', maxWidth: '100%' },
   chipIdle: { backgroundColor: palette.white, borderColor: palette.mintLine, borderWidth: 1 },
   chipInner: { borderRadius: 999 },
   chipRow: {
