@@ -24,7 +24,7 @@ import { ApiException, UnauthorizedException } from '../../services/api';
 import { useBackEntry } from '../../navigation/useBackEntry';
 import { useApi } from '../../state/appState';
 import { font, textStyles } from '../../theme';
-import { mutedInk, readableOnTint, readableOnWhite } from '../../theme/contrast';
+import { mutedInk } from '../../theme/contrast';
 import { palette, withOpacity } from '../../theme/palette';
 import { formatFcfa } from '../../utils/format';
 import { BusyButton } from '../../widgets/common/BusyButton';
@@ -39,11 +39,13 @@ import { useMounted } from '../../widgets/common/useMounted';
 import { SheetLayer } from '../../widgets/sheet/SheetLayer';
 import { useSheetChrome } from '../../widgets/sheet/sheetChrome';
 import {
+  CHIP_TINT,
   chipNeedsLabel,
   DEFAULT_STEPS,
   formatByPairs,
   methodCode,
   providerColor,
+  providerTextShades,
   resultMessage,
 } from './payment';
 import type { PaymentRequest } from './usePaymentSheet';
@@ -350,7 +352,7 @@ function MethodContent({
             },
           ]}
         >
-          <Text style={[styles.numberHint, { color: readableOnWhite(color) }]}>
+          <Text style={[styles.numberHint, { color: providerTextShades(method).onCard }]}>
             Entrez ce numéro dans Max it
           </Text>
           <FitLine
@@ -468,7 +470,7 @@ interface ProviderChipProps {
 /** A provider to choose: a dot of its colour and its name, in a pill. */
 export function ProviderChip({ method, withLabel, selected, onTap, testID }: ProviderChipProps) {
   const color = providerColor(method);
-  const tint = withOpacity(color, 0.14);
+  const tint = withOpacity(color, CHIP_TINT);
   return (
     <View
       style={[
@@ -499,7 +501,7 @@ export function ProviderChip({ method, withLabel, selected, onTap, testID }: Pro
               <Text
                 style={[
                   styles.chipLabel,
-                  { color: selected ? readableOnTint(color, 0.14) : mutedInk },
+                  { color: selected ? providerTextShades(method).onChip : mutedInk },
                 ]}
               >
                 {method.label}
@@ -701,14 +703,15 @@ const styles = StyleSheet.create({
     ...font(400),
     fontSize: 13.5,
     lineHeight: 19,
-    color: withOpacity(palette.ink, 0.7),
+    color: mutedInk,
     marginTop: -6,
   },
   fieldHelp: {
     ...font(400),
     fontSize: 12,
     lineHeight: 16,
-    color: palette.greyText,
+    // The grey of the app's cards reads at 4.35:1 only on the sheet's paper.
+    color: mutedInk,
     marginTop: 6,
     marginHorizontal: 4,
   },
