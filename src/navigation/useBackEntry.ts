@@ -64,7 +64,8 @@ function onKeyDown(event: KeyboardEvent): void {
 function pushLayer(close: (byBack: boolean) => void): Layer {
   if (!listening) {
     window.addEventListener('popstate', onPopState);
-    window.addEventListener('keydown', onKeyDown);
+    // In the capture phase: a focused text field stops its keys from bubbling to the window.
+    window.addEventListener('keydown', onKeyDown, true);
     listening = true;
   }
   const depth = depthOf(window.history.state) + 1;
