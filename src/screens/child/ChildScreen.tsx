@@ -13,6 +13,7 @@ import { FeesTab } from '../fees/FeesTab';
 import { PageLayerContext } from './pageLayer';
 import { AttendanceTab } from './AttendanceTab';
 import { ChildHeader, headerMetrics } from './ChildHeader';
+import { ChildTabItem } from './ChildTabItem';
 import { ExamsTab } from './ExamsTab';
 import { RoutineTab } from './RoutineTab';
 import { useKeepPagesInPlace } from './keepPagesInPlace';
@@ -134,6 +135,7 @@ export function ChildScreen({ route, navigation }: ScreenProps<'Child'>) {
           activeColor={palette.white}
           inactiveColor={withOpacity(palette.white, 0.6)}
           pressColor={withOpacity(palette.white, 0.12)}
+          renderTabBarItem={({ key, ...item }) => <ChildTabItem key={key} {...item} />}
         />
       }
     />

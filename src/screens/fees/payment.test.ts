@@ -1,5 +1,5 @@
 import { DeclareResult, PaymentMethod } from '../../models/fees';
-import { parseHexColor } from '../../theme';
+import { parseHexColor, type Color } from '../../theme';
 import { blend, contrastRatio } from '../../theme/contrast';
 import { palette } from '../../theme/palette';
 import {
@@ -84,18 +84,18 @@ describe('the sheet’s texts read at 4.5:1 at least', () => {
   /** Secondary text is the ink at 70 %, laid over what is under it. */
   const muted = (under: string) => blend(palette.ink, 0.7, under);
 
-  test.each([
-    ...[wave, orange].flatMap((method) => [
+  const cases: [string, Color, Color][] = [
+    ...[wave, orange].flatMap((method): [string, Color, Color][] => [
       [
         `"Entrez ce numéro dans Max it" (${method.provider}) on the number card`,
         color(providerTextShades(method).onCard),
         color(palette.white),
-      ] as const,
+      ],
       [
         `the selected chip’s method name (${method.provider}) on its tint`,
         color(providerTextShades(method).onChip),
         blend(providerColor(method), CHIP_TINT, palette.paper),
-      ] as const,
+      ],
     ]),
     [
       'the method label, "— ou scannez ce QR —" and the field’s help on the sheet',
@@ -103,7 +103,8 @@ describe('the sheet’s texts read at 4.5:1 at least', () => {
       color(palette.paper),
     ],
     ['"Montant à payer" on its box', muted(palette.mintPale), color(palette.mintPale)],
-  ])('%s', (_, text, under) => {
+  ];
+  test.each(cases)('%s', (_, text, under) => {
     expect(contrastRatio(text, under)).toBeGreaterThanOrEqual(4.5);
   });
 
