@@ -247,8 +247,8 @@ test.describe('report card at 200 % text, 320 px wide', () => {
     await expect(page.getByTestId('subject-card').first()).toBeVisible();
     await expectLayoutHolds(page, 'bulletin');
     // The exam's date is one unit: on a line of its own here, never split over two.
-    const date = page.getByTestId('bulletin-exam').getByText(/^· /);
-    await expect(date).toHaveText(/^· \d+ \S+ \d{4}$/);
+    const date = page.getByTestId('bulletin-date');
+    expect(await date.textContent()).toMatch(/^·\u00A0\d+\u00A0\S+\u00A0\d{4}$/);
     const lines = await date.evaluate((el) => {
       const range = document.createRange();
       range.selectNodeContents(el);

@@ -35,7 +35,7 @@ export function BulletinHeader({
         <View style={styles.examLine} testID="bulletin-exam">
           <Text style={styles.exam}>{hasDate ? `${exam.name} ` : exam.name}</Text>
           {hasDate && (
-            <Text style={styles.exam}>
+            <Text style={styles.exam} testID="bulletin-date">
               {`· ${dateFr(exam.date ?? '')}`.replace(/ /g, '\u00A0')}
             </Text>
           )}

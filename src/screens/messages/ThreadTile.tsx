@@ -7,7 +7,6 @@ import { font, textStyles } from '../../theme';
 import { mutedInk } from '../../theme/contrast';
 import { useWordWide } from '../../widgets/common/wordWide';
 import { palette, withOpacity } from '../../theme/palette';
-import { joinDot } from '../../utils/format';
 import { Icon } from '../../widgets/common/Icon';
 import { threadTileTexts } from './loadMessages';
 
@@ -25,8 +24,8 @@ export function ThreadTile({ school, thread, onTap }: Props) {
     <View style={styles.card}>
       <TouchableRipple
         onPress={onTap}
+        // Named by what it shows: the school, its last message and when.
         accessibilityRole="button"
-        accessibilityLabel={joinDot(school.name, preview, time)}
         rippleColor={withOpacity(palette.green, 0.12)}
         style={styles.ripple}
         testID={`thread-${school.id}`}
