@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
 
 import type { PreferencesStore } from '../services/stores';
 import type { NewsItem } from './model';
@@ -22,6 +22,12 @@ let engine: NewsEngine | undefined;
 /** Seen before the engine was there: handed to it when it comes. */
 let queued: string[] = [];
 const listeners = new Set<() => void>();
+const endings = new Set<() => Promise<void> | void>();
+
+/** Runs at each sign-out (the background task goes then). */
+export function onNewsSessionEnd(end: () => Promise<void> | void): void {
+  endings.add(end);
+}
 
 function notify(): void {
   for (const listener of [...listeners]) listener();
@@ -70,6 +76,13 @@ export async function endNewsSession(prefs: PreferencesStore): Promise<void> {
   engine = undefined;
   queued = [];
   publishNews([]);
+  for (const end of endings) {
+    try {
+      await end();
+    } catch {
+      // The keys below go all the same.
+    }
+  }
   const keys = await prefs.getAllKeys();
   for (const key of keys) if (key.startsWith(NEWS_PREFIX)) await prefs.removeItem(key);
 }
@@ -92,17 +105,18 @@ export function useIsNew(key: string): boolean {
  */
 export function useSeenOnShow(keys: readonly string[] | undefined): (key: string) => boolean {
   const items = useNews();
+  // Sets held for the life of the screen, filled as items come on screen.
   const [marked] = useState(() => new Set<string>());
-  const handled = useRef(new Set<string>());
+  const [handled] = useState(() => new Set<string>());
   for (const key of keys ?? []) {
-    if (!handled.current.has(key) && items.some((item) => item.id === key)) marked.add(key);
+    if (!handled.has(key) && items.some((item) => item.id === key)) marked.add(key);
   }
   const shown = keys?.join('|');
   useEffect(() => {
     if (shown === undefined) return;
-    const fresh = shown.split('|').filter((key) => key !== '' && !handled.current.has(key));
-    for (const key of fresh) handled.current.add(key);
+    const fresh = shown.split('|').filter((key) => key !== '' && !handled.has(key));
+    for (const key of fresh) handled.add(key);
     markSeen(fresh);
-  }, [shown]);
+  }, [shown, handled]);
   return useCallback((key: string) => marked.has(key), [marked]);
 }

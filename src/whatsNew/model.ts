@@ -1,12 +1,5 @@
 import type { Child } from '../models/account';
-import {
-  DecodeError,
-  asObject,
-  listOrEmpty,
-  optionalText,
-  requiredInt,
-  requiredText,
-} from '../models/decode';
+import { DecodeError, asObject, listOrEmpty, requiredText } from '../models/decode';
 import type { FeesData, MessageThread } from '../models/fees';
 import type { AttendanceData, ExamSummary, Notice } from '../models/schoolLife';
 import { formatOn20 } from '../utils/format';
@@ -19,19 +12,9 @@ import {
   paymentStateKey,
   threadKey,
 } from './keys';
+import { decodeTarget, type NewsTarget } from './target';
 
-/** Where an item opens. */
-export type NewsTarget =
-  | { readonly kind: 'exam'; readonly childId: number; readonly examId: number }
-  | { readonly kind: 'attendance'; readonly childId: number; readonly date: string }
-  | { readonly kind: 'notices' }
-  | {
-      readonly kind: 'thread';
-      readonly schoolId: number;
-      readonly schoolName: string;
-      readonly count: number;
-    }
-  | { readonly kind: 'fees'; readonly childId: number };
+export type { NewsTarget } from './target';
 
 /** One thing the parent has not seen yet. */
 export interface NewsItem {
@@ -138,6 +121,11 @@ function paymentNews(childId: number, paymentId: number, confirmed: boolean, ite
     text: `${confirmed ? 'Paiement confirmé' : 'Paiement refusé'} : ${label}`,
     generic: confirmed ? GENERIC.confirmed : GENERIC.refused,
   };
+}
+
+/** A notification's title and text: marks and names only when the parent chose to show them. */
+export function notificationOf(item: NewsItem, detail: boolean): { title: string; body: string } {
+  return { title: 'Tamaris', body: detail ? item.text : item.generic };
 }
 
 // ---- One check
@@ -308,30 +296,6 @@ export function markAllSeen(state: SeenState): SeenState {
 function textElement(json: unknown): string {
   if (typeof json !== 'string') throw new DecodeError('expected a string');
   return json;
-}
-
-function decodeTarget(json: unknown): NewsTarget {
-  const o = asObject(json);
-  const kind = requiredText(o, 'kind');
-  switch (kind) {
-    case 'exam':
-      return { kind, childId: requiredInt(o, 'childId'), examId: requiredInt(o, 'examId') };
-    case 'attendance':
-      return { kind, childId: requiredInt(o, 'childId'), date: requiredText(o, 'date') };
-    case 'notices':
-      return { kind };
-    case 'thread':
-      return {
-        kind,
-        schoolId: requiredInt(o, 'schoolId'),
-        schoolName: optionalText(o, 'schoolName') ?? '',
-        count: requiredInt(o, 'count'),
-      };
-    case 'fees':
-      return { kind, childId: requiredInt(o, 'childId') };
-    default:
-      throw new DecodeError(`unknown target ${kind}`);
-  }
 }
 
 export function decodeNewsItem(json: unknown): NewsItem {
