@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
+import { useCallback, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 
 import type { PreferencesStore } from '../services/stores';
 import type { NewsItem } from './model';
@@ -87,15 +87,15 @@ export async function endNewsSession(prefs: PreferencesStore): Promise<void> {
   for (const key of keys) if (key.startsWith(NEWS_PREFIX)) await prefs.removeItem(key);
 }
 
+/** The keys of the items not seen yet, redrawn when they change. */
+export function useNewKeys(): ReadonlySet<string> {
+  const items = useNews();
+  return useMemo(() => new Set(items.map((item) => item.id)), [items]);
+}
+
 /** The news, redrawn when it changes. */
 export function useNews(): readonly NewsItem[] {
   return useSyncExternalStore(subscribe, currentNews, currentNews);
-}
-
-/** Whether the item of `key` is new; for a mark on an item that its own screen shows elsewhere. */
-export function useIsNew(key: string): boolean {
-  const items = useNews();
-  return items.some((item) => item.id === key);
 }
 
 /**

@@ -6,6 +6,7 @@ import { Button } from 'react-native-paper';
 
 import { useAppState } from '../../state/appState';
 import { markAllSeen, useNews } from '../../whatsNew/hub';
+import { noticeKey } from '../../whatsNew/keys';
 import { routeOf } from '../../whatsNew/open';
 import { buttonStyles, textStyles } from '../../theme';
 import { palette } from '../../theme/palette';
@@ -157,7 +158,11 @@ export function HomeScreen() {
               {data.noticeList.length > 0 ? (
                 <View style={styles.notices}>
                   {data.noticeList.slice(0, 3).map((notice) => (
-                    <NoticeCard key={notice.id} notice={notice} />
+                    <NoticeCard
+                      key={notice.id}
+                      notice={notice}
+                      isNew={news.some((item) => item.id === noticeKey(notice.id))}
+                    />
                   ))}
                 </View>
               ) : (
