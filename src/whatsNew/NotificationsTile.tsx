@@ -10,7 +10,11 @@ import { Icon } from '../widgets/common/Icon';
 import { useBusy } from '../widgets/common/useBusy';
 import { useMounted } from '../widgets/common/useMounted';
 import { useWordWide } from '../widgets/common/wordWide';
-import { notifyState, setNotificationDetail, setNotifications, type NotifyState } from './start';
+import type { NotifyState } from './start';
+
+// The checks' code comes in apart, as from the dashboard: one piece of its own rather than a
+// part shared with the dashboard's, which the web would load at start.
+const news = () => import('./start');
 
 const REFUSED =
   Platform.OS === 'web'
@@ -33,12 +37,14 @@ export function NotificationsTile() {
   const [state, setState] = useState<NotifyState>();
 
   useEffect(() => {
-    notifyState(app).then(
-      (next) => {
-        if (mounted()) setState(next);
-      },
-      () => {},
-    );
+    news()
+      .then((m) => m.notifyState(app))
+      .then(
+        (next) => {
+          if (mounted()) setState(next);
+        },
+        () => {},
+      );
   }, [app, mounted]);
 
   const change = (task: () => Promise<NotifyState>) =>
@@ -71,7 +77,7 @@ export function NotificationsTile() {
         <Switch
           value={enabled}
           disabled={busy || state === undefined}
-          onValueChange={(on) => change(() => setNotifications(app, on))}
+          onValueChange={(on) => change(async () => (await news()).setNotifications(app, on))}
           color={palette.green}
           accessibilityLabel="Notifications"
           testID="notifications-switch"
@@ -88,7 +94,9 @@ export function NotificationsTile() {
           <Switch
             value={state?.settings.detail ?? false}
             disabled={busy}
-            onValueChange={(detail) => change(() => setNotificationDetail(app, detail))}
+            onValueChange={(detail) =>
+              change(async () => (await news()).setNotificationDetail(app, detail))
+            }
             color={palette.green}
             accessibilityLabel="Afficher le détail"
             testID="notifications-detail"
