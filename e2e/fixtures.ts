@@ -205,3 +205,5 @@ export async function settled(locator: Locator): Promise<void> {
     })
     .toBe(true);
 }
+
+export { pageSettled } from './settle';
