@@ -48,8 +48,7 @@ if (onPhone) {
   LaunchScreen.preventAutoHideAsync().catch(() => {});
   // The system may start the news check alone: its task is known from the start.
   defineNewsTask();
-}
-else {
+} else {
   keepBackInApp();
   quietLibraryNotices();
 }
