@@ -1,6 +1,8 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 
+import { expectAccessible } from './accessibility';
 import { accounts, expect, screenshot, signIn, test } from './fixtures';
+import { expectLayoutHolds } from './layout';
 
 // A live demo school of its own: the first event (a new exam for Aïssatou) comes one interval
 // after the service starts, the second (a late arrival for Khadija) one interval later.
@@ -43,6 +45,16 @@ async function hideAndShow(page: Page): Promise<void> {
 
 const back = (page: Page) => page.getByLabel('Retour').click();
 
+/** Signed in, once the dashboard's first check has looked at everything. */
+async function signInChecked(page: Page): Promise<void> {
+  // The dashboard reads no exams itself: this read is the check's.
+  const firstCheck = page.waitForResponse((r) =>
+    r.url().endsWith(`/v2/api/children/${AISSATOU}/exams`),
+  );
+  await signIn(page, accounts.family);
+  await firstCheck;
+}
+
 test('the live school’s news: the dashboard card, the marks, and a notification through the worker', async ({
   page,
   context,
@@ -50,12 +62,7 @@ test('the live school’s news: the dashboard card, the marks, and a notificatio
   request,
 }) => {
   await context.grantPermissions(['notifications'], { origin: baseURL });
-  // The dashboard's first check looks at everything once (the dashboard reads no exams itself).
-  const firstCheck = page.waitForResponse((r) =>
-    r.url().endsWith(`/v2/api/children/${AISSATOU}/exams`),
-  );
-  await signIn(page, accounts.family);
-  await firstCheck;
+  await signInChecked(page);
   await expect(page.getByTestId('news-card')).toHaveCount(0);
 
   // Notifications on: the permission is granted, the detail stays hidden.
@@ -123,4 +130,29 @@ test('the live school’s news: the dashboard card, the marks, and a notificatio
   await expect(page.getByTestId('child-screen')).toBeVisible();
   await expect(page.getByRole('heading', { name: 'Khadija Ndiaye' })).toBeVisible();
   await expect(page.getByTestId('attendance-row').first().getByTestId('new-mark')).toBeVisible();
+});
+
+test.describe('at 200 % text, 320 px wide', () => {
+  test.use({ viewport: { width: 320, height: 640 } });
+
+  test('the news card, and the tile that says a refused permission', async ({ page, request }) => {
+    await signInChecked(page);
+    await published(request, `/api/children/${AISSATOU}/exams`, (body) =>
+      body.includes(`"id":${LIVE_EXAM}`),
+    );
+    await hideAndShow(page);
+    await expect(page.getByRole('button', { name: EXAM_LINE })).toBeVisible();
+    await expectAccessible(page, 'dashboard with its news');
+    await expectLayoutHolds(page, 'news-card');
+
+    // The browser refuses (nobody granted it here): notifications stay off, and the tile says so.
+    await page.getByLabel('Paramètres').click();
+    await page.getByLabel('Notifications').click();
+    await expect(page.getByTestId('notifications-status')).toHaveText(
+      'Refusées par le navigateur : autorisez-les dans ses réglages pour ce site.',
+    );
+    await expect(page.getByLabel('Notifications')).not.toBeChecked();
+    await expectAccessible(page, 'settings with the notifications tile');
+    await expectLayoutHolds(page, 'notifications-tile');
+  });
 });
