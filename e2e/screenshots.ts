@@ -130,6 +130,8 @@ const shots: readonly Shot[] = [
         await card.waitFor({ state: 'visible', timeout: 1000 }).catch(() => {});
       }
       await need(card, 'the dashboard shows no news card');
+      // The sign-in button's press left the pointer over a child card.
+      await page.mouse.move(0, 0);
     },
   },
   {
@@ -229,6 +231,9 @@ async function newPage(browser: Browser, baseURL: string): Promise<Page> {
     locale: 'fr-FR',
     timezoneId: 'Africa/Dakar',
   });
+  // tsx compiles this script keeping function names through a helper, `__name`, that the
+  // functions handed to the page call there too.
+  await context.addInitScript({ content: 'globalThis.__name = (fn) => fn;' });
   return context.newPage();
 }
 
