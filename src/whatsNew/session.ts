@@ -51,12 +51,17 @@ export class NewsSession implements NewsEngine {
     return this.state.news;
   }
 
-  /** One check; the items it found new. Overlapping calls share one check. */
+  /**
+   * One check; the items it found new. A call while a check runs waits for that one and gets
+   * nothing: the items are told once (notified once).
+   */
   check(): Promise<NewsItem[]> {
-    this.running ??= this.runCheck().finally(() => {
+    if (this.running) return this.running.then(() => []);
+    const running = this.runCheck().finally(() => {
       this.running = undefined;
     });
-    return this.running;
+    this.running = running;
+    return running;
   }
 
   private async runCheck(): Promise<NewsItem[]> {

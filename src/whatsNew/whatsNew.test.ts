@@ -229,3 +229,16 @@ describe('what is new for a parent', () => {
     await app.logout();
   });
 });
+
+test('two checks at once read once, and tell what they found once', async () => {
+  const service = fakeService(routes(1));
+  const app = await signedIn(service, new MemoryPreferencesStore());
+  await check(app);
+  service.set('/api/children/11/exams', [exam(102, 'Composition', 14), exam(101, 'Devoir', 12)]);
+  const asked = service.requests.length;
+  const session = await appNewsSession(app.api, app.preferences, 1);
+  const [first, second] = await Promise.all([session.check(), session.check()]);
+  expect(first.map((item) => item.text)).toEqual(['Aïssatou — nouvelle note : Composition, 14/20']);
+  expect(second).toEqual([]);
+  expect(service.requests.slice(asked).filter((p) => p === '/api/me')).toHaveLength(1);
+});
