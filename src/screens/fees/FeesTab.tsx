@@ -17,6 +17,9 @@ import { useWordWide } from '../../widgets/common/wordWide';
 import { usePageLayer } from '../child/pageLayer';
 import { TabLoader } from '../child/TabLoader';
 import { usePaymentSheet } from './usePaymentSheet';
+import { NewMark } from '../../widgets/common/NewMark';
+import { useSeenOnShow } from '../../whatsNew/hub';
+import { paymentKey, paymentStateKey } from '../../whatsNew/keys';
 
 /** The child's fees: balance, instalments with their pay action, payment history, how to pay. */
 export function FeesTab({ child }: { child: Child }) {
@@ -37,7 +40,7 @@ export function FeesTab({ child }: { child: Child }) {
       <TabLoader<FeesData>
         load={(api) => api.fees(child.id)}
         builder={(fees, refresh) => (
-          <FeesContent fees={fees} onPay={(item) => void pay(item, refresh)} />
+          <FeesContent childId={child.id} fees={fees} onPay={(item) => void pay(item, refresh)} />
         )}
       />
       {!onPage && paymentSheet}
@@ -46,7 +49,22 @@ export function FeesTab({ child }: { child: Child }) {
 }
 
 /** What the fees tab shows for its data; `onPay` opens the sheet for an unpaid instalment. */
-export function FeesContent({ fees, onPay }: { fees: FeesData; onPay: (item: FeeItem) => void }) {
+export function FeesContent({
+  childId,
+  fees,
+  onPay,
+}: {
+  childId: number;
+  fees: FeesData;
+  onPay: (item: FeeItem) => void;
+}) {
+  // A payment the school settled is seen once its row is on screen.
+  const isNew = useSeenOnShow(
+    fees.payments.flatMap((p) => [
+      paymentKey(childId, p.id),
+      paymentStateKey(childId, p.id, p.status),
+    ]),
+  );
   if (fees.items.length === 0 && fees.payments.length === 0) {
     return (
       <View style={styles.empty}>
@@ -84,7 +102,7 @@ export function FeesContent({ fees, onPay }: { fees: FeesData; onPay: (item: Fee
             {fees.payments.map((payment, i) => (
               <Fragment key={i}>
                 {i > 0 && <View style={styles.rule} />}
-                <PaymentRow payment={payment} />
+                <PaymentRow payment={payment} isNew={isNew(paymentKey(childId, payment.id))} />
               </Fragment>
             ))}
           </View>
@@ -219,7 +237,7 @@ export function paymentDetail(payment: FeePayment): string {
   return joinDot(proof, paymentMethodLabel(payment.method).label, day === '' ? undefined : day);
 }
 
-export function PaymentRow({ payment }: { payment: FeePayment }) {
+export function PaymentRow({ payment, isNew = false }: { payment: FeePayment; isNew?: boolean }) {
   const method = paymentMethodLabel(payment.method);
   const wordWide = useWordWide();
   return (
@@ -228,6 +246,7 @@ export function PaymentRow({ payment }: { payment: FeePayment }) {
         <Icon name={method.icon} size={20} color={palette.green} />
       </View>
       <View style={[styles.paymentTexts, wordWide]}>
+        {isNew && <NewMark />}
         {/* Wraps rather than cuts: on one line it would widen the column past the screen. */}
         <Text style={styles.paymentTitle}>{payment.item ?? 'Paiement'}</Text>
         <Text style={styles.paymentDetail} testID="payment-detail">

@@ -8,16 +8,19 @@ import { mutedInk } from '../../theme/contrast';
 import { useWordWide } from '../../widgets/common/wordWide';
 import { palette, withOpacity } from '../../theme/palette';
 import { Icon } from '../../widgets/common/Icon';
+import { NewMark } from '../../widgets/common/NewMark';
 import { threadTileTexts } from './loadMessages';
 
 interface Props {
   school: NamedRef;
   thread?: MessageThread;
+  /** The school wrote since the parent last looked. */
+  isNew?: boolean;
   onTap: () => void;
 }
 
 /** One school's row: its name, its last message (or an invitation to write) and when. */
-export function ThreadTile({ school, thread, onTap }: Props) {
+export function ThreadTile({ school, thread, isNew = false, onTap }: Props) {
   const { preview, time } = threadTileTexts(thread);
   const wordWide = useWordWide();
   return (
@@ -35,6 +38,7 @@ export function ThreadTile({ school, thread, onTap }: Props) {
             <Icon name="school" size={22} color={palette.green} />
           </View>
           <View style={[styles.texts, wordWide]}>
+            {isNew && <NewMark />}
             <Text style={styles.name}>{school.name}</Text>
             <Text style={styles.preview} numberOfLines={1} testID="thread-preview">
               {preview}
