@@ -153,7 +153,7 @@ describe('AppState session end', () => {
     credentials: { auth_token: 'tok-1' },
   };
 
-  test('two reads answered 401 at once end loggedOut with the session cleared', async () => {
+  test('two reads answered 401 at once end loggedOut with the session cleared, once', async () => {
     const app = await started({
       ...signedIn,
       answers: {
@@ -171,8 +171,9 @@ describe('AppState session end', () => {
     expect(app.state.api.isLoggedIn).toBe(false);
     expect([...app.prefs.entries.keys()]).toEqual(['other']);
     expect(app.credentials.entries.size).toBe(0);
-    // Both 401s came while still signed in: one logout, and one notification, each.
-    expect(app.notifications()).toBe(1 + 2);
+    // The second 401 answers a session that the first has already ended: it ends nothing more
+    // (it might otherwise end the next parent's session), so one logout and one notification.
+    expect(app.notifications()).toBe(1 + 1);
   });
 
   test('a session ended by the service is marked expired until the next sign-in', async () => {
