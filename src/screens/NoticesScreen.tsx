@@ -158,7 +158,8 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  title: { ...textStyles.titleMedium, flex: 1 },
+  // A long word of the service wraps inside the card instead of widening the row.
+  title: { ...textStyles.titleMedium, flex: 1, minWidth: 0 },
   body: {
     ...font(400),
     fontSize: 14.5,

@@ -7,7 +7,7 @@ import { font, textStyles } from '../../theme';
 import { mutedInk } from '../../theme/contrast';
 import { useWordWide } from '../../widgets/common/wordWide';
 import { palette, withOpacity } from '../../theme/palette';
-import { joinDot } from '../../utils/format';
+import { isolateDirection, joinDot } from '../../utils/format';
 import { Icon } from '../../widgets/common/Icon';
 import { threadTileTexts } from './loadMessages';
 
@@ -26,7 +26,7 @@ export function ThreadTile({ school, thread, onTap }: Props) {
       <TouchableRipple
         onPress={onTap}
         accessibilityRole="button"
-        accessibilityLabel={joinDot(school.name, preview, time)}
+        accessibilityLabel={joinDot(isolateDirection(school.name), isolateDirection(preview), time)}
         rippleColor={withOpacity(palette.green, 0.12)}
         style={styles.ripple}
         testID={`thread-${school.id}`}
