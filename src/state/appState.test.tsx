@@ -1,6 +1,7 @@
 import { ApiException, UnauthorizedException, type FetchFunction } from '../services/api';
 import { MemoryCredentialStore, MemoryPreferencesStore } from '../services/memoryStores';
 import { AppState, AuthStatus } from './appState';
+import { currentSession } from './sessionMemory';
 
 const parentJson = { id: 7, name: 'Awa Diop', phone: '770000009' };
 
@@ -239,5 +240,55 @@ describe('AppState.changePin', () => {
       message: 'PIN actuel incorrect',
     });
     expect(app.notifications()).toBe(1);
+  });
+});
+
+describe('what outlives a session', () => {
+  test('session memory is open only from a sign-in (or a restored session) to its end', async () => {
+    const app = await started({
+      credentials: { auth_token: 'tok-1' },
+      prefs: { auth_parent: JSON.stringify(parentJson) },
+      answers: { '/api/auth/login': { status: 200, body: { token: 'tok-2', parent: parentJson } } },
+    });
+    const restored = currentSession();
+    expect(restored).toBeDefined();
+    await app.state.logout();
+    expect(currentSession()).toBeUndefined();
+    await app.state.login('770000009', '1234');
+    expect(currentSession()).toBeDefined();
+    expect(currentSession()).not.toBe(restored);
+  });
+
+  test('a parent’s ask for fresh data goes to the service right after it was unreachable', async () => {
+    const requests: string[] = [];
+    let reachable = false;
+    const body = new TextEncoder().encode('{"unread": 4}');
+    const state = new AppState({
+      openPreferences: () =>
+        new MemoryPreferencesStore({
+          'cache:/api/me/messages/unread': JSON.stringify({ t: 0, d: '{"unread": 1}' }),
+        }),
+      openCredentials: () => new MemoryCredentialStore({ auth_token: 'tok-1' }),
+      baseUrl: 'https://ecole.test/v2',
+      fetch: async (url) => {
+        requests.push(url);
+        if (!reachable) throw new TypeError('Failed to fetch');
+        return {
+          status: 200,
+          headers: { get: () => 'application/json' },
+          arrayBuffer: async () => body.slice().buffer,
+        };
+      },
+    });
+    await state.init();
+    await expect(state.api.unreadMessages()).resolves.toMatchObject({ data: 1, fromCache: true });
+    reachable = true;
+    // An automatic read keeps the short-cut to the copy...
+    await expect(state.api.unreadMessages()).resolves.toMatchObject({ fromCache: true });
+    expect(requests).toHaveLength(1);
+    // ...a pull or "Réessayer" does not.
+    state.askService();
+    await expect(state.api.unreadMessages()).resolves.toMatchObject({ data: 4, fromCache: false });
+    expect(requests).toHaveLength(2);
   });
 });
