@@ -165,7 +165,7 @@ test.describe('a write the service accepted is never reported as failed', () => 
     await page.getByTestId('composer-send').click();
 
     await expect(field).toHaveValue('');
-    const bubbles = page.getByTestId('bubble-parent');
+    const bubbles = page.getByTestId('bubble-parent').getByTestId('bubble-body');
     await expect(bubbles.last()).toHaveText('Le reçu de 25 000 FCFA est-il prêt ?');
     await expect(page.getByText('Le reçu de 25 000 FCFA est-il prêt ?')).toHaveCount(1);
     expect(sent).toHaveLength(1);
@@ -286,6 +286,9 @@ function textsPastTheirBox(page: Page): Promise<string[]> {
       const edge = card.getBoundingClientRect().right;
       const walker = document.createTreeWalker(card, NodeFilter.SHOW_TEXT);
       for (let node = walker.nextNode(); node !== null; node = walker.nextNode()) {
+        // A line cut with an ellipsis stays in its box: that is the layout's choice.
+        const parent = node.parentElement;
+        if (parent && getComputedStyle(parent).textOverflow === 'ellipsis') continue;
         const range = document.createRange();
         range.selectNodeContents(node);
         if ([...range.getClientRects()].some((r) => r.width > 0 && r.right > edge + 1)) {
