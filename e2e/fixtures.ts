@@ -196,3 +196,5 @@ export async function settled(locator: Locator): Promise<void> {
     })
     .toBe(true);
 }
+
+export { pageSettled } from './settle';

@@ -14,6 +14,7 @@ import { chromium, type Browser, type Locator, type Page } from 'playwright-core
 import { startServer } from '../server/app';
 import { buildWebExport, EXPORT_DIR, exportIsStale } from '../server/webExport';
 import { chromiumArgs, chromiumPath } from './browser';
+import { pageSettled } from './settle';
 
 const root = path.resolve(__dirname, '..');
 const shotsDir = path.join(root, 'docs', 'screenshots');
@@ -67,8 +68,7 @@ async function settle(page: Page): Promise<void> {
       ),
     );
   });
-  // Page pushes, sheets and the root cross-fade run for up to 450 ms.
-  await page.waitForTimeout(800);
+  await pageSettled(page);
 }
 
 async function dashboard(page: Page): Promise<void> {
