@@ -53,6 +53,19 @@ async function signOut(page: Page): Promise<void> {
   await expect(loginForm(page).phone).toBeVisible();
 }
 
+/** From the dashboard's messages button to the conversation with one school. */
+async function openConversation(page: Page, schoolId: number): Promise<void> {
+  await openThreads(page);
+  await page.getByTestId(`thread-${schoolId}`).click();
+}
+
+async function openThreads(page: Page): Promise<void> {
+  await page
+    .getByTestId('dashboard')
+    .getByRole('button', { name: /^Messages/ })
+    .click();
+}
+
 const cacheKeys = (page: Page) =>
   page.evaluate(() => Object.keys(localStorage).filter((k) => k.startsWith('cache:')));
 
@@ -86,11 +99,7 @@ test.describe('nothing of one parent reaches the next', () => {
 
   test('a keystroke after the service ended the session is nobody’s draft', async ({ page }) => {
     await signIn(page, accounts.family);
-    await page
-      .getByTestId('dashboard')
-      .getByRole('button', { name: /^Messages/ })
-      .click();
-    await page.getByTestId('thread-1').click();
+    await openConversation(page, 1);
     const field = page.getByTestId('composer-input');
     await field.fill('Texte de Mariama');
 
@@ -110,10 +119,7 @@ test.describe('nothing of one parent reaches the next', () => {
     await page.getByTestId('messages-screen').getByLabel('Retour').click();
     await expect(loginForm(page).phone).toBeVisible();
     await submitLogin(page, accounts.single);
-    await page
-      .getByTestId('dashboard')
-      .getByRole('button', { name: /^Messages/ })
-      .click();
+    await openThreads(page);
     await expect(page.getByTestId('conversation')).toBeVisible();
     await expect(page.getByTestId('composer-input')).toHaveValue('');
   });
@@ -152,11 +158,7 @@ test.describe('a write the service accepted is never reported as failed', () => 
       if (r.method() === 'POST' && apiPath(r) === '/api/me/messages') sent.push(r.url());
     });
     await signIn(page, accounts.family);
-    await page
-      .getByTestId('dashboard')
-      .getByRole('button', { name: /^Messages/ })
-      .click();
-    await page.getByTestId('thread-1').click();
+    await openConversation(page, 1);
     await page.route('**/v2/api/me/messages', (route) =>
       route.request().method() === 'POST' ? garbleAnswer(route) : route.continue(),
     );
@@ -336,11 +338,7 @@ test.describe('the service’s own texts', () => {
 
   test('a message body’s direction controls stay inside the body', async ({ page }) => {
     await signIn(page, accounts.family);
-    await page
-      .getByTestId('dashboard')
-      .getByRole('button', { name: /^Messages/ })
-      .click();
-    await page.getByTestId('thread-1').click();
+    await openConversation(page, 1);
     const field = page.getByTestId('composer-input');
     // An override that is never closed, then an amount.
     const hostile = 'réf \u202E 25 000 FCFA';
