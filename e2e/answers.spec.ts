@@ -167,7 +167,7 @@ test.describe('a write the service accepted is never reported as failed', () => 
     await page.getByTestId('composer-send').click();
 
     await expect(field).toHaveValue('');
-    const bubbles = page.getByTestId('bubble-parent').getByTestId('bubble-body');
+    const bubbles = page.getByTestId('bubble-parent').getByTestId('message-body');
     await expect(bubbles.last()).toHaveText('Le reçu de 25 000 FCFA est-il prêt ?');
     await expect(page.getByText('Le reçu de 25 000 FCFA est-il prêt ?')).toHaveCount(1);
     expect(sent).toHaveLength(1);
@@ -347,7 +347,7 @@ test.describe('the service’s own texts', () => {
     await expect(field).toHaveValue('');
 
     // In the bubble: a paragraph of its own, isolated, its direction from its own text.
-    const body = page.getByTestId('bubble-parent').last().getByTestId('bubble-body');
+    const body = page.getByTestId('bubble-parent').last().getByTestId('message-body');
     await expect(body).toHaveText(hostile);
     expect(
       await body.evaluate((el) => ({

@@ -17,6 +17,7 @@ import { LoadView } from '../widgets/common/LoadView';
 import { OfflineBanner } from '../widgets/common/OfflineBanner';
 import { RefreshableScrollView } from '../widgets/common/RefreshableScrollView';
 import { useLoad } from '../widgets/common/useLoad';
+import { longWordsWrap } from '../widgets/common/wordWide';
 
 export interface NoticeItem {
   notice: Notice;
@@ -115,7 +116,7 @@ export function NoticeCard({ notice, schoolName }: NoticeCardProps) {
         <View style={styles.disc}>
           <Icon name="campaign" size={18} color={palette.green} />
         </View>
-        <Text style={styles.title}>{notice.title}</Text>
+        <Text style={[styles.title, longWordsWrap(notice.title)]}>{notice.title}</Text>
       </View>
       <Text style={styles.body}>{notice.body}</Text>
       <View style={styles.footer}>
@@ -158,8 +159,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  // A long word of the service wraps inside the card instead of widening the row.
-  title: { ...textStyles.titleMedium, flex: 1, minWidth: 0 },
+  title: { ...textStyles.titleMedium, flex: 1 },
   body: {
     ...font(400),
     fontSize: 14.5,

@@ -25,7 +25,7 @@ export const MessageBubble = memo(function MessageBubble({ message }: { message:
         {/* Its own paragraph, whose direction comes from its own text ("auto" on the web). */}
         <Text
           style={[styles.body, mine ? styles.parentText : styles.schoolText]}
-          testID="bubble-body"
+          testID="message-body"
         >
           {message.body}
         </Text>
