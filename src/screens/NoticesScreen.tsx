@@ -17,6 +17,7 @@ import { LoadView } from '../widgets/common/LoadView';
 import { RefreshableScrollView } from '../widgets/common/RefreshableScrollView';
 import { NewMark } from '../widgets/common/NewMark';
 import { useLoad } from '../widgets/common/useLoad';
+import { longWordsWrap } from '../widgets/common/wordWide';
 import { useSeenOnShow } from '../whatsNew/hub';
 import { noticeKey } from '../whatsNew/keys';
 
@@ -124,7 +125,7 @@ export function NoticeCard({ notice, schoolName, isNew = false }: NoticeCardProp
         <View style={styles.disc}>
           <Icon name="campaign" size={18} color={palette.green} />
         </View>
-        <Text style={styles.title}>{notice.title}</Text>
+        <Text style={[styles.title, longWordsWrap(notice.title)]}>{notice.title}</Text>
         {isNew && <NewMark />}
       </View>
       <Text style={styles.body}>{notice.body}</Text>

@@ -7,6 +7,7 @@ import { font, textStyles } from '../../theme';
 import { mutedInk } from '../../theme/contrast';
 import { useWordWide } from '../../widgets/common/wordWide';
 import { palette, withOpacity } from '../../theme/palette';
+import { isolateDirection } from '../../utils/format';
 import { Icon } from '../../widgets/common/Icon';
 import { NewMark } from '../../widgets/common/NewMark';
 import { threadTileTexts } from './loadMessages';
@@ -39,9 +40,11 @@ export function ThreadTile({ school, thread, isNew = false, onTap }: Props) {
           </View>
           <View style={[styles.texts, wordWide]}>
             {isNew && <NewMark />}
-            <Text style={styles.name}>{school.name}</Text>
+            {/* Each text shut in its own direction, in the row's name too: an override in a
+                message (a parent's or the school's) does not turn the texts after it. */}
+            <Text style={styles.name}>{isolateDirection(school.name)}</Text>
             <Text style={styles.preview} numberOfLines={1} testID="thread-preview">
-              {preview}
+              {isolateDirection(preview)}
             </Text>
           </View>
           {time !== undefined && (
