@@ -59,7 +59,6 @@ test.describe('accessibility', () => {
     await expect(page.getByText('Choisir un enfant')).toBeVisible();
     await expectAccessible(page, 'child picker');
     await page.keyboard.press('Escape');
-    await page.mouse.click(195, 60);
     await expect(page.getByText('Choisir un enfant')).toHaveCount(0);
 
     await page.getByText('Tout voir').click();

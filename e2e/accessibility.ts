@@ -10,14 +10,23 @@ const TOOLKIT_ENGLISH = ['Close modal', 'Close menu', 'Bottom sheet', 'Bottom Sh
 const FAILING = new Set(['serious', 'critical']);
 
 /**
- * Runs axe-core (WCAG 2.0 to 2.2 A and AA rules and its best practices) on what the page shows now,
- * and fails on any serious or critical violation, listing each with the elements concerned.
+ * Rules that axe-core still ships as experimental (off by default) and that the app must pass:
+ * every control's accessible name starts with its visible text (WCAG 2.5.3).
+ */
+const EXTRA_RULES = ['label-content-name-mismatch'];
+
+/**
+ * Runs axe-core (WCAG 2.0 to 2.2 A and AA rules, its best practices and `EXTRA_RULES`) on what the
+ * page shows now, and fails on any serious or critical violation, listing each with the elements
+ * concerned.
  * Call it on every screen and state a test reaches: `await expectAccessible(page, 'login')`.
  */
 export async function expectAccessible(page: Page, where: string): Promise<void> {
   // Paper and the sheets animate in; axe must see the settled page.
   await pageSettled(page);
+  // `options` replaces what `withTags` sets, so it comes first.
   const results = await new AxeBuilder({ page })
+    .options({ rules: Object.fromEntries(EXTRA_RULES.map((id) => [id, { enabled: true }])) })
     .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa', 'best-practice'])
     .analyze();
   const failing = results.violations

@@ -357,11 +357,11 @@ test.describe('the service’s own texts', () => {
     ).toEqual({ bidi: 'isolate', dir: 'auto' });
     await screenshot(page, 'answers-bidi-bubble');
 
-    // In the school's row, the spoken label joins it with the time: the override is shut in.
+    // In the school's row, named by what it shows, the name joins it with the time: the
+    // override is shut in.
     await page.getByTestId('conversation').getByLabel('Retour').click();
-    const label = await page.getByTestId('thread-1').getAttribute('aria-label');
-    expect(label).toMatch(
-      /^\u2068Groupe Scolaire Les Baobabs\u2069 · \u2068Vous : réf \u202E 25 000 FCFA\u2069 · /,
+    await expect(page.getByTestId('thread-1')).toHaveAccessibleName(
+      /^\u2068Groupe Scolaire Les Baobabs\u2069 \u2068Vous : réf \u202E 25 000 FCFA\u2069 \S/,
     );
   });
 });

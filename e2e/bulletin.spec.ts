@@ -112,10 +112,27 @@ test.describe('report card', () => {
     await expectAccessible(page, 'bulletin');
     await screenshot(page, 'bulletin');
 
-    // Hovering the marker tells the class average.
-    const marker = cards.nth(0).getByTestId('subject-marker');
-    await marker.hover();
-    await expect(page.getByText('Moyenne classe : 11,2/20', { exact: true })).toBeVisible();
+    // Hovering the marker tells the class average; so does a long press on its 48 × 48 target.
+    const target = cards.nth(0).getByTestId('subject-marker-target');
+    const size = await target.boundingBox();
+    expect([size?.width, size?.height]).toEqual([48, 48]);
+    await target.hover();
+    const tip = page.getByText('Moyenne classe : 11,2/20', { exact: true });
+    await expect(tip).toBeVisible();
+    await page.mouse.move(0, 0);
+    await expect(tip).toHaveCount(0);
+
+    // By touch: a finger held on the target shows the tip, which goes a moment after it lifts.
+    const held = await target.boundingBox();
+    if (!held) throw new Error('the marker target is not laid out');
+    const finger = { x: held.x + held.width / 2, y: held.y + held.height / 2 };
+    const touch = await page.context().newCDPSession(page);
+    await touch.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [finger] });
+    // Not on the touch itself: only a long press tells it.
+    await expect(tip).toHaveCount(0);
+    await expect(tip).toBeVisible();
+    await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await expect(tip).toHaveCount(0);
 
     const footer = page.getByTestId('bulletin-footer');
     await footer.scrollIntoViewIfNeeded();
@@ -229,5 +246,14 @@ test.describe('report card at 200 % text, 320 px wide', () => {
     await openBulletin(page, 101, 1001);
     await expect(page.getByTestId('subject-card').first()).toBeVisible();
     await expectLayoutHolds(page, 'bulletin');
+    // The exam's date is one unit: on a line of its own here, never split over two.
+    const date = page.getByTestId('bulletin-date');
+    expect(await date.textContent()).toMatch(/^·\u00A0\d+\u00A0\S+\u00A0\d{4}$/);
+    const lines = await date.evaluate((el) => {
+      const range = document.createRange();
+      range.selectNodeContents(el);
+      return new Set([...range.getClientRects()].map((r) => Math.round(r.top))).size;
+    });
+    expect(lines).toBe(1);
   });
 });

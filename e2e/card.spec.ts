@@ -224,11 +224,16 @@ test.describe('school card', () => {
       'background-image',
       /rgb\(14, 31, 23\).*rgb\(22, 81, 58\).*rgb\(27, 122, 82\)/,
     );
-    // Two lines at most, each: the rest is cut.
+    // Two lines at most, each: the rest is cut with "…" in the text itself, not by CSS line
+    // clamping, which the capture does not draw; so the shared image says what the screen says.
     for (const id of ['card-school', 'card-motto']) {
       const text = page.getByTestId(id);
       const lineHeight = parseFloat(await text.evaluate((el) => getComputedStyle(el).lineHeight));
       expect((await text.boundingBox())?.height).toBeLessThanOrEqual(2 * lineHeight + 0.5);
+      await expect(text).toHaveText(/…$/);
+      await expect(text).toHaveCSS('-webkit-line-clamp', 'none');
+      // Nothing past the ellipsis: its box holds all of its text.
+      expect(await text.evaluate((el) => el.scrollHeight <= el.clientHeight + 1)).toBe(true);
     }
     await expect(page.getByTestId('card-field')).toHaveText([
       /^ÉCOLEComplexe Scolaire Bilingue/,

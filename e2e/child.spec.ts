@@ -245,6 +245,48 @@ test.describe('child page', () => {
     expect(reads(requests)).toEqual([]);
   });
 
+  test('the tabs stay alive under the report card and the school card: no read, same scroll', async ({
+    page,
+  }) => {
+    await signIn(page, accounts.family);
+    await dashboardReady(page);
+    await openChild(page, AISSATOU);
+    await tab(page, 'Emploi du temps').click();
+    await expect(scene(page, 'routine').getByTestId('routine-day-title').first()).toBeVisible();
+    await tab(page, 'Présence').click();
+    const attendance = scroller(page, 'attendance');
+    await expect(attendance.getByTestId('attendance-row').first()).toBeVisible();
+    await attendance.evaluate((el) => (el.scrollTop = 300));
+    await expect.poll(() => attendance.evaluate((el) => el.scrollTop)).toBe(300);
+    await tab(page, 'Notes').click();
+    await expect(scene(page, 'exams').getByTestId('exam-1001')).toBeVisible();
+    await page.waitForLoadState('networkidle');
+    const requests = recordApiRequests(page);
+
+    for (const [open, pushed] of [
+      ['exam-1001', 'bulletin-screen'],
+      ['child-card-action', 'school-card-screen'],
+    ] as const) {
+      await page.getByTestId(open).click();
+      await expect(page.getByTestId(pushed)).toBeVisible();
+      await page.waitForLoadState('networkidle');
+      await page.getByTestId(pushed).getByLabel('Retour').click();
+      await expect(page.getByTestId('child-screen')).toBeVisible();
+      await tab(page, 'Présence').click();
+      await expect(tab(page, 'Présence')).toHaveAttribute('aria-selected', 'true');
+      await expect(scene(page, 'attendance').getByTestId('load-progress')).toHaveCount(0);
+      await expect.poll(() => attendance.evaluate((el) => el.scrollTop)).toBe(300);
+      await tab(page, 'Emploi du temps').click();
+      await expect(scene(page, 'routine').getByTestId('routine-day-title').first()).toBeVisible();
+      await tab(page, 'Notes').click();
+    }
+    await page.waitForLoadState('networkidle');
+    // Only the report card's own read.
+    expect(reads(requests).filter((r) => r.startsWith('GET /api/'))).toEqual([
+      `GET /api/children/${AISSATOU}/bulletin/1001`,
+    ]);
+  });
+
   test('a sideways swipe changes the tab, by touch and by mouse', async ({ page }) => {
     await signIn(page, accounts.family);
     await dashboardReady(page);

@@ -10,6 +10,7 @@ import {
   signIn,
   test,
 } from './fixtures';
+import { expectLayoutHolds } from './layout';
 
 // Declarations change the fees: each test gets its own service.
 test.use({ freshService: true });
@@ -179,9 +180,33 @@ test.describe('payment sheet', () => {
     await expect(snack(page)).toHaveText('Numéro copié.');
     expect(await page.evaluate(() => navigator.clipboard.readText())).toBe('771234567');
 
+    // The chips are one radio group whose selected chip is announced; two Sarali chips are told
+    // apart by their methods' own names.
+    const group = s.getByRole('radiogroup', { name: 'Moyen de paiement' });
+    await expect(group.getByRole('radio')).toHaveText(['Wave', /^Sarali.+/, /^Sarali.+/]);
+    const [orange, emoney] = await group.getByRole('radio').allInnerTexts();
+    expect(orange).not.toBe(emoney);
+    await expect(group.getByRole('radio', { checked: true })).toHaveAccessibleName(/^Wave/);
+    // The provider's colour stays an accent; the text in it reads at 4.5:1 at least.
+    await expect(s.getByText('Entrez ce numéro dans Max it')).not.toHaveCSS(
+      'color',
+      'rgb(29, 200, 255)',
+    );
+    // The reference field's icon only decorates: neither named nor reached by Tab.
+    await expect(s.getByTestId('reference-field')).toBeAttached();
+    expect(
+      await s.evaluate(
+        (root) =>
+          [...root.querySelectorAll('[role="button"], button')].filter(
+            (el) => (el.getAttribute('aria-label') ?? el.textContent ?? '').trim() === '',
+          ).length,
+      ),
+    ).toBe(0);
+
     // Switching chips changes the card at once, without a service read.
     const requests = recordApiRequests(page);
     await s.getByTestId('provider-chip-1').click();
+    await expect(group.getByRole('radio', { checked: true })).toHaveAccessibleName(/^Sarali/);
     await expect(s.getByTestId('merchant-code')).toHaveText('45 28 17');
     await expect(s.getByText('Code marchand Sarali')).toBeVisible();
     await expect(
@@ -426,6 +451,36 @@ test.describe('declaring', () => {
     await expect(sheet(page)).toHaveCount(0);
   });
 
+  test('a lost answer, then 409: the sheet stays with the service’s text, the tab shows it paid', async ({
+    page,
+  }) => {
+    await signIn(page, accounts.family);
+    await openFees(page, AISSATOU);
+    // The service records the declaration, but its answer never reaches the app.
+    await page.route('**/v2/api/children/*/fees/declare', async (route) => {
+      await route.fetch();
+      await route.abort('internetdisconnected');
+    });
+    await pay(page, THIRD_TERM);
+    await toDeclaration(page);
+    const field = sheet(page).getByTestId('reference-field');
+    await field.fill('WV-8K3M9QXA');
+    await sheet(page).getByTestId('declare-button').click();
+    await expect(snack(page)).toHaveText(/Connexion impossible/);
+    await expect(sheet(page).getByTestId('declare-button')).toBeEnabled();
+    const status = feesTab(page).getByTestId(`fee-item-${THIRD_TERM}`).getByTestId('fee-status');
+    await expect(status).toHaveText('À payer');
+
+    await page.unroute('**/v2/api/children/*/fees/declare');
+    const requests = recordApiRequests(page);
+    await sheet(page).getByTestId('declare-button').click();
+    await expect(snack(page)).toHaveText('Cette échéance est déjà réglée.');
+    await expect(sheet(page)).toBeVisible();
+    await expect(field).toHaveValue('WV-8K3M9QXA');
+    await expect(status).toHaveText('Payé');
+    expect(apiCalls(requests)).toEqual([DECLARE_POST, `GET /api/children/${AISSATOU}/fees`]);
+  });
+
   test('the backdrop or the browser’s back closes the sheet with nothing sent', async ({
     page,
   }) => {
@@ -441,7 +496,36 @@ test.describe('declaring', () => {
     await page.goBack();
     await expect(sheet(page)).toHaveCount(0);
     await expect(page.getByTestId('child-screen')).toBeVisible();
+
+    // Escape closes it too, and takes its history entry along: one back then leaves the page.
+    await pay(page, CANTEEN);
+    await page.keyboard.press('Escape');
+    await expect(sheet(page)).toHaveCount(0);
+    await expect(page.getByTestId('child-screen')).toBeVisible();
+    await page.goBack();
+    await expect(page.getByTestId('child-screen')).toHaveCount(0);
     await expect(snack(page)).toHaveCount(0);
     expect(apiCalls(requests).filter((r) => !r.includes('/payment-methods'))).toEqual([]);
+  });
+});
+
+test.describe('fees and the payment sheet at 200 % text, 320 px wide', () => {
+  test.use({ viewport: { width: 320, height: 640 } });
+
+  test('the "Frais" tab', async ({ page }) => {
+    await signIn(page, accounts.family);
+    await openFees(page, AISSATOU);
+    await expectLayoutHolds(page, 'child-fees');
+  });
+
+  test('the sheet, with its chips and its declaration', async ({ page }) => {
+    await signIn(page, accounts.family);
+    await openFees(page, AISSATOU);
+    await pay(page, THIRD_TERM);
+    await sheet(page).getByTestId('provider-chip-1').click();
+    await expectLayoutHolds(page, 'payment-sheet');
+    await toDeclaration(page);
+    await expect(sheet(page).getByTestId('declare-button')).toBeInViewport();
+    await screenshot(page, 'large-text-payment-sheet-end');
   });
 });

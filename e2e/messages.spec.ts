@@ -24,6 +24,9 @@ const FILAOS = 2;
 const MANGUIERS = 3;
 const NO_MESSAGE = 'Aucun message — écrivez à l’école';
 
+/** A row's preview, as it stands: shut in its own direction (marks the eye does not see). */
+const isolated = (text: string) => `\u2068${text}\u2069`;
+
 const row = (page: Page, schoolId: number) => page.getByTestId(`thread-${schoolId}`);
 const field = (page: Page) => page.getByTestId('composer-input');
 const sendButton = (page: Page) => page.getByTestId('composer-send');
@@ -70,14 +73,14 @@ test.describe('message threads', () => {
 
     await expect(row(page, BAOBABS)).toContainText('Groupe Scolaire Les Baobabs');
     await expect(row(page, BAOBABS).getByTestId('thread-preview')).toHaveText(
-      'La photo de classe aura lieu lundi : merci de prévoir la tenue de l’école.',
+      isolated('La photo de classe aura lieu lundi : merci de prévoir la tenue de l’école.'),
     );
     await expect(row(page, BAOBABS).getByTestId('thread-time')).toHaveText('il y a 2 heures');
     await expect(row(page, MANGUIERS).getByTestId('thread-preview')).toHaveText(
-      'Vous : Merci, je passe le chercher demain. Bonne continuation à toute l’équipe !',
+      isolated('Vous : Merci, je passe le chercher demain. Bonne continuation à toute l’équipe !'),
     );
     await expect(row(page, FILAOS)).toContainText('Collège Les Filaos');
-    await expect(row(page, FILAOS).getByTestId('thread-preview')).toHaveText(NO_MESSAGE);
+    await expect(row(page, FILAOS).getByTestId('thread-preview')).toHaveText(isolated(NO_MESSAGE));
     await expect(row(page, FILAOS).getByTestId('thread-time')).toHaveCount(0);
     await expectAccessible(page, 'messages-threads');
     await screenshot(page, 'messages-threads');
@@ -202,7 +205,7 @@ test.describe('conversation', () => {
     // Closing the conversation reloads the list with the message just sent.
     await back(page);
     await expect(row(page, BAOBABS).getByTestId('thread-preview')).toHaveText(
-      'Vous : Bonjour, Aïssatou arrivera à 9 h demain.',
+      isolated('Vous : Bonjour, Aïssatou arrivera à 9 h demain.'),
     );
   });
 

@@ -90,6 +90,12 @@ test.describe('settings', () => {
     await page.goBack();
     await expect(dialog).toHaveCount(0);
 
+    // So does Escape.
+    await logoutTile(page).click();
+    await expect(dialog).toBeVisible();
+    await page.keyboard.press('Escape');
+    await expect(dialog).toHaveCount(0);
+
     await expect(page.getByTestId('settings-screen')).toBeVisible();
     await page.getByTestId('settings-screen').getByLabel('Retour').click();
     await expect(page.getByTestId('dashboard')).toBeVisible();
@@ -146,8 +152,19 @@ test.describe('settings', () => {
     await expect(dialog).toBeVisible();
     await page.mouse.click(195, 40);
     await expect(dialog).toHaveCount(0);
+
+    // Escape closes it too, while its first field has the focus, and takes its history entry
+    // along: one back then leaves the settings.
+    await page.getByRole('button', { name: 'Changer mon PIN' }).click();
+    await expect(dialog).toBeVisible();
+    await expect(page.getByRole('textbox', { name: 'PIN actuel' })).toBeFocused();
+    await page.keyboard.press('Escape');
+    await expect(dialog).toHaveCount(0);
     await expect(page.getByTestId('settings-screen')).toBeVisible();
     expect(pinRequests).toEqual([]);
+    await page.goBack();
+    await expect(page.getByTestId('settings-screen')).toHaveCount(0);
+    await expect(page.getByTestId('dashboard')).toBeVisible();
   });
 });
 

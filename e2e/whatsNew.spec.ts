@@ -87,7 +87,8 @@ test('the live school’s news: the dashboard card, the marks, and a notificatio
   // The exam card carries the mark until its report card has been shown.
   await page.getByTestId(`child-card-${AISSATOU}`).click();
   await expect(page.getByTestId(`exam-${LIVE_EXAM}`).getByTestId('new-mark')).toBeVisible();
-  await expect(page.getByRole('button', { name: /^Nouveau · Devoir surveillé n°4/ })).toBeVisible();
+  // Named by what it shows, the mark first.
+  await expect(page.getByRole('button', { name: /^Nouveau Devoir surveillé n°4/ })).toBeVisible();
   await back(page);
   await line.click();
   await expect(page.getByTestId('bulletin-screen')).toContainText('Devoir surveillé n°4');

@@ -16,7 +16,8 @@ function depthOf(state: unknown): number {
 
 interface Layer {
   readonly depth: number;
-  close(): void;
+  /** `byBack`: the browser has left the layer's entry already. */
+  close(byBack: boolean): void;
 }
 
 const layers: Layer[] = [];
@@ -43,7 +44,7 @@ function onPopState(event: PopStateEvent): void {
     const layer = layers[i];
     if (layer && layer.depth > depth) {
       layers.splice(i, 1);
-      layer.close();
+      layer.close(true);
     }
   }
   // The entry of a layer that closed while a page opened above it: nothing to close there,
@@ -51,9 +52,20 @@ function onPopState(event: PopStateEvent): void {
   if (depth > 0 && !layers.some((layer) => layer.depth >= depth)) void ownBack();
 }
 
-function pushLayer(close: () => void): Layer {
+/** Escape closes the top sheet or dialog, as back does (its entry then goes as for any close). */
+function onKeyDown(event: KeyboardEvent): void {
+  if (event.key !== 'Escape' || event.defaultPrevented) return;
+  const top = layers[layers.length - 1];
+  if (!top) return;
+  event.preventDefault();
+  top.close(false);
+}
+
+function pushLayer(close: (byBack: boolean) => void): Layer {
   if (!listening) {
     window.addEventListener('popstate', onPopState);
+    // In the capture phase: a focused text field stops its keys from bubbling to the window.
+    window.addEventListener('keydown', onKeyDown, true);
     listening = true;
   }
   const depth = depthOf(window.history.state) + 1;
@@ -75,7 +87,8 @@ function dropLayer(layer: Layer): Promise<void> {
 
 /**
  * While `open`, the system back closes the sheet or dialog through `onBack` (browser history
- * entry on the web, the hardware back button on phones). `onBack` must close it.
+ * entry on the web, the hardware back button on phones), and so does Escape on the web, for the
+ * top one only. `onBack` must close it.
  *
  * The returned `leave` drops the entry at once and completes when the browser has left it: a
  * choice that opens a page calls it first, so that the page's entry takes the place of the
@@ -99,8 +112,8 @@ export function useBackEntry(open: boolean, onBack: () => void): () => Promise<v
     }
     if (typeof window === 'undefined' || !window.history) return;
     let closedByBack = false;
-    const layer = pushLayer(() => {
-      closedByBack = true;
+    const layer = pushLayer((byBack) => {
+      closedByBack = byBack;
       latest.current();
     });
     current.current = layer;

@@ -21,6 +21,7 @@ import { BusyButton } from '../widgets/common/BusyButton';
 import { filterDigits } from '../widgets/common/digits';
 import { Icon, type IconName } from '../widgets/common/Icon';
 import { TAMonogram } from '../widgets/common/TAMonogram';
+import { decorativeFieldIcon } from '../widgets/common/TextField';
 import { useBusy } from '../widgets/common/useBusy';
 import { useMounted } from '../widgets/common/useMounted';
 import { showChangePinDialog } from './ChangePinDialog';
@@ -207,17 +208,7 @@ function dec(
     // Paper draws the label apart from the input: screen readers take the name from here.
     accessibilityLabel: label,
     mode: 'flat',
-    left: (
-      // Decorative: hidden from screen readers and out of the tab order (a tap still focuses).
-      <TextInput.Icon
-        icon={({ size }) => <Icon name={icon} size={size} color={palette.mint} />}
-        forceTextInputFocus
-        accessible={false}
-        focusable={false}
-        aria-hidden
-        importantForAccessibility="no-hide-descendants"
-      />
-    ),
+    left: decorativeFieldIcon(icon, palette.mint),
     right: trailing,
     textColor: palette.white,
     underlineColor: 'transparent',

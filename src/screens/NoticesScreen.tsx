@@ -14,7 +14,6 @@ import { AppBar } from '../widgets/common/AppBar';
 import { EmptyState } from '../widgets/common/EmptyState';
 import { Icon } from '../widgets/common/Icon';
 import { LoadView } from '../widgets/common/LoadView';
-import { OfflineBanner } from '../widgets/common/OfflineBanner';
 import { RefreshableScrollView } from '../widgets/common/RefreshableScrollView';
 import { NewMark } from '../widgets/common/NewMark';
 import { useLoad } from '../widgets/common/useLoad';
@@ -77,10 +76,13 @@ export function NoticesScreen({ route }: ScreenProps<'Notices'>) {
   return (
     <View style={styles.page}>
       <AppBar title="Annonces" />
-      <LoadView load={notices} errorText="Impossible de charger les annonces.">
+      <LoadView
+        load={notices}
+        errorText="Impossible de charger les annonces."
+        offlineAt={(data) => data.offlineAt}
+      >
         {(data) => (
           <>
-            <OfflineBanner cachedAt={data.offlineAt} />
             <RefreshableScrollView
               testID="notices-list"
               onRefresh={notices.refresh}

@@ -174,9 +174,8 @@ function Tile({ color, icon, title, subtitle, onPress }: TileProps) {
     <View style={styles.tile}>
       <TouchableRipple
         onPress={onPress}
+        // Named by what it shows, the title then the subtitle.
         accessibilityRole="button"
-        accessibilityLabel={title}
-        accessibilityHint={subtitle}
         rippleColor={withOpacity(color, 0.12)}
         style={styles.tileRipple}
       >

@@ -6,6 +6,7 @@ import { mutedInk, readableOnTint, readableOnWhite } from '../../theme/contrast'
 import { palette, withOpacity } from '../../theme/palette';
 import { formatOn20, rankFr } from '../../utils/format';
 import { Icon } from '../../widgets/common/Icon';
+import { useWordWide } from '../../widgets/common/wordWide';
 import { mentionColor } from './shareText';
 
 /** The three overall figures and the mention band, coloured by the service's exact wording. */
@@ -19,13 +20,11 @@ export function BulletinFooter({ summary }: { summary: BulletinSummary }) {
           value={`${formatOn20(summary.averageOn20)}/20`}
           color={palette.green}
         />
-        <View style={styles.rule} />
         <FootStat
           label="Moyenne classe"
           value={`${formatOn20(summary.classAverageOn20)}/20`}
           color={palette.greyText}
         />
-        <View style={styles.rule} />
         <FootStat
           label="Rang"
           value={rankFr(summary.rank, summary.classSize)}
@@ -50,8 +49,9 @@ export function BulletinFooter({ summary }: { summary: BulletinSummary }) {
 }
 
 function FootStat({ label, value, color }: { label: string; value: string; color: string }) {
+  const wordWide = useWordWide();
   return (
-    <View style={styles.stat} accessible accessibilityLabel={`${label} : ${value}`}>
+    <View style={[styles.stat, wordWide]} accessible accessibilityLabel={`${label} : ${value}`}>
       <Text style={[styles.value, { color: readableOnWhite(color) }]}>{value}</Text>
       <Text style={styles.label}>{label}</Text>
     </View>
@@ -60,9 +60,19 @@ function FootStat({ label, value, color }: { label: string; value: string; color
 
 const styles = StyleSheet.create({
   card: { ...cardStyle, gap: 14, padding: 16, boxShadow: cardShadow },
-  stats: { flexDirection: 'row', alignItems: 'stretch' },
-  stat: { flex: 1, alignItems: 'center', gap: 3, paddingHorizontal: 4 },
-  rule: { width: 1, backgroundColor: dividerColor },
+  // Each figure is at least as wide as its longest word; when the three do not fit on a line
+  // (large text, zoom) they wrap. The rule left of each one is cut off at the start of a line.
+  stats: { flexDirection: 'row', flexWrap: 'wrap', rowGap: 12, overflow: 'hidden' },
+  stat: {
+    flexGrow: 1,
+    flexBasis: 0,
+    alignItems: 'center',
+    gap: 3,
+    paddingHorizontal: 6,
+    marginLeft: -1,
+    borderLeftWidth: 1,
+    borderColor: dividerColor,
+  },
   value: { ...font(800), fontSize: 18, lineHeight: 23, textAlign: 'center' },
   label: { ...font(500), fontSize: 12, color: mutedInk, textAlign: 'center' },
   band: {

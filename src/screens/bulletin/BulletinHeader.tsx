@@ -6,6 +6,7 @@ import { font } from '../../theme';
 import { palette, withOpacity } from '../../theme/palette';
 import { dateFr } from '../../utils/format';
 import { InitialsAvatar } from '../../widgets/common/InitialsAvatar';
+import { useWordWide } from '../../widgets/common/wordWide';
 
 /** The child and the exam on the dark gradient; the class line only when the card names one. */
 export function BulletinHeader({
@@ -16,8 +17,8 @@ export function BulletinHeader({
   schoolName: string;
 }) {
   const { exam } = bulletin;
-  const examLine =
-    exam.date !== undefined && exam.date !== '' ? `${exam.name} · ${dateFr(exam.date)}` : exam.name;
+  const wordWide = useWordWide();
+  const hasDate = exam.date !== undefined && exam.date !== '';
   return (
     <LinearGradient
       colors={[palette.ink, palette.greenDeep]}
@@ -27,11 +28,18 @@ export function BulletinHeader({
       testID="bulletin-header"
     >
       <InitialsAvatar name={bulletin.name} size={48} />
-      <View style={styles.texts}>
+      <View style={[styles.texts, wordWide]}>
         <Text style={styles.name}>{bulletin.name}</Text>
-        <Text style={styles.exam} testID="bulletin-exam">
-          {examLine}
-        </Text>
+        {/* The date is one unit that never breaks: when it does not fit after the exam's name,
+            it takes a line of its own. */}
+        <View style={styles.examLine} testID="bulletin-exam">
+          <Text style={styles.exam}>{hasDate ? `${exam.name} ` : exam.name}</Text>
+          {hasDate && (
+            <Text style={styles.exam} testID="bulletin-date">
+              {`· ${dateFr(exam.date ?? '')}`.replace(/ /g, '\u00A0')}
+            </Text>
+          )}
+        </View>
         {bulletin.className !== undefined && (
           <Text style={styles.place} testID="bulletin-class">
             {`Classe ${bulletin.className} · ${schoolName}`}
@@ -43,15 +51,18 @@ export function BulletinHeader({
 }
 
 const styles = StyleSheet.create({
+  // With large text the texts go under the avatar rather than cut the date.
   card: {
     flexDirection: 'row',
+    flexWrap: 'wrap',
     alignItems: 'center',
     gap: 14,
     padding: 18,
     borderRadius: 20,
     overflow: 'hidden',
   },
-  texts: { flex: 1, gap: 3 },
+  texts: { flexGrow: 1, flexShrink: 1, flexBasis: 0, gap: 3 },
+  examLine: { flexDirection: 'row', flexWrap: 'wrap' },
   name: { ...font(800), fontSize: 19, lineHeight: 24, color: palette.white },
   exam: { ...font(600), fontSize: 13.5, color: palette.mint },
   place: { ...font(500), fontSize: 13, color: withOpacity(palette.white, 0.6) },

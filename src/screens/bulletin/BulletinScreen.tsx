@@ -10,7 +10,6 @@ import { palette } from '../../theme/palette';
 import { AppBar } from '../../widgets/common/AppBar';
 import { BusyButton } from '../../widgets/common/BusyButton';
 import { LoadView } from '../../widgets/common/LoadView';
-import { OfflineBanner } from '../../widgets/common/OfflineBanner';
 import { RefreshableScrollView } from '../../widgets/common/RefreshableScrollView';
 import { useBusy } from '../../widgets/common/useBusy';
 import { useLoad } from '../../widgets/common/useLoad';
@@ -48,10 +47,13 @@ export function BulletinScreen({ route }: ScreenProps<'Bulletin'>) {
   return (
     <View style={styles.page} testID="bulletin-screen">
       <AppBar title="Bulletin" />
-      <LoadView load={load} errorText={BULLETIN_ERROR_TEXT}>
+      <LoadView
+        load={load}
+        errorText={BULLETIN_ERROR_TEXT}
+        offlineAt={(result) => (result.fromCache ? result.cachedAt : undefined)}
+      >
         {(result) => (
           <>
-            <OfflineBanner cachedAt={result.fromCache ? result.cachedAt : undefined} />
             <RefreshableScrollView
               testID="bulletin-scroll"
               onRefresh={load.refresh}

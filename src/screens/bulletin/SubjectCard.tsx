@@ -1,7 +1,6 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { useEffect, useRef, useState } from 'react';
 import { Animated, Easing, Pressable, StyleSheet, Text, View } from 'react-native';
-import { Tooltip } from 'react-native-paper';
 
 import type { BulletinLine } from '../../models/schoolLife';
 import { font } from '../../theme';
@@ -106,17 +105,61 @@ function MarkBar({ on20, classAvg, color }: BarProps) {
           style={[styles.markerSlot, { left: markerLeft(classAvg, width) }]}
           testID="subject-marker-slot"
         >
-          <Tooltip title={`Moyenne classe : ${formatOn20(classAvg)}/20`}>
-            <Pressable
-              accessibilityRole="image"
-              accessibilityLabel={`Moyenne classe : ${formatOn20(classAvg)}/20`}
-              style={styles.marker}
-              testID="subject-marker"
-            />
-          </Tooltip>
+          <View style={styles.marker} testID="subject-marker" />
+          <AverageTip
+            text={`Moyenne classe : ${formatOn20(classAvg)}/20`}
+            atEnd={2 * markerLeft(classAvg, width) > width}
+          />
         </View>
       )}
     </View>
+  );
+}
+
+/** How long the tip stays once the finger has lifted. */
+const TIP_LINGER_MS = 1500;
+const TARGET = 48;
+
+/**
+ * The marker's touch target (48 × 48, centred on it) and its tip: shown while a mouse hovers it,
+ * or from a long press until a moment after the finger lifts.
+ */
+function AverageTip({ text, atEnd }: { text: string; atEnd: boolean }) {
+  const [shown, setShown] = useState(false);
+  const timer = useRef<ReturnType<typeof setTimeout>>(undefined);
+  useEffect(() => () => clearTimeout(timer.current), []);
+  const show = () => {
+    clearTimeout(timer.current);
+    setShown(true);
+  };
+  const hideSoon = () => {
+    clearTimeout(timer.current);
+    timer.current = setTimeout(() => setShown(false), TIP_LINGER_MS);
+  };
+  return (
+    <>
+      <Pressable
+        accessibilityRole="image"
+        accessibilityLabel={text}
+        onLongPress={show}
+        onPressOut={hideSoon}
+        onHoverIn={show}
+        onHoverOut={() => setShown(false)}
+        style={styles.target}
+        testID="subject-marker-target"
+      />
+      {shown && (
+        <View
+          style={[styles.tip, atEnd ? styles.tipEnd : styles.tipStart]}
+          pointerEvents="none"
+          testID="subject-marker-tip"
+        >
+          <Text style={styles.tipText} numberOfLines={1}>
+            {text}
+          </Text>
+        </View>
+      )}
+    </>
   );
 }
 
@@ -156,6 +199,24 @@ const styles = StyleSheet.create({
   },
   markerSlot: { position: 'absolute', top: 0, width: 3, height: BAR_HEIGHT },
   marker: { width: 3, height: BAR_HEIGHT, borderRadius: 1.5, backgroundColor: palette.gold },
+  target: {
+    position: 'absolute',
+    left: (3 - TARGET) / 2,
+    top: (BAR_HEIGHT - TARGET) / 2,
+    width: TARGET,
+    height: TARGET,
+  },
+  tip: {
+    position: 'absolute',
+    bottom: BAR_HEIGHT + 8,
+    paddingHorizontal: 10,
+    paddingVertical: 6,
+    borderRadius: 8,
+    backgroundColor: palette.ink,
+  },
+  tipStart: { left: -4 },
+  tipEnd: { right: -4 },
+  tipText: { ...font(500), fontSize: 13, color: palette.white },
   bottom: { flexDirection: 'row', alignItems: 'center', gap: 6 },
   dot: { width: 7, height: 7, borderRadius: 3.5, backgroundColor: palette.gold },
   avgText: { ...font(500), fontSize: 12.5, color: mutedInk },
@@ -163,7 +224,7 @@ const styles = StyleSheet.create({
     ...font(500),
     flex: 1,
     fontSize: 12.5,
-    fontStyle: 'italic',
+    // Upright: the italic face is not shipped, and a slanted upright one overhangs its cut box.
     color: palette.green,
     textAlign: 'right',
   },

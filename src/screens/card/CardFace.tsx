@@ -7,6 +7,7 @@ import { palette, withOpacity } from '../../theme/palette';
 import { Icon } from '../../widgets/common/Icon';
 import { CardPhoto } from './CardPhoto';
 import { CardQr } from './CardQr';
+import { CutText } from './CutText';
 import { cardFields, cardGradient, cardShadowColor, type CardField } from './cardContent';
 import { SchoolEmblem } from './SchoolEmblem';
 import { useWordWide } from '../../widgets/common/wordWide';
@@ -65,13 +66,9 @@ function Header({ child }: { child: Child }) {
     <View style={styles.header}>
       <View style={styles.grow}>
         <Text style={styles.kicker}>CARTE SCOLAIRE</Text>
-        <Text style={styles.school} numberOfLines={2} testID="card-school">
-          {name}
-        </Text>
+        <CutText text={name} lines={2} style={styles.school} testID="card-school" />
         {motto != null && (
-          <Text style={styles.motto} numberOfLines={2} testID="card-motto">
-            {motto}
-          </Text>
+          <CutText text={motto} lines={2} style={styles.motto} testID="card-motto" />
         )}
       </View>
       <SchoolEmblem logoUrl={logoUrl} />

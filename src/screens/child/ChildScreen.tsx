@@ -13,6 +13,7 @@ import { FeesTab } from '../fees/FeesTab';
 import { PageLayerContext } from './pageLayer';
 import { AttendanceTab } from './AttendanceTab';
 import { ChildHeader, headerMetrics } from './ChildHeader';
+import { ChildTabItem } from './ChildTabItem';
 import { ExamsTab } from './ExamsTab';
 import { RoutineTab } from './RoutineTab';
 import { useKeepPagesInPlace } from './keepPagesInPlace';
@@ -81,12 +82,16 @@ export function ChildScreen({ route, navigation }: ScreenProps<'Child'>) {
     () =>
       CHILD_TABS.map((_, i) => ({
         headerHeight: height,
+        bannerTop: collapse.interpolate({
+          inputRange: [0, range],
+          outputRange: [height, height - range],
+        }),
         onScroll: (y: number) => {
           offsets.current[i] = y;
           if (activeTab.current === i) scroll.setValue(y);
         },
       })),
-    [height, scroll],
+    [height, scroll, collapse, range],
   );
 
   const onIndexChange = (next: number) => {
@@ -130,6 +135,7 @@ export function ChildScreen({ route, navigation }: ScreenProps<'Child'>) {
           activeColor={palette.white}
           inactiveColor={withOpacity(palette.white, 0.6)}
           pressColor={withOpacity(palette.white, 0.12)}
+          renderTabBarItem={({ key, ...item }) => <ChildTabItem key={key} {...item} />}
         />
       }
     />

@@ -11,7 +11,7 @@ import { dateFr, formatOn20, joinDot, rankFr } from '../../utils/format';
 import { AlertBanner } from '../../widgets/common/AlertBanner';
 import { EmptyState } from '../../widgets/common/EmptyState';
 import { Icon } from '../../widgets/common/Icon';
-import { NEW_LABEL, NewMark } from '../../widgets/common/NewMark';
+import { NewMark } from '../../widgets/common/NewMark';
 import { useWordWide } from '../../widgets/common/wordWide';
 import { useNewKeys } from '../../whatsNew/hub';
 import { examKey } from '../../whatsNew/keys';
@@ -79,8 +79,8 @@ export function ExamCard({ exam, isNew = false, onOpen }: ExamCardProps) {
   return (
     <View style={styles.card} testID={`exam-${exam.id}`}>
       <TouchableRipple
+        // Named by what it shows: the name, the detail line and the pills.
         accessibilityRole="button"
-        accessibilityLabel={joinDot(isNew ? NEW_LABEL : undefined, exam.name, detail || undefined)}
         onPress={onOpen}
         style={styles.cardInner}
       >

@@ -2,10 +2,11 @@ import { Fragment } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { Child } from '../../models/account';
-import type { RoutineDay } from '../../models/schoolLife';
+import type { RoutineDay, RoutineSlot } from '../../models/schoolLife';
 import { font, listRuleStyle, outlinedListStyle, textStyles } from '../../theme';
 import { palette } from '../../theme/palette';
 import { EmptyState } from '../../widgets/common/EmptyState';
+import { useWordWide } from '../../widgets/common/wordWide';
 import { dayTitle, sortedDays } from './routine';
 import { TabLoader } from './TabLoader';
 
@@ -34,12 +35,7 @@ export function RoutineTab({ child }: { child: Child }) {
                   {day.slots.map((slot, j) => (
                     <Fragment key={j}>
                       {j > 0 && <View style={styles.rule} />}
-                      <View style={styles.slot}>
-                        <View style={styles.time}>
-                          <Text style={styles.timeText}>{`${slot.start} – ${slot.end}`}</Text>
-                        </View>
-                        <Text style={styles.subject}>{slot.subject}</Text>
-                      </View>
+                      <SlotRow slot={slot} />
                     </Fragment>
                   ))}
                 </View>
@@ -52,6 +48,19 @@ export function RoutineTab({ child }: { child: Child }) {
   );
 }
 
+/** One slot: its time pill, then the subject, which goes under it when they do not fit. */
+function SlotRow({ slot }: { slot: RoutineSlot }) {
+  const wordWide = useWordWide();
+  return (
+    <View style={styles.slot} testID="routine-slot">
+      <View style={styles.time}>
+        <Text style={styles.timeText}>{`${slot.start} – ${slot.end}`}</Text>
+      </View>
+      <Text style={[styles.subject, wordWide]}>{slot.subject}</Text>
+    </View>
+  );
+}
+
 const styles = StyleSheet.create({
   list: { padding: 16, gap: 18 },
   empty: { marginTop: 40 },
@@ -59,13 +68,22 @@ const styles = StyleSheet.create({
   title: { ...textStyles.titleMedium, fontSize: 17 },
   card: { ...outlinedListStyle, minHeight: 12 },
   rule: listRuleStyle,
-  slot: { flexDirection: 'row', alignItems: 'center', gap: 12, padding: 12 },
+  // With large text the subject goes under its time rather than out of the card.
+  slot: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 12, padding: 12 },
   time: {
     paddingHorizontal: 10,
     paddingVertical: 4,
     borderRadius: 999,
     backgroundColor: palette.mintPale,
   },
-  timeText: { ...font(700), fontSize: 12.5, color: palette.green },
-  subject: { ...font(500), flex: 1, fontSize: 14.5, color: palette.ink },
+  // Tabular figures: every time pill is as wide, so the subjects of a day start at one x.
+  timeText: { ...font(700), fontSize: 12.5, color: palette.green, fontVariant: ['tabular-nums'] },
+  subject: {
+    ...font(500),
+    flexGrow: 1,
+    flexShrink: 1,
+    flexBasis: 120,
+    fontSize: 14.5,
+    color: palette.ink,
+  },
 });

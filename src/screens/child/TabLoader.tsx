@@ -5,7 +5,6 @@ import type { ApiClient, ApiResult } from '../../services/api';
 import { useAppState } from '../../state/appState';
 import { palette } from '../../theme/palette';
 import { LoadView } from '../../widgets/common/LoadView';
-import { OfflineBanner } from '../../widgets/common/OfflineBanner';
 import { RefreshableScrollView } from '../../widgets/common/RefreshableScrollView';
 import { useLoad } from '../../widgets/common/useLoad';
 import { useTabFrame } from './tabFrame';
@@ -42,17 +41,24 @@ export function TabLoader<T>({ load, builder }: TabLoaderProps<T>): ReactElement
 
   return (
     <View style={[styles.page, handle.state.kind !== 'data' && { paddingTop: frame.headerHeight }]}>
-      <LoadView load={handle} errorText={TAB_ERROR_TEXT}>
-        {(result) => (
+      <LoadView
+        load={handle}
+        errorText={TAB_ERROR_TEXT}
+        offlineAt={(result) => (result.fromCache ? result.cachedAt : undefined)}
+        bannerTop={frame.bannerTop}
+      >
+        {(result, banner) => (
           <RefreshableScrollView
             testID="tab-scroll"
             onRefresh={refresh}
             onScroll={onScroll}
             scrollEventThrottle={16}
             indicatorOffset={frame.headerHeight}
-            contentContainerStyle={[styles.content, { paddingTop: frame.headerHeight }]}
+            contentContainerStyle={[
+              styles.content,
+              { paddingTop: frame.headerHeight + banner.height },
+            ]}
           >
-            <OfflineBanner cachedAt={result.fromCache ? result.cachedAt : undefined} />
             {builder(result.data, refresh)}
           </RefreshableScrollView>
         )}

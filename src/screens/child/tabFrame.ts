@@ -1,4 +1,5 @@
 import { createContext, useContext } from 'react';
+import type { Animated } from 'react-native';
 
 /**
  * What the child page tells each of its tab pages: how much room its collapsing header takes above
@@ -9,6 +10,8 @@ export interface TabFrame {
   /** Height of the expanded header that overlays the top of the tab's page. */
   readonly headerHeight: number;
   readonly onScroll: (offsetY: number) => void;
+  /** Where the header's lower edge is now, as it collapses: the offline banner stays under it. */
+  readonly bannerTop?: Animated.AnimatedInterpolation<number>;
 }
 
 const noFrame: TabFrame = { headerHeight: 0, onScroll: () => {} };

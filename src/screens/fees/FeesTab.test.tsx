@@ -329,9 +329,14 @@ describe('FeesTab', () => {
       expect(sheet.getByText('Numéro Wave')).toBeTruthy();
       expect(sheet.getByText('— ou scannez ce QR —')).toBeTruthy();
       expect(sheet.getByTestId('payment-steps')).toHaveTextContent('1. Ouvrez Wave');
+      // The selected chip is announced as checked, the others as not.
       expect(sheet.getByTestId('provider-chip-0')).toHaveProp(
         'accessibilityState',
-        expect.objectContaining({ selected: true, checked: true }),
+        expect.objectContaining({ checked: true }),
+      );
+      expect(sheet.getByTestId('provider-chip-1')).toHaveProp(
+        'accessibilityState',
+        expect.objectContaining({ checked: false }),
       );
       // The QR picture: the service's address and the path, as a plain picture request.
       expect(sheet.getByTestId('qr-image').props.source).toEqual([
@@ -357,7 +362,7 @@ describe('FeesTab', () => {
       ]);
       expect(sheet.getByTestId('provider-chip-1')).toHaveProp(
         'accessibilityState',
-        expect.objectContaining({ selected: true, checked: true }),
+        expect.objectContaining({ checked: true }),
       );
       expect(fake.sent.length).toBe(reads);
     });
@@ -483,25 +488,37 @@ describe('FeesTab', () => {
     test.each([
       [
         'an ApiException shows its message',
+        { status: 500, body: { error: 'Le service est momentanément indisponible.' } },
+        'Le service est momentanément indisponible.',
+        1,
+      ],
+      // The service holds a payment already (an earlier answer lost on the way): the tab behind
+      // reads the fees again to show it.
+      [
+        'a 409 shows its message and reloads the fees behind',
         { status: 409, body: { error: 'Cette échéance est déjà réglée.' } },
         'Cette échéance est déjà réglée.',
+        2,
       ],
-    ])('%s; busy clears, the sheet and the reference stay', async (_, failure, message) => {
-      const fake = await openSheet(
-        await showTab({ [FEES]: ok(feesJson()), [METHODS]: ok([wave]), [DECLARE]: failure }),
-      );
-      await fireEvent.changeText(screen.getByTestId('reference-field'), 'WV-123');
-      await fireEvent.press(screen.getByTestId('declare-button'));
-      await waitFor(() => expect(snackText()).toHaveTextContent(message));
-      expect(screen.getByTestId('payment-sheet')).toBeTruthy();
-      expect(screen.getByText('Déclarer mon paiement')).toBeTruthy();
-      expect(screen.getByTestId('reference-field').props.value).toBe('WV-123');
-      expect(screen.getByTestId('reference-field').props.editable).not.toBe(false);
-      expect(fake.count(FEES)).toBe(1);
-      // The parent can try again: a second tap is a second declaration.
-      await fireEvent.press(screen.getByTestId('declare-button'));
-      expect(fake.count(DECLARE)).toBe(2);
-    });
+    ])(
+      '%s; busy clears, the sheet and the reference stay',
+      async (_, failure, message, feesReads) => {
+        const fake = await openSheet(
+          await showTab({ [FEES]: ok(feesJson()), [METHODS]: ok([wave]), [DECLARE]: failure }),
+        );
+        await fireEvent.changeText(screen.getByTestId('reference-field'), 'WV-123');
+        await fireEvent.press(screen.getByTestId('declare-button'));
+        await waitFor(() => expect(snackText()).toHaveTextContent(message));
+        expect(screen.getByTestId('payment-sheet')).toBeTruthy();
+        expect(screen.getByText('Déclarer mon paiement')).toBeTruthy();
+        expect(screen.getByTestId('reference-field').props.value).toBe('WV-123');
+        expect(screen.getByTestId('reference-field').props.editable).not.toBe(false);
+        await waitFor(() => expect(fake.count(FEES)).toBe(feesReads));
+        // The parent can try again: a second tap is a second declaration.
+        await fireEvent.press(screen.getByTestId('declare-button'));
+        expect(fake.count(DECLARE)).toBe(2);
+      },
+    );
 
     // The service has recorded these declarations: a retry would be refused, so the sheet does
     // not offer one; it closes and the tab reloads to show the payment's status.

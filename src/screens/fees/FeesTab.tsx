@@ -6,12 +6,14 @@ import { Button } from 'react-native-paper';
 import type { Child } from '../../models/account';
 import type { FeeItem, FeePayment, FeesData, FeesSummary } from '../../models/fees';
 import { font, listRuleStyle, outlinedListStyle, textStyles } from '../../theme';
+import { readableOnTint } from '../../theme/contrast';
 import { palette, withOpacity } from '../../theme/palette';
 import { dateFr, formatFcfa, joinDot } from '../../utils/format';
 import { EmptyState } from '../../widgets/common/EmptyState';
 import { Icon, type IconName } from '../../widgets/common/Icon';
 import { showSnack } from '../../widgets/common/snack';
 import { useMounted } from '../../widgets/common/useMounted';
+import { useWordWide } from '../../widgets/common/wordWide';
 import { usePageLayer } from '../child/pageLayer';
 import { TabLoader } from '../child/TabLoader';
 import { usePaymentSheet } from './usePaymentSheet';
@@ -27,7 +29,7 @@ export function FeesTab({ child }: { child: Child }) {
   const isMounted = useMounted();
 
   const pay = async (item: FeeItem, refresh: () => Promise<void>) => {
-    const text = await showPaymentSheet(child.id, item);
+    const text = await showPaymentSheet(child.id, item, () => void refresh());
     if (text === undefined || !isMounted()) return;
     showSnack(text);
     await refresh();
@@ -174,19 +176,23 @@ export function feeStatus(item: FeeItem): { label: string; color: string } {
 
 export function FeeItemRow({ item, onPay }: { item: FeeItem; onPay?: () => void }) {
   const status = feeStatus(item);
+  const wordWide = useWordWide();
   const due =
     item.dueDate !== undefined && item.dueDate !== ''
       ? ` · échéance le ${dateFr(item.dueDate)}`
       : '';
   return (
     <View style={styles.itemRow} testID={`fee-item-${item.id}`}>
-      <View style={styles.itemTexts}>
+      <View style={[styles.itemTexts, wordWide]}>
         <Text style={styles.itemLabel}>{item.label}</Text>
         <Text style={styles.itemDetail}>{`${formatFcfa(item.amount)}${due}`}</Text>
       </View>
       <View style={styles.itemEnd}>
         <View style={[styles.status, { backgroundColor: withOpacity(status.color, 0.1) }]}>
-          <Text style={[styles.statusText, { color: status.color }]} testID="fee-status">
+          <Text
+            style={[styles.statusText, { color: readableOnTint(status.color, 0.1) }]}
+            testID="fee-status"
+          >
             {status.label}
           </Text>
         </View>
@@ -233,22 +239,22 @@ export function paymentDetail(payment: FeePayment): string {
 
 export function PaymentRow({ payment, isNew = false }: { payment: FeePayment; isNew?: boolean }) {
   const method = paymentMethodLabel(payment.method);
+  const wordWide = useWordWide();
   return (
     <View style={styles.paymentRow} testID="payment-row">
       <View style={styles.methodSquare}>
         <Icon name={method.icon} size={20} color={palette.green} />
       </View>
-      <View style={styles.paymentTexts}>
+      <View style={[styles.paymentTexts, wordWide]}>
         {isNew && <NewMark />}
-        <Text style={styles.paymentTitle} numberOfLines={1} ellipsizeMode="tail">
-          {payment.item ?? 'Paiement'}
-        </Text>
+        {/* Wraps rather than cuts: on one line it would widen the column past the screen. */}
+        <Text style={styles.paymentTitle}>{payment.item ?? 'Paiement'}</Text>
         <Text style={styles.paymentDetail} testID="payment-detail">
           {paymentDetail(payment)}
         </Text>
         {payment.isPending && (
           <View style={styles.badge} testID="payment-pending">
-            <Icon name="hourglass_top" size={14} color={palette.amber} />
+            <Icon name="hourglass_top" size={14} color={styles.badgeText.color} />
             <Text style={styles.badgeText}>En attente de confirmation</Text>
           </View>
         )}
@@ -291,8 +297,10 @@ const styles = StyleSheet.create({
   totalPaid: { ...font(600), fontSize: 13, color: palette.mint },
   pendingLine: { flexDirection: 'row', alignItems: 'center', gap: 6, marginTop: 2 },
   pendingText: { ...font(500), flex: 1, fontSize: 12.5, color: withOpacity(palette.white, 0.6) },
+  // With large text the status and "Payer" go under the texts rather than squeeze their words.
   itemRow: {
     flexDirection: 'row',
+    flexWrap: 'wrap',
     alignItems: 'center',
     gap: 12,
     padding: 14,
@@ -301,15 +309,22 @@ const styles = StyleSheet.create({
     borderColor: palette.mintLine,
     backgroundColor: palette.white,
   },
-  itemTexts: { flex: 1, gap: 3 },
+  itemTexts: { flexGrow: 1, flexShrink: 1, flexBasis: 170, gap: 3 },
   itemLabel: { ...font(700), fontSize: 15, color: palette.ink },
   itemDetail: { ...font(400), fontSize: 13, color: palette.greyText },
-  itemEnd: { alignItems: 'flex-end', flexShrink: 1, gap: 2 },
+  itemEnd: { alignItems: 'flex-end', marginLeft: 'auto', gap: 2 },
   status: { borderRadius: 999, paddingHorizontal: 10, paddingVertical: 3 },
   statusText: { ...font(700), fontSize: 12 },
   historyCard: outlinedListStyle,
   rule: listRuleStyle,
-  paymentRow: { flexDirection: 'row', alignItems: 'center', gap: 12, padding: 12 },
+  // With large text the amount goes under the texts rather than squeeze their words.
+  paymentRow: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'center',
+    gap: 12,
+    padding: 12,
+  },
   methodSquare: {
     width: 38,
     height: 38,
@@ -318,7 +333,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  paymentTexts: { flex: 1, gap: 3 },
+  paymentTexts: { flexGrow: 1, flexShrink: 1, flexBasis: 150, gap: 3 },
   paymentTitle: { ...font(600), fontSize: 14.5, color: palette.ink },
   paymentDetail: { ...font(400), fontSize: 12.5, color: palette.greyText },
   badge: {
@@ -332,8 +347,8 @@ const styles = StyleSheet.create({
     borderRadius: 999,
     backgroundColor: withOpacity(palette.amber, 0.12),
   },
-  badgeText: { ...font(700), fontSize: 11.5, color: palette.amber },
-  paymentAmount: { ...font(800), fontSize: 14.5, color: palette.green },
+  badgeText: { ...font(700), fontSize: 11.5, color: readableOnTint(palette.amber, 0.12) },
+  paymentAmount: { ...font(800), fontSize: 14.5, color: palette.green, marginLeft: 'auto' },
   note: {
     flexDirection: 'row',
     alignItems: 'flex-start',

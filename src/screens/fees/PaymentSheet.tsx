@@ -16,7 +16,7 @@ import {
   View,
   type LayoutChangeEvent,
 } from 'react-native';
-import { ActivityIndicator, Button, TextInput, TouchableRipple } from 'react-native-paper';
+import { ActivityIndicator, Button, TouchableRipple } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { DecodeError } from '../../models/decode';
@@ -25,6 +25,7 @@ import { ApiException, UnauthorizedException } from '../../services/api';
 import { useBackEntry } from '../../navigation/useBackEntry';
 import { useApi } from '../../state/appState';
 import { font, textStyles } from '../../theme';
+import { mutedInk } from '../../theme/contrast';
 import { palette, withOpacity } from '../../theme/palette';
 import { formatFcfa } from '../../utils/format';
 import { BusyButton } from '../../widgets/common/BusyButton';
@@ -32,14 +33,23 @@ import { EmptyState } from '../../widgets/common/EmptyState';
 import { ErrorRetry } from '../../widgets/common/ErrorRetry';
 import { Icon } from '../../widgets/common/Icon';
 import { showSnack } from '../../widgets/common/snack';
-import { TextField } from '../../widgets/common/TextField';
+import { decorativeFieldIcon, TextField } from '../../widgets/common/TextField';
 import { useBusy } from '../../widgets/common/useBusy';
 import { failureMessage, useLoad } from '../../widgets/common/useLoad';
 import { useMounted } from '../../widgets/common/useMounted';
 import { usePicture } from '../../widgets/common/usePicture';
 import { SheetLayer } from '../../widgets/sheet/SheetLayer';
 import { useSheetChrome } from '../../widgets/sheet/sheetChrome';
-import { DEFAULT_STEPS, formatByPairs, methodCode, providerColor, resultMessage } from './payment';
+import {
+  CHIP_TINT,
+  chipNeedsLabel,
+  DEFAULT_STEPS,
+  formatByPairs,
+  methodCode,
+  providerColor,
+  providerTextShades,
+  resultMessage,
+} from './payment';
 import type { PaymentRequest } from './usePaymentSheet';
 
 export const LOAD_FAILED = 'Impossible de charger les moyens de paiement.';
@@ -136,6 +146,7 @@ export default function PaymentSheetFrame({
           hiddenBottom={hiddenBottom}
           visibleHeight={visibleHeight}
           onDeclared={declared}
+          onSettledElsewhere={request.reload}
         />
       </BottomSheetModal>
     </SheetLayer>
@@ -154,6 +165,8 @@ interface PaymentSheetProps {
    * when the session ended meanwhile.
    */
   onDeclared: (text: string | undefined) => void;
+  /** The service already holds a payment for the instalment: the page behind reads it again. */
+  onSettledElsewhere?: () => void;
 }
 
 /** The sheet's content: loading, error, no method, or the instructions of the chosen method. */
@@ -163,6 +176,7 @@ export function PaymentSheet({
   hiddenBottom = 0,
   visibleHeight,
   onDeclared,
+  onSettledElsewhere,
 }: PaymentSheetProps) {
   const api = useApi();
   const load = useLoad(() => api.paymentMethods(childId));
@@ -213,6 +227,7 @@ export function PaymentSheet({
       onSelect={setSelected}
       bottom={bottom}
       onDeclared={onDeclared}
+      onSettledElsewhere={onSettledElsewhere}
     />
   );
 }
@@ -227,6 +242,7 @@ interface MethodContentProps {
   /** Room left under the last item. */
   bottom: number;
   onDeclared: (text: string | undefined) => void;
+  onSettledElsewhere?: () => void;
 }
 
 /** What `buildContent` lays out for the shown method, in the sheet's scrolling list. */
@@ -239,6 +255,7 @@ function MethodContent({
   onSelect,
   bottom,
   onDeclared,
+  onSettledElsewhere,
 }: MethodContentProps) {
   const api = useApi();
   const isMounted = useMounted();
@@ -282,6 +299,9 @@ function MethodContent({
         }
         // The sheet stays open with the reference as typed, so the parent can try again.
         showSnack(error instanceof ApiException ? error.message : DECLARE_FAILED);
+        // Refused because the service already holds a payment (an earlier answer may have been
+        // lost on the way): the fees behind the sheet show what it holds now.
+        if (error instanceof ApiException && error.statusCode === 409) onSettledElsewhere?.();
       }
     });
   };
@@ -305,11 +325,12 @@ function MethodContent({
       <Text style={styles.methodLabel}>{method.label}</Text>
 
       {methods.length > 1 && (
-        <View style={styles.chips} accessibilityRole="radiogroup">
+        <View style={styles.chips} role="radiogroup" aria-label="Moyen de paiement">
           {methods.map((m, i) => (
             <ProviderChip
               key={i}
               method={m}
+              withLabel={chipNeedsLabel(methods, m)}
               selected={i === selected}
               onTap={() => onSelect(i)}
               testID={`provider-chip-${i}`}
@@ -336,7 +357,9 @@ function MethodContent({
             },
           ]}
         >
-          <Text style={[styles.numberHint, { color }]}>Entrez ce numéro dans Max it</Text>
+          <Text style={[styles.numberHint, { color: providerTextShades(method).onCard }]}>
+            Entrez ce numéro dans Max it
+          </Text>
           <FitLine
             text={formatByPairs(code)}
             style={styles.code}
@@ -416,12 +439,7 @@ function MethodContent({
           onSubmitEditing={() => declare(method)}
           onFocus={typing.onFocus}
           onBlur={typing.onBlur}
-          left={
-            <TextInput.Icon
-              icon={({ size }) => <Icon name="receipt_long" size={size} color={palette.green} />}
-              forceTextInputFocus
-            />
-          }
+          left={decorativeFieldIcon('receipt_long', palette.green)}
           accessibilityLabel="Référence (facultatif)"
           testID="reference-field"
           // The sheet's own input follows the keyboard on phones; the web's lacks what it needs.
@@ -447,27 +465,30 @@ function MethodContent({
 
 interface ProviderChipProps {
   method: PaymentMethod;
+  /** Another chip reads the same provider name: the method's own label tells them apart. */
+  withLabel?: boolean;
   selected: boolean;
   onTap: () => void;
   testID?: string;
 }
 
 /** A provider to choose: a dot of its colour and its name, in a pill. */
-export function ProviderChip({ method, selected, onTap, testID }: ProviderChipProps) {
+export function ProviderChip({ method, withLabel, selected, onTap, testID }: ProviderChipProps) {
   const color = providerColor(method);
+  const tint = withOpacity(color, CHIP_TINT);
   return (
     <View
       style={[
         styles.chip,
         selected
-          ? { backgroundColor: withOpacity(color, 0.14), borderColor: color, borderWidth: 1.6 }
+          ? { backgroundColor: tint, borderColor: color, borderWidth: 1.6 }
           : styles.chipIdle,
       ]}
     >
       <TouchableRipple
         onPress={onTap}
-        accessibilityRole="radio"
-        accessibilityState={{ selected, checked: selected }}
+        role="radio"
+        aria-checked={selected}
         accessibilityLabel={
           method.label !== '' ? `${method.providerName}, ${method.label}` : method.providerName
         }
@@ -477,9 +498,21 @@ export function ProviderChip({ method, selected, onTap, testID }: ProviderChipPr
       >
         <View style={styles.chipRow}>
           <View style={[styles.dot, { backgroundColor: color }]} />
-          <Text style={[styles.chipText, !selected && styles.chipTextIdle]}>
-            {method.providerName}
-          </Text>
+          <View style={styles.chipTexts}>
+            <Text style={[styles.chipText, !selected && styles.chipTextIdle]}>
+              {method.providerName}
+            </Text>
+            {withLabel && method.label !== '' && (
+              <Text
+                style={[
+                  styles.chipLabel,
+                  { color: selected ? providerTextShades(method).onChip : mutedInk },
+                ]}
+              >
+                {method.label}
+              </Text>
+            )}
+          </View>
         </View>
       </TouchableRipple>
     </View>
@@ -610,9 +643,10 @@ const styles = StyleSheet.create({
   gap40: { height: 40 },
   content: { paddingHorizontal: 20, paddingTop: 4, gap: 14 },
   title: { ...textStyles.titleLarge },
-  methodLabel: { ...font(400), fontSize: 13, color: withOpacity(palette.ink, 0.55), marginTop: -8 },
+  methodLabel: { ...font(400), fontSize: 13, color: mutedInk, marginTop: -8 },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
-  chip: { borderRadius: 999, overflow: 'hidden' },
+  // No wider than the sheet: a long method name wraps inside its chip.
+  chip: { borderRadius: 999, overflow: 'hidden', maxWidth: '100%' },
   chipIdle: { backgroundColor: palette.white, borderColor: palette.mintLine, borderWidth: 1 },
   chipInner: { borderRadius: 999 },
   chipRow: {
@@ -623,10 +657,12 @@ const styles = StyleSheet.create({
     paddingVertical: 8,
   },
   dot: { width: 10, height: 10, borderRadius: 5 },
+  chipTexts: { flexShrink: 1 },
   chipText: { ...font(700), fontSize: 14, color: palette.ink },
-  chipTextIdle: { color: withOpacity(palette.ink, 0.65) },
+  chipLabel: { ...font(500), fontSize: 12, color: mutedInk },
+  chipTextIdle: { color: mutedInk },
   amountBox: { backgroundColor: palette.mintPale, borderRadius: 16, padding: 16, gap: 4 },
-  amountCaption: { ...font(600), fontSize: 13, color: withOpacity(palette.ink, 0.6) },
+  amountCaption: { ...font(600), fontSize: 13, color: mutedInk },
   amount: { ...font(800), fontSize: 28, lineHeight: 34, color: palette.green },
   numberCard: {
     backgroundColor: palette.white,
@@ -651,7 +687,7 @@ const styles = StyleSheet.create({
   copyButton: { alignSelf: 'stretch', borderRadius: 12, marginTop: 6 },
   copyLabel: { ...font(700), fontSize: 15, letterSpacing: 0 },
   qrColumn: { alignItems: 'center', gap: 10 },
-  qrHeading: { ...font(600), fontSize: 13.5, color: palette.greyText },
+  qrHeading: { ...font(600), fontSize: 13.5, color: mutedInk },
   qrFrame: { backgroundColor: palette.white, borderRadius: 16, padding: 12 },
   qrBox: { width: QR_SIZE, height: QR_SIZE },
   qrImage: { width: QR_SIZE, height: QR_SIZE },
@@ -672,14 +708,15 @@ const styles = StyleSheet.create({
     ...font(400),
     fontSize: 13.5,
     lineHeight: 19,
-    color: withOpacity(palette.ink, 0.7),
+    color: mutedInk,
     marginTop: -6,
   },
   fieldHelp: {
     ...font(400),
     fontSize: 12,
     lineHeight: 16,
-    color: palette.greyText,
+    // The grey of the app's cards reads at 4.35:1 only on the sheet's paper.
+    color: mutedInk,
     marginTop: 6,
     marginHorizontal: 4,
   },

@@ -1,5 +1,15 @@
 import { DeclareResult, PaymentMethod } from '../../models/fees';
-import { formatByPairs, methodCode, resultMessage } from './payment';
+import { parseHexColor, type Color } from '../../theme';
+import { blend, contrastRatio } from '../../theme/contrast';
+import { palette } from '../../theme/palette';
+import {
+  CHIP_TINT,
+  formatByPairs,
+  methodCode,
+  providerColor,
+  providerTextShades,
+  resultMessage,
+} from './payment';
 
 describe('formatByPairs', () => {
   test.each([
@@ -60,5 +70,48 @@ describe('methodCode', () => {
     ['an empty phone', method(undefined, ''), undefined],
   ])('%s', (_, m, expected) => {
     expect(methodCode(m)).toBe(expected);
+  });
+});
+
+describe('the sheet’s texts read at 4.5:1 at least', () => {
+  const color = (hex: string) => {
+    const parsed = parseHexColor(hex);
+    if (!parsed) throw new Error(`not a colour: ${hex}`);
+    return parsed;
+  };
+  const wave = new PaymentMethod({ provider: 'wave', label: 'Wave' });
+  const orange = new PaymentMethod({ provider: 'orange_money', label: 'Orange Money — Sarali' });
+  /** Secondary text is the ink at 70 %, laid over what is under it. */
+  const muted = (under: string) => blend(palette.ink, 0.7, under);
+
+  const cases: [string, Color, Color][] = [
+    ...[wave, orange].flatMap((method): [string, Color, Color][] => [
+      [
+        `"Entrez ce numéro dans Max it" (${method.provider}) on the number card`,
+        color(providerTextShades(method).onCard),
+        color(palette.white),
+      ],
+      [
+        `the selected chip’s method name (${method.provider}) on its tint`,
+        color(providerTextShades(method).onChip),
+        blend(providerColor(method), CHIP_TINT, palette.paper),
+      ],
+    ]),
+    [
+      'the method label, "— ou scannez ce QR —" and the field’s help on the sheet',
+      muted(palette.paper),
+      color(palette.paper),
+    ],
+    ['"Montant à payer" on its box', muted(palette.mintPale), color(palette.mintPale)],
+  ];
+  test.each(cases)('%s', (_, text, under) => {
+    expect(contrastRatio(text, under)).toBeGreaterThanOrEqual(4.5);
+  });
+
+  test('the provider’s own colour stays for accents only: as text it would not read', () => {
+    for (const method of [wave, orange]) {
+      expect(contrastRatio(color(providerColor(method)), color(palette.white))).toBeLessThan(4.5);
+      expect(providerTextShades(method).onCard).not.toBe(providerColor(method));
+    }
   });
 });

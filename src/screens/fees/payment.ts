@@ -1,4 +1,5 @@
 import type { DeclareResult, PaymentMethod } from '../../models/fees';
+import { readableOnTint, readableOnWhite } from '../../theme/contrast';
 import { palette } from '../../theme/palette';
 
 /**
@@ -32,9 +33,30 @@ export function methodCode(method: PaymentMethod): string | undefined {
   return code === undefined || code === '' ? undefined : code;
 }
 
+/** Whether another of `methods` would show the same provider name on its chip as `method`. */
+export function chipNeedsLabel(methods: readonly PaymentMethod[], method: PaymentMethod): boolean {
+  return methods.some((m) => m !== method && m.providerName === method.providerName);
+}
+
 /** The provider's colour: the number card, the copy button and the chips take it. */
 export function providerColor(method: PaymentMethod): string {
   return method.isWave ? palette.waveBlue : palette.orangeMoney;
+}
+
+/** How much of the provider's colour tints the selected chip, over the sheet's paper. */
+export const CHIP_TINT = 0.14;
+
+/**
+ * The provider's colour as text: the colour itself stays an accent (border, dot, tint), since
+ * the brand shades read at less than 4.5:1; texts take the closest darker shade that reads, on
+ * the white number card and on the selected chip's tint.
+ */
+export function providerTextShades(method: PaymentMethod): { onCard: string; onChip: string } {
+  const color = providerColor(method);
+  return {
+    onCard: readableOnWhite(color),
+    onChip: readableOnTint(color, CHIP_TINT, palette.paper),
+  };
 }
 
 /** The steps shown when the school wrote none, the same for every provider. */

@@ -13,14 +13,22 @@ const LazyPaymentSheet = lazyComponent<{
   onClosed: (request: PaymentRequest) => void;
 }>(loadSheet, 'overlay');
 
-/** Opens the sheet for one instalment; yields the declaration's message, or nothing. */
-export type ShowPaymentSheet = (childId: number, item: FeeItem) => Promise<string | undefined>;
+/**
+ * Opens the sheet for one instalment; yields the declaration's message, or nothing. `reload`
+ * reads the fees behind the sheet again when the service turns out to hold a payment already.
+ */
+export type ShowPaymentSheet = (
+  childId: number,
+  item: FeeItem,
+  reload?: () => void,
+) => Promise<string | undefined>;
 
 export interface PaymentRequest {
   /** Tells two openings for the same instalment apart. */
   readonly serial: number;
   readonly childId: number;
   readonly item: FeeItem;
+  readonly reload?: () => void;
   /** Settles the caller's promise; only the first answer counts. */
   readonly answer: (text: string | undefined) => void;
 }
@@ -34,7 +42,7 @@ export function usePaymentSheet(): { showPaymentSheet: ShowPaymentSheet; payment
   const current = useRef<PaymentRequest>(undefined);
   const serial = useRef(0);
   const showPaymentSheet = useCallback<ShowPaymentSheet>(
-    (childId, item) =>
+    (childId, item, reload) =>
       new Promise((resolve) => {
         current.current?.answer(undefined);
         let answered = false;
@@ -44,7 +52,7 @@ export function usePaymentSheet(): { showPaymentSheet: ShowPaymentSheet; payment
           resolve(text);
         };
         serial.current += 1;
-        const next = { serial: serial.current, childId, item, answer };
+        const next = { serial: serial.current, childId, item, reload, answer };
         current.current = next;
         setRequest(next);
       }),

@@ -8,7 +8,8 @@ import { font, textStyles } from '../../theme';
 import { palette, withOpacity } from '../../theme/palette';
 import { formatDate } from '../../utils/format';
 import { Icon } from '../../widgets/common/Icon';
-import { countText, unreadLabel, type Navigation } from './navigation';
+import { unreadLabel, type Navigation } from './navigation';
+import { UnreadBadge } from './UnreadBadge';
 
 function capitalised(text: string): string {
   return text.charAt(0).toUpperCase() + text.slice(1);
@@ -52,18 +53,12 @@ export function Header({ name, unread, onMessages }: HeaderProps) {
               style={styles.headerButton}
             />
           </Tooltip>
-          {unread > 0 && (
-            <View
-              style={styles.goldBadge}
-              pointerEvents="none"
-              testID="header-unread"
-              // Read as part of the button's name.
-              aria-hidden
-              importantForAccessibility="no-hide-descendants"
-            >
-              <Text style={styles.goldBadgeText}>{countText(unread)}</Text>
-            </View>
-          )}
+          <UnreadBadge
+            count={unread}
+            style={styles.goldBadge}
+            textStyle={styles.goldBadgeText}
+            testID="header-unread"
+          />
         </View>
         <SettingsButton color={iconColor} />
       </View>

@@ -12,7 +12,6 @@ import { buttonStyles, textStyles } from '../../theme';
 import { palette } from '../../theme/palette';
 import { EmptyState } from '../../widgets/common/EmptyState';
 import { LoadView } from '../../widgets/common/LoadView';
-import { OfflineBanner } from '../../widgets/common/OfflineBanner';
 import { RefreshableScrollView } from '../../widgets/common/RefreshableScrollView';
 import { useLoad } from '../../widgets/common/useLoad';
 import { useMounted } from '../../widgets/common/useMounted';
@@ -84,7 +83,12 @@ export function HomeScreen() {
     <View style={styles.page}>
       {/* Light over the dark header; dark over the page while there is no header. */}
       <StatusBar style={dashboard.state.kind === 'data' ? 'light' : 'dark'} />
-      <LoadView load={dashboard} errorText="Impossible de charger vos données." safeTop>
+      <LoadView
+        load={dashboard}
+        errorText="Impossible de charger vos données."
+        safeTop
+        offlineAt={(data) => data.offlineAt}
+      >
         {(data) => (
           <RefreshableScrollView
             testID="dashboard"
@@ -92,7 +96,6 @@ export function HomeScreen() {
             contentContainerStyle={styles.scroll}
           >
             <Header name={name} unread={shownUnread} onMessages={openMessages} />
-            <OfflineBanner cachedAt={data.offlineAt} />
             <View style={styles.body}>
               <NewsCard
                 items={news}

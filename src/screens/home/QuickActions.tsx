@@ -9,7 +9,8 @@ import { palette, withOpacity } from '../../theme/palette';
 import { Icon, type IconName } from '../../widgets/common/Icon';
 import { useMounted } from '../../widgets/common/useMounted';
 import type { PickChild } from './ChildPicker';
-import { countText, unreadLabel, untilBack, type Navigation } from './navigation';
+import { unreadLabel, untilBack, type Navigation } from './navigation';
+import { UnreadBadge } from './UnreadBadge';
 
 interface QuickActionsProps {
   children: readonly Child[];
@@ -103,19 +104,14 @@ export function QuickTile({ icon, label, color, badge, onTap }: QuickTileProps) 
             <Icon name={icon} size={24} color={color} />
           </View>
           <Text style={styles.tileLabel}>{label}</Text>
-          {/* After the label, so that the visible text reads as the start of the name. */}
-          {badge > 0 && (
-            <View
-              style={styles.redBadge}
-              testID="tile-badge"
-              aria-hidden
-              importantForAccessibility="no-hide-descendants"
-            >
-              <Text style={styles.redBadgeText}>{countText(badge)}</Text>
-            </View>
-          )}
         </View>
       </TouchableRipple>
+      <UnreadBadge
+        count={badge}
+        style={styles.redBadge}
+        textStyle={styles.redBadgeText}
+        testID="tile-badge"
+      />
     </View>
   );
 }
@@ -153,9 +149,9 @@ const styles = StyleSheet.create({
   },
   redBadge: {
     position: 'absolute',
-    // On the square's top right corner (the square is 46 wide, centred at the top of the
-    // column), growing outwards, off the icon, as the count widens.
-    top: -7,
+    // On the square's top right corner (the square is 46 wide, centred under the button's
+    // 14 px top padding), growing outwards, off the icon, as the count widens.
+    top: 7,
     left: '50%',
     marginLeft: 11,
     minWidth: 20,

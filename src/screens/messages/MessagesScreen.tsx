@@ -8,7 +8,6 @@ import { palette } from '../../theme/palette';
 import { AppBar } from '../../widgets/common/AppBar';
 import { EmptyState } from '../../widgets/common/EmptyState';
 import { LoadView } from '../../widgets/common/LoadView';
-import { OfflineBanner } from '../../widgets/common/OfflineBanner';
 import { RefreshableScrollView } from '../../widgets/common/RefreshableScrollView';
 import { useBusy } from '../../widgets/common/useBusy';
 import { useLoad } from '../../widgets/common/useLoad';
@@ -55,7 +54,12 @@ export function MessagesScreen() {
   return (
     <View style={styles.page} testID="messages-screen">
       {!single && <AppBar title="Messages" />}
-      <LoadView load={messages} errorText={ERROR_TEXT}>
+      <LoadView
+        load={messages}
+        errorText={ERROR_TEXT}
+        // A single school's conversation tells it under its own bar.
+        offlineAt={(data) => (data.schools.length === 1 ? undefined : data.cachedAt)}
+      >
         {(data) => {
           const only = data.schools.length === 1 ? data.schools[0] : undefined;
           if (only) {
@@ -69,35 +73,32 @@ export function MessagesScreen() {
             );
           }
           return (
-            <>
-              <OfflineBanner cachedAt={data.cachedAt} />
-              <RefreshableScrollView
-                testID="threads-list"
-                onRefresh={refresh}
-                contentContainerStyle={styles.list}
-              >
-                {data.schools.length > 0 ? (
-                  data.schools.map((school) => (
-                    <ThreadTile
-                      key={school.id}
-                      school={school}
-                      thread={data.threads.get(school.id)}
-                      isNew={newKeys.has(threadKey(school.id))}
-                      onTap={() => void opening(() => open(school, data))}
-                    />
-                  ))
-                ) : (
-                  <>
-                    <View style={styles.emptyGap} />
-                    <EmptyState
-                      icon="mail_outline"
-                      title="Aucun message pour le moment"
-                      subtitle="Vos échanges avec les écoles de vos enfants apparaîtront ici."
-                    />
-                  </>
-                )}
-              </RefreshableScrollView>
-            </>
+            <RefreshableScrollView
+              testID="threads-list"
+              onRefresh={refresh}
+              contentContainerStyle={styles.list}
+            >
+              {data.schools.length > 0 ? (
+                data.schools.map((school) => (
+                  <ThreadTile
+                    key={school.id}
+                    school={school}
+                    thread={data.threads.get(school.id)}
+                    isNew={newKeys.has(threadKey(school.id))}
+                    onTap={() => void opening(() => open(school, data))}
+                  />
+                ))
+              ) : (
+                <>
+                  <View style={styles.emptyGap} />
+                  <EmptyState
+                    icon="mail_outline"
+                    title="Aucun message pour le moment"
+                    subtitle="Vos échanges avec les écoles de vos enfants apparaîtront ici."
+                  />
+                </>
+              )}
+            </RefreshableScrollView>
           );
         }}
       </LoadView>

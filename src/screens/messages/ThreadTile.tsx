@@ -7,9 +7,9 @@ import { font, textStyles } from '../../theme';
 import { mutedInk } from '../../theme/contrast';
 import { useWordWide } from '../../widgets/common/wordWide';
 import { palette, withOpacity } from '../../theme/palette';
-import { isolateDirection, joinDot } from '../../utils/format';
+import { isolateDirection } from '../../utils/format';
 import { Icon } from '../../widgets/common/Icon';
-import { NEW_LABEL, NewMark } from '../../widgets/common/NewMark';
+import { NewMark } from '../../widgets/common/NewMark';
 import { threadTileTexts } from './loadMessages';
 
 interface Props {
@@ -28,13 +28,8 @@ export function ThreadTile({ school, thread, isNew = false, onTap }: Props) {
     <View style={styles.card}>
       <TouchableRipple
         onPress={onTap}
+        // Named by what it shows: the school, its last message and when.
         accessibilityRole="button"
-        accessibilityLabel={joinDot(
-          isNew ? NEW_LABEL : undefined,
-          isolateDirection(school.name),
-          isolateDirection(preview),
-          time,
-        )}
         rippleColor={withOpacity(palette.green, 0.12)}
         style={styles.ripple}
         testID={`thread-${school.id}`}
@@ -45,9 +40,11 @@ export function ThreadTile({ school, thread, isNew = false, onTap }: Props) {
           </View>
           <View style={[styles.texts, wordWide]}>
             {isNew && <NewMark />}
-            <Text style={styles.name}>{school.name}</Text>
+            {/* Each text shut in its own direction, in the row's name too: an override in a
+                message (a parent's or the school's) does not turn the texts after it. */}
+            <Text style={styles.name}>{isolateDirection(school.name)}</Text>
             <Text style={styles.preview} numberOfLines={1} testID="thread-preview">
-              {preview}
+              {isolateDirection(preview)}
             </Text>
           </View>
           {time !== undefined && (

@@ -1,10 +1,11 @@
-import type { ReactNode } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { useState, type ReactNode } from 'react';
+import { Animated, StyleSheet, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { palette } from '../../theme/palette';
 import { ErrorRetry } from './ErrorRetry';
+import { OfflineBanner } from './OfflineBanner';
 import { failureMessage, type LoadHandle } from './useLoad';
 
 interface Props<T> {
@@ -13,12 +14,32 @@ interface Props<T> {
   errorText: string;
   /** Keeps the progress and error panels clear of the status bar, for pages without an app bar. */
   safeTop?: boolean;
-  children: (data: T) => ReactNode;
+  /** The time of the offline copy the data came from; the banner tells it above the content. */
+  offlineAt?: (data: T) => Date | undefined;
+  /**
+   * For content that scrolls under an overlay (the child page's collapsing header): the banner
+   * floats at this height, which may move, and the content is told how tall it is so that it can
+   * start below it. Without it the banner sits above the content, which fills the rest.
+   */
+  bannerTop?: Animated.AnimatedInterpolation<number>;
+  children: (data: T, banner: { height: number }) => ReactNode;
 }
 
-/** The three faces of a screen's load: progress without data, the error panel, or the data. */
-export function LoadView<T>({ load, errorText, safeTop, children }: Props<T>) {
+/**
+ * The three faces of a screen's load: progress without data, the error panel, or the data,
+ * under the offline banner when it came from the offline copy. The banner never scrolls with
+ * the content.
+ */
+export function LoadView<T>({
+  load,
+  errorText,
+  safeTop,
+  offlineAt,
+  bannerTop,
+  children,
+}: Props<T>) {
   const insets = useSafeAreaInsets();
+  const [bannerHeight, setBannerHeight] = useState(0);
   const { state, refresh } = load;
   const pad = safeTop ? { paddingTop: insets.top } : undefined;
   if (state.kind === 'progress') {
@@ -42,10 +63,28 @@ export function LoadView<T>({ load, errorText, safeTop, children }: Props<T>) {
       </View>
     );
   }
-  return <>{children(state.data)}</>;
+  const cachedAt = offlineAt?.(state.data);
+  const banner = cachedAt !== undefined && (
+    <OfflineBanner
+      cachedAt={cachedAt}
+      onLayout={(e) => setBannerHeight(e.nativeEvent.layout.height)}
+    />
+  );
+  // The same tree whether or not the banner shows, so that the content keeps its scroll.
+  return (
+    <View style={styles.fill}>
+      {bannerTop === undefined ? (
+        <View style={banner ? pad : undefined}>{banner}</View>
+      ) : (
+        <Animated.View style={[styles.floating, { top: bannerTop }]}>{banner}</Animated.View>
+      )}
+      <View style={styles.fill}>{children(state.data, { height: banner ? bannerHeight : 0 })}</View>
+    </View>
+  );
 }
 
 const styles = StyleSheet.create({
   fill: { flex: 1, backgroundColor: palette.paper },
   center: { alignItems: 'center', justifyContent: 'center' },
+  floating: { position: 'absolute', left: 0, right: 0, zIndex: 1 },
 });

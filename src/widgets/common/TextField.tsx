@@ -2,6 +2,24 @@ import { useState } from 'react';
 import { TextInput, type TextInputProps } from 'react-native-paper';
 
 import { inputFocusedOutline, inputTheme } from '../../theme';
+import { Icon, type IconName } from './Icon';
+
+/**
+ * A field's leading icon, which only decorates: hidden from screen readers and out of the tab
+ * order (a tap on it still focuses the field). For a field's `left`.
+ */
+export function decorativeFieldIcon(name: IconName, color: string) {
+  return (
+    <TextInput.Icon
+      icon={({ size }) => <Icon name={name} size={size} color={color} />}
+      forceTextInputFocus
+      accessible={false}
+      focusable={false}
+      aria-hidden
+      importantForAccessibility="no-hide-descendants"
+    />
+  );
+}
 
 /**
  * Paper's outlined text field in the app's look, its outline widened while it has the focus.
