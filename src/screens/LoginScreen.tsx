@@ -11,19 +11,20 @@ import {
   View,
   type TextInput as NativeTextInput,
 } from 'react-native';
-import { TextInput, type TextInputProps } from 'react-native-paper';
+import type { TextInputProps } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { ApiException, UnauthorizedException } from '../services/api';
+import { loadSignedInApp } from '../signedInApp';
 import { useAppState } from '../state/appState';
 import { font, palette, textStyles, withOpacity } from '../theme';
 import { BusyButton } from '../widgets/common/BusyButton';
 import { filterDigits } from '../widgets/common/digits';
 import { Icon, type IconName } from '../widgets/common/Icon';
+import { TextInput } from '../widgets/common/paper';
 import { TAMonogram } from '../widgets/common/TAMonogram';
 import { useBusy } from '../widgets/common/useBusy';
 import { useMounted } from '../widgets/common/useMounted';
-import { showChangePinDialog } from './ChangePinDialog';
 
 const MAX_PHONE_DIGITS = 12;
 const MAX_PIN_DIGITS = 6;
@@ -66,12 +67,17 @@ export function LoginScreen() {
       setError(EMPTY_FIELDS);
       return;
     }
+    // The signed-in app's code comes in while the service checks the PIN.
+    loadSignedInApp().catch(() => {});
     void run(async () => {
       setError(undefined);
       try {
         const result = await app.login(phoneText, pinText);
-        // The root is already fading to the dashboard; the dialog opens above it.
-        if (isMounted() && result.mustChangePin) await showChangePinDialog({ firstLogin: true });
+        if (isMounted() && result.mustChangePin) {
+          // The dashboard replaces this screen; the dialog opens above it.
+          const { showChangePinDialog } = await import('./ChangePinDialog');
+          await showChangePinDialog({ firstLogin: true });
+        }
       } catch (e) {
         if (isMounted()) setError(loginFailureMessage(e));
       }

@@ -1,9 +1,10 @@
 import { useNavigation } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
-import { useCallback, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { Platform, StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
+import { cacheRestOfApp } from '../../services/serviceWorker';
 import { useAppState } from '../../state/appState';
 import { buttonStyles, textStyles } from '../../theme';
 import { palette } from '../../theme/palette';
@@ -51,6 +52,11 @@ export function HomeScreen() {
     return started?.dashboard ?? loadDashboard(api);
   }, [api, showUnread]);
   const dashboard = useLoad(load);
+  const shown = dashboard.state.kind === 'data';
+  useEffect(() => {
+    // The rest of the app's code is fetched only after the dashboard, when the browser is idle.
+    if (shown) cacheRestOfApp();
+  }, [shown]);
 
   const openMessages = useCallback(async () => {
     await untilBack(navigation, () => navigation.push('Messages'));

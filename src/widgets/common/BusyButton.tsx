@@ -1,11 +1,11 @@
 import type { StyleProp, TextStyle, ViewStyle } from 'react-native';
 import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button } from 'react-native-paper';
 
 import { buttonStyles, parseHexColor } from '../../theme';
 import { contrastRatio } from '../../theme/contrast';
 import { palette } from '../../theme/palette';
 import { Icon, type IconName } from './Icon';
+import { ActivityIndicator, Button } from './paper';
 
 interface Props {
   label: string;

@@ -1,9 +1,9 @@
 import { StyleSheet, Text, View } from 'react-native';
-import { Button } from 'react-native-paper';
 
 import { buttonStyles, textStyles } from '../../theme';
 import { palette } from '../../theme/palette';
 import { Icon } from './Icon';
+import { Button } from './paper';
 
 interface Props {
   message: string;
