@@ -54,8 +54,11 @@ export interface ShellFiles {
 /** Which files of the export at `dir` the worker installs and which it leaves for later. */
 export function shellFiles(dir: string): ShellFiles {
   const page = readFileSync(join(dir, 'index.html'), 'utf8');
+  // The page's scripts, and the shared chunk that the signed-in part loads first.
   const firstScripts = new Set(
-    [...page.matchAll(/<script\b[^>]*\bsrc="([^"]+)"/gi)].map((match) => match[1]),
+    [...page.matchAll(/<(?:script\b[^>]*\bsrc|meta\b[^>]*\bcontent)="(\/_expo\/[^"]+)"/gi)].map(
+      (match) => match[1],
+    ),
   );
   const files = exportFiles(dir).filter((file) => !NOT_CACHED.test(file));
   const first = (file: string) =>

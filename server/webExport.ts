@@ -3,7 +3,7 @@ import { existsSync, readdirSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { precompress } from './precompress';
-import { inlineEarlyScript } from './earlyScript';
+import { deferSharedScript, inlineEarlyScript } from './firstLoad';
 import { buildAppShell } from './pwa';
 
 /** What the web export is built from, relative to the project root. */
@@ -16,7 +16,7 @@ export const EXPORT_SOURCES = [
   'babel.config.js',
   'metro.config.js',
   'server/pwa.ts',
-  'server/earlyScript.ts',
+  'server/firstLoad.ts',
   'package-lock.json',
 ];
 export const EXPORT_DIR = 'dist';
@@ -60,8 +60,9 @@ export async function buildWebExport(
 ): Promise<void> {
   await expoExport(root, options);
   const dir = join(root, EXPORT_DIR);
-  // The page gets its early script before the worker lists (and revisions) it.
+  // The page is settled before the worker lists (and revisions) it.
   inlineEarlyScript(root, dir);
+  deferSharedScript(dir);
   await buildAppShell(dir);
   await precompress(dir);
 }

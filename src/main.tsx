@@ -38,12 +38,12 @@ export function startApp(): Promise<AppState> {
     const fonts = loadAsync(fontAssets).catch(() => {});
     await app.init();
     if (app.status === AuthStatus.loggedIn) {
-      loadSignedInApp().catch(() => {});
-      // With the dashboard's code: the reads themselves went out from the page's early script.
-      import('./screens/home/loadDashboard').then(
-        ({ prefetchDashboard }) => prefetchDashboard(app.api),
-        () => {},
-      );
+      // The dashboard's code, and its reads from the stored session with it (on the web these
+      // went out from the page's early script: the client takes their answers).
+      loadSignedInApp()
+        .then(() => import('./screens/home/loadDashboard'))
+        .then(({ prefetchDashboard }) => prefetchDashboard(app.api))
+        .catch(() => {});
     }
     // The web draws at once in the system font and swaps to Inter when it arrives.
     if (awaitFontsBeforeFirstFrame) await fonts;

@@ -1,5 +1,7 @@
 import type { ComponentType } from 'react';
 
+import { loadSharedScript } from './services/sharedScript';
+
 export type SignedInApp = ComponentType;
 
 let loading: Promise<SignedInApp> | undefined;
@@ -10,12 +12,14 @@ let loading: Promise<SignedInApp> | undefined;
  * the next call.
  */
 export function loadSignedInApp(): Promise<SignedInApp> {
-  loading ??= import('./TamarisApp').then(
-    (module) => module.TamarisApp,
-    (error: unknown) => {
-      loading = undefined;
-      throw error;
-    },
-  );
+  loading ??= loadSharedScript()
+    .then(() => import('./TamarisApp'))
+    .then(
+      (module) => module.TamarisApp,
+      (error: unknown) => {
+        loading = undefined;
+        throw error;
+      },
+    );
   return loading;
 }

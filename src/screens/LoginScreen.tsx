@@ -74,7 +74,8 @@ export function LoginScreen() {
       try {
         const result = await app.login(phoneText, pinText);
         if (isMounted() && result.mustChangePin) {
-          // The dashboard replaces this screen; the dialog opens above it.
+          // The dashboard replaces this screen; the dialog (signed-in code) opens above it.
+          await loadSignedInApp();
           const { showChangePinDialog } = await import('./ChangePinDialog');
           await showChangePinDialog({ firstLogin: true });
         }
