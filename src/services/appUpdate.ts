@@ -6,8 +6,21 @@
 /** What the generated worker listens for before it takes over. */
 const SKIP_WAITING = { type: 'SKIP_WAITING' };
 
-type Container = Pick<ServiceWorkerContainer, 'controller' | 'addEventListener'>;
-type Registration = Pick<ServiceWorkerRegistration, 'waiting' | 'installing' | 'addEventListener'>;
+/** The parts of the browser's worker objects read here. */
+interface Worker {
+  readonly state: string;
+  postMessage(message: unknown): void;
+  addEventListener(type: 'statechange', listener: () => void): void;
+}
+interface Container {
+  readonly controller: object | null;
+  addEventListener(type: 'controllerchange', listener: () => void, options: { once: true }): void;
+}
+interface Registration {
+  readonly waiting: Worker | null;
+  readonly installing: Worker | null;
+  addEventListener(type: 'updatefound', listener: () => void): void;
+}
 
 /**
  * Lets the waiting version take over, and reloads the page into it once it controls the page.
