@@ -1,6 +1,6 @@
 import { loadAsync } from 'expo-font';
 import * as LaunchScreen from 'expo-splash-screen';
-import { useEffect, useMemo, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -11,10 +11,9 @@ import { registerAppShell } from './services/serviceWorker';
 import { quietLibraryNotices } from './services/webConsole';
 import { loadSignedInApp, type SignedInApp } from './signedInApp';
 import { AppState, AppStateProvider, AuthStatus, useAppState } from './state/appState';
-import { awaitFontsBeforeFirstFrame, buildTheme, fontAssets } from './theme';
+import { awaitFontsBeforeFirstFrame, fontAssets } from './theme';
 import { ErrorRetry } from './widgets/common/ErrorRetry';
 import { LAZY_FAILED_TEXT } from './widgets/common/lazyText';
-import { PaperProvider } from './widgets/common/paper';
 
 const onPhone = Platform.OS !== 'web';
 
@@ -121,15 +120,12 @@ function Shell() {
   return startedSignedIn ? <SplashScreen /> : <LoginShell />;
 }
 
-/** The login screen with the providers it needs, and nothing of the signed-in app. */
+/** The login screen with the provider it needs, and nothing of the signed-in app. */
 function LoginShell() {
-  const theme = useMemo(() => buildTheme(), []);
   return (
     <View style={styles.fill} onLayout={hideLaunchScreen} role="main">
       <SafeAreaProvider>
-        <PaperProvider theme={theme}>
-          <LoginScreen />
-        </PaperProvider>
+        <LoginScreen />
       </SafeAreaProvider>
     </View>
   );

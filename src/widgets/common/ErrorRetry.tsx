@@ -3,7 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { buttonStyles, textStyles } from '../../theme';
 import { palette } from '../../theme/palette';
 import { Icon } from './Icon';
-import { Button } from './paper';
+import { PlainButton } from './PlainButton';
 
 interface Props {
   message: string;
@@ -16,13 +16,14 @@ export function ErrorRetry({ message, onRetry }: Props) {
     <View style={styles.column}>
       <Icon name="wifi_off" size={40} color={palette.orange} />
       <Text style={styles.message}>{message}</Text>
-      <Button
-        {...buttonStyles.outlined}
+      <PlainButton
+        variant="outlined"
+        label="Réessayer"
         onPress={onRetry}
-        icon={({ size, color }) => <Icon name="refresh" size={size} color={color} />}
-      >
-        Réessayer
-      </Button>
+        color={buttonStyles.outlined.textColor}
+        labelColor={buttonStyles.outlined.textColor}
+        icon={<Icon name="refresh" size={18} color={buttonStyles.outlined.textColor} />}
+      />
     </View>
   );
 }

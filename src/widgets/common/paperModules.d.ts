@@ -1,16 +1,4 @@
 // Types of Paper's own modules imported in ./paper.ts, from the declarations Paper ships.
-declare module 'react-native-paper/lib/module/components/ActivityIndicator' {
-  export { default } from 'react-native-paper/lib/typescript/components/ActivityIndicator';
-}
-declare module 'react-native-paper/lib/module/components/Button/Button' {
-  export { default } from 'react-native-paper/lib/typescript/components/Button/Button';
-}
-declare module 'react-native-paper/lib/module/components/TextInput/TextInput' {
-  export { default } from 'react-native-paper/lib/typescript/components/TextInput/TextInput';
-}
-declare module 'react-native-paper/lib/module/core/PaperProvider' {
-  export { default } from 'react-native-paper/lib/typescript/core/PaperProvider';
-}
 declare module 'react-native-paper/lib/module/styles/fonts' {
   export { default } from 'react-native-paper/lib/typescript/styles/fonts';
 }
