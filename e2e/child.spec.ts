@@ -370,24 +370,29 @@ test.describe('child page', () => {
     await expect(list.getByTestId('offline-banner')).toBeVisible();
   });
 
-  test('the page’s code fetched apart: a failed fetch offers "Réessayer", then the page opens', async ({
-    page,
-  }) => {
-    const chunk = '**/_expo/static/js/web/ChildScreen-*.js';
-    await page.route(chunk, (route) => route.abort('internetdisconnected'));
-    await signIn(page, accounts.family);
-    await dashboardReady(page);
-    await page.getByTestId(`child-card-${AISSATOU}`).click();
-    await expect(
-      page.getByText(
-        'Impossible de charger cette partie de l’application. Vérifiez votre connexion.',
-      ),
-    ).toBeVisible();
-    await screenshot(page, 'child-code-failed');
+  // The code must fail to come in: no worker serving it from its cache.
+  test.describe('without the offline shell', () => {
+    test.use({ serviceWorkers: 'block' });
 
-    await page.unroute(chunk);
-    await page.getByText('Réessayer').click();
-    await expect(scene(page, 'exams').getByTestId(/^exam-\d+$/)).toHaveCount(3);
+    test('the page’s code fetched apart: a failed fetch offers "Réessayer", then the page opens', async ({
+      page,
+    }) => {
+      const chunk = '**/_expo/static/js/web/ChildScreen-*.js';
+      await page.route(chunk, (route) => route.abort('internetdisconnected'));
+      await signIn(page, accounts.family);
+      await dashboardReady(page);
+      await page.getByTestId(`child-card-${AISSATOU}`).click();
+      await expect(
+        page.getByText(
+          'Impossible de charger cette partie de l’application. Vérifiez votre connexion.',
+        ),
+      ).toBeVisible();
+      await screenshot(page, 'child-code-failed');
+
+      await page.unroute(chunk);
+      await page.getByText('Réessayer').click();
+      await expect(scene(page, 'exams').getByTestId(/^exam-\d+$/)).toHaveCount(3);
+    });
   });
 
   test('"Carte scolaire" opens the school card of the child', async ({ page }) => {

@@ -1,6 +1,7 @@
 // What the exported page loads before the app runs, settled after `expo export`:
-// - the early script (src/early.ts), bundled and inlined ahead of the app's bundle, so that a
-//   signed-in start has its first reads out before the bundle has been evaluated. Inline, it
+// - the early script (src/early.ts), bundled and inlined in place of the app's scripts, which it
+//   starts itself, so that a signed-in start has its first reads out before the bundle has
+//   been evaluated. Inline, it
 //   costs no request; the service's policy allows it by its digest (headers.ts hashes every
 //   inline script of the page);
 // - the bundler's shared chunk (the code that several late parts have in common) leaves the
@@ -32,15 +33,20 @@ export function earlyScriptSource(root: string): string {
   return output.text.trim().replace(/<\/script/gi, '<\\/script');
 }
 
-/** Puts the early script into the exported page, before its first script. */
+const APP_SCRIPT = /<script\b[^>]*\bsrc="([^"]+)"[^>]*><\/script>/gi;
+
+/**
+ * Puts the early script into the exported page in place of the app's scripts, which it starts
+ * itself (src/early.ts); the page keeps them as preload links, so that they download at once.
+ */
 export function inlineEarlyScript(root: string, exportDir: string): void {
   const page = join(exportDir, 'index.html');
   const html = readFileSync(page, 'utf8');
-  const tag = `<script id="${EARLY_SCRIPT_ID}">${earlyScriptSource(root)}</script>`;
-  const at = html.search(/<script\b/i);
-  const next =
-    at < 0 ? html.replace('</head>', `${tag}</head>`) : html.slice(0, at) + tag + html.slice(at);
-  writeFileSync(page, next);
+  const links = [...html.matchAll(APP_SCRIPT)]
+    .map((match) => `<link rel="preload" as="script" href="${match[1]}" data-app-script />`)
+    .join('');
+  const tag = `${links}<script id="${EARLY_SCRIPT_ID}">${earlyScriptSource(root)}</script>`;
+  writeFileSync(page, html.replace(APP_SCRIPT, '').replace('</head>', `${tag}</head>`));
 }
 
 /** Names the shared chunk for the app (src/services/sharedScript.web.ts). */

@@ -54,11 +54,10 @@ export interface ShellFiles {
 /** Which files of the export at `dir` the worker installs and which it leaves for later. */
 export function shellFiles(dir: string): ShellFiles {
   const page = readFileSync(join(dir, 'index.html'), 'utf8');
-  // The page's scripts, and the shared chunk that the signed-in part loads first.
+  // The page's scripts (as script tags or as the preload links the early script starts them
+  // from), and the shared chunk that the signed-in part loads first.
   const firstScripts = new Set(
-    [...page.matchAll(/<(?:script\b[^>]*\bsrc|meta\b[^>]*\bcontent)="(\/_expo\/[^"]+)"/gi)].map(
-      (match) => match[1],
-    ),
+    [...page.matchAll(/\b(?:src|href|content)="(\/_expo\/[^"]+\.js)"/gi)].map((match) => match[1]),
   );
   const files = exportFiles(dir).filter((file) => !NOT_CACHED.test(file));
   const first = (file: string) =>

@@ -61,8 +61,8 @@ export async function buildWebExport(
   await expoExport(root, options);
   const dir = join(root, EXPORT_DIR);
   // The page is settled before the worker lists (and revisions) it.
-  inlineEarlyScript(root, dir);
   deferSharedScript(dir);
+  inlineEarlyScript(root, dir);
   await buildAppShell(dir);
   await precompress(dir);
 }

@@ -88,7 +88,9 @@ function Shell() {
   const app = useAppState();
   const signedIn = app.status === AuthStatus.loggedIn;
   const [part, setPart] = useState<Part>();
-  const [startedSignedIn] = useState(signedIn);
+  // Once the login has been shown, it stays up while the signed-in part comes in.
+  const [loginShown, setLoginShown] = useState(!signedIn);
+  if (!signedIn && !loginShown) setLoginShown(true);
   const [attempt, setAttempt] = useState(0);
   const wanted = signedIn || part !== undefined;
 
@@ -116,8 +118,9 @@ function Shell() {
       </View>
     );
   }
-  // While the code comes in: the splash for a restored session, else the login just signed in to.
-  return startedSignedIn ? <SplashScreen /> : <LoginShell />;
+  // While the code comes in: the splash for a restored session, else the login just signed in
+  // to; and the login when the restored session turned out to have ended.
+  return loginShown ? <LoginShell /> : <SplashScreen />;
 }
 
 /** The login screen with the provider it needs, and nothing of the signed-in app. */

@@ -60,6 +60,7 @@ describe('early reads', () => {
 
     const seen: Record<string, string>[] = [];
     const byScript = fakeService(routes);
+    let sentWhenTold: string[] = [];
     await startEarlyReads({
       baseUrl: BASE,
       readToken: async () => 'tok',
@@ -68,7 +69,10 @@ describe('early reads', () => {
         return byScript.fetch(url, { ...init, signal: new AbortController().signal });
       },
       answers: earlyAnswers(),
+      onSent: () => (sentWhenTold = [...byScript.requests]),
     });
+    // The app's scripts start once the first two reads are out, not before.
+    expect(sentWhenTold.sort()).toEqual(['/api/me', '/api/me/messages/unread']);
     // The same requests; the order matters where the dashboard waits (me, then per child).
     expect([...byScript.requests].sort()).toEqual([...byClient.requests].sort());
     expect(byScript.requests.indexOf('/api/me')).toBeLessThan(
@@ -82,7 +86,18 @@ describe('early reads', () => {
   });
 
   test('send nothing without a stored session, and stop after /api/me when it fails', async () => {
-    expect((await early(fakeService(routes), null)).requests).toEqual([]);
+    const signedOut = fakeService(routes);
+    const sent = jest.fn();
+    await startEarlyReads({
+      baseUrl: BASE,
+      readToken: async () => null,
+      fetch: (url, init) => signedOut.fetch(url, { ...init, signal: new AbortController().signal }),
+      answers: earlyAnswers(),
+      onSent: sent,
+    });
+    expect(signedOut.requests).toEqual([]);
+    // The page's app scripts start at once.
+    expect(sent).toHaveBeenCalledTimes(1);
     const refused = await early(fakeService({ ...routes, '/api/me': { status: 401 } }));
     expect([...refused.requests].sort()).toEqual(['/api/me', '/api/me/messages/unread']);
   });

@@ -14,6 +14,8 @@ export interface EarlyReadsOptions {
     init: { method: 'GET'; headers: Record<string, string> },
   ) => Promise<HttpResponse>;
   readonly answers: EarlyAnswers;
+  /** Called once the first reads are out, or at once when there is nothing to read. */
+  readonly onSent?: () => void;
 }
 
 interface ChildIds {
@@ -48,8 +50,11 @@ function childIds(body: unknown): ChildIds[] {
  * after the other: the order in which the dashboard asks.
  */
 export async function startEarlyReads(options: EarlyReadsOptions): Promise<void> {
-  const token = await options.readToken();
-  if (!token) return;
+  const token = await options.readToken().catch(() => null);
+  if (!token) {
+    options.onSent?.();
+    return;
+  }
   const headers = { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` };
   const read = async (path: string): Promise<unknown> => {
     const url = options.baseUrl + path;
@@ -70,7 +75,9 @@ export async function startEarlyReads(options: EarlyReadsOptions): Promise<void>
   const quietly = (path: string) => read(path).catch(() => undefined);
 
   void quietly('/api/me/messages/unread');
-  const children = childIds(await quietly('/api/me'));
+  const me = quietly('/api/me');
+  options.onSent?.();
+  const children = childIds(await me);
   await Promise.all(
     children.map(async ({ id }) => {
       await quietly(`/api/children/${id}/overview`);
