@@ -123,7 +123,9 @@ test.describe('session', () => {
     expect(
       await page.evaluate(() => (window as unknown as { __loginSeen: boolean }).__loginSeen),
     ).toBe(false);
-    const dashboardReads = /^GET \/api\/(me|me\/messages\/unread)$/;
+    // The page's early script sends the dashboard's reads as the page loads.
+    const dashboardReads =
+      /^GET \/api\/(me|me\/messages\/unread|children\/\d+\/(overview|attendance\?days=1)|schools\/\d+\/notices)$/;
     expect(requests[0]).toMatch(dashboardReads);
     expect(requests.filter((r) => r.includes('/api/auth/'))).toEqual([]);
     await expect(page).toHaveTitle('Tamaris');

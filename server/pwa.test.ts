@@ -58,30 +58,41 @@ describe('shellFiles', () => {
   });
 });
 
+// Workbox bundles and minifies the worker: seconds each, more on a loaded machine.
+const BUILD_MS = 60_000;
+
 describe('buildAppShell', () => {
-  test('writes a worker that precaches the first files, imports its additions, and a favicon.ico', async () => {
-    await buildAppShell(dir);
-    const worker = readFileSync(join(dir, 'sw.js'), 'utf8');
-    const precached = [...worker.matchAll(/url:"([^"]+)"/g)].map((m) => `/${m[1]}`).sort();
-    expect(precached).toEqual([...shellFiles(dir).precached].sort());
-    const extras = /importScripts\("(\/sw-extras\.[0-9a-f]+\.js)"\)/.exec(worker)?.[1];
-    expect(extras).toBeDefined();
-    const added = readFileSync(join(dir, extras!.slice(1)), 'utf8');
-    expect(added).toContain(JSON.stringify(shellFiles(dir).rest));
-    // Nothing under /v2 is ever served by the worker.
-    expect(worker).toContain('^\\/v2');
+  test(
+    'writes a worker that precaches the first files, imports its additions, and a favicon.ico',
+    async () => {
+      await buildAppShell(dir);
+      const worker = readFileSync(join(dir, 'sw.js'), 'utf8');
+      const precached = [...worker.matchAll(/url:"([^"]+)"/g)].map((m) => `/${m[1]}`).sort();
+      expect(precached).toEqual([...shellFiles(dir).precached].sort());
+      const extras = /importScripts\("(\/sw-extras\.[0-9a-f]+\.js)"\)/.exec(worker)?.[1];
+      expect(extras).toBeDefined();
+      const added = readFileSync(join(dir, extras!.slice(1)), 'utf8');
+      expect(added).toContain(JSON.stringify(shellFiles(dir).rest));
+      // Nothing under /v2 is ever served by the worker.
+      expect(worker).toContain('^\\/v2');
 
-    const ico = readFileSync(join(dir, 'favicon.ico'));
-    expect([ico.readUInt16LE(0), ico.readUInt16LE(2), ico.readUInt16LE(4)]).toEqual([0, 1, 1]);
-    expect([ico[6], ico[7]]).toEqual([48, 48]);
-    expect(ico.subarray(ico.readUInt32LE(18))).toEqual(png);
-  });
+      const ico = readFileSync(join(dir, 'favicon.ico'));
+      expect([ico.readUInt16LE(0), ico.readUInt16LE(2), ico.readUInt16LE(4)]).toEqual([0, 1, 1]);
+      expect([ico[6], ico[7]]).toEqual([48, 48]);
+      expect(ico.subarray(ico.readUInt32LE(18))).toEqual(png);
+    },
+    BUILD_MS,
+  );
 
-  test('a changed list of later files is a new worker (its additions file changes name)', async () => {
-    await buildAppShell(dir);
-    const first = readFileSync(join(dir, 'sw.js'), 'utf8');
-    put(`${js.slice(1)}/pages-dd44.js`, 'pages');
-    await buildAppShell(dir);
-    expect(readFileSync(join(dir, 'sw.js'), 'utf8')).not.toBe(first);
-  });
+  test(
+    'a changed list of later files is a new worker (its additions file changes name)',
+    async () => {
+      await buildAppShell(dir);
+      const first = readFileSync(join(dir, 'sw.js'), 'utf8');
+      put(`${js.slice(1)}/pages-dd44.js`, 'pages');
+      await buildAppShell(dir);
+      expect(readFileSync(join(dir, 'sw.js'), 'utf8')).not.toBe(first);
+    },
+    BUILD_MS,
+  );
 });

@@ -26,6 +26,8 @@ export function registerAppShell(): void {
     else window.addEventListener('load', register, { once: true });
   });
   void registration.then((shell) => {
+    // A browser that keeps workers off (or a test that does) registers none.
+    if (!shell) return;
     watchForNewVersion(container, shell, () => {
       waiting = () => applyWaitingVersion(container, shell, () => window.location.reload());
       onNewVersion?.(waiting);
