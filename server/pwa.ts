@@ -10,6 +10,8 @@ import { join, relative, sep } from 'node:path';
 
 import { generateSW } from 'workbox-build';
 
+import { NOTIFICATION_WORKER_SOURCE } from './swNotifications';
+
 export const SERVICE_WORKER = 'sw.js';
 /** Where the page and the worker meet the files kept after their first use. */
 export const FILES_CACHE = 'tamaris-files';
@@ -25,10 +27,14 @@ const HASHED = /[.-][0-9a-f]{20,}(?:@\d+(?:\.\d+)?x)?\.[a-z0-9]+$/i;
 const YEAR_S = 365 * 24 * 60 * 60;
 
 /**
- * Worker code added after the generated worker's own. Each is plain script text run in the
- * worker's global scope; the background caching of the rest comes first.
+ * Worker code imported by the generated worker (importScripts, before its own). Each is plain
+ * script text run in the worker's global scope; the background caching of the rest comes first,
+ * then the notifications' click.
  */
-const WORKER_ADDITIONS: readonly ((rest: readonly string[]) => string)[] = [cacheRestSource];
+const WORKER_ADDITIONS: readonly ((rest: readonly string[]) => string)[] = [
+  cacheRestSource,
+  () => NOTIFICATION_WORKER_SOURCE,
+];
 
 /** Every file of the export, as site paths ("/index.html"), sorted. */
 function exportFiles(dir: string): string[] {

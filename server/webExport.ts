@@ -17,6 +17,7 @@ export const EXPORT_SOURCES = [
   'metro.config.js',
   'server/pwa.ts',
   'server/firstLoad.ts',
+  'server/swNotifications.ts',
   'package-lock.json',
 ];
 export const EXPORT_DIR = 'dist';

@@ -10,6 +10,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AppNavigator } from './navigation/AppNavigator';
 import { createLinking } from './navigation/linking';
+import { navigationRef } from './navigation/navigationRef';
 import { ChangePinDialogHost } from './screens/ChangePinDialog';
 import { HomeScreen } from './screens/home/HomeScreen';
 import { LoginScreen } from './screens/LoginScreen';
@@ -17,6 +18,8 @@ import { hideLaunchScreen, SplashScreen } from './screens/SplashScreen';
 import { AuthStatus, useAppState, useAppStateObject } from './state/appState';
 import { buildTheme } from './theme';
 import { navigationTheme } from './theme/navigation';
+import { openNewsTarget } from './whatsNew/open';
+import { onNewsTapped } from './whatsNew/tap';
 import { whenNewVersion } from './services/serviceWorker';
 import { showSnack, SnackHost } from './widgets/common/snack';
 
@@ -41,12 +44,15 @@ export function TamarisApp() {
     () => ({ ...createLinking(() => app.status === AuthStatus.loggedIn), enabled: !onPhone }),
     [app],
   );
+  // A tapped notification opens its item.
+  useEffect(() => onNewsTapped((target) => void openNewsTarget(app, target)), [app]);
   return (
     // The whole app is the page's main landmark (dialogs and sheets included).
     <View style={styles.fill} onLayout={hideLaunchScreen} role="main">
       <SafeAreaProvider>
         <PaperProvider theme={theme}>
           <NavigationContainer
+            ref={navigationRef}
             theme={navigationTheme}
             documentTitle={documentTitle}
             linking={linking}

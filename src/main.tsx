@@ -13,13 +13,17 @@ import { loadSignedInApp, type SignedInApp } from './signedInApp';
 import { AppState, AppStateProvider, AuthStatus, useAppState } from './state/appState';
 import { awaitFontsBeforeFirstFrame, fontAssets } from './theme';
 import { ErrorRetry } from './widgets/common/ErrorRetry';
+import { defineNewsTask } from './whatsNew/background';
 import { LAZY_FAILED_TEXT } from './widgets/common/lazyText';
 
 const onPhone = Platform.OS !== 'web';
 
 // The platform's launch screen stays until the first frame, drawn once the session is known.
-if (onPhone) LaunchScreen.preventAutoHideAsync().catch(() => {});
-else {
+if (onPhone) {
+  LaunchScreen.preventAutoHideAsync().catch(() => {});
+  // The system may start the news check alone: its task is known from the start.
+  defineNewsTask();
+} else {
   keepBackInApp();
   quietLibraryNotices();
 }
