@@ -73,16 +73,30 @@ describe('early reads', () => {
     });
     // The app's scripts start once the first two reads are out, not before.
     expect(sentWhenTold.sort()).toEqual(['/api/me', '/api/me/messages/unread']);
-    // The same requests; the order matters where the dashboard waits (me, then per child).
+    // The same requests; `/api/me` (with the unread count) first, the rest once it answered.
     expect([...byScript.requests].sort()).toEqual([...byClient.requests].sort());
-    expect(byScript.requests.indexOf('/api/me')).toBeLessThan(
-      byScript.requests.indexOf('/api/children/11/overview'),
-    );
-    expect(byScript.requests.slice(-2)).toEqual([
-      '/api/schools/1/notices',
-      '/api/schools/2/notices',
-    ]);
+    expect(byScript.requests.slice(0, 2).sort()).toEqual(['/api/me', '/api/me/messages/unread']);
     expect(seen[0]).toEqual({ 'Content-Type': 'application/json', Authorization: 'Bearer tok' });
+  });
+
+  test('after /api/me, send every other read without waiting for any of them', async () => {
+    const service = fakeService(routes);
+    const held: string[] = [];
+    void startEarlyReads({
+      baseUrl: BASE,
+      readToken: async () => 'tok',
+      fetch: (url, init) => {
+        if (url.endsWith('/api/me')) {
+          return service.fetch(url, { ...init, signal: new AbortController().signal });
+        }
+        held.push(url.replace(BASE, ''));
+        return new Promise(() => {}); // a service that never answers these
+      },
+      answers: earlyAnswers(),
+    });
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    // 3 overviews, 3 attendances, 2 schools' notices, and the unread count.
+    expect(held).toHaveLength(9);
   });
 
   test('send nothing without a stored session, and stop after /api/me when it fails', async () => {

@@ -45,9 +45,8 @@ function childIds(body: unknown): ChildIds[] {
 }
 
 /**
- * `/api/me` and the unread count at once; once `/api/me` has answered, each child's overview
- * then its attendance of the day, all children together; then the notices of each school, one
- * after the other: the order in which the dashboard asks.
+ * `/api/me` and the unread count at once; once `/api/me` has answered, every child's overview
+ * and attendance of the day and every school's notices together: as the dashboard asks.
  */
 export async function startEarlyReads(options: EarlyReadsOptions): Promise<void> {
   const token = await options.readToken().catch(() => null);
@@ -78,13 +77,14 @@ export async function startEarlyReads(options: EarlyReadsOptions): Promise<void>
   const me = quietly('/api/me');
   options.onSent?.();
   const children = childIds(await me);
-  await Promise.all(
-    children.map(async ({ id }) => {
-      await quietly(`/api/children/${id}/overview`);
-      await quietly(`/api/children/${id}/attendance?days=1`);
-    }),
-  );
-  for (const schoolId of new Set(children.map((child) => child.schoolId))) {
-    await quietly(`/api/schools/${schoolId}/notices`);
-  }
+  // Then all the rest at once, as the dashboard asks once it has the children.
+  await Promise.all([
+    ...children.flatMap(({ id }) => [
+      quietly(`/api/children/${id}/overview`),
+      quietly(`/api/children/${id}/attendance?days=1`),
+    ]),
+    ...[...new Set(children.map((child) => child.schoolId))].map((schoolId) =>
+      quietly(`/api/schools/${schoolId}/notices`),
+    ),
+  ]);
 }

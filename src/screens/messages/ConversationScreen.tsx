@@ -6,6 +6,7 @@ import type { ChatMessage, MessageThread } from '../../models/fees';
 import type { ScreenProps } from '../../navigation/types';
 import { ApiException } from '../../services/api';
 import { useApi } from '../../state/appState';
+import { currentSession } from '../../state/sessionMemory';
 import { palette } from '../../theme/palette';
 import { AppBar } from '../../widgets/common/AppBar';
 import { EmptyState } from '../../widgets/common/EmptyState';
@@ -48,6 +49,8 @@ export function Conversation({ school, thread, cachedAt }: ConversationProps) {
   const [messages, setMessages] = useState<readonly ChatMessage[]>(thread?.messages ?? []);
   const [offlineAt, setOfflineAt] = useState(cachedAt);
   const [typed, setTypedState] = useState(() => draftFor(school.id));
+  // The session this page was opened in: its keystrokes are that session's draft only.
+  const [session] = useState(currentSession);
   const typedRef = useRef(typed);
   const { busy: sending, run } = useBusy();
   const reloading = useRef(false);
@@ -59,10 +62,10 @@ export function Conversation({ school, thread, cachedAt }: ConversationProps) {
   const setTyped = useCallback(
     (text: string) => {
       typedRef.current = text;
-      keepDraft(school.id, text);
+      keepDraft(school.id, text, session);
       setTypedState(text);
     },
-    [school.id],
+    [school.id, session],
   );
 
   const jumpToEnd = useCallback(() => listRef.current?.scrollToEnd({ animated: false }), []);

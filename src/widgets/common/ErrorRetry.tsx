@@ -2,6 +2,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { buttonStyles, textStyles } from '../../theme';
 import { palette } from '../../theme/palette';
+import { useAskService } from '../../state/appState';
 import { Icon } from './Icon';
 import { PlainButton } from './PlainButton';
 
@@ -12,6 +13,7 @@ interface Props {
 
 /** The panel that replaces a screen's content when its load failed. */
 export function ErrorRetry({ message, onRetry }: Props) {
+  const askService = useAskService();
   return (
     <View style={styles.column}>
       <Icon name="wifi_off" size={40} color={palette.orange} />
@@ -19,7 +21,10 @@ export function ErrorRetry({ message, onRetry }: Props) {
       <PlainButton
         variant="outlined"
         label="Réessayer"
-        onPress={onRetry}
+        onPress={() => {
+          askService();
+          onRetry();
+        }}
         color={buttonStyles.outlined.textColor}
         labelColor={buttonStyles.outlined.textColor}
         icon={<Icon name="refresh" size={18} color={buttonStyles.outlined.textColor} />}
