@@ -38,6 +38,17 @@ async function openChild(page: Page, childId: number): Promise<void> {
 
 async function dashboardReady(page: Page): Promise<void> {
   await expect(page.getByTestId(/^child-card-/)).toHaveCount(3);
+  // After the dashboard, the news check reads; with unread messages (the family has some) its
+  // last read is the threads: the page is quiet once that has been answered.
+  await expect
+    .poll(() =>
+      page.evaluate(() =>
+        performance
+          .getEntriesByType('resource')
+          .some((entry) => new URL(entry.name).pathname === '/v2/api/me/messages'),
+      ),
+    )
+    .toBe(true);
   await page.waitForLoadState('networkidle');
 }
 
