@@ -1,15 +1,19 @@
 // `npm run bench:web`: the web build against a bare Expo page (bench/bare), both exported the
-// same way and served by the demo service's own server, in Chromium at 390×844:
+// same way, compressed the same way (brotli and gzip files beside each file) and served by the
+// demo service's own server, in Chromium at 390×844. The two pages are measured in turn, run
+// after run, and every figure is the median of its runs with their range:
 //   - first-load JS, gzip (level 9) and brotli (level 11), of the scripts the first page loads;
-//   - bytes over the wire of a first visit and of a repeat visit (and the requests for hashed
-//     files on the repeat visit);
-//   - the first screen painted (login for the app), 4× CPU slowdown, median of 7 cold loads;
-//   - the same with a 400 kbps / 400 ms round-trip network (CDP emulation), median of 3;
-//   - a signed-in reload to the dashboard's content, 4× CPU, median of 7, with the start of the
-//     first service request.
-// Each figure is printed with its ratio to the bare page's.
+//   - bytes the server sent for a first visit: the app through sign-in to the dashboard (worker
+//     included), then the rest that the worker caches in the background; a repeat visit;
+//   - the first screen painted (login for the app), 4× CPU slowdown, cold;
+//   - the same with a 400 kbps / 400 ms round-trip network (CDP emulation);
+//   - Lighthouse's mobile performance score, TBT and LCP (its own simulated phone and network);
+//   - a signed-in reload to the dashboard's content, 4× CPU, with the start of the first
+//     service request.
+// Each figure is printed with its ratio to the bare page's. The machine may be shared: the
+// ranges tell how noisy the runs were.
 import { spawn } from 'node:child_process';
-import { existsSync, readFileSync, statSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import path from 'node:path';
 import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
 
@@ -22,7 +26,9 @@ import {
 } from 'playwright-core';
 
 import { chromiumArgs, chromiumPath } from '../e2e/browser';
-import { startServer, type RunningServer } from '../server/app';
+import { startServer, type RunningServer, type Transfer } from '../server/app';
+import { precompress } from '../server/precompress';
+import { shellFiles } from '../server/pwa';
 import { median } from './harness';
 import {
   buildWebExport,
@@ -41,6 +47,7 @@ const ACCOUNT = { phone: '770000001', pin: '1234' };
 const CPU_SLOWDOWN = 4;
 const PAINT_RUNS = 7;
 const SLOW_RUNS = 3;
+const LIGHTHOUSE_RUNS = 3;
 const SLOW_NETWORK = { latency: 400, throughput: 400_000 / 8 };
 
 /** What marks each page's first screen as painted. */
@@ -83,11 +90,12 @@ function buildBare(): Promise<void> {
   const index = path.join(BARE_DIR, 'index.html');
   const stale =
     !existsSync(index) ||
+    !existsSync(`${index}.br`) ||
     newestMtime(['index.js', 'app.json', 'metro.config.js'].map((f) => path.join(bareRoot, f))) >
       statSync(index).mtimeMs;
   if (!stale) return Promise.resolve();
   console.log('Building the bare Expo page…');
-  return new Promise((resolve, reject) => {
+  return new Promise<void>((resolve, reject) => {
     const child = spawn('npx', ['expo', 'export', '-p', 'web', '--output-dir', BARE_DIR], {
       cwd: bareRoot,
       stdio: ['ignore', 'ignore', 'inherit'],
@@ -98,7 +106,8 @@ function buildBare(): Promise<void> {
     child.on('close', (code) =>
       code === 0 ? resolve() : reject(new Error(`bare export failed (${code})`)),
     );
-  });
+    // Served as the app is: from compressed files.
+  }).then(() => precompress(BARE_DIR).then(() => undefined));
 }
 
 interface Site {
@@ -189,31 +198,113 @@ async function coldPaint(
   }
 }
 
-async function firstAndRepeat(browser: Browser, site: Site) {
+/** What the server sent between two of its transfer counts. */
+function sentSince(site: Site, from: number): { bytes: number; requests: number } {
+  const sent: readonly Transfer[] = site.server.transfers().slice(from);
+  return { bytes: sent.reduce((sum, t) => sum + t.bytes, 0), requests: sent.length };
+}
+
+/** Lets the page's worker install (as it would between two visits); none for the bare page. */
+async function workerInstalled(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    if (await navigator.serviceWorker.getRegistration()) await navigator.serviceWorker.ready;
+  });
+}
+
+/**
+ * A first visit (the app: through sign-in to the dashboard, its worker installed) and a repeat
+ * visit, counted by what the server sent, the worker's own requests included. With `saveData`
+ * the page is told the browser saves data, so that the worker caches nothing in the background.
+ */
+async function visits(browser: Browser, site: Site, saveData: boolean) {
   const context = await newContext(browser, site);
+  if (saveData) {
+    await context.addInitScript(() =>
+      Object.defineProperty(navigator, 'connection', { value: { saveData: true } }),
+    );
+  }
   try {
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await cdp.send('Network.enable');
-    let traffic = recordTraffic(cdp);
+    const traffic = recordTraffic(cdp);
+    let from = site.server.transfers().length;
     await page.goto('/');
     await shownAt(page, FIRST_SCREEN[site.name]);
-    await page.waitForLoadState('networkidle');
-    const first = traffic;
+    const scripts = [...traffic.scripts];
     if (site.name === 'app') {
-      // Let the offline shell install, as it would between two visits.
-      await page.evaluate(async () => {
-        // An export without the shell registers no worker.
-        if (await navigator.serviceWorker.getRegistration()) await navigator.serviceWorker.ready;
-      });
+      await page.getByTestId('login-phone').fill(ACCOUNT.phone);
+      await page.getByTestId('login-pin').fill(ACCOUNT.pin);
+      await page.getByTestId('login-submit').click();
+      await page.locator(DASHBOARD).first().waitFor({ timeout: 60_000 });
     }
-    traffic = recordTraffic(cdp);
-    await page.reload();
-    await shownAt(page, FIRST_SCREEN[site.name]);
+    await workerInstalled(page);
     await page.waitForLoadState('networkidle');
-    return { first, repeat: traffic };
+    const first = sentSince(site, from);
+    let background = { bytes: 0, requests: 0 };
+    // An export whose worker precaches everything at install has no background part.
+    const cachesLater = readdirSync(site.dir).some((file) => file.startsWith('sw-extras.'));
+    if (site.name === 'app' && !saveData && cachesLater) {
+      // The rest of the app, cached once the dashboard is shown and the browser is idle.
+      from = site.server.transfers().length;
+      const rest = shellFiles(site.dir).rest;
+      const deadline = Date.now() + 60_000;
+      const missing = () =>
+        page.evaluate(async (wanted) => {
+          const cache = await caches.open('tamaris-files');
+          const hits = await Promise.all(wanted.map((url) => cache.match(url)));
+          return hits.filter((hit) => !hit).length;
+        }, rest);
+      while ((await missing()) > 0) {
+        if (Date.now() > deadline) throw new Error('the rest was not cached within a minute');
+        await page.waitForTimeout(250);
+      }
+      background = sentSince(site, from);
+    }
+    const hashedBefore = traffic.hashedFromNetwork;
+    from = site.server.transfers().length;
+    await page.reload();
+    await shownAt(page, site.name === 'app' ? DASHBOARD : FIRST_SCREEN.bare);
+    await page.waitForLoadState('networkidle');
+    const repeat = { ...sentSince(site, from), hashed: traffic.hashedFromNetwork - hashedBefore };
+    return { scripts, first, background, repeat };
   } finally {
     await context.close();
+  }
+}
+
+interface LighthouseFigures {
+  readonly score: number;
+  readonly tbt: number;
+  readonly lcp: number;
+}
+
+/** Lighthouse's mobile performance audit of the first page, in its own Chromium. */
+async function lighthouseRun(site: Site): Promise<LighthouseFigures> {
+  // ES modules only: loaded when used.
+  const { default: lighthouse } = await import('lighthouse');
+  const { launch } = await import('chrome-launcher');
+  const chrome = await launch({
+    chromePath: chromiumPath(),
+    chromeFlags: ['--headless=new', '--no-sandbox', ...chromiumArgs],
+  });
+  try {
+    const result = await lighthouse(`${site.server.url}/`, {
+      port: chrome.port,
+      onlyCategories: ['performance'],
+      output: 'json',
+      logLevel: 'error',
+    });
+    const lhr = result?.lhr;
+    if (!lhr || lhr.runtimeError)
+      throw new Error(`Lighthouse failed: ${lhr?.runtimeError?.message}`);
+    return {
+      score: Math.round((lhr.categories.performance?.score ?? NaN) * 100),
+      tbt: lhr.audits['total-blocking-time']?.numericValue ?? NaN,
+      lcp: lhr.audits['largest-contentful-paint']?.numericValue ?? NaN,
+    };
+  } finally {
+    chrome.kill();
   }
 }
 
@@ -263,7 +354,7 @@ async function signedInReloads(browser: Browser, site: Site) {
       content.push(ms);
       firstRequest.push(start);
     }
-    return { content: median(content), firstRequest: median(firstRequest) };
+    return { content, firstRequest };
   } finally {
     await context.close();
   }
@@ -272,9 +363,34 @@ async function signedInReloads(browser: Browser, site: Site) {
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
 const ms = (value: number) => `${Math.round(value)} ms`;
 
+/** The median, with the range of the runs. */
+function spread(values: readonly number[], unit: (v: number) => string): string {
+  const low = Math.min(...values);
+  const high = Math.max(...values);
+  return values.length > 1
+    ? `${unit(median(values))} (${unit(low)}–${unit(high)})`
+    : unit(median(values));
+}
+
 function row(what: string, app: string, bare: string, ratio?: number): string {
   const r = ratio === undefined || !Number.isFinite(ratio) ? '—' : `${ratio.toFixed(2)}×`;
   return `| ${what} | ${app} | ${bare} | ${r} |`;
+}
+
+type Pair<T> = Record<'app' | 'bare', T[]>;
+
+/** `runs` rounds of `measure` on both pages, their order swapped from one round to the next. */
+async function alternate<T>(
+  sites: Record<'app' | 'bare', Site>,
+  runs: number,
+  measure: (site: Site) => Promise<T>,
+): Promise<Pair<T>> {
+  const out: Pair<T> = { app: [], bare: [] };
+  for (let i = 0; i < runs; i++) {
+    const order = i % 2 === 0 ? (['app', 'bare'] as const) : (['bare', 'app'] as const);
+    for (const name of order) out[name].push(await measure(sites[name]));
+  }
+  return out;
 }
 
 async function main(): Promise<void> {
@@ -283,79 +399,103 @@ async function main(): Promise<void> {
     await buildWebExport(root, { quiet: true });
   }
   await buildBare();
-  const appServer = await startServer({ quiet: true, webRoot: exportDir });
-  const bareServer = await startServer({ quiet: true, webRoot: BARE_DIR });
+  const appServer = await startServer({ quiet: true, webRoot: exportDir, recordTransfers: true });
+  const bareServer = await startServer({ quiet: true, webRoot: BARE_DIR, recordTransfers: true });
   const sites: Record<'app' | 'bare', Site> = {
     app: { name: 'app', dir: exportDir, server: appServer },
     bare: { name: 'bare', dir: BARE_DIR, server: bareServer },
   };
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs });
   try {
-    const results = {} as Record<
-      'app' | 'bare',
-      {
-        js: { gzip: number; brotli: number };
-        visits: Awaited<ReturnType<typeof firstAndRepeat>>;
-        paint: number;
-        slow: number;
-      }
-    >;
-    for (const site of Object.values(sites)) {
-      console.log(`Measuring the ${site.name} page…`);
-      const visits = await firstAndRepeat(browser, site);
-      const js = compressedScripts(site, visits.first.scripts);
-      const paints: number[] = [];
-      for (let i = 0; i < PAINT_RUNS; i++) paints.push(await coldPaint(browser, site));
-      const slow: number[] = [];
-      for (let i = 0; i < SLOW_RUNS; i++) slow.push(await coldPaint(browser, site, SLOW_NETWORK));
-      results[site.name] = { js, visits, paint: median(paints), slow: median(slow) };
-    }
-    console.log('Measuring signed-in reloads…');
+    console.log('Visits…');
+    const saving = await alternate(sites, 1, (site) => visits(browser, site, true));
+    const full = await visits(browser, sites.app, false);
+    const app = saving.app[0]!;
+    const bare = saving.bare[0]!;
+    const js = {
+      app: compressedScripts(sites.app, app.scripts),
+      bare: compressedScripts(sites.bare, bare.scripts),
+    };
+    console.log('Cold paints…');
+    const paint = await alternate(sites, PAINT_RUNS, (site) => coldPaint(browser, site));
+    const slow = await alternate(sites, SLOW_RUNS, (site) =>
+      coldPaint(browser, site, SLOW_NETWORK),
+    );
+    console.log('Lighthouse…');
+    const audits = await alternate(sites, LIGHTHOUSE_RUNS, lighthouseRun);
+    console.log('Signed-in reloads…');
     const reload = await signedInReloads(browser, sites.app);
 
-    const { app, bare } = results;
+    const pick = (site: 'app' | 'bare', key: keyof LighthouseFigures) =>
+      audits[site].map((a) => a[key]);
+    const ratioOf = (key: keyof LighthouseFigures) =>
+      median(pick('app', key)) / median(pick('bare', key));
+    const score = (v: number) => String(Math.round(v));
+    const s1 = (v: number) => `${(v / 1000).toFixed(2)} s`;
     console.log('');
     console.log(`Chromium 390×844, CPU slowdown ${CPU_SLOWDOWN}×; served by server/app.ts`);
     console.log('| what | Tamaris | bare Expo page | ratio |');
     console.log('|---|---|---|---|');
     const lines = [
-      row('first-load JS, gzip -9', kb(app.js.gzip), kb(bare.js.gzip), app.js.gzip / bare.js.gzip),
+      row('first-load JS, gzip -9', kb(js.app.gzip), kb(js.bare.gzip), js.app.gzip / js.bare.gzip),
       row(
         'first-load JS, brotli 11',
-        kb(app.js.brotli),
-        kb(bare.js.brotli),
-        app.js.brotli / bare.js.brotli,
+        kb(js.app.brotli),
+        kb(js.bare.brotli),
+        js.app.brotli / js.bare.brotli,
       ),
       row(
-        'first visit, bytes over the wire (requests)',
-        `${kb(app.visits.first.bytes)} (${app.visits.first.requests})`,
-        `${kb(bare.visits.first.bytes)} (${bare.visits.first.requests})`,
-        app.visits.first.bytes / bare.visits.first.bytes,
+        'first visit, all bytes sent (requests): app through sign-in to the dashboard',
+        `${kb(app.first.bytes)} (${app.first.requests})`,
+        `${kb(bare.first.bytes)} (${bare.first.requests})`,
+        app.first.bytes / bare.first.bytes,
       ),
       row(
-        'repeat visit, bytes over the wire (requests; hashed files)',
-        `${kb(app.visits.repeat.bytes)} (${app.visits.repeat.requests}; ${app.visits.repeat.hashedFromNetwork})`,
-        `${kb(bare.visits.repeat.bytes)} (${bare.visits.repeat.requests}; ${bare.visits.repeat.hashedFromNetwork})`,
-        app.visits.repeat.bytes / bare.visits.repeat.bytes,
+        'the same first visit with the rest cached in the background (never with Save-Data)',
+        `${kb(full.first.bytes + full.background.bytes)} (${full.first.requests + full.background.requests})`,
+        '—',
       ),
       row(
-        `first screen painted, median of ${PAINT_RUNS}`,
-        ms(app.paint),
-        ms(bare.paint),
-        app.paint / bare.paint,
+        'repeat visit, bytes sent (requests; hashed files from the network)',
+        `${kb(app.repeat.bytes)} (${app.repeat.requests}; ${app.repeat.hashed})`,
+        `${kb(bare.repeat.bytes)} (${bare.repeat.requests}; ${bare.repeat.hashed})`,
+        app.repeat.bytes / bare.repeat.bytes,
+      ),
+      row(
+        `first screen painted, cold, median of ${PAINT_RUNS}`,
+        spread(paint.app, ms),
+        spread(paint.bare, ms),
+        median(paint.app) / median(paint.bare),
       ),
       row(
         `first screen painted at 400 kbps / 400 ms RTT, median of ${SLOW_RUNS}`,
-        ms(app.slow),
-        ms(bare.slow),
-        app.slow / bare.slow,
+        spread(slow.app, ms),
+        spread(slow.bare, ms),
+        median(slow.app) / median(slow.bare),
+      ),
+      row(
+        `Lighthouse mobile performance, median of ${LIGHTHOUSE_RUNS}`,
+        spread(pick('app', 'score'), score),
+        spread(pick('bare', 'score'), score),
+      ),
+      row(
+        'Lighthouse TBT',
+        spread(pick('app', 'tbt'), ms),
+        spread(pick('bare', 'tbt'), ms),
+        ratioOf('tbt'),
+      ),
+      row(
+        'Lighthouse LCP',
+        spread(pick('app', 'lcp'), s1),
+        spread(pick('bare', 'lcp'), s1),
+        ratioOf('lcp'),
       ),
       row(
         `signed-in reload to dashboard content, median of ${PAINT_RUNS}`,
-        ms(reload.content),
+        spread(reload.content, ms),
         '—',
       ),
-      row('signed-in reload: first /v2 request starts at', ms(reload.firstRequest), '—'),
+      row('signed-in reload: first /v2 request starts at', spread(reload.firstRequest, ms), '—'),
     ];
     for (const line of lines) console.log(line);
   } finally {

@@ -261,24 +261,29 @@ test.describe('school card', () => {
     await cardShot(page, 'card-narrow');
   });
 
-  test('when the QR encoder cannot be fetched, the card says so and the next visit draws it', async ({
-    page,
-  }) => {
-    await signIn(page, accounts.single);
-    await expect(page.getByTestId('dashboard')).toBeVisible();
-    // The network is lost once the app has started: the QR encoder's late part cannot come.
-    await page.route(/\/_expo\/static\/js\/web\/QrSymbol-.+\.js$/, (route) => route.abort());
-    await page.getByLabel('Carte scolaire').click();
-    await expect(page.getByTestId('card-qr')).toHaveText('QR code indisponible hors connexion');
-    await expect(page.getByTestId('card-field')).toHaveCount(4);
-    await expectAccessible(page, 'card-qr-unavailable');
-    await cardShot(page, 'card-qr-unavailable');
+  // The code must fail to come in: no worker serving it from its cache.
+  test.describe('without the offline shell', () => {
+    test.use({ serviceWorkers: 'block' });
 
-    await page.unroute(/\/_expo\/static\/js\/web\/QrSymbol-.+\.js$/);
-    await page.getByLabel('Retour').click();
-    await page.getByLabel('Carte scolaire').click();
-    await expect(page.getByTestId('card-qr-symbol')).toBeVisible();
-    expect(readQr(await page.getByTestId('card-qr').screenshot())).toBe('GSB-2024-1318');
+    test('when the QR encoder cannot be fetched, the card says so and the next visit draws it', async ({
+      page,
+    }) => {
+      await signIn(page, accounts.single);
+      await expect(page.getByTestId('dashboard')).toBeVisible();
+      // The network is lost once the app has started: the QR encoder's late part cannot come.
+      await page.route(/\/_expo\/static\/js\/web\/QrSymbol-.+\.js$/, (route) => route.abort());
+      await page.getByLabel('Carte scolaire').click();
+      await expect(page.getByTestId('card-qr')).toHaveText('QR code indisponible hors connexion');
+      await expect(page.getByTestId('card-field')).toHaveCount(4);
+      await expectAccessible(page, 'card-qr-unavailable');
+      await cardShot(page, 'card-qr-unavailable');
+
+      await page.unroute(/\/_expo\/static\/js\/web\/QrSymbol-.+\.js$/);
+      await page.getByLabel('Retour').click();
+      await page.getByLabel('Carte scolaire').click();
+      await expect(page.getByTestId('card-qr-symbol')).toBeVisible();
+      expect(readQr(await page.getByTestId('card-qr').screenshot())).toBe('GSB-2024-1318');
+    });
   });
 });
 
@@ -374,28 +379,33 @@ test.describe('sharing the card', () => {
     await screenshot(page, 'card-downloaded');
   });
 
-  test('when the image cannot be made, the text alone is shared and the button comes back', async ({
-    page,
-  }) => {
-    await withWebShare(page);
-    await openCard(page, cardAccount);
-    await expect(page.getByTestId('card-qr-symbol')).toBeVisible();
-    // The capture engine cannot be fetched.
-    await page.route(/\/_expo\/static\/js\/web\/.+\.js$/, (route) => route.abort());
-    await page.getByRole('button', { name: 'Partager la carte' }).click();
-    await expect.poll(async () => (await shares(page)).length).toBe(1);
-    const [shared] = await shares(page);
-    expect(shared?.files).toEqual([]);
-    expect(shared?.title).toBe('Carte scolaire — Coumba Faye');
-    expect(shared?.text?.split('\n')).toEqual([
-      'Carte scolaire — Coumba Faye',
-      'Classe : CE2',
-      expect.stringMatching(/^École : Complexe Scolaire Bilingue/),
-      'Identifiant : ',
-      `Émis par Tamaris · ${await today(page)}`,
-    ]);
-    await releaseShare(page);
-    await expect(page.getByRole('button', { name: 'Partager la carte' })).toBeEnabled();
+  // The code must fail to come in: no worker serving it from its cache.
+  test.describe('without the offline shell', () => {
+    test.use({ serviceWorkers: 'block' });
+
+    test('when the image cannot be made, the text alone is shared and the button comes back', async ({
+      page,
+    }) => {
+      await withWebShare(page);
+      await openCard(page, cardAccount);
+      await expect(page.getByTestId('card-qr-symbol')).toBeVisible();
+      // The capture engine cannot be fetched.
+      await page.route(/\/_expo\/static\/js\/web\/.+\.js$/, (route) => route.abort());
+      await page.getByRole('button', { name: 'Partager la carte' }).click();
+      await expect.poll(async () => (await shares(page)).length).toBe(1);
+      const [shared] = await shares(page);
+      expect(shared?.files).toEqual([]);
+      expect(shared?.title).toBe('Carte scolaire — Coumba Faye');
+      expect(shared?.text?.split('\n')).toEqual([
+        'Carte scolaire — Coumba Faye',
+        'Classe : CE2',
+        expect.stringMatching(/^École : Complexe Scolaire Bilingue/),
+        'Identifiant : ',
+        `Émis par Tamaris · ${await today(page)}`,
+      ]);
+      await releaseShare(page);
+      await expect(page.getByRole('button', { name: 'Partager la carte' })).toBeEnabled();
+    });
   });
 });
 

@@ -38,6 +38,17 @@ async function openChild(page: Page, childId: number): Promise<void> {
 
 async function dashboardReady(page: Page): Promise<void> {
   await expect(page.getByTestId(/^child-card-/)).toHaveCount(3);
+  // After the dashboard, the news check reads; with unread messages (the family has some) its
+  // last read is the threads: the page is quiet once that has been answered.
+  await expect
+    .poll(() =>
+      page.evaluate(() =>
+        performance
+          .getEntriesByType('resource')
+          .some((entry) => new URL(entry.name).pathname === '/v2/api/me/messages'),
+      ),
+    )
+    .toBe(true);
   await page.waitForLoadState('networkidle');
 }
 
@@ -412,24 +423,29 @@ test.describe('child page', () => {
     await expect(list.getByTestId('offline-banner')).toBeVisible();
   });
 
-  test('the page’s code fetched apart: a failed fetch offers "Réessayer", then the page opens', async ({
-    page,
-  }) => {
-    const chunk = '**/_expo/static/js/web/ChildScreen-*.js';
-    await page.route(chunk, (route) => route.abort('internetdisconnected'));
-    await signIn(page, accounts.family);
-    await dashboardReady(page);
-    await page.getByTestId(`child-card-${AISSATOU}`).click();
-    await expect(
-      page.getByText(
-        'Impossible de charger cette partie de l’application. Vérifiez votre connexion.',
-      ),
-    ).toBeVisible();
-    await screenshot(page, 'child-code-failed');
+  // The code must fail to come in: no worker serving it from its cache.
+  test.describe('without the offline shell', () => {
+    test.use({ serviceWorkers: 'block' });
 
-    await page.unroute(chunk);
-    await page.getByText('Réessayer').click();
-    await expect(scene(page, 'exams').getByTestId(/^exam-\d+$/)).toHaveCount(3);
+    test('the page’s code fetched apart: a failed fetch offers "Réessayer", then the page opens', async ({
+      page,
+    }) => {
+      const chunk = '**/_expo/static/js/web/ChildScreen-*.js';
+      await page.route(chunk, (route) => route.abort('internetdisconnected'));
+      await signIn(page, accounts.family);
+      await dashboardReady(page);
+      await page.getByTestId(`child-card-${AISSATOU}`).click();
+      await expect(
+        page.getByText(
+          'Impossible de charger cette partie de l’application. Vérifiez votre connexion.',
+        ),
+      ).toBeVisible();
+      await screenshot(page, 'child-code-failed');
+
+      await page.unroute(chunk);
+      await page.getByText('Réessayer').click();
+      await expect(scene(page, 'exams').getByTestId(/^exam-\d+$/)).toHaveCount(3);
+    });
   });
 
   test('"Carte scolaire" opens the school card of the child', async ({ page }) => {

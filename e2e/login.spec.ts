@@ -123,7 +123,10 @@ test.describe('session', () => {
     expect(
       await page.evaluate(() => (window as unknown as { __loginSeen: boolean }).__loginSeen),
     ).toBe(false);
-    const dashboardReads = /^GET \/api\/(me|me\/messages\/unread)$/;
+    // The page's early script sends the dashboard's reads while the page loads (the browser may
+    // report them before this listener sees the page): whatever is seen first is the dashboard's.
+    const dashboardReads =
+      /^GET \/api\/(me|me\/messages\/unread|children\/\d+\/(overview|attendance\?days=1|photo)|schools\/\d+\/notices)$/;
     expect(requests[0]).toMatch(dashboardReads);
     expect(requests.filter((r) => r.includes('/api/auth/'))).toEqual([]);
     await expect(page).toHaveTitle('Tamaris');

@@ -1,7 +1,30 @@
-import { readFileSync } from 'node:fs';
+import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import path from 'node:path';
 
+import type { Page } from '@playwright/test';
+
+import { startServer } from '../server/app';
+import { FILES_CACHE, SERVICE_WORKER, shellFiles } from '../server/pwa';
 import { accounts, expect, screenshot, signIn, test, webRoot } from './fixtures';
+
+/** Waits until the worker has kept every one of `urls` (fetched on use or in the background). */
+async function untilKept(page: Page, urls: readonly string[]): Promise<void> {
+  await expect
+    .poll(
+      () =>
+        page.evaluate(
+          async ({ cacheName, wanted }) => {
+            const cache = await caches.open(cacheName);
+            const found = await Promise.all(wanted.map((url) => cache.match(url)));
+            return found.filter((hit) => !hit).length;
+          },
+          { cacheName: FILES_CACHE, wanted: [...urls] },
+        ),
+      { timeout: 30_000 },
+    )
+    .toBe(0);
+}
 
 test.describe('installable offline app', () => {
   test('after one visit, a reload without network opens from the service worker with the offline copies', async ({
@@ -10,10 +33,12 @@ test.describe('installable offline app', () => {
   }) => {
     await signIn(page, accounts.family);
     await expect(page.getByTestId('child-card-101')).toBeVisible();
-    // The worker has installed and precached the shell.
+    // The worker has installed and precached the shell; once the dashboard is shown, the rest
+    // of the app is cached in the background.
     await page.evaluate(async () => {
       await navigator.serviceWorker.ready;
     });
+    await untilKept(page, shellFiles(webRoot).rest);
 
     await context.setOffline(true);
     await page.reload();
@@ -65,13 +90,39 @@ test.describe('installable offline app', () => {
     }
     expect((await request.get('/favicon.png')).ok()).toBe(true);
 
-    const worker = readFileSync(path.join(webRoot, 'sw.js'), 'utf8');
-    const listed: unknown = JSON.parse(/const PRECACHE = (\[.*\]);/.exec(worker)?.[1] ?? '[]');
-    const precache = Array.isArray(listed) ? listed.map(String) : [];
-    expect(precache).toContain('/index.html');
-    expect(precache.some((file) => file.startsWith('/_expo/static/js/web/index-'))).toBe(true);
-    expect(precache.some((file) => file.endsWith('.woff2'))).toBe(true);
-    expect(precache.filter((file) => file.startsWith('/v2'))).toEqual([]);
+    const favicon = await request.get('/favicon.ico');
+    expect(favicon.ok()).toBe(true);
+    expect((await favicon.body()).readUInt16LE(2)).toBe(1); // an icon file
+
+    const { precached, rest } = shellFiles(webRoot);
+    const worker = readFileSync(path.join(webRoot, SERVICE_WORKER), 'utf8');
+    for (const file of precached) expect(worker).toContain(`"${file.slice(1)}"`);
+    expect(precached).toContain('/index.html');
+    expect(precached.some((file) => file.startsWith('/_expo/static/js/web/index-'))).toBe(true);
+    expect(precached.some((file) => file.startsWith('/_expo/static/js/web/TamarisApp-'))).toBe(
+      true,
+    );
+    expect(precached.some((file) => file.endsWith('.woff2'))).toBe(true);
+    // A first visit does not download the sheets, the capture engine or the icons.
+    expect(rest.some((file) => file.startsWith('/_expo/static/js/web/sheets-'))).toBe(true);
+    expect(rest).toContain('/icons/icon-512.png');
+    expect([...precached, ...rest].filter((file) => file.startsWith('/v2'))).toEqual([]);
+  });
+
+  test('a first visit keeps what it used and nothing else until the dashboard is shown', async ({
+    page,
+  }) => {
+    await page.goto('/');
+    await expect(page.getByTestId('login-phone')).toBeVisible();
+    await page.waitForFunction(async () => {
+      const registration = await navigator.serviceWorker.getRegistration();
+      return registration?.active?.state === 'activated';
+    });
+    const kept = await page.evaluate(
+      async (cacheName) => (await (await caches.open(cacheName)).keys()).map((r) => r.url),
+      FILES_CACHE,
+    );
+    expect(kept.filter((url) => url.includes('/sheets-'))).toEqual([]);
   });
 
   test('the launch frame paints the monogram before any script runs', async ({ browser }) => {
@@ -84,5 +135,74 @@ test.describe('installable offline app', () => {
     expect(background).toBe('rgb(14, 31, 23)');
     await screenshot(page, 'pwa-launch-frame');
     await context.close();
+  });
+});
+
+test.describe('a new version after a deploy', () => {
+  let copy: string;
+  let service: Awaited<ReturnType<typeof startServer>>;
+  let build = 0;
+
+  // Its own service over a copy of the export, whose worker each "deploy" changes.
+  test.beforeEach(async () => {
+    copy = mkdtempSync(path.join(tmpdir(), 'tamaris-deploy-'));
+    cpSync(webRoot, copy, { recursive: true });
+    service = await startServer({ port: 0, host: '127.0.0.1', quiet: true, webRoot: copy });
+  });
+  test.afterEach(async () => {
+    await service.close();
+    rmSync(copy, { recursive: true, force: true });
+  });
+
+  /** A new build on the server, found by the open page's next update check. */
+  async function deploy(page: Page): Promise<void> {
+    build += 1;
+    const worker = path.join(copy, SERVICE_WORKER);
+    writeFileSync(worker, `${readFileSync(worker, 'utf8')}\n// build ${build}\n`);
+    // The service sends a compressed twin when there is one: there is none for this build.
+    rmSync(`${worker}.br`, { force: true });
+    rmSync(`${worker}.gz`, { force: true });
+    await page.evaluate(async () => {
+      await (await navigator.serviceWorker.getRegistration())?.update();
+    });
+  }
+
+  // Undefined while the page is between two loads.
+  const waitingVersion = (page: Page) =>
+    page
+      .evaluate(async () => (await navigator.serviceWorker.getRegistration())?.waiting != null)
+      .catch(() => undefined);
+
+  async function signedInAndControlled(page: Page): Promise<void> {
+    await page.goto(`${service.url}/`);
+    await page.getByTestId('login-phone').fill(accounts.family.phone);
+    await page.getByTestId('login-pin').fill(accounts.family.pin);
+    await page.getByTestId('login-submit').click();
+    await expect(page.getByTestId('child-card-101')).toBeVisible();
+    await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+  }
+
+  test('the open tab says so once, and "Recharger" starts the new version', async ({ page }) => {
+    await signedInAndControlled(page);
+    await deploy(page);
+    const notice = page.getByText('Une nouvelle version de l’application est disponible.');
+    await expect(notice).toBeVisible();
+    await screenshot(page, 'pwa-new-version');
+    await Promise.all([
+      page.waitForEvent('load'),
+      page.getByRole('button', { name: 'Recharger' }).click(),
+    ]);
+    await expect.poll(() => waitingVersion(page)).toBe(false);
+    await expect(page.getByTestId('child-card-101')).toBeVisible();
+    await expect(notice).toBeHidden();
+  });
+
+  test('left unanswered, the new version takes over at the next start', async ({ page }) => {
+    await signedInAndControlled(page);
+    await deploy(page);
+    await expect.poll(() => waitingVersion(page)).toBe(true);
+    await page.reload();
+    await expect.poll(() => waitingVersion(page)).toBe(false);
+    await expect(page.getByTestId('child-card-101')).toBeVisible();
   });
 });

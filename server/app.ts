@@ -38,12 +38,22 @@ export interface ServerOptions {
   readonly liveIntervalMs?: number;
   /** Limits and session lengths other than the defaults of config.ts. */
   readonly settings?: Partial<ServiceSettings>;
+  /** Benchmarks: keep the path and the bytes sent of every answer (see `transfers`). */
+  readonly recordTransfers?: boolean;
+}
+
+/** One answer as it went over the wire: its path and every byte sent for it, headers included. */
+export interface Transfer {
+  readonly path: string;
+  readonly bytes: number;
 }
 
 export interface RunningServer {
   /** The origin, without a trailing slash: the app's base address is this + "/v2". */
   readonly url: string;
   readonly port: number;
+  /** The answers sent so far, with `recordTransfers`; empty otherwise. */
+  transfers(): readonly Transfer[];
   close(): Promise<void>;
 }
 
@@ -190,6 +200,20 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
 export async function startServer(options: ServerOptions = {}): Promise<RunningServer> {
   const app = await buildServer(options);
   const host = options.host ?? '127.0.0.1';
+  const transfers: Transfer[] = [];
+  if (options.recordTransfers) {
+    // Answers on one connection go one after the other: the bytes written between a request's
+    // arrival and its answer's end are that answer's.
+    const startAt = new WeakMap<object, number>();
+    app.addHook('onRequest', async (request) => {
+      startAt.set(request.raw, request.raw.socket.bytesWritten);
+    });
+    app.addHook('onResponse', async (request) => {
+      const start = startAt.get(request.raw) ?? 0;
+      const path = request.url.split('?')[0] ?? '';
+      transfers.push({ path, bytes: request.raw.socket.bytesWritten - start });
+    });
+  }
   try {
     await app.listen({ port: options.port ?? 0, host });
   } catch (error) {
@@ -203,6 +227,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   return {
     url: `http://${shownHost}:${port}`,
     port,
+    transfers: () => transfers,
     close: () => app.close(),
   };
 }

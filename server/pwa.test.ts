@@ -1,173 +1,98 @@
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 
-import { buildAppShell, serviceWorkerSource, shellManifest } from './pwa';
+import { buildAppShell, shellFiles } from './pwa';
 
 let dir: string;
 
-const put = (path: string, text: string) => {
+const put = (path: string, content: string | Buffer) => {
   const file = join(dir, path);
   mkdirSync(dirname(file), { recursive: true });
-  writeFileSync(file, text);
+  writeFileSync(file, content);
 };
 
+// A PNG's signature and header chunk are all the favicon step reads: 48 × 48.
+const png = Buffer.alloc(33);
+png.write('\x89PNG\r\n\x1a\n', 0, 'latin1');
+png.writeUInt32BE(48, 16);
+png.writeUInt32BE(48, 20);
+
+const js = '/_expo/static/js/web';
 beforeEach(() => {
   dir = mkdtempSync(join(tmpdir(), 'tamaris-shell-'));
-  put('index.html', '<html></html>');
+  put(
+    'index.html',
+    `<html><head><meta name="tamaris-shared-script" content="${js}/__common-aa11.js" />` +
+      `<script src="${js}/index-abc1.js" defer></script></head></html>`,
+  );
   put('metadata.json', '{}');
   put('manifest.webmanifest', '{}');
-  put('favicon.png', 'png');
-  put('_expo/static/js/web/index-abc.js', 'app');
-  put('_expo/static/js/web/index-abc.js.map', 'map');
-  put('_expo/static/js/web/ChildPickerSheet-def.js', 'sheet');
+  put('favicon.png', png);
+  put('icons/icon-192.png', 'icon');
+  for (const name of ['index-abc1', '__common-aa11', 'TamarisApp-bb22', 'sheets-cc33']) {
+    put(`${js.slice(1)}/${name}.js`, name);
+  }
+  put(`${js.slice(1)}/index-abc1.js.map`, 'map');
+  put(`${js.slice(1)}/index-abc1.js.br`, 'compressed');
   put('assets/assets/fonts/Inter-400.123.woff2', 'font');
   put('assets/assets/fonts/Inter-400.123.ttf', 'phone font');
-  put('index.html.br', 'compressed');
 });
 
 afterEach(() => rmSync(dir, { recursive: true, force: true }));
 
-describe('shellManifest', () => {
-  test('precaches what the page loads, not the build notes, maps, compressed twins or itself', () => {
-    buildAppShell(dir);
-    expect(shellManifest(dir).files).toEqual([
-      '/_expo/static/js/web/ChildPickerSheet-def.js',
-      '/_expo/static/js/web/index-abc.js',
-      '/assets/assets/fonts/Inter-400.123.woff2',
-      '/favicon.png',
-      '/index.html',
-      '/manifest.webmanifest',
-    ]);
-  });
-
-  test('the version follows the content: same files, same version; one byte more, a new one', () => {
-    const first = shellManifest(dir).version;
-    expect(shellManifest(dir).version).toBe(first);
-    put('_expo/static/js/web/index-abc.js', 'app!');
-    expect(shellManifest(dir).version).not.toBe(first);
+describe('shellFiles', () => {
+  test('installs the page, its first scripts, the shared chunk, the fonts and the signed-in part; leaves the rest for later', () => {
+    expect(shellFiles(dir)).toEqual({
+      precached: [
+        `${js}/TamarisApp-bb22.js`,
+        `${js}/__common-aa11.js`,
+        `${js}/index-abc1.js`,
+        '/assets/assets/fonts/Inter-400.123.woff2',
+        '/index.html',
+        '/manifest.webmanifest',
+      ],
+      // No build notes, maps, compressed twins or phone fonts in either list.
+      rest: ['/_expo/static/js/web/sheets-cc33.js', '/favicon.png', '/icons/icon-192.png'],
+    });
   });
 });
 
-// ---------------------------------------------------------------------------------------------
-// The generated worker, run against stand-ins of the worker globals.
+// Workbox bundles and minifies the worker: seconds each, more on a loaded machine.
+const BUILD_MS = 60_000;
 
-type Listener = (event: FakeEvent) => void;
+describe('buildAppShell', () => {
+  test(
+    'writes a worker that precaches the first files, imports its additions, and a favicon.ico',
+    async () => {
+      await buildAppShell(dir);
+      const worker = readFileSync(join(dir, 'sw.js'), 'utf8');
+      const precached = [...worker.matchAll(/url:"([^"]+)"/g)].map((m) => `/${m[1]}`).sort();
+      expect(precached).toEqual([...shellFiles(dir).precached].sort());
+      const extras = /importScripts\("(\/sw-extras\.[0-9a-f]+\.js)"\)/.exec(worker)?.[1];
+      expect(extras).toBeDefined();
+      const added = readFileSync(join(dir, extras!.slice(1)), 'utf8');
+      expect(added).toContain(JSON.stringify(shellFiles(dir).rest));
+      // Nothing under /v2 is ever served by the worker.
+      expect(worker).toContain('^\\/v2');
 
-interface FakeEvent {
-  request?: { url: string; method: string; mode: string };
-  respondWith(answer: Promise<unknown>): void;
-  waitUntil(work: Promise<unknown>): void;
-}
-
-function runWorker(files: readonly string[], version: string) {
-  const listeners = new Map<string, Listener>();
-  const stores = new Map<string, Map<string, string>>();
-  const fetched: string[] = [];
-  const caches = {
-    open: async (name: string) => {
-      const store = stores.get(name) ?? new Map<string, string>();
-      stores.set(name, store);
-      return {
-        addAll: async (requests: { url: string }[]) => {
-          for (const r of requests) store.set(new URL(r.url, origin).pathname, `body of ${r.url}`);
-        },
-      };
+      const ico = readFileSync(join(dir, 'favicon.ico'));
+      expect([ico.readUInt16LE(0), ico.readUInt16LE(2), ico.readUInt16LE(4)]).toEqual([0, 1, 1]);
+      expect([ico[6], ico[7]]).toEqual([48, 48]);
+      expect(ico.subarray(ico.readUInt32LE(18))).toEqual(png);
     },
-    keys: async () => [...stores.keys()],
-    delete: async (name: string) => stores.delete(name),
-    match: async (path: string, options?: { cacheName?: string }) => {
-      for (const [name, store] of stores) {
-        if (options?.cacheName && options.cacheName !== name) continue;
-        if (store.has(path)) return store.get(path);
-      }
-      return undefined;
-    },
-  };
-  const origin = 'https://tamaris.test';
-  const self = {
-    location: { origin },
-    addEventListener: (type: string, listener: Listener) => listeners.set(type, listener),
-    skipWaiting: async () => {},
-  };
-  const fetch = async (request: { url: string }) => {
-    fetched.push(request.url);
-    return `network ${request.url}`;
-  };
-  class FakeRequest {
-    constructor(
-      readonly url: string,
-      readonly init?: object,
-    ) {}
-  }
-  new Function('self', 'caches', 'fetch', 'Request', serviceWorkerSource({ version, files }))(
-    self,
-    caches,
-    fetch,
-    FakeRequest,
+    BUILD_MS,
   );
 
-  const dispatch = async (type: string, request?: FakeEvent['request']) => {
-    let answer: Promise<unknown> | undefined;
-    const work: Promise<unknown>[] = [];
-    listeners.get(type)?.({
-      request,
-      respondWith: (a) => (answer = a),
-      waitUntil: (w) => work.push(w),
-    });
-    await Promise.all(work);
-    return answer === undefined ? 'not handled' : await answer;
-  };
-  const get = (path: string, mode = 'no-cors') =>
-    dispatch('fetch', { url: origin + path, method: 'GET', mode });
-  return { dispatch, get, stores, fetched, origin };
-}
-
-describe('service worker', () => {
-  const files = ['/index.html', '/_expo/static/js/web/index-abc.js'];
-
-  test('install precaches the shell; the shell answers offline, any app address gets the page', async () => {
-    const worker = runWorker(files, 'v1');
-    await worker.dispatch('install');
-    expect([...(worker.stores.get('tamaris-shell-v1')?.keys() ?? [])]).toEqual(files);
-    expect(await worker.get('/_expo/static/js/web/index-abc.js')).toBe(
-      'body of /_expo/static/js/web/index-abc.js',
-    );
-    expect(await worker.get('/enfant', 'navigate')).toBe('body of /index.html');
-    expect(worker.fetched).toEqual([]);
-    // Not in the shell: the network.
-    expect(await worker.get('/icons/unknown.png')).toBe(
-      `network ${worker.origin}/icons/unknown.png`,
-    );
-  });
-
-  test.each([
-    ['a service read', 'GET', '/v2/api/me'],
-    ['the service root', 'GET', '/v2'],
-    ['a write', 'POST', '/index.html'],
-  ])('%s is left to the network, untouched', async (_what, method, path) => {
-    const worker = runWorker(files, 'v1');
-    await worker.dispatch('install');
-    const answer = await worker.dispatch('fetch', {
-      url: worker.origin + path,
-      method,
-      mode: 'cors',
-    });
-    expect(answer).toBe('not handled');
-  });
-
-  test('a new version keeps the one before it and drops older ones', async () => {
-    const worker = runWorker(files, 'v3');
-    // Caches are listed in the order they were made: the older versions first.
-    for (const old of ['tamaris-shell-v1', 'other-cache', 'tamaris-shell-v2']) {
-      worker.stores.set(old, new Map());
-    }
-    await worker.dispatch('install');
-    await worker.dispatch('activate');
-    expect([...worker.stores.keys()].sort()).toEqual([
-      'other-cache',
-      'tamaris-shell-v2',
-      'tamaris-shell-v3',
-    ]);
-  });
+  test(
+    'a changed list of later files is a new worker (its additions file changes name)',
+    async () => {
+      await buildAppShell(dir);
+      const first = readFileSync(join(dir, 'sw.js'), 'utf8');
+      put(`${js.slice(1)}/pages-dd44.js`, 'pages');
+      await buildAppShell(dir);
+      expect(readFileSync(join(dir, 'sw.js'), 'utf8')).not.toBe(first);
+    },
+    BUILD_MS,
+  );
 });

@@ -1,17 +1,40 @@
-// The installable, offline app shell, built into the web export right after `expo export`:
-// a service worker that precaches every file of the export (page, bundles, fonts, icons,
-// manifest) under one version, serves them when the network is down, and never touches the
-// service's answers under /v2 (the app keeps its own offline copies of those).
+// The installable, offline app shell, built into the web export right after `expo export`: a
+// Workbox service worker. It precaches what a first visit shows (the page, its first scripts,
+// the fonts, the signed-in part), keeps every other file of the export once it has been used,
+// and caches the rest in the background when the page asks for it (once the dashboard is shown
+// and the browser is idle). It never touches the service's answers under /v2 (the app keeps
+// its own offline copies of those). A new version waits until the page lets it take over.
 import { createHash } from 'node:crypto';
 import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join, relative, sep } from 'node:path';
 
+import { generateSW } from 'workbox-build';
+
 import { NOTIFICATION_WORKER_SOURCE } from './swNotifications';
 
 export const SERVICE_WORKER = 'sw.js';
+/** Where the page and the worker meet the files kept after their first use. */
+export const FILES_CACHE = 'tamaris-files';
+/** What the page posts to the worker to have the rest of the app cached. */
+export const CACHE_REST_MESSAGE = 'CACHE_REST';
 
-// Export files the app never fetches, and what a later build step adds beside the files.
-const NOT_PRECACHED = /(^|\/)metadata\.json$|\.map$|\.(gz|br)$|\.ttf$/;
+// Export files the app never fetches, and what the build adds beside the files.
+const NOT_CACHED = /(^|\/)metadata\.json$|\.map$|\.(gz|br)$|\.ttf$|^\/sw(-extras\.[0-9a-f]+)?\.js$/;
+/** The signed-in app's part (src/TamarisApp.tsx), fetched by the page as soon as one is signed in. */
+const SIGNED_IN_PART = /^\/_expo\/static\/js\/web\/TamarisApp-[0-9a-f]+\.js$/;
+const FONT = /\.woff2$/;
+const HASHED = /[.-][0-9a-f]{20,}(?:@\d+(?:\.\d+)?x)?\.[a-z0-9]+$/i;
+const YEAR_S = 365 * 24 * 60 * 60;
+
+/**
+ * Worker code imported by the generated worker (importScripts, before its own). Each is plain
+ * script text run in the worker's global scope; the background caching of the rest comes first,
+ * then the notifications' click.
+ */
+const WORKER_ADDITIONS: readonly ((rest: readonly string[]) => string)[] = [
+  cacheRestSource,
+  () => NOTIFICATION_WORKER_SOURCE,
+];
 
 /** Every file of the export, as site paths ("/index.html"), sorted. */
 function exportFiles(dir: string): string[] {
@@ -27,76 +50,113 @@ function exportFiles(dir: string): string[] {
   return out.sort();
 }
 
-export interface ShellManifest {
-  /** Changes with the content of any precached file: a new export is a new version. */
-  readonly version: string;
-  readonly files: readonly string[];
+export interface ShellFiles {
+  /** Installed with the worker: the page, its first scripts, the fonts, the signed-in part. */
+  readonly precached: readonly string[];
+  /** Everything else the app may fetch: kept on first use, or cached in the background. */
+  readonly rest: readonly string[];
 }
 
-export function shellManifest(dir: string): ShellManifest {
-  const files = exportFiles(dir).filter(
-    (file) => file !== `/${SERVICE_WORKER}` && !NOT_PRECACHED.test(file),
+/** Which files of the export at `dir` the worker installs and which it leaves for later. */
+export function shellFiles(dir: string): ShellFiles {
+  const page = readFileSync(join(dir, 'index.html'), 'utf8');
+  // The page's scripts (as script tags or as the preload links the early script starts them
+  // from), and the shared chunk that the signed-in part loads first.
+  const firstScripts = new Set(
+    [...page.matchAll(/\b(?:src|href|content)="(\/_expo\/[^"]+\.js)"/gi)].map((match) => match[1]),
   );
-  const hash = createHash('sha256');
-  for (const file of files) {
-    hash.update(file);
-    hash.update(readFileSync(join(dir, file.slice(1))));
-  }
-  return { version: hash.digest('hex').slice(0, 16), files };
+  const files = exportFiles(dir).filter((file) => !NOT_CACHED.test(file));
+  const first = (file: string) =>
+    file === '/index.html' ||
+    file === '/manifest.webmanifest' ||
+    firstScripts.has(file) ||
+    FONT.test(file) ||
+    SIGNED_IN_PART.test(file);
+  return { precached: files.filter(first), rest: files.filter((file) => !first(file)) };
 }
 
-/** The worker's code for one version of the shell. */
-export function serviceWorkerSource({ version, files }: ShellManifest): string {
-  return `// Generated at export time (server/pwa.ts); do not edit.
-'use strict';
-const VERSION = ${JSON.stringify(version)};
-const PREFIX = 'tamaris-shell-';
-const CACHE = PREFIX + VERSION;
-const PRECACHE = ${JSON.stringify(files)};
-const PAGE = '/index.html';
-
-self.addEventListener('install', (event) => {
+/** Caches, on the page's request, every file not yet kept; never when data is to be saved. */
+function cacheRestSource(rest: readonly string[]): string {
+  return `self.addEventListener('message', (event) => {
+  if (!event.data || event.data.type !== ${JSON.stringify(CACHE_REST_MESSAGE)}) return;
+  if (self.navigator.connection && self.navigator.connection.saveData) return;
+  const rest = ${JSON.stringify(rest)};
   event.waitUntil(
-    caches
-      .open(CACHE)
-      .then((cache) => cache.addAll(PRECACHE.map((url) => new Request(url, { cache: 'no-cache' }))))
-      // A new version takes over from the next start; the open page keeps the code it runs.
-      .then(() => self.skipWaiting()),
-  );
-});
-
-self.addEventListener('activate', (event) => {
-  // The previous version stays one more round: a page started on it may still load its parts.
-  event.waitUntil(
-    caches.keys().then((keys) => {
-      const shells = keys.filter((key) => key.startsWith(PREFIX) && key !== CACHE);
-      return Promise.all(shells.slice(0, -1).map((key) => caches.delete(key)));
+    caches.open(${JSON.stringify(FILES_CACHE)}).then(async (cache) => {
+      // One at a time: the parent's own requests keep the network.
+      for (const url of rest) {
+        if (!(await cache.match(url))) await cache.add(url).catch(() => {});
+      }
     }),
   );
 });
-
-const isServiceAnswer = (path) => path === '/v2' || path.startsWith('/v2/');
-
-self.addEventListener('fetch', (event) => {
-  const request = event.request;
-  if (request.method !== 'GET') return;
-  const url = new URL(request.url);
-  if (url.origin !== self.location.origin || isServiceAnswer(url.pathname)) return;
-  if (request.mode === 'navigate') {
-    // Any address of the app opens the one page, from the shell first.
-    event.respondWith(
-      caches.match(PAGE, { cacheName: CACHE }).then((page) => page || fetch(request)),
-    );
-    return;
-  }
-  event.respondWith(caches.match(url.pathname).then((hit) => hit || fetch(request)));
-});
-${NOTIFICATION_WORKER_SOURCE}`;
+`;
 }
 
-/** Writes the service worker into the export at `dir`; returns what it precaches. */
-export function buildAppShell(dir: string): ShellManifest {
-  const manifest = shellManifest(dir);
-  writeFileSync(join(dir, SERVICE_WORKER), serviceWorkerSource(manifest));
-  return manifest;
+/** A favicon.ico for the browsers that ask for it by that name: the PNG icon inside an ICO. */
+function writeFavicon(dir: string): void {
+  const png = readFileSync(join(dir, 'favicon.png'));
+  const width = png.readUInt32BE(16);
+  const height = png.readUInt32BE(20);
+  const header = Buffer.alloc(22);
+  header.writeUInt16LE(1, 2); // icon
+  header.writeUInt16LE(1, 4); // one image
+  header.writeUInt8(width >= 256 ? 0 : width, 6);
+  header.writeUInt8(height >= 256 ? 0 : height, 7);
+  header.writeUInt16LE(1, 10); // colour planes
+  header.writeUInt16LE(32, 12); // bits per pixel
+  header.writeUInt32LE(png.length, 14);
+  header.writeUInt32LE(header.length, 18);
+  writeFileSync(join(dir, 'favicon.ico'), Buffer.concat([header, png]));
+}
+
+/** Writes the service worker (and favicon.ico) into the export at `dir`; returns its files. */
+export async function buildAppShell(dir: string): Promise<ShellFiles> {
+  writeFavicon(dir);
+  const files = shellFiles(dir);
+  const extras = WORKER_ADDITIONS.map((source) => source(files.rest)).join('\n');
+  // Named by its content: a changed addition is a changed worker.
+  const extrasName = `sw-extras.${createHash('sha256').update(extras).digest('hex').slice(0, 16)}.js`;
+  writeFileSync(join(dir, extrasName), `'use strict';\n${extras}`);
+  await generateSW({
+    swDest: join(dir, SERVICE_WORKER),
+    globDirectory: dir,
+    globPatterns: files.precached.map((file) => file.slice(1)),
+    dontCacheBustURLsMatching: HASHED,
+    maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
+    navigateFallback: '/index.html',
+    navigateFallbackDenylist: [/^\/v2(\/|$)/i],
+    // The open page keeps the code it runs; the new version waits for the page's word.
+    skipWaiting: false,
+    // A first visit's later requests already go through the worker, and are kept.
+    clientsClaim: true,
+    cleanupOutdatedCaches: true,
+    inlineWorkboxRuntime: true,
+    sourcemap: false,
+    mode: 'production',
+    importScripts: [`/${extrasName}`],
+    runtimeCaching: [
+      {
+        // Hashed names never change: kept a year once fetched. (These two tests are copied into
+        // the worker as text: they name nothing outside themselves.)
+        urlPattern: ({ url, sameOrigin }) =>
+          sameOrigin &&
+          !/^\/v2(\/|$)/i.test(url.pathname) &&
+          /[.-][0-9a-f]{20,}(?:@\d+(?:\.\d+)?x)?\.[a-z0-9]+$/i.test(url.pathname),
+        handler: 'CacheFirst',
+        options: {
+          cacheName: FILES_CACHE,
+          expiration: { maxAgeSeconds: YEAR_S, maxEntries: 400 },
+        },
+      },
+      {
+        // Icons and other fixed names: from the cache, refreshed behind.
+        urlPattern: ({ url, sameOrigin, request }) =>
+          sameOrigin && !/^\/v2(\/|$)/i.test(url.pathname) && request.mode !== 'navigate',
+        handler: 'StaleWhileRevalidate',
+        options: { cacheName: FILES_CACHE },
+      },
+    ],
+  });
+  return files;
 }

@@ -3,6 +3,7 @@ import { existsSync, readdirSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { precompress } from './precompress';
+import { deferSharedScript, inlineEarlyScript } from './firstLoad';
 import { buildAppShell } from './pwa';
 
 /** What the web export is built from, relative to the project root. */
@@ -15,6 +16,8 @@ export const EXPORT_SOURCES = [
   'babel.config.js',
   'metro.config.js',
   'server/pwa.ts',
+  'server/firstLoad.ts',
+  'server/swNotifications.ts',
   'package-lock.json',
 ];
 export const EXPORT_DIR = 'dist';
@@ -48,8 +51,8 @@ export function exportIsStale(root: string): boolean {
 }
 
 /**
- * The web export: `npx expo export -p web --output-dir dist`, then the build's own steps, then
- * the compressed copies. Compression stays the last step, so that it covers every file that the
+ * The web export: `npx expo export -p web --output-dir dist`, then the build's own steps (the
+ * page's early script, the offline shell), then the compressed copies. Compression stays the last step, so that it covers every file that the
  * steps before it write.
  */
 export async function buildWebExport(
@@ -57,7 +60,12 @@ export async function buildWebExport(
   options: { quiet?: boolean } = {},
 ): Promise<void> {
   await expoExport(root, options);
-  await precompress(join(root, EXPORT_DIR));
+  const dir = join(root, EXPORT_DIR);
+  // The page is settled before the worker lists (and revisions) it.
+  deferSharedScript(dir);
+  inlineEarlyScript(root, dir);
+  await buildAppShell(dir);
+  await precompress(dir);
 }
 /** Metro's tree shaking: unused exports of the libraries do not ship. */
 export const treeShaking = {
@@ -85,13 +93,7 @@ function expoExport(root: string, options: { quiet?: boolean }): Promise<void> {
         reject(new Error(`expo export failed (exit code ${code})\n${output}`.trim()));
         return;
       }
-      try {
-        // The offline shell precaches what the export wrote.
-        buildAppShell(join(root, EXPORT_DIR));
-        resolve();
-      } catch (error) {
-        reject(error instanceof Error ? error : new Error(String(error)));
-      }
+      resolve();
     });
   });
 }

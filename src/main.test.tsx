@@ -2,7 +2,7 @@ import { act, render, screen } from '@testing-library/react-native';
 import { useEffect, useState } from 'react';
 import { Text } from 'react-native';
 
-import { Root } from './main';
+import { Root } from './TamarisApp';
 import type { FetchFunction } from './services/api';
 import { MemoryCredentialStore, MemoryPreferencesStore } from './services/memoryStores';
 import { AppState, AppStateProvider } from './state/appState';

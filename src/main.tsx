@@ -1,46 +1,21 @@
-import { NavigationContainer } from '@react-navigation/native';
-import { setDefaultOptions } from 'date-fns/setDefaultOptions';
-import { fr } from 'date-fns/locale/fr';
 import { loadAsync } from 'expo-font';
 import * as LaunchScreen from 'expo-splash-screen';
-import { StatusBar } from 'expo-status-bar';
-import { useEffect, useMemo, useState, type ComponentType } from 'react';
-import { Animated, Platform, StyleSheet, Text, View } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
+import { useEffect, useState } from 'react';
+import { Platform, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { AppNavigator } from './navigation/AppNavigator';
-import { createLinking } from './navigation/linking';
-import { navigationRef } from './navigation/navigationRef';
 import { keepBackInApp } from './navigation/useBackEntry';
-import { ChangePinDialogHost } from './screens/ChangePinDialog';
-import { HomeScreen } from './screens/home/HomeScreen';
-import { prefetchDashboard } from './screens/home/loadDashboard';
 import { LoginScreen } from './screens/LoginScreen';
+import { hideLaunchScreen, SplashScreen } from './screens/SplashScreen';
 import { registerAppShell } from './services/serviceWorker';
 import { quietLibraryNotices } from './services/webConsole';
-import {
-  AppState,
-  AppStateProvider,
-  AuthStatus,
-  useAppState,
-  useAppStateObject,
-} from './state/appState';
-import {
-  awaitFontsBeforeFirstFrame,
-  buildTheme,
-  fontAssets,
-  navigationTheme,
-  palette,
-  textStyles,
-} from './theme';
+import { loadSignedInApp, type SignedInApp } from './signedInApp';
+import { AppState, AppStateProvider, AuthStatus, useAppState } from './state/appState';
+import { awaitFontsBeforeFirstFrame, fontAssets } from './theme';
+import { ErrorRetry } from './widgets/common/ErrorRetry';
 import { defineNewsTask } from './whatsNew/background';
-import { openNewsTarget } from './whatsNew/open';
-import { onNewsTapped } from './whatsNew/tap';
-import { SnackHost } from './widgets/common/snack';
-import { TAMonogram } from './widgets/common/TAMonogram';
+import { LAZY_FAILED_TEXT } from './widgets/common/lazyText';
 
-const CROSS_FADE_MS = 450;
 const onPhone = Platform.OS !== 'web';
 
 // The platform's launch screen stays until the first frame, drawn once the session is known.
@@ -56,17 +31,23 @@ if (onPhone) {
 let starting: Promise<AppState> | undefined;
 
 /**
- * Fonts, French dates, and the session state with its stored session examined. Runs once. A
- * restored session starts the dashboard's reads as soon as its token is read, beside the rest.
+ * Fonts and the session state with its stored session examined. Runs once. A restored session
+ * starts the signed-in part's code and the dashboard's reads as soon as its token is read.
  */
 export function startApp(): Promise<AppState> {
   starting ??= (async () => {
-    setDefaultOptions({ locale: fr });
     const app = new AppState();
     // Without Inter the app still works in the system font.
     const fonts = loadAsync(fontAssets).catch(() => {});
     await app.init();
-    if (app.status === AuthStatus.loggedIn) prefetchDashboard(app.api);
+    if (app.status === AuthStatus.loggedIn) {
+      // The dashboard's code, and its reads from the stored session with it (on the web these
+      // went out from the page's early script: the client takes their answers).
+      loadSignedInApp()
+        .then(() => import('./screens/home/loadDashboard'))
+        .then(({ prefetchDashboard }) => prefetchDashboard(app.api))
+        .catch(() => {});
+    }
     // The web draws at once in the system font and swaps to Inter when it arrives.
     if (awaitFontsBeforeFirstFrame) await fonts;
     return app;
@@ -96,151 +77,68 @@ export default function Main() {
   if (!app) return onPhone ? null : <SplashScreen />;
   return (
     <AppStateProvider state={app}>
-      <TamarisApp />
+      <Shell />
     </AppStateProvider>
   );
 }
 
-function hideLaunchScreen(): void {
-  if (onPhone) LaunchScreen.hideAsync().catch(() => {});
-}
-
-const documentTitle = { formatter: () => 'Tamaris' };
-
-/** The application: theme, providers, the page stack with `Root` first, the root-level hosts. */
-export function TamarisApp() {
-  const app = useAppStateObject();
-  const theme = useMemo(() => buildTheme(), []);
-  const linking = useMemo(
-    () => ({ ...createLinking(() => app.status === AuthStatus.loggedIn), enabled: !onPhone }),
-    [app],
-  );
-  // A tapped notification opens its item.
-  useEffect(() => onNewsTapped((target) => void openNewsTarget(app, target)), [app]);
-  return (
-    // The whole app is the page's main landmark (dialogs and sheets included).
-    <View style={styles.fill} onLayout={hideLaunchScreen} role="main">
-      <SafeAreaProvider>
-        <PaperProvider theme={theme}>
-          <NavigationContainer
-            ref={navigationRef}
-            theme={navigationTheme}
-            documentTitle={documentTitle}
-            linking={linking}
-          >
-            <AppNavigator root={Root} />
-          </NavigationContainer>
-          <ChangePinDialogHost />
-          <SnackHost />
-        </PaperProvider>
-      </SafeAreaProvider>
-    </View>
-  );
-}
-
-type RootScreen = 'splash' | 'login' | 'home';
-
-const rootScreens: Record<RootScreen, ComponentType> = {
-  splash: SplashScreen,
-  login: LoginScreen,
-  home: HomeScreen,
-};
-
-function pickRootScreen(status: AuthStatus): RootScreen {
-  switch (status) {
-    case AuthStatus.booting:
-      return 'splash';
-    case AuthStatus.loggedOut:
-      return 'login';
-    case AuthStatus.loggedIn:
-      return 'home';
-  }
-}
-
-interface Layer {
-  readonly key: number;
-  readonly screen: RootScreen;
-  readonly opacity: Animated.Value;
-}
+type Part = { state: 'loading' } | { state: 'failed' } | { state: 'ready'; App: SignedInApp };
 
 /**
- * Splash, login or dashboard by the session status, cross-fading when the choice changes.
- * A notification that keeps the choice keeps the shown screen, with its state.
+ * The login alone until a parent is signed in; from then on the signed-in app, which switches
+ * between the dashboard and the login by itself (a logout stays in it).
  */
-export function Root() {
+function Shell() {
   const app = useAppState();
-  const picked = pickRootScreen(app.status);
-  const [layers, setLayers] = useState<readonly Layer[]>(() => [
-    { key: 0, screen: picked, opacity: new Animated.Value(1) },
-  ]);
-  const top = layers[layers.length - 1];
-
-  if (top && top.screen !== picked) {
-    // A new choice: it goes on top at opacity 0; the fade below takes the others out.
-    setLayers([
-      ...layers.filter((layer) => layer.screen !== picked),
-      { key: top.key + 1, screen: picked, opacity: new Animated.Value(0) },
-    ]);
-  }
+  const signedIn = app.status === AuthStatus.loggedIn;
+  const [part, setPart] = useState<Part>();
+  // Once the login has been shown, it stays up while the signed-in part comes in.
+  const [loginShown, setLoginShown] = useState(!signedIn);
+  if (!signedIn && !loginShown) setLoginShown(true);
+  const [attempt, setAttempt] = useState(0);
+  const wanted = signedIn || part !== undefined;
 
   useEffect(() => {
-    const incoming = layers[layers.length - 1];
-    if (!incoming || layers.length < 2) return;
-    const fade = Animated.parallel(
-      layers.map((layer) =>
-        Animated.timing(layer.opacity, {
-          toValue: layer === incoming ? 1 : 0,
-          duration: CROSS_FADE_MS,
-          useNativeDriver: onPhone,
-        }),
-      ),
+    if (!wanted) return;
+    let shown = true;
+    loadSignedInApp().then(
+      (App) => shown && setPart({ state: 'ready', App }),
+      () => shown && setPart({ state: 'failed' }),
     );
-    fade.start(({ finished }) => {
-      if (finished) setLayers((current) => current.filter((layer) => layer.key === incoming.key));
-    });
-    return () => fade.stop();
-  }, [layers]);
+    return () => {
+      shown = false;
+    };
+  }, [wanted, attempt]);
 
-  return (
-    <View style={styles.fill}>
-      {layers.map((layer) => {
-        const Screen = rootScreens[layer.screen];
-        const active = layer === top;
-        return (
-          <Animated.View
-            key={layer.key}
-            style={[
-              StyleSheet.absoluteFill,
-              { opacity: layer.opacity, pointerEvents: active ? 'auto' : 'none' },
-            ]}
-            aria-hidden={!active}
-          >
-            <Screen />
-          </Animated.View>
-        );
-      })}
-    </View>
-  );
+  if (part?.state === 'ready') return <part.App />;
+  if (part?.state === 'failed') {
+    const retry = () => {
+      setPart({ state: 'loading' });
+      setAttempt((n) => n + 1);
+    };
+    return (
+      <View style={styles.failed}>
+        <ErrorRetry message={LAZY_FAILED_TEXT} onRetry={retry} />
+      </View>
+    );
+  }
+  // While the code comes in: the splash for a restored session, else the login just signed in
+  // to; and the login when the restored session turned out to have ended.
+  return loginShown ? <LoginShell /> : <SplashScreen />;
 }
 
-/** The root's view while the stored session has not been examined. */
-export function SplashScreen() {
+/** The login screen with the provider it needs, and nothing of the signed-in app. */
+function LoginShell() {
   return (
-    <View style={styles.splash}>
-      <StatusBar style="light" />
-      <TAMonogram size={96} />
-      <Text style={styles.splashTitle}>Tamaris</Text>
+    <View style={styles.fill} onLayout={hideLaunchScreen} role="main">
+      <SafeAreaProvider>
+        <LoginScreen />
+      </SafeAreaProvider>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  splash: {
-    flex: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: palette.ink,
-  },
-  splashTitle: { ...textStyles.headlineMedium, color: palette.white, marginTop: 20 },
+  failed: { flex: 1, justifyContent: 'center' },
 });

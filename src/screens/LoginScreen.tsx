@@ -1,30 +1,30 @@
 import { BlurView } from 'expo-blur';
 import { LinearGradient } from 'expo-linear-gradient';
 import { StatusBar } from 'expo-status-bar';
-import { useRef, useState, type ReactNode } from 'react';
+import { useRef, useState, type ReactNode, type Ref } from 'react';
 import {
   KeyboardAvoidingView,
   Platform,
+  Pressable,
   ScrollView,
   StyleSheet,
   Text,
+  TextInput,
   View,
-  type TextInput as NativeTextInput,
+  type TextInputProps,
 } from 'react-native';
-import { TextInput, type TextInputProps } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { ApiException, UnauthorizedException } from '../services/api';
+import { loadSignedInApp } from '../signedInApp';
 import { useAppState } from '../state/appState';
 import { font, palette, textStyles, withOpacity } from '../theme';
 import { BusyButton } from '../widgets/common/BusyButton';
 import { filterDigits } from '../widgets/common/digits';
 import { Icon, type IconName } from '../widgets/common/Icon';
 import { TAMonogram } from '../widgets/common/TAMonogram';
-import { decorativeFieldIcon } from '../widgets/common/TextField';
 import { useBusy } from '../widgets/common/useBusy';
 import { useMounted } from '../widgets/common/useMounted';
-import { showChangePinDialog } from './ChangePinDialog';
 
 const MAX_PHONE_DIGITS = 12;
 const MAX_PIN_DIGITS = 6;
@@ -53,10 +53,9 @@ export function LoginScreen() {
   const [error, setError] = useState<string>();
   // Told once, on the screen that the ended session led to; the next attempt clears it.
   const [expiredNote, setExpiredNote] = useState(app.sessionExpired);
-  const [focused, setFocused] = useState<'phone' | 'pin'>();
   const { busy, run } = useBusy();
   const isMounted = useMounted();
-  const pinInput = useRef<NativeTextInput>(null);
+  const pinInput = useRef<TextInput>(null);
 
   const signIn = () => {
     if (busy) return;
@@ -67,12 +66,18 @@ export function LoginScreen() {
       setError(EMPTY_FIELDS);
       return;
     }
+    // The signed-in app's code comes in while the service checks the PIN.
+    loadSignedInApp().catch(() => {});
     void run(async () => {
       setError(undefined);
       try {
         const result = await app.login(phoneText, pinText);
-        // The root is already fading to the dashboard; the dialog opens above it.
-        if (isMounted() && result.mustChangePin) await showChangePinDialog({ firstLogin: true });
+        if (isMounted() && result.mustChangePin) {
+          // The dashboard replaces this screen; the dialog (signed-in code) opens above it.
+          await loadSignedInApp();
+          const { showChangePinDialog } = await import('./ChangePinDialog');
+          await showChangePinDialog({ firstLogin: true });
+        }
       } catch (e) {
         if (isMounted()) setError(loginFailureMessage(e));
       }
@@ -106,10 +111,9 @@ export function LoginScreen() {
             </View>
 
             <BlurView intensity={24} tint="default" style={styles.card}>
-              <TextInput
-                {...dec('Numéro de téléphone', 'phone_iphone', focused === 'phone')}
-                onFocus={() => setFocused('phone')}
-                onBlur={() => setFocused(undefined)}
+              <LoginField
+                label="Numéro de téléphone"
+                icon="phone_iphone"
                 testID="login-phone"
                 value={phone}
                 onChangeText={(text) =>
@@ -122,29 +126,25 @@ export function LoginScreen() {
                 onSubmitEditing={() => pinInput.current?.focus()}
                 submitBehavior="submit"
               />
-              <TextInput
-                {...dec(
-                  'Code PIN',
-                  'lock',
-                  focused === 'pin',
-                  <TextInput.Icon
-                    icon={({ size }) => (
-                      <Icon
-                        name={pinHidden ? 'visibility' : 'visibility_off'}
-                        size={size}
-                        color={paleLabel}
-                      />
-                    )}
+              <LoginField
+                label="Code PIN"
+                icon="lock"
+                trailing={
+                  <Pressable
+                    role="button"
                     onPress={() => setPinHidden((hidden) => !hidden)}
-                    forceTextInputFocus={false}
                     accessibilityLabel={pinHidden ? 'Afficher le PIN' : 'Masquer le PIN'}
                     style={styles.toggle}
                     testID="login-pin-toggle"
-                  />,
-                )}
-                onFocus={() => setFocused('pin')}
-                onBlur={() => setFocused(undefined)}
-                ref={pinInput}
+                  >
+                    <Icon
+                      name={pinHidden ? 'visibility' : 'visibility_off'}
+                      size={24}
+                      color={paleLabel}
+                    />
+                  </Pressable>
+                }
+                inputRef={pinInput}
                 testID="login-pin"
                 value={pin}
                 onChangeText={(text) => setPin((prev) => filterDigits(text, prev, MAX_PIN_DIGITS))}
@@ -192,34 +192,55 @@ export function LoginScreen() {
   );
 }
 
+interface LoginFieldProps extends TextInputProps {
+  label: string;
+  icon: IconName;
+  value: string;
+  trailing?: ReactNode;
+  inputRef?: Ref<TextInput>;
+}
+
 /**
- * The look of both fields on the dark background: pale label, mint icon, translucent fill,
- * rounded outline that turns mint with the focus. Flat mode with its own outline: the outlined
- * mode paints an opaque patch behind the floating label, which shows on a translucent fill.
+ * One field on the dark background, drawn with the platform's input: mint icon, translucent
+ * fill, rounded outline that turns mint with the focus, and its label inside, moved above the
+ * text once the field has the focus or a value.
  */
-function dec(
-  label: string,
-  icon: IconName,
-  focused: boolean,
-  trailing?: ReactNode,
-): Partial<TextInputProps> {
-  return {
-    label,
-    // Paper draws the label apart from the input: screen readers take the name from here.
-    accessibilityLabel: label,
-    mode: 'flat',
-    left: decorativeFieldIcon(icon, palette.mint),
-    right: trailing,
-    textColor: palette.white,
-    underlineColor: 'transparent',
-    activeUnderlineColor: paleLabel,
-    underlineStyle: styles.noUnderline,
-    selectionColor: withOpacity(palette.mint, 0.4),
-    cursorColor: palette.mint,
-    style: [styles.field, focused && styles.fieldFocused],
-    contentStyle: styles.fieldText,
-    theme: { colors: { onSurfaceVariant: paleLabel } },
-  };
+function LoginField({ label, icon, value, trailing, inputRef, ...input }: LoginFieldProps) {
+  const [focused, setFocused] = useState(false);
+  const raised = focused || value !== '';
+  return (
+    <View style={[styles.field, focused && styles.fieldFocused]}>
+      <Icon name={icon} size={24} color={palette.mint} style={styles.fieldIcon} />
+      <View style={styles.fieldBody}>
+        {raised && (
+          // The input carries the same name.
+          <Text style={styles.fieldLabel} aria-hidden>
+            {label}
+          </Text>
+        )}
+        <TextInput
+          {...input}
+          ref={inputRef}
+          value={value}
+          accessibilityLabel={label}
+          placeholder={raised ? undefined : label}
+          placeholderTextColor={paleLabel}
+          selectionColor={withOpacity(palette.mint, 0.4)}
+          cursorColor={palette.mint}
+          onFocus={(event) => {
+            setFocused(true);
+            input.onFocus?.(event);
+          }}
+          onBlur={(event) => {
+            setFocused(false);
+            input.onBlur?.(event);
+          }}
+          style={styles.fieldText}
+        />
+      </View>
+      {trailing}
+    </View>
+  );
 }
 
 const styles = StyleSheet.create({
@@ -253,16 +274,28 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
   },
   field: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    minHeight: 58,
+    paddingLeft: 14,
     backgroundColor: withOpacity(palette.white, 0.08),
     borderRadius: 14,
-    borderTopLeftRadius: 14,
-    borderTopRightRadius: 14,
     borderWidth: 1,
     borderColor: withOpacity(palette.white, 0.18),
   },
   fieldFocused: { borderColor: palette.mint },
-  fieldText: { ...font(500), fontSize: 16 },
-  noUnderline: { display: 'none' },
+  fieldIcon: { marginRight: 14 },
+  fieldBody: { flex: 1, justifyContent: 'center', paddingVertical: 6 },
+  fieldLabel: { ...font(500), fontSize: 12, lineHeight: 16, color: paleLabel },
+  // The outline's colour tells the focus: no second ring from the browser.
+  fieldText: {
+    ...font(500),
+    fontSize: 16,
+    lineHeight: 22,
+    color: palette.white,
+    paddingVertical: 4,
+    outlineWidth: 0,
+  },
   errorBox: {
     flexDirection: 'row',
     alignItems: 'flex-start',
@@ -282,8 +315,8 @@ const styles = StyleSheet.create({
   },
   noteText: { ...font(500), flex: 1, fontSize: 14, lineHeight: 20, color: palette.white },
   button: { marginTop: 4 },
-  // 48 × 48 touch target, centred on the field's trailing slot.
-  toggle: { width: 48, height: 48, margin: 0 },
+  // 48 × 48 touch target in the field's trailing slot.
+  toggle: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center', marginRight: 4 },
   note: {
     ...font(400),
     fontSize: 13,

@@ -23,6 +23,7 @@ import {
   Notice,
   RoutineDay,
 } from '../models/schoolLife';
+import { dropEarlyAnswers, takeEarlyAnswer, TOKEN_KEY } from './earlyAnswers';
 import type { CredentialStore, PreferencesStore } from './stores';
 import { decodeBody } from './textDecoding';
 
@@ -38,7 +39,6 @@ export const REQUEST_TIMEOUT_MS = 12_000;
  */
 export const UNREACHABLE_RETRY_MS = 20_000;
 
-const TOKEN_KEY = 'auth_token';
 const PARENT_KEY = 'auth_parent';
 const CACHE_PREFIX = 'cache:';
 
@@ -202,6 +202,7 @@ export class ApiClient {
   }
 
   async saveSession(token: string, parent: Parent): Promise<void> {
+    dropEarlyAnswers();
     const session = ++this.sessionEpoch;
     await this.credentials.setItem(TOKEN_KEY, token);
     // Signed out while the token was being written: the parent's record must not outlive it.
@@ -216,6 +217,7 @@ export class ApiClient {
   async clearSession(): Promise<void> {
     // Before any wait: from here on, answers to requests already out are dropped.
     this.sessionEpoch += 1;
+    dropEarlyAnswers();
     photoCache.clear();
     try {
       await this.credentials.removeItem(TOKEN_KEY);
@@ -244,12 +246,11 @@ export class ApiClient {
       }, this.timeoutMs);
     });
     const answer = (async (): Promise<HttpAnswer> => {
-      const response = await this.fetchFn(this.baseUrl + path, {
-        method,
-        headers: this.headers,
-        body,
-        signal: controller.signal,
-      });
+      const url = this.baseUrl + path;
+      // A read the page's early script already sent for the stored session is not sent again.
+      const early = method === 'GET' ? takeEarlyAnswer(url) : undefined;
+      const response = await (early ??
+        this.fetchFn(url, { method, headers: this.headers, body, signal: controller.signal }));
       const bytes = new Uint8Array(await response.arrayBuffer());
       // Any answer, error or not, shows that the service can be reached.
       this.unreachableSince = undefined;

@@ -1,9 +1,8 @@
-import type { Theme as NavigationTheme } from '@react-navigation/native';
-import { DefaultTheme as NavigationDefaultTheme } from '@react-navigation/native';
 import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
 import type { TextStyle, ViewStyle } from 'react-native';
 import type { MD3Theme, MD3TypescaleKey } from 'react-native-paper';
-import { adaptNavigationTheme, configureFonts, MD3LightTheme } from 'react-native-paper';
+
+import { configureFonts, MD3LightTheme } from '../widgets/common/paper';
 
 import type { InterWeight } from './fonts';
 import { font } from './fonts';
@@ -314,32 +313,6 @@ export function buildTheme(): AppTheme {
   };
 }
 
-const { LightTheme: adaptedNavigationTheme } = adaptNavigationTheme({
-  reactNavigationLight: NavigationDefaultTheme,
-  materialLight: buildTheme(),
-});
-
-const navigationFont = (weight: InterWeight) => ({ ...font(weight), fontWeight: '400' as const });
-
-/** React Navigation's theme: Paper's colours, the page background, Inter. */
-export const navigationTheme: NavigationTheme = {
-  ...NavigationDefaultTheme,
-  ...adaptedNavigationTheme,
-  colors: {
-    ...NavigationDefaultTheme.colors,
-    ...adaptedNavigationTheme.colors,
-    background: palette.paper,
-    card: palette.paper,
-    text: palette.ink,
-  },
-  fonts: {
-    regular: navigationFont(400),
-    medium: navigationFont(500),
-    bold: navigationFont(700),
-    heavy: navigationFont(800),
-  },
-};
-
 // ---------------------------------------------------------------------------------------------
 // Component settings, named after the Paper props they fill (`<Button {...buttonStyles.filled}>`)
 
@@ -400,7 +373,8 @@ export const cardShadow = `0 2px 10px ${withOpacity(palette.ink, 0.06)}`;
 export const snackStyle = {
   style: { backgroundColor: palette.ink, borderRadius: 12 },
   textStyle: { ...font(400), fontSize: 15, color: palette.white },
-} as const satisfies { style: ViewStyle; textStyle: TextStyle };
+  actionColor: palette.mint,
+} as const satisfies { style: ViewStyle; textStyle: TextStyle; actionColor: string };
 
 /**
  * Paper `TextInput` in outlined mode: white fill, ink 0.1 outline, green when focused. Paper

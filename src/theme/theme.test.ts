@@ -1,6 +1,7 @@
 import { MD3LightTheme } from 'react-native-paper';
 
 import type { Color } from './index';
+import { navigationTheme } from './navigation';
 import {
   buildTheme,
   darken,
@@ -8,7 +9,6 @@ import {
   fontAssets,
   iconFontFamily,
   isInterFamily,
-  navigationTheme,
   palette,
   parseHexColor,
   textStyles,

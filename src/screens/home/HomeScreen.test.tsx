@@ -540,7 +540,8 @@ describe('HomeScreen', () => {
 });
 
 describe('takeDashboardPrefetch', () => {
-  const api = () => ({
+  const api = (token: string | undefined = 'tok') => ({
+    token,
     me: jest.fn(() => new Promise<never>(() => {})),
     overview: jest.fn(),
     attendance: jest.fn(),
@@ -558,5 +559,13 @@ describe('takeDashboardPrefetch', () => {
     expect(takeDashboardPrefetch(first)).toBeUndefined();
     expect(first.me).toHaveBeenCalledTimes(2);
     expect(first.unreadMessages).toHaveBeenCalledTimes(2);
+  });
+
+  test('reads started for an ended session are not handed to the next one', () => {
+    const client = api('old');
+    prefetchDashboard(client);
+    // Signed out (the restored session was refused), then in again on the same client.
+    client.token = 'new';
+    expect(takeDashboardPrefetch(client)).toBeUndefined();
   });
 });

@@ -4,6 +4,7 @@ import { useCallback, useEffect, useState } from 'react';
 import { Platform, StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
+import { cacheRestOfApp } from '../../services/serviceWorker';
 import { useAppState } from '../../state/appState';
 import { markAllSeen, useNews } from '../../whatsNew/hub';
 import { noticeKey } from '../../whatsNew/keys';
@@ -65,6 +66,10 @@ export function HomeScreen() {
       () => {},
     );
   }, [loaded, appState]);
+  useEffect(() => {
+    // The rest of the app's code is fetched only after the dashboard, when the browser is idle.
+    if (loaded) cacheRestOfApp();
+  }, [loaded]);
 
   const openMessages = useCallback(async () => {
     await untilBack(navigation, () => navigation.push('Messages'));

@@ -81,10 +81,12 @@ export async function loadDashboard(api: DashboardApi): Promise<DashboardData> {
   return { meData, overviews, todayAttendance, noticeList, offlineAt };
 }
 
-export type DashboardPrefetchApi = DashboardApi & Pick<ApiClient, 'unreadMessages'>;
+export type DashboardPrefetchApi = DashboardApi & Pick<ApiClient, 'unreadMessages' | 'token'>;
 
 interface Prefetch {
   readonly api: DashboardPrefetchApi;
+  /** The session they were read for: a later session reads anew. */
+  readonly token: string | undefined;
   readonly dashboard: Promise<DashboardData>;
   readonly unread: Promise<ApiResult<number>>;
 }
@@ -101,14 +103,17 @@ export function prefetchDashboard(api: DashboardPrefetchApi): void {
   // Whoever takes them over handles their failures; nobody may, if the session ends first.
   dashboard.catch(() => {});
   unread.catch(() => {});
-  prefetched = { api, dashboard, unread };
+  prefetched = { api, token: api.token, dashboard, unread };
 }
 
-/** The reads started by `prefetchDashboard` for this client, once; later loads read anew. */
+/**
+ * The reads started by `prefetchDashboard` for this client and its current session, once; later
+ * loads read anew.
+ */
 export function takeDashboardPrefetch(
   api: DashboardPrefetchApi,
 ): Pick<Prefetch, 'dashboard' | 'unread'> | undefined {
   const taken = prefetched;
   prefetched = undefined;
-  return taken?.api === api ? taken : undefined;
+  return taken?.api === api && taken.token === api.token ? taken : undefined;
 }

@@ -1,11 +1,11 @@
 import type { StyleProp, TextStyle, ViewStyle } from 'react-native';
-import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button } from 'react-native-paper';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
-import { buttonStyles, parseHexColor } from '../../theme';
+import { parseHexColor } from '../../theme';
 import { contrastRatio } from '../../theme/contrast';
 import { palette } from '../../theme/palette';
 import { Icon, type IconName } from './Icon';
+import { PlainButton } from './PlainButton';
 
 interface Props {
   label: string;
@@ -53,39 +53,38 @@ export function BusyButton({
   const labelColor = labelColorOn(color);
   const keepsLabel = icon !== undefined && busyLabel !== undefined;
   const shownLabel = busy && keepsLabel ? busyLabel : label;
+  const indicator = (size: number) => (
+    // The button keeps its name and says it is busy; the indicator is for the eye.
+    <ActivityIndicator size={size} color={labelColor} aria-hidden />
+  );
   return (
     <View style={busy && styles.busy}>
-      <Button
-        {...buttonStyles.filled}
+      <PlainButton
+        variant="filled"
+        label={label}
+        text={shownLabel}
         onPress={onPress}
+        color={color}
+        labelColor={labelColor}
         icon={
-          icon && busy && keepsLabel
-            ? ({ size }) => <ActivityIndicator size={size} color={labelColor} aria-hidden />
-            : icon && !busy
-              ? ({ size, color: tint }) => <Icon name={icon} size={size} color={tint} />
-              : undefined
+          icon && busy && keepsLabel ? (
+            indicator(ICON_SIZE)
+          ) : icon && !busy ? (
+            <Icon name={icon} size={ICON_SIZE} color={labelColor} />
+          ) : undefined
         }
+        content={busy && !keepsLabel ? indicator(indicatorSize) : undefined}
         disabled={busy}
-        buttonColor={color}
-        textColor={labelColor}
-        // Keeps the fill and the label's colour while disabled, so that the indicator shows on it.
-        theme={{ colors: { surfaceDisabled: color, onSurfaceDisabled: labelColor } }}
-        style={[buttonStyles.filled.style, style]}
-        contentStyle={[buttonStyles.filled.contentStyle, contentStyle]}
-        labelStyle={[buttonStyles.filled.labelStyle, labelStyle]}
-        accessibilityLabel={label}
-        accessibilityState={{ busy, disabled: busy }}
+        busy={busy}
+        style={style}
+        contentStyle={contentStyle}
+        labelStyle={labelStyle}
         testID={testID}
-      >
-        {busy && !keepsLabel ? (
-          // The button keeps its name and says it is busy; the indicator is for the eye.
-          <ActivityIndicator size={indicatorSize} color={labelColor} aria-hidden />
-        ) : (
-          shownLabel
-        )}
-      </Button>
+      />
     </View>
   );
 }
+
+const ICON_SIZE = 18;
 
 const styles = StyleSheet.create({ busy: { opacity: 0.5 } });

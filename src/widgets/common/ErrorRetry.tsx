@@ -1,10 +1,10 @@
 import { StyleSheet, Text, View } from 'react-native';
-import { Button } from 'react-native-paper';
 
 import { buttonStyles, textStyles } from '../../theme';
 import { palette } from '../../theme/palette';
 import { useAskService } from '../../state/appState';
 import { Icon } from './Icon';
+import { PlainButton } from './PlainButton';
 
 interface Props {
   message: string;
@@ -18,16 +18,17 @@ export function ErrorRetry({ message, onRetry }: Props) {
     <View style={styles.column}>
       <Icon name="wifi_off" size={40} color={palette.orange} />
       <Text style={styles.message}>{message}</Text>
-      <Button
-        {...buttonStyles.outlined}
+      <PlainButton
+        variant="outlined"
+        label="Réessayer"
         onPress={() => {
           askService();
           onRetry();
         }}
-        icon={({ size, color }) => <Icon name="refresh" size={size} color={color} />}
-      >
-        Réessayer
-      </Button>
+        color={buttonStyles.outlined.textColor}
+        labelColor={buttonStyles.outlined.textColor}
+        icon={<Icon name="refresh" size={18} color={buttonStyles.outlined.textColor} />}
+      />
     </View>
   );
 }

@@ -5,6 +5,7 @@ import { ActivityIndicator } from 'react-native-paper';
 import { palette, withOpacity } from '../../theme/palette';
 import { AppBar } from './AppBar';
 import { ErrorRetry } from './ErrorRetry';
+import { LAZY_FAILED_TEXT } from './lazyText';
 import { useMounted } from './useMounted';
 
 /**
@@ -20,8 +21,7 @@ export type LazyComponent<P> = ComponentType<P> & {
   preload(): Promise<void>;
 };
 
-export const LAZY_FAILED_TEXT =
-  'Impossible de charger cette partie de l’application. Vérifiez votre connexion.';
+export { LAZY_FAILED_TEXT };
 
 /**
  * A component whose code comes in through `load` (a dynamic `import()`, which the web build

@@ -6,9 +6,15 @@ import { createRootSlot } from './rootSlot';
 
 const SNACK_DURATION_MS = 4000;
 
+export interface SnackAction {
+  readonly label: string;
+  readonly onPress: () => void;
+}
+
 interface SnackState {
   readonly id: number;
   readonly text: string;
+  readonly action?: SnackAction;
   readonly visible: boolean;
 }
 
@@ -16,10 +22,10 @@ interface SnackState {
 const slot = createRootSlot<SnackState>();
 let lastId = 0;
 
-/** Shows `text` in the snack-bar for 4 seconds, over whatever screen is shown. */
-export function showSnack(text: string): void {
+/** Shows `text` (and its button, if any) in the snack-bar for 4 seconds, over any screen. */
+export function showSnack(text: string, action?: SnackAction): void {
   lastId += 1;
-  slot.set({ id: lastId, text, visible: true });
+  slot.set({ id: lastId, text, action, visible: true });
 }
 
 function hide(id: number): void {
@@ -38,6 +44,7 @@ export function SnackHost() {
       visible={snack.visible}
       duration={SNACK_DURATION_MS}
       onDismiss={() => hide(snack.id)}
+      action={snack.action && { ...snack.action, textColor: snackStyle.actionColor }}
       style={snackStyle.style}
       testID="snack"
     >

@@ -1,0 +1,40 @@
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+
+import { deferSharedScript, inlineEarlyScript } from './firstLoad';
+import { inlineScriptHashes } from './headers';
+
+const js = '/_expo/static/js/web';
+const exported = `<!doctype html><html><head><title>Tamaris</title><script src="${js}/__expo-metro-runtime-11.js" defer></script><script src="${js}/__common-22.js" defer></script><script src="${js}/index-33.js" defer></script></head><body><div id="root"></div></body></html>`;
+
+let dir: string;
+beforeEach(() => {
+  dir = mkdtempSync(join(tmpdir(), 'tamaris-page-'));
+  writeFileSync(join(dir, 'index.html'), exported);
+});
+afterEach(() => rmSync(dir, { recursive: true, force: true }));
+
+test('the page loads no app script itself: the early script starts them, the shared chunk waits', () => {
+  expect(deferSharedScript(dir)).toBe(`${js}/__common-22.js`);
+  inlineEarlyScript(resolve(__dirname, '..'), dir);
+  const page = readFileSync(join(dir, 'index.html'), 'utf8');
+
+  expect(page).not.toMatch(/<script\b[^>]*\bsrc=/);
+  const preloaded = [
+    ...page.matchAll(/<link rel="preload" as="script" href="([^"]+)" data-app-script/g),
+  ];
+  // In their order, without the shared chunk, which a meta tag names instead.
+  expect(preloaded.map((m) => m[1])).toEqual([
+    `${js}/__expo-metro-runtime-11.js`,
+    `${js}/index-33.js`,
+  ]);
+  expect(page).toContain(`<meta name="tamaris-shared-script" content="${js}/__common-22.js" />`);
+  // One inline script, after the links, allowed by its digest; nothing closes it early.
+  const hashes = inlineScriptHashes(page);
+  expect(hashes).toHaveLength(1);
+  expect(page.indexOf('<script id="early-reads">')).toBeGreaterThan(
+    page.lastIndexOf('data-app-script />'),
+  );
+  expect(page.indexOf('</head>')).toBeGreaterThan(page.indexOf('</script>'));
+});

@@ -1,0 +1,69 @@
+// What the exported page loads before the app runs, settled after `expo export`:
+// - the early script (src/early.ts), bundled and inlined in place of the app's scripts, which it
+//   starts itself, so that a signed-in start has its first reads out before the bundle has
+//   been evaluated. Inline, it
+//   costs no request; the service's policy allows it by its digest (headers.ts hashes every
+//   inline script of the page);
+// - the bundler's shared chunk (the code that several late parts have in common) leaves the
+//   page's scripts: the login never needs it, and the signed-in part loads it first.
+import { readFileSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+import { buildSync } from 'esbuild';
+
+export const EARLY_SCRIPT_ID = 'early-reads';
+
+/** src/early.ts and what it imports, as one minified script without modules. */
+export function earlyScriptSource(root: string): string {
+  const result = buildSync({
+    entryPoints: [join(root, 'src', 'early.ts')],
+    bundle: true,
+    minify: true,
+    format: 'iife',
+    target: 'es2020',
+    write: false,
+    legalComments: 'none',
+    define: {
+      'process.env.EXPO_PUBLIC_API_BASE': JSON.stringify(process.env.EXPO_PUBLIC_API_BASE ?? ''),
+    },
+  });
+  const output = result.outputFiles[0];
+  if (!output) throw new Error('the early script did not build');
+  // A closing tag inside the script would end it early in the page.
+  return output.text.trim().replace(/<\/script/gi, '<\\/script');
+}
+
+const APP_SCRIPT = /<script\b[^>]*\bsrc="([^"]+)"[^>]*><\/script>/gi;
+
+/**
+ * Puts the early script into the exported page in place of the app's scripts, which it starts
+ * itself (src/early.ts); the page keeps them as preload links, so that they download at once.
+ */
+export function inlineEarlyScript(root: string, exportDir: string): void {
+  const page = join(exportDir, 'index.html');
+  const html = readFileSync(page, 'utf8');
+  const links = [...html.matchAll(APP_SCRIPT)]
+    .map((match) => `<link rel="preload" as="script" href="${match[1]}" data-app-script />`)
+    .join('');
+  const tag = `${links}<script id="${EARLY_SCRIPT_ID}">${earlyScriptSource(root)}</script>`;
+  writeFileSync(page, html.replace(APP_SCRIPT, '').replace('</head>', `${tag}</head>`));
+}
+
+/** Names the shared chunk for the app (src/services/sharedScript.web.ts). */
+export const SHARED_SCRIPT_META = 'tamaris-shared-script';
+
+/**
+ * Takes the bundler's shared chunk out of the page's first scripts and names it in a meta tag
+ * instead; returns its address, or undefined when the export has none.
+ */
+export function deferSharedScript(exportDir: string): string | undefined {
+  const page = join(exportDir, 'index.html');
+  const html = readFileSync(page, 'utf8');
+  const tag =
+    /<script\b[^>]*\bsrc="(\/_expo\/static\/js\/web\/__common-[0-9a-f]+\.js)"[^>]*><\/script>/i;
+  const found = tag.exec(html);
+  if (!found?.[1]) return undefined;
+  const meta = `<meta name="${SHARED_SCRIPT_META}" content="${found[1]}" />`;
+  writeFileSync(page, html.replace(tag, '').replace('</head>', `${meta}</head>`));
+  return found[1];
+}

@@ -1,0 +1,66 @@
+// The web page's early script: inlined into index.html by the build (server/earlyScript.ts) and
+// run before the app's bundle. With a stored session it sends the dashboard's first reads; the
+// token is read from its sealed store into this script's memory only.
+import { applyWaitingVersion } from './services/appUpdate';
+import { earlyAnswers, TOKEN_KEY } from './services/earlyAnswers';
+import { startEarlyReads } from './services/earlyReads';
+import {
+  createEncryptedCredentialStore,
+  indexedDbKeyVault,
+  SEALED_PREFIX,
+} from './services/webCredentials';
+
+/** The longest the app's scripts wait for the reads to be out. */
+const APP_START_DEADLINE_MS = 250;
+
+async function readToken(): Promise<string | null> {
+  // Signed out (nothing sealed): no key store is opened.
+  if (localStorage.getItem(SEALED_PREFIX + TOKEN_KEY) === null) return null;
+  const store = createEncryptedCredentialStore({
+    storage: localStorage,
+    crypto,
+    vault: indexedDbKeyVault(indexedDB, crypto.subtle),
+  });
+  return store.getItem(TOKEN_KEY);
+}
+
+/**
+ * The app's own scripts, named by the page's preload links (server/firstLoad.ts), in order. They
+ * are started from here so that evaluating the bundle, one long task, does not hold back the
+ * session's reads: the token is unsealed in a few short steps that would wait behind it.
+ */
+let appStarted = false;
+function startAppScripts(): void {
+  if (appStarted) return;
+  appStarted = true;
+  for (const link of document.querySelectorAll('link[data-app-script]')) {
+    const script = document.createElement('script');
+    script.src = link.getAttribute('href') ?? '';
+    // In the page's order, as deferred scripts would run.
+    script.async = false;
+    document.head.appendChild(script);
+  }
+}
+
+const origin = process.env.EXPO_PUBLIC_API_BASE || location.origin;
+
+startEarlyReads({
+  baseUrl: `${origin.replace(/\/+$/, '')}/v2`,
+  readToken,
+  fetch: (url, init) => fetch(url, init),
+  answers: earlyAnswers(),
+  onSent: startAppScripts,
+}).catch(() => {
+  // The app reads for itself.
+});
+// However the reads go, the app starts soon.
+setTimeout(startAppScripts, APP_START_DEADLINE_MS);
+
+// A new version that waited while the app was open takes over now, before the app runs.
+navigator.serviceWorker
+  ?.getRegistration()
+  .then((registration) => {
+    if (registration)
+      applyWaitingVersion(navigator.serviceWorker, registration, () => location.reload());
+  })
+  .catch(() => {});
