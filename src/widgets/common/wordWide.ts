@@ -1,13 +1,18 @@
 import { Platform, useWindowDimensions, type TextStyle, type ViewStyle } from 'react-native';
 
+// The row's own width bounds the automatic minimum (min-content) of a flex item.
+const WEB_WORD_WIDE: ViewStyle = { minWidth: 'auto', maxWidth: '100%' };
+
 /**
  * For the text column of a row that wraps (`flexWrap: 'wrap'`): on the web it is never narrower
- * than its longest word (min-content), so the row wraps instead of cutting a word; phones tell
- * the text scale instead, and from 150 % the column takes a line of its own.
+ * than its longest word (min-content), so the row wraps instead of cutting a word, but never
+ * wider than the row either, so that a word longer than the row (a service's name without
+ * spaces) breaks inside it; phones tell the text scale instead, and from 150 % the column takes
+ * a line of its own.
  */
 export function useWordWide(): ViewStyle | undefined {
   const { fontScale } = useWindowDimensions();
-  if (Platform.OS === 'web') return { minWidth: 'auto' };
+  if (Platform.OS === 'web') return WEB_WORD_WIDE;
   return fontScale >= 1.5 ? { flexBasis: '100%' } : undefined;
 }
 
