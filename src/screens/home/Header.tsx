@@ -24,7 +24,7 @@ interface HeaderProps {
 
 export function Header({ name, unread, onMessages }: HeaderProps) {
   const insets = useSafeAreaInsets();
-  const wordWide = useWordWide();
+  const wordWide = useWordWide(name);
   const iconColor = withOpacity(palette.white, 0.7);
   return (
     <LinearGradient
