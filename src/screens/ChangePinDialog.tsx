@@ -3,7 +3,7 @@ import { ScrollView, StyleSheet, Text, useWindowDimensions } from 'react-native'
 import { Button, Dialog, Modal, Portal } from 'react-native-paper';
 
 import { useBackEntry } from '../navigation/useBackEntry';
-import { ApiException, UnauthorizedException } from '../services/api';
+import { ApiException, UnauthorizedException } from '../services/transport';
 import { useAppState } from '../state/appState';
 import { buttonStyles, font, palette, textStyles, withOpacity } from '../theme';
 import { BusyButton } from '../widgets/common/BusyButton';

@@ -15,7 +15,7 @@ import {
 } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { ApiException, UnauthorizedException } from '../services/api';
+import { ApiException, UnauthorizedException } from '../services/transport';
 import { loadSignedInApp } from '../signedInApp';
 import { useAppState } from '../state/appState';
 import { font, palette, textStyles, withOpacity } from '../theme';

@@ -2,7 +2,7 @@ import { render, screen } from '@testing-library/react-native';
 
 import { Child } from '../models/account';
 import { Notice } from '../models/schoolLife';
-import { ApiException, ApiResult } from '../services/api';
+import { ApiException, ApiResult } from '../services/transport';
 import { loadNotices, NoticeCard, showsSchools } from './NoticesScreen';
 
 const child = (id: number, schoolId: number, schoolName: string) =>

@@ -3,7 +3,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { Bulletin } from '../../models/schoolLife';
 import type { ScreenProps } from '../../navigation/types';
-import type { ApiResult } from '../../services/api';
+import type { ApiResult } from '../../services/transport';
 import { shareAsText } from '../../services/share';
 import { useApi } from '../../state/appState';
 import { palette } from '../../theme/palette';

@@ -1,7 +1,8 @@
 import { useEffect, type ReactElement, type ReactNode } from 'react';
 import { StyleSheet, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
 
-import type { ApiClient, ApiResult } from '../../services/api';
+import type { ApiClient } from '../../services/api';
+import type { ApiResult } from '../../services/transport';
 import { useAppState } from '../../state/appState';
 import { palette } from '../../theme/palette';
 import { LoadView } from '../../widgets/common/LoadView';

@@ -21,7 +21,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { DecodeError } from '../../models/decode';
 import type { FeeItem, PaymentMethod } from '../../models/fees';
-import { ApiException, UnauthorizedException } from '../../services/api';
+import { ApiException, UnauthorizedException } from '../../services/transport';
 import { useBackEntry } from '../../navigation/useBackEntry';
 import { useApi } from '../../state/appState';
 import { font, textStyles } from '../../theme';

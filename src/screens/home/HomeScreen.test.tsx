@@ -8,7 +8,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { MeData } from '../../models/account';
 import { AttendanceData, ChildOverview, Notice } from '../../models/schoolLife';
 import { AppNavigator } from '../../navigation/AppNavigator';
-import { ApiException, ApiResult } from '../../services/api';
+import { ApiException, ApiResult } from '../../services/transport';
 import { MemoryCredentialStore, MemoryPreferencesStore } from '../../services/memoryStores';
 import { AppState, AppStateProvider } from '../../state/appState';
 import { buildTheme } from '../../theme';

@@ -1,6 +1,7 @@
 import type { MeData } from '../../models/account';
 import type { AttendanceRecord, ChildOverview, Notice } from '../../models/schoolLife';
-import type { ApiClient, ApiResult } from '../../services/api';
+import type { ApiClient } from '../../services/api';
+import type { ApiResult } from '../../services/transport';
 import { todayIso } from '../../utils/format';
 
 export interface DashboardData {

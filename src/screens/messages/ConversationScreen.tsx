@@ -4,7 +4,7 @@ import { FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
 import { NamedRef } from '../../models/account';
 import type { ChatMessage, MessageThread } from '../../models/fees';
 import type { ScreenProps } from '../../navigation/types';
-import { ApiException } from '../../services/api';
+import { ApiException } from '../../services/transport';
 import { useApi } from '../../state/appState';
 import { currentSession } from '../../state/sessionMemory';
 import { palette } from '../../theme/palette';

@@ -1,6 +1,6 @@
 import { act, renderHook } from '@testing-library/react-native';
 
-import { ApiException } from '../../services/api';
+import { ApiException } from '../../services/transport';
 import { failureMessage, useLoad } from './useLoad';
 
 interface Deferred<T> {

@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { ApiException } from '../../services/api';
+import { ApiException } from '../../services/transport';
 
 /** What a loading screen shows for its current load. */
 export type LoadState<T> =
