@@ -3,7 +3,8 @@ import { ScrollView, StyleSheet, Text, useWindowDimensions } from 'react-native'
 import { Button, Dialog, Modal, Portal } from 'react-native-paper';
 
 import { useBackEntry } from '../navigation/useBackEntry';
-import { ApiException, UnauthorizedException } from '../services/transport';
+import { UnauthorizedException } from '../services/transport';
+import { messageFor } from '../widgets/common/useLoad';
 import { useAppState } from '../state/appState';
 import { buttonStyles, font, palette, textStyles, withOpacity } from '../theme';
 import { BusyButton } from '../widgets/common/BusyButton';
@@ -30,9 +31,8 @@ export function pinInputProblem(
 
 /** The message under the fields for a failed change. */
 export function changePinFailureMessage(error: unknown): string {
-  if (error instanceof ApiException) return error.message;
   if (error instanceof UnauthorizedException) return 'Ancien PIN incorrect.';
-  return 'Une erreur est survenue. Réessayez.';
+  return messageFor(error, 'Une erreur est survenue. Réessayez.');
 }
 
 interface DialogRequest {

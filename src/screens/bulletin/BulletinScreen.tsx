@@ -47,11 +47,7 @@ export function BulletinScreen({ route }: ScreenProps<'Bulletin'>) {
   return (
     <View style={styles.page} testID="bulletin-screen">
       <AppBar title="Bulletin" />
-      <LoadView
-        load={load}
-        errorText={BULLETIN_ERROR_TEXT}
-        offlineAt={(result) => (result.fromCache ? result.cachedAt : undefined)}
-      >
+      <LoadView load={load} errorText={BULLETIN_ERROR_TEXT}>
         {(result) => (
           <>
             <RefreshableScrollView

@@ -42,12 +42,7 @@ export function TabLoader<T>({ load, builder }: TabLoaderProps<T>): ReactElement
 
   return (
     <View style={[styles.page, handle.state.kind !== 'data' && { paddingTop: frame.headerHeight }]}>
-      <LoadView
-        load={handle}
-        errorText={TAB_ERROR_TEXT}
-        offlineAt={(result) => (result.fromCache ? result.cachedAt : undefined)}
-        bannerTop={frame.bannerTop}
-      >
+      <LoadView load={handle} errorText={TAB_ERROR_TEXT} bannerTop={frame.bannerTop}>
         {(result, banner) => (
           <RefreshableScrollView
             testID="tab-scroll"

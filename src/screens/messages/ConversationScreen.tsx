@@ -18,6 +18,7 @@ import {
 import { showSnack } from '../../widgets/common/snack';
 import { useBusy } from '../../widgets/common/useBusy';
 import { useMounted } from '../../widgets/common/useMounted';
+import { laterCopy } from '../../widgets/common/useLoad';
 import { Composer } from './Composer';
 import { draftFor, handedThread, keepDraft } from './drafts';
 import { MessageBubble } from './MessageBubble';
@@ -85,7 +86,7 @@ export function Conversation({ school, thread, cachedAt }: ConversationProps) {
       if (!mounted()) return;
       const mine = result.data.find((t) => t.school.id === school.id);
       setMessages(mine?.messages ?? []);
-      setOfflineAt(result.fromCache ? (result.cachedAt ?? new Date()) : undefined);
+      setOfflineAt(laterCopy(undefined, result));
       scrollToEnd();
     } catch (error) {
       if (error instanceof ApiException && mounted()) showSnack(error.message);

@@ -1,5 +1,6 @@
 import type { NamedRef } from '../../models/account';
 import type { ChatMessage, MessageThread } from '../../models/fees';
+import { laterCopy } from '../../widgets/common/useLoad';
 import type { ApiClient } from '../../services/api';
 import { relativeDateFr } from '../../utils/format';
 
@@ -22,7 +23,7 @@ export async function loadMessages(api: MessagesApi): Promise<MessagesData> {
   // The parent record's copy, read second, wins when both came from the offline copy.
   let cachedAt: Date | undefined;
   for (const result of [threadsResult, meResult]) {
-    if (result.fromCache) cachedAt = result.cachedAt ?? new Date();
+    cachedAt = laterCopy(cachedAt, result);
   }
 
   const threads = new Map<number, MessageThread>();
