@@ -1,10 +1,10 @@
-import { NavigationContainer } from '@react-navigation/native';
+import { NavigationContainer, StackActions, type NavigationState } from '@react-navigation/native';
 import { setDefaultOptions } from 'date-fns/setDefaultOptions';
 import { fr } from 'date-fns/locale/fr';
 import { loadAsync } from 'expo-font';
 import * as LaunchScreen from 'expo-splash-screen';
 import { StatusBar } from 'expo-status-bar';
-import { useEffect, useMemo, useState, type ComponentType } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, type ComponentType } from 'react';
 import { Animated, Platform, StyleSheet, Text, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -12,6 +12,12 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { AppNavigator } from './navigation/AppNavigator';
 import { createLinking } from './navigation/linking';
 import { keepBackInApp } from './navigation/useBackEntry';
+import {
+  installWebHistory,
+  navigationRef,
+  startWebHistory,
+  takeRestoredState,
+} from './navigation/webHistory';
 import { ChangePinDialogHost } from './screens/ChangePinDialog';
 import { HomeScreen } from './screens/home/HomeScreen';
 import { prefetchDashboard } from './screens/home/loadDashboard';
@@ -42,6 +48,8 @@ const onPhone = Platform.OS !== 'web';
 // The platform's launch screen stays until the first frame, drawn once the session is known.
 if (onPhone) LaunchScreen.preventAutoHideAsync().catch(() => {});
 else {
+  // Before the navigation listens to the history, so that its guard sees back and forward first.
+  installWebHistory();
   keepBackInApp();
   quietLibraryNotices();
 }
@@ -60,6 +68,8 @@ export function startApp(): Promise<AppState> {
     const fonts = loadAsync(fontAssets).catch(() => {});
     await app.init();
     if (app.status === AuthStatus.loggedIn) prefetchDashboard(app.api);
+    // A reload reads what its page needs before the first frame opens it again.
+    await startWebHistory(app);
     // The web draws at once in the system font and swaps to Inter when it arrives.
     if (awaitFontsBeforeFirstFrame) await fonts;
     return app;
@@ -105,7 +115,24 @@ export function TamarisApp() {
   const app = useAppStateObject();
   const theme = useMemo(() => buildTheme(), []);
   const linking = useMemo(
-    () => ({ ...createLinking(() => app.status === AuthStatus.loggedIn), enabled: !onPhone }),
+    () => ({
+      ...createLinking(() => app.status === AuthStatus.loggedIn, takeRestoredState),
+      enabled: !onPhone,
+    }),
+    [app],
+  );
+  // A page left open when its session ended (a 401) stays until the parent leaves it; then the
+  // sign-in screen shows, not another page of that session.
+  const depth = useRef(0);
+  const onStateChange = useCallback(
+    (state: NavigationState | undefined) => {
+      const routes = state?.routes.length ?? 0;
+      const left = routes < depth.current;
+      depth.current = routes;
+      if (left && routes > 1 && app.status !== AuthStatus.loggedIn) {
+        navigationRef.dispatch(StackActions.popToTop());
+      }
+    },
     [app],
   );
   return (
@@ -114,6 +141,8 @@ export function TamarisApp() {
       <SafeAreaProvider>
         <PaperProvider theme={theme}>
           <NavigationContainer
+            ref={navigationRef}
+            onStateChange={onStateChange}
             theme={navigationTheme}
             documentTitle={documentTitle}
             linking={linking}

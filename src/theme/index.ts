@@ -1,7 +1,7 @@
 import type { Theme as NavigationTheme } from '@react-navigation/native';
 import { DefaultTheme as NavigationDefaultTheme } from '@react-navigation/native';
 import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
-import type { TextStyle, ViewStyle } from 'react-native';
+import { Platform, type TextStyle, type ViewStyle } from 'react-native';
 import type { MD3Theme, MD3TypescaleKey } from 'react-native-paper';
 import { adaptNavigationTheme, configureFonts, MD3LightTheme } from 'react-native-paper';
 
@@ -341,6 +341,11 @@ export const navigationTheme: NavigationTheme = {
 };
 
 // ---------------------------------------------------------------------------------------------
+// Paper draws a button's label on one line, cut with an ellipsis when it is too long (large
+// text, a narrow window); on the web this lets it wrap, the button growing in height.
+const webWrap = { whiteSpace: 'normal', overflow: 'visible', textAlign: 'center' } as const;
+export const wrappingLabel: TextStyle = Platform.OS === 'web' ? webWrap : {};
+
 // Component settings, named after the Paper props they fill (`<Button {...buttonStyles.filled}>`)
 
 const fullWidth: ViewStyle = { alignSelf: 'stretch' };
