@@ -106,12 +106,8 @@ test.describe('browser history', () => {
   }) => {
     await signIn(page, accounts.family);
     const dashboard = page.getByTestId('dashboard');
-    const back = () =>
-      page
-        .getByTestId(/-screen$|^conversation$/)
-        .last()
-        .getByLabel('Retour')
-        .click();
+    // The back arrow of the page on top: the last in the document.
+    const back = () => page.getByLabel('Retour').last().click();
     /** Reloads, then checks the address is the same and `visible` shows again. */
     const reloadKeeps = async (path: string, visible: Locator) => {
       await expect(visible).toBeVisible();
@@ -166,7 +162,7 @@ test.describe('browser history', () => {
     const conversation = page.getByTestId('conversation');
     await conversation.getByTestId('composer-input').fill('Bonjour, une question sur la cantine');
     await reloadKeeps('/conversation', conversation);
-    await expect(conversation.getByText('Collège Les Filaos')).toBeVisible();
+    await expect(conversation.getByText('Collège Les Filaos', { exact: true })).toBeVisible();
     await expect(conversation.getByTestId('composer-input')).toHaveValue(
       'Bonjour, une question sur la cantine',
     );

@@ -128,7 +128,9 @@ export function installWebHistory(): void {
     // root (the sign-in screen, or the new session's dashboard) and forgets the old pages.
     replace({ id: `ended-${randomTag()}` }, '', '/');
   });
-  // A reload or a closed tab: the entry takes the latest typed text with it.
+  // A reload or a closed tab: the entry takes the latest typed text with it (by `pagehide`
+  // the browser no longer keeps what is written into the entry).
+  window.addEventListener('beforeunload', rememberNow);
   window.addEventListener('pagehide', rememberNow);
 }
 
@@ -154,6 +156,8 @@ export function rememberSoon(): void {
 /** While a conversation is shown, its draft goes into the entry. Returns the undo. */
 export function showConversationDraft(schoolId: number): () => void {
   shownConversation = schoolId;
+  // A draft brought back by a reload goes into the new entry too.
+  rememberSoon();
   return () => {
     if (shownConversation === schoolId) shownConversation = undefined;
   };

@@ -28,7 +28,7 @@ export function SettingsScreen({ navigation }: ScreenProps<'Settings'>) {
   const insets = useSafeAreaInsets();
   const { width, height } = useWindowDimensions();
   // A narrow window gives the dialog more of its width and its title a smaller size, so that
-  // "déconnecter" stays whole at 200 % text.
+  // "déconnecter ?" stays on one line at 200 % text.
   const narrow = width < 360;
   const mounted = useMounted();
   const { run } = useBusy();
@@ -120,7 +120,7 @@ export function SettingsScreen({ navigation }: ScreenProps<'Settings'>) {
           contentContainerStyle={[
             styles.dialog,
             {
-              width: Math.min(340 + 2 * 24, width - 2 * (narrow ? 16 : 26)),
+              width: Math.min(340 + 2 * 24, width - 2 * (narrow ? 12 : 26)),
               maxHeight: height - 2 * 24,
             },
           ]}
@@ -129,7 +129,7 @@ export function SettingsScreen({ navigation }: ScreenProps<'Settings'>) {
           <ScrollView style={styles.dialogScroll}>
             <Dialog.Title style={[styles.dialogTitle, narrow && styles.dialogTitleNarrow]}>
               {/* A no-break space keeps the "?" with its word, as French typography has it. */}
-              Se déconnecter{'\u00a0'}?
+              {'Se déconnecter\u00a0?'}
             </Dialog.Title>
             <Dialog.Content>
               <Text style={styles.dialogText}>
@@ -250,7 +250,7 @@ const styles = StyleSheet.create({
   },
   dialogScroll: { flexGrow: 0, flexShrink: 1 },
   dialogTitle: { ...textStyles.headlineSmall, marginTop: 24 },
-  dialogTitleNarrow: { fontSize: 18, lineHeight: 24 },
+  dialogTitleNarrow: { fontSize: 17, lineHeight: 23 },
   // Never wider than the dialog: a long label wraps inside it.
   dialogConfirm: { maxWidth: '100%' },
   dialogText: { ...font(400), fontSize: 15, lineHeight: 21, color: withOpacity(palette.ink, 0.7) },
