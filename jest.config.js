@@ -14,6 +14,7 @@ const platformTests = /\.(native|web)\.test\.tsx?$/.source;
 const appSetup = {
   roots: ['<rootDir>/src'],
   setupFiles: ['react-native-gesture-handler/jestSetup', '<rootDir>/jest.setup.js'],
+  setupFilesAfterEnv: ['<rootDir>/jest.afterEnv.js'],
   moduleNameMapper: {
     '^@gorhom/bottom-sheet$': '<rootDir>/node_modules/@gorhom/bottom-sheet/src',
   },
@@ -28,6 +29,9 @@ const platform = (preset, displayName, suffix) => ({
 });
 
 module.exports = {
+  // A test's time includes transforming the modules it is the first to import: a busy machine
+  // must not turn that into a failure (no test here is about elapsed time).
+  testTimeout: 60_000,
   projects: [
     {
       displayName: 'node',

@@ -1,5 +1,5 @@
 import { expectAccessible } from './accessibility';
-import { accounts, expect, loginForm, screenshot, signIn, test } from './fixtures';
+import { accounts, expect, loginForm, pageSettled, screenshot, signIn, test } from './fixtures';
 import { expectLayoutHolds } from './layout';
 
 // Every screen and state the browser tests reach, checked by axe-core; then the same screens at
@@ -119,7 +119,7 @@ test.describe('200 % text at 320 px wide', () => {
     await signIn(page, accounts.family);
     await page.getByRole('button', { name: 'Voir les notes' }).click();
     await expect(page.getByText('Choisir un enfant')).toBeVisible();
-    await page.waitForTimeout(400);
+    await pageSettled(page);
     await expectLayoutHolds(page, 'child-picker');
   });
 

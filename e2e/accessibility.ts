@@ -1,7 +1,7 @@
 import { AxeBuilder } from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 
-import { expect } from './fixtures';
+import { expect, pageSettled } from './fixtures';
 
 /** The toolkits' own English names, which the app replaces with French ones. */
 const TOOLKIT_ENGLISH = ['Close modal', 'Close menu', 'Bottom sheet', 'Bottom Sheet', 'Close icon'];
@@ -16,7 +16,7 @@ const FAILING = new Set(['serious', 'critical']);
  */
 export async function expectAccessible(page: Page, where: string): Promise<void> {
   // Paper and the sheets animate in; axe must see the settled page.
-  await page.waitForTimeout(400);
+  await pageSettled(page);
   const results = await new AxeBuilder({ page })
     .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa', 'best-practice'])
     .analyze();

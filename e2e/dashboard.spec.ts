@@ -79,9 +79,11 @@ test.describe('dashboard', () => {
     await page.getByTestId('dashboard').evaluate((el) => (el.scrollTop = el.scrollHeight));
     await screenshot(page, 'dashboard-bottom');
 
-    // One /api/me, one unread count, two reads per child, one notices read per school.
+    // The dashboard: one /api/me, one unread count, two reads per child, one notices read per
+    // school. Then the first check for news: /api/me, the unread count, three reads per child,
+    // one per school, and the conversations, looked at once on a first use.
     await page.waitForLoadState('networkidle');
-    expect(dashboardReads(requests)).toEqual([
+    const dashboardOwn = [
       'GET /api/children/101/attendance?days=1',
       'GET /api/children/101/overview',
       'GET /api/children/102/attendance?days=1',
@@ -92,7 +94,20 @@ test.describe('dashboard', () => {
       'GET /api/me/messages/unread',
       'GET /api/schools/1/notices',
       'GET /api/schools/2/notices',
-    ]);
+    ];
+    const firstCheck = [
+      'GET /api/me',
+      'GET /api/me/messages/unread',
+      'GET /api/me/messages',
+      ...[101, 102, 103].flatMap((id) => [
+        `GET /api/children/${id}/exams`,
+        `GET /api/children/${id}/attendance?days=1`,
+        `GET /api/children/${id}/fees`,
+      ]),
+      'GET /api/schools/1/notices',
+      'GET /api/schools/2/notices',
+    ];
+    expect(dashboardReads(requests)).toEqual([...dashboardOwn, ...firstCheck].sort());
   });
 
   test('"Tout voir" lists every notice once, with its school', async ({ page }) => {
@@ -173,8 +188,18 @@ test.describe('dashboard', () => {
     await expect(page.getByText('Tout voir')).toHaveCount(0);
     await screenshot(page, 'dashboard-no-children');
 
+    // The dashboard's two reads, and the same two by the first check for news, which also looks
+    // at the conversations once.
     await page.waitForLoadState('networkidle');
-    expect(dashboardReads(requests)).toEqual(['GET /api/me', 'GET /api/me/messages/unread']);
+    expect(dashboardReads(requests)).toEqual(
+      [
+        'GET /api/me',
+        'GET /api/me/messages/unread',
+        'GET /api/me',
+        'GET /api/me/messages/unread',
+        'GET /api/me/messages',
+      ].sort(),
+    );
   });
 
   test('signing out from the settings closes every page over the login screen', async ({

@@ -57,6 +57,8 @@ export class Secrets {
 type Fixtures = {
   /** Give this test its own demo service, with freshly seeded data (`test.use({ freshService: true })`). */
   freshService: boolean;
+  /** Give this test its own live demo school, one event every this many ms (`test.use({ liveEveryMs: 10_000 })`). */
+  liveEveryMs: number | undefined;
   secrets: Secrets;
   /** Fails the test on any console error or uncaught exception, and on a secret in the console. */
   consoleGuard: void;
@@ -68,13 +70,20 @@ const networkNoise = /^Failed to load resource: /;
 
 export const test = base.extend<Fixtures>({
   freshService: [false, { option: true }],
+  liveEveryMs: [undefined, { option: true }],
 
-  baseURL: async ({ baseURL, freshService }, provide) => {
-    if (!freshService) {
+  baseURL: async ({ baseURL, freshService, liveEveryMs }, provide) => {
+    if (!freshService && liveEveryMs === undefined) {
       await provide(baseURL);
       return;
     }
-    const service = await startServer({ port: 0, host: '127.0.0.1', quiet: true, webRoot });
+    const service = await startServer({
+      port: 0,
+      host: '127.0.0.1',
+      quiet: true,
+      webRoot,
+      liveIntervalMs: liveEveryMs,
+    });
     await provide(service.url);
     await service.close();
   },
@@ -196,3 +205,5 @@ export async function settled(locator: Locator): Promise<void> {
     })
     .toBe(true);
 }
+
+export { pageSettled } from './settle';

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 
-import { expect, screenshot } from './fixtures';
+import { expect, pageSettled, screenshot } from './fixtures';
 
 /**
  * Doubles the size of every text on the page, as a phone set to 200 % text does: font size and
@@ -20,7 +20,7 @@ export async function doubleTextSize(page: Page): Promise<void> {
       if (line.endsWith('px')) el.style.lineHeight = `${parseFloat(line) * 2}px`;
     }
   });
-  await page.waitForTimeout(200);
+  await pageSettled(page);
 }
 
 /** The visible words that the page draws over two lines (a word cut in its middle). */

@@ -14,6 +14,7 @@ import { chromium, type Browser, type Locator, type Page } from 'playwright-core
 import { startServer } from '../server/app';
 import { buildWebExport, EXPORT_DIR, exportIsStale } from '../server/webExport';
 import { chromiumArgs, chromiumPath } from './browser';
+import { pageSettled } from './settle';
 
 const root = path.resolve(__dirname, '..');
 const shotsDir = path.join(root, 'docs', 'screenshots');
@@ -35,6 +36,8 @@ interface Shot {
   readonly reach: (page: Page) => Promise<void>;
   /** Taken before signing in. */
   readonly signedOut?: boolean;
+  /** Taken on a live demo school of its own (`--live`), signed in as soon as it starts. */
+  readonly live?: boolean;
 }
 
 const SHORT_WAIT = 8_000;
@@ -67,8 +70,7 @@ async function settle(page: Page): Promise<void> {
       ),
     );
   });
-  // Page pushes, sheets and the root cross-fade run for up to 450 ms.
-  await page.waitForTimeout(800);
+  await pageSettled(page);
 }
 
 async function dashboard(page: Page): Promise<void> {
@@ -104,6 +106,33 @@ const shots: readonly Shot[] = [
     name: 'dashboard',
     caption: 'Tableau de bord',
     reach: dashboard,
+  },
+  {
+    name: 'dashboard-news',
+    caption: 'Tableau de bord et ses nouveautés',
+    live: true,
+    reach: async (page) => {
+      // The app's first check looks at everything; the school then publishes an exam, which a
+      // later check (the page coming back to the front) finds.
+      const card = page.getByTestId('news-card');
+      for (let tries = 0; tries < 40 && !(await card.isVisible()); tries++) {
+        await page.evaluate(() => {
+          const show = (state: 'hidden' | 'visible') => {
+            Object.defineProperty(document, 'visibilityState', {
+              configurable: true,
+              get: () => state,
+            });
+            document.dispatchEvent(new Event('visibilitychange'));
+          };
+          show('hidden');
+          show('visible');
+        });
+        await card.waitFor({ state: 'visible', timeout: 1000 }).catch(() => {});
+      }
+      await need(card, 'the dashboard shows no news card');
+      // The sign-in button's press left the pointer over a child card.
+      await page.mouse.move(0, 0);
+    },
   },
   {
     name: 'child',
@@ -202,7 +231,31 @@ async function newPage(browser: Browser, baseURL: string): Promise<Page> {
     locale: 'fr-FR',
     timezoneId: 'Africa/Dakar',
   });
+  // tsx compiles this script keeping function names through a helper, `__name`, that the
+  // functions handed to the page call there too.
+  await context.addInitScript({ content: 'globalThis.__name = (fn) => fn;' });
   return context.newPage();
+}
+
+/** A live demo school (one event every few seconds) and a page signed in on it at once. */
+async function liveSchool(browser: Browser) {
+  const service = await startServer({
+    port: 0,
+    host: '127.0.0.1',
+    quiet: true,
+    webRoot: path.join(root, EXPORT_DIR),
+    liveIntervalMs: 6000,
+  });
+  const page = await newPage(browser, service.url);
+  // The first check must come before the first event: no waiting here.
+  void signIn(page).catch(() => {});
+  return {
+    page,
+    close: async () => {
+      await page.context().close();
+      await service.close();
+    },
+  };
 }
 
 const GALLERY_START = '<!-- screenshots:start (written by npm run screenshots) -->';
@@ -249,7 +302,8 @@ async function main(): Promise<number> {
     const signedIn = await newPage(browser, service.url);
     await signIn(signedIn);
     for (const shot of shots) {
-      const page = shot.signedOut ? signedOut : signedIn;
+      const live = shot.live ? await liveSchool(browser) : undefined;
+      const page = live?.page ?? (shot.signedOut ? signedOut : signedIn);
       const file = path.join(shotsDir, `${shot.name}.png`);
       try {
         await shot.reach(page);
@@ -263,6 +317,8 @@ async function main(): Promise<number> {
           failed += 1;
           console.error(`✗ ${shot.name}: ${error instanceof Error ? error.message : error}`);
         }
+      } finally {
+        await live?.close();
       }
     }
   } finally {

@@ -1,7 +1,16 @@
 import type { Page } from '@playwright/test';
 
 import { expectAccessible } from './accessibility';
-import { accounts, apiPath, expect, loginForm, screenshot, signIn, test } from './fixtures';
+import {
+  accounts,
+  apiPath,
+  expect,
+  loginForm,
+  pageSettled,
+  screenshot,
+  signIn,
+  test,
+} from './fixtures';
 import { expectLayoutHolds, onOneLine, textsCutShort } from './layout';
 
 // Signing out ends the session the other tests of this worker would share.
@@ -156,7 +165,7 @@ test.describe('settings at 200 % text, 320 px wide', () => {
     await openSettings(page);
     await logoutTile(page).click();
     await expect(page.getByTestId('logout-dialog')).toBeVisible();
-    await page.waitForTimeout(400);
+    await pageSettled(page);
     await expectLayoutHolds(page, 'logout-dialog');
     // Nothing cut short: the red button reads whole, and the "?" stays with its word.
     expect(await textsCutShort(page, 'logout-dialog')).toEqual([]);

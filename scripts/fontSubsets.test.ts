@@ -28,6 +28,34 @@ function open(path: string): Font {
 const subset = (name: string) => open(join(root, fontsDir, name));
 const outline = (font: Font, codePoint: number) => font.glyphForCodePoint(codePoint).path.toSVG();
 
+// The code point table is kept by hand: a name is drawn by its ligature glyph, and its code point
+// must reach that same glyph through the cmap of the full font.
+describe('icon code points against the full font', () => {
+  const full = open(fullSymbolPath());
+  /** The one glyph the font's ligatures turn a name into, or undefined when they don't. */
+  const ligatureGlyph = (name: string): number | undefined => {
+    const { glyphs } = full.layout(name);
+    return glyphs.length === 1 ? glyphs[0]?.id : undefined;
+  };
+  const cmapGlyph = (codePoint: number) => full.glyphForCodePoint(codePoint).id;
+  // Names the symbol font spells differently.
+  const fontName: Readonly<Record<string, string>> = { info_outline: 'info' };
+
+  test('known values read back from the file', () => {
+    expect(cmapGlyph(0xe88a)).toBe(ligatureGlyph('home'));
+    expect(cmapGlyph(0xe8b8)).toBe(ligatureGlyph('settings'));
+    expect(ligatureGlyph('home')).not.toBe(ligatureGlyph('settings'));
+  });
+
+  test('every icon name reaches its own glyph', () => {
+    const wrong = Object.entries(codePoints).filter(([name, cp]) => {
+      const glyph = ligatureGlyph(fontName[name] ?? name);
+      return glyph === undefined || cmapGlyph(cp) !== glyph;
+    });
+    expect(wrong).toEqual([]);
+  });
+});
+
 describe('icon font subset', () => {
   const full = open(fullSymbolPath());
   const icons = Object.entries(codePoints);

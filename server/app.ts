@@ -9,6 +9,7 @@ import Fastify, { type FastifyInstance } from 'fastify';
 
 import { resolveSettings, type ServiceSettings } from './config';
 import { HttpError } from './errors';
+import { startLive } from './live';
 import { lengthenThread } from './longThread';
 import { PinGuard } from './guard';
 import { addSecurityHeaders, contentSecurityPolicy, isApiPath } from './headers';
@@ -33,6 +34,8 @@ export interface ServerOptions {
   readonly longThread?: number;
   /** The clock: seeds the data relative to it, and times the limits and the sessions. */
   readonly now?: () => Date;
+  /** The live demo school: an event of its script every this many milliseconds (live.ts). */
+  readonly liveIntervalMs?: number;
   /** Limits and session lengths other than the defaults of config.ts. */
   readonly settings?: Partial<ServiceSettings>;
 }
@@ -81,6 +84,15 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   };
 
   const app = Fastify({ logger: false, bodyLimit: 64 * 1024, forceCloseConnections: true });
+
+  if (options.liveIntervalMs !== undefined) {
+    const live = startLive(data, ctx.store, {
+      intervalMs: options.liveIntervalMs,
+      replyDelayMs: Math.min(options.liveIntervalMs / 2, 5000),
+      now,
+    });
+    app.addHook('onClose', async () => live.stop());
+  }
 
   // Expired failures, sends and sessions are forgotten on a timer, not on the request path.
   const pruning = setInterval(() => {

@@ -168,15 +168,16 @@ export interface DemoData {
   readonly classes: readonly ClassRec[];
   readonly parents: readonly ParentRec[];
   readonly children: readonly ChildRec[];
-  readonly attendance: readonly AttendanceRec[];
-  readonly exams: readonly ExamRec[];
+  /** The live demo school adds to the records below as it goes (live.ts). */
+  readonly attendance: AttendanceRec[];
+  readonly exams: ExamRec[];
   /** Weekly timetable per class id; a class without an entry has none published. */
   readonly routines: ReadonlyMap<number, readonly RoutineDayRec[]>;
   readonly feeItems: readonly FeeItemRec[];
   readonly payments: PaymentRec[];
   readonly methods: readonly MethodRec[];
   readonly operatorTxs: readonly OperatorTxRec[];
-  readonly notices: readonly NoticeRec[];
+  readonly notices: NoticeRec[];
   readonly messages: MessageRec[];
   /** Pictures served without the session header, by path under /v2. */
   readonly media: ReadonlyMap<string, Buffer>;

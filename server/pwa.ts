@@ -6,6 +6,8 @@ import { createHash } from 'node:crypto';
 import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join, relative, sep } from 'node:path';
 
+import { NOTIFICATION_WORKER_SOURCE } from './swNotifications';
+
 export const SERVICE_WORKER = 'sw.js';
 
 // Export files the app never fetches, and what a later build step adds beside the files.
@@ -89,7 +91,7 @@ self.addEventListener('fetch', (event) => {
   }
   event.respondWith(caches.match(url.pathname).then((hit) => hit || fetch(request)));
 });
-`;
+${NOTIFICATION_WORKER_SOURCE}`;
 }
 
 /** Writes the service worker into the export at `dir`; returns what it precaches. */

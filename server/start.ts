@@ -8,11 +8,13 @@ import { DEMO_ACCOUNTS, DEMO_OPERATOR_REFERENCES } from './seed';
 import { fcfa } from './store';
 import { buildWebExport, EXPORT_DIR, exportIsStale } from './webExport';
 
-const USAGE = `Usage : npm start -- [--port N] [--host ADRESSE] [--latency MS] [--long-thread N] [--quiet]
+const USAGE = `Usage : npm start -- [--port N] [--host ADRESSE] [--latency MS] [--long-thread N] [--live S] [--quiet]
   --port N        port d’écoute (défaut : $PORT, sinon 8080)
   --host ADRESSE  adresse d’écoute (défaut : $HOST, sinon 127.0.0.1)
   --latency MS    retarde chaque réponse de /v2 de MS millisecondes
   --long-thread N le dernier fil du parent de trois enfants compte N messages (mesures)
+  --live S        école en direct : un nouvel événement toutes les S secondes (note, retard,
+                  annonce, réponse, paiement confirmé) ; l’école répond aux messages des parents
   --quiet         n’affiche que les erreurs`;
 
 interface Args {
@@ -20,6 +22,7 @@ interface Args {
   host: string;
   latencyMs: number;
   longThread?: number;
+  liveSeconds?: number;
   quiet: boolean;
 }
 
@@ -56,6 +59,10 @@ function parseArgs(argv: readonly string[]): Args {
         break;
       case '--long-thread':
         args.longThread = number('--long-thread', value(), 100000);
+        break;
+      case '--live':
+        args.liveSeconds = number('--live', value(), 86400);
+        if (args.liveSeconds < 1) fail('--live attend au moins 1 seconde');
         break;
       case '--quiet':
         args.quiet = true;
@@ -101,6 +108,7 @@ async function main(): Promise<void> {
     host: args.host,
     latencyMs: args.latencyMs,
     longThread: args.longThread,
+    liveIntervalMs: args.liveSeconds === undefined ? undefined : args.liveSeconds * 1000,
     quiet: args.quiet,
     webRoot: join(root, EXPORT_DIR),
   }).catch((error: unknown) => {
@@ -127,11 +135,18 @@ async function main(): Promise<void> {
     );
     const latency =
       args.latencyMs > 0 ? [`  Latence ajoutée : ${args.latencyMs} ms par réponse de /v2`] : [];
+    const live =
+      args.liveSeconds === undefined
+        ? []
+        : [
+            `  École en direct : un nouvel événement toutes les ${args.liveSeconds} s pour les parents de démonstration`,
+          ];
     console.log(
       [
         '',
         `Tamaris — service de démonstration : ${server.url}/`,
         ...latency,
+        ...live,
         '  Comptes de démonstration (téléphone, PIN) :',
         ...accounts,
         '  Références d’opérateur reconnues quand on déclare un paiement (Groupe Scolaire Les Baobabs) :',

@@ -89,6 +89,8 @@ interface Thread {
 export class DemoStore {
   private nextId: number;
   private nextReceipt = 601;
+  /** Told of each message a parent sends (the live demo school answers it). */
+  onParentMessage: ((parentId: number, schoolId: number) => void) | undefined;
   /** Each parent's conversations, per school. */
   private readonly threadsByParent = new Map<number, Map<number, Thread>>();
 
@@ -120,6 +122,49 @@ export class DemoStore {
       thread.lastSchoolAt = Math.max(thread.lastSchoolAt, at);
       if (!message.read) thread.unread++;
     }
+  }
+
+  /** A message of the school in the parent's conversation with it, not read yet. */
+  schoolWrites(parentId: number, schoolId: number, body: string): void {
+    this.addMessage({
+      id: this.nextId++,
+      parentId,
+      schoolId,
+      sender: 'school',
+      body,
+      createdAt: this.now(),
+      read: false,
+    });
+  }
+
+  /** The school of the parent's conversation with the latest activity, if any. */
+  latestThreadSchool(parentId: number): number | undefined {
+    let latest: [number, number] | undefined;
+    for (const [schoolId, thread] of this.threadsOf(parentId)) {
+      if (!latest || thread.lastAt > latest[1]) latest = [schoolId, thread.lastAt];
+    }
+    return latest?.[0];
+  }
+
+  /**
+   * The school confirms the parent's oldest declaration still waiting: it becomes a payment
+   * with a receipt, and its instalment is paid. False when none waits.
+   */
+  confirmOldestPending(parentId: number): boolean {
+    const children = new Set(this.childrenOf(parentId).map((c) => c.id));
+    const waiting = this.data.payments
+      .map((payment, index) => ({ payment, index }))
+      .filter(({ payment }) => payment.status === 'pending' && children.has(payment.childId))
+      .sort((a, b) => (a.payment.paidAt ?? '').localeCompare(b.payment.paidAt ?? ''))[0];
+    if (!waiting) return false;
+    const { payment, index } = waiting;
+    const child = this.data.children.find((c) => c.id === payment.childId);
+    const prefix = child ? this.school(child.schoolId).receiptPrefix : '';
+    const receiptNo = `${prefix}${String(this.nextReceipt++).padStart(5, '0')}`;
+    this.data.payments.splice(index, 1, { ...payment, status: 'confirmed', receiptNo });
+    const item = this.data.feeItems.find((i) => i.id === payment.itemId);
+    if (item) item.paid = true;
+    return true;
   }
 
   parentByPhone(phone: string): ParentRec | undefined {
@@ -537,6 +582,7 @@ export class DemoStore {
         read: false,
       });
     }
+    this.onParentMessage?.(parentId, schoolId);
     return { ok: true, message: this.messageJson(sent) };
   }
 }

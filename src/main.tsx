@@ -11,13 +11,9 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AppNavigator } from './navigation/AppNavigator';
 import { createLinking } from './navigation/linking';
+import { navigationRef } from './navigation/navigationRef';
 import { keepBackInApp } from './navigation/useBackEntry';
-import {
-  installWebHistory,
-  navigationRef,
-  startWebHistory,
-  takeRestoredState,
-} from './navigation/webHistory';
+import { installWebHistory, startWebHistory, takeRestoredState } from './navigation/webHistory';
 import { ChangePinDialogHost } from './screens/ChangePinDialog';
 import { HomeScreen } from './screens/home/HomeScreen';
 import { prefetchDashboard } from './screens/home/loadDashboard';
@@ -39,6 +35,9 @@ import {
   palette,
   textStyles,
 } from './theme';
+import { defineNewsTask } from './whatsNew/background';
+import { openNewsTarget } from './whatsNew/open';
+import { onNewsTapped } from './whatsNew/tap';
 import { SnackHost } from './widgets/common/snack';
 import { TAMonogram } from './widgets/common/TAMonogram';
 
@@ -46,8 +45,11 @@ const CROSS_FADE_MS = 450;
 const onPhone = Platform.OS !== 'web';
 
 // The platform's launch screen stays until the first frame, drawn once the session is known.
-if (onPhone) LaunchScreen.preventAutoHideAsync().catch(() => {});
-else {
+if (onPhone) {
+  LaunchScreen.preventAutoHideAsync().catch(() => {});
+  // The system may start the news check alone: its task is known from the start.
+  defineNewsTask();
+} else {
   // Before the navigation listens to the history, so that its guard sees back and forward first.
   installWebHistory();
   keepBackInApp();
@@ -135,6 +137,8 @@ export function TamarisApp() {
     },
     [app],
   );
+  // A tapped notification opens its item.
+  useEffect(() => onNewsTapped((target) => void openNewsTarget(app, target)), [app]);
   return (
     // The whole app is the page's main landmark (dialogs and sheets included).
     <View style={styles.fill} onLayout={hideLaunchScreen} role="main">

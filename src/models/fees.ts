@@ -72,6 +72,8 @@ export class FeeItem {
 }
 
 export class FeePayment {
+  /** Kept to tell when the school has settled a declared payment. */
+  readonly id: number;
   readonly amount: number;
   /** "mobile_money", or anything else for cash. */
   readonly method: string;
@@ -85,6 +87,7 @@ export class FeePayment {
   readonly providerRef?: string;
 
   constructor(init: {
+    id: number;
     amount: number;
     method: string;
     receiptNo?: string;
@@ -93,6 +96,7 @@ export class FeePayment {
     status: string;
     providerRef?: string;
   }) {
+    this.id = init.id;
     this.amount = init.amount;
     this.method = init.method;
     this.receiptNo = init.receiptNo;
@@ -104,11 +108,12 @@ export class FeePayment {
 
   static fromJson(json: unknown): FeePayment {
     const o = asObject(json);
-    requiredInt(o, 'id'); // checked, not kept
+    const id = requiredInt(o, 'id');
     const amount = realOrDefault(o, 'amount', 0);
     const method = textOrDefault(o, 'method', '');
     optionalText(o, 'reference'); // checked, not kept
     return new FeePayment({
+      id,
       amount,
       method,
       receiptNo: optionalText(o, 'receipt_no'),
@@ -234,13 +239,16 @@ export class DeclareResult {
 }
 
 export class ChatMessage {
+  /** Kept to tell the school's new messages from those already seen. */
+  readonly id: number;
   /** "parent" for the parent's own messages; anything else is the school. */
   readonly sender: string;
   readonly body: string;
   /** The moment of sending; the epoch when the text does not read as a date. */
   readonly createdAt: Date;
 
-  constructor(init: { sender: string; body: string; createdAt: Date }) {
+  constructor(init: { id: number; sender: string; body: string; createdAt: Date }) {
+    this.id = init.id;
     this.sender = init.sender;
     this.body = init.body;
     this.createdAt = init.createdAt;
@@ -248,8 +256,8 @@ export class ChatMessage {
 
   static fromJson(json: unknown): ChatMessage {
     const o = asObject(json);
-    requiredInt(o, 'id'); // checked, not kept
     return new ChatMessage({
+      id: requiredInt(o, 'id'),
       sender: textOrDefault(o, 'sender', ''),
       body: textOrDefault(o, 'body', ''),
       createdAt: parseIsoDateTime(textOrDefault(o, 'created_at', '')) ?? new Date(0),

@@ -1,4 +1,4 @@
-import { createNavigationContainerRef, type NavigationState } from '@react-navigation/native';
+import type { NavigationState } from '@react-navigation/native';
 import { Platform } from 'react-native';
 
 import { draftFor, restoreDraft } from '../screens/messages/drafts';
@@ -16,13 +16,11 @@ import {
   type StackRoute,
 } from './entryState';
 import { pagePaths, type StackState } from './linking';
-import type { RootStackParamList } from './types';
+import { navigationRef } from './navigationRef';
 
 // The web app's history, session by session: every entry written carries the tab's session
 // mark (see entryState), back and forward never bring back a page of an ended session, and a
 // reload opens again the page of its entry for the parent who was on it.
-
-export const navigationRef = createNavigationContainerRef<RootStackParamList>();
 
 const onWeb = Platform.OS === 'web' && typeof window !== 'undefined' && !!window.history;
 

@@ -16,7 +16,10 @@ import { Icon } from '../widgets/common/Icon';
 import { LoadView } from '../widgets/common/LoadView';
 import { OfflineBanner } from '../widgets/common/OfflineBanner';
 import { RefreshableScrollView } from '../widgets/common/RefreshableScrollView';
+import { NewMark } from '../widgets/common/NewMark';
 import { useLoad } from '../widgets/common/useLoad';
+import { useSeenOnShow } from '../whatsNew/hub';
+import { noticeKey } from '../whatsNew/keys';
 
 export interface NoticeItem {
   notice: Notice;
@@ -67,6 +70,8 @@ export function NoticesScreen({ route }: ScreenProps<'Notices'>) {
   const load = useCallback(() => loadNotices(api, children), [api, children]);
   const notices = useLoad(load);
   const showSchool = showsSchools(children);
+  const shown = notices.state.kind === 'data' ? notices.state.data.items : undefined;
+  const isNew = useSeenOnShow(shown?.map(({ notice }) => noticeKey(notice.id)));
 
   return (
     <View style={styles.page}>
@@ -86,6 +91,7 @@ export function NoticesScreen({ route }: ScreenProps<'Notices'>) {
                     key={notice.id}
                     notice={notice}
                     schoolName={showSchool ? schoolName : undefined}
+                    isNew={isNew(noticeKey(notice.id))}
                   />
                 ))
               ) : (
@@ -105,9 +111,10 @@ interface NoticeCardProps {
   notice: Notice;
   /** The school that published it; absent where the school goes without saying. */
   schoolName?: string;
+  isNew?: boolean;
 }
 
-export function NoticeCard({ notice, schoolName }: NoticeCardProps) {
+export function NoticeCard({ notice, schoolName, isNew = false }: NoticeCardProps) {
   const caption = mutedInk;
   return (
     <View style={styles.card} testID="notice-card">
@@ -116,6 +123,7 @@ export function NoticeCard({ notice, schoolName }: NoticeCardProps) {
           <Icon name="campaign" size={18} color={palette.green} />
         </View>
         <Text style={styles.title}>{notice.title}</Text>
+        {isNew && <NewMark />}
       </View>
       <Text style={styles.body}>{notice.body}</Text>
       <View style={styles.footer}>

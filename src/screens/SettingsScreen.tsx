@@ -19,6 +19,7 @@ import { TAMonogram } from '../widgets/common/TAMonogram';
 import { useBusy } from '../widgets/common/useBusy';
 import { useMounted } from '../widgets/common/useMounted';
 import { useWordWide } from '../widgets/common/wordWide';
+import { NotificationsTile } from '../whatsNew/NotificationsTile';
 import { showChangePinDialog } from './ChangePinDialog';
 
 /** The signed-in parent, the messages, the PIN change and the sign-out, then the app's version. */
@@ -83,6 +84,7 @@ export function SettingsScreen({ navigation }: ScreenProps<'Settings'>) {
           subtitle="Écrire à l’école et lire ses réponses"
           onPress={() => navigation.push('Messages')}
         />
+        <NotificationsTile />
 
         <Text style={styles.section} accessibilityRole="header">
           Sécurité

@@ -9,6 +9,7 @@ import {
   type CredentialStore,
   type PreferencesStore,
 } from '../services/stores';
+import { endNewsSession } from '../whatsNew/hub';
 import { forgetSessionMemory } from './sessionMemory';
 
 /** The session status. The members' order is meaningful: the root picks its screen by it. */
@@ -32,6 +33,7 @@ export interface AppStateOptions {
  */
 export class AppState {
   private client: ApiClient | undefined;
+  private prefs: PreferencesStore | undefined;
   private currentStatus = AuthStatus.booting;
   private currentParent: Parent | undefined;
   private currentVersion = 0;
@@ -43,6 +45,12 @@ export class AppState {
   get api(): ApiClient {
     if (!this.client) throw new Error('AppState.api read before init');
     return this.client;
+  }
+
+  /** The device's preferences store, opened by `init`. */
+  get preferences(): PreferencesStore {
+    if (!this.prefs) throw new Error('AppState.preferences read before init');
+    return this.prefs;
   }
 
   get status(): AuthStatus {
@@ -85,6 +93,7 @@ export class AppState {
       ...(options.fetch ? { fetch: options.fetch } : {}),
     });
     this.client = client;
+    this.prefs = prefs;
     try {
       await client.loadSession();
     } catch {
@@ -118,6 +127,8 @@ export class AppState {
     // Drafts and other in-memory session values go first, even if the store refuses to clear.
     forgetSessionMemory();
     await this.api.clearSession();
+    // What the parent had seen goes with the offline copies.
+    await endNewsSession(this.preferences);
     this.currentParent = undefined;
     this.expired = expired;
     this.currentStatus = AuthStatus.loggedOut;

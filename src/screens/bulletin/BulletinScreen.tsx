@@ -14,6 +14,8 @@ import { OfflineBanner } from '../../widgets/common/OfflineBanner';
 import { RefreshableScrollView } from '../../widgets/common/RefreshableScrollView';
 import { useBusy } from '../../widgets/common/useBusy';
 import { useLoad } from '../../widgets/common/useLoad';
+import { useSeenOnShow } from '../../whatsNew/hub';
+import { examKey } from '../../whatsNew/keys';
 import { BulletinFooter } from './BulletinFooter';
 import { BulletinHeader } from './BulletinHeader';
 import { shareSubject, shareText } from './shareText';
@@ -29,6 +31,8 @@ export function BulletinScreen({ route }: ScreenProps<'Bulletin'>) {
   const insets = useSafeAreaInsets();
   const load = useLoad<ApiResult<Bulletin>>(() => api.bulletin(child.id, examId));
   const sharing = useBusy();
+  // The exam is seen once its report card is on screen.
+  useSeenOnShow(load.state.kind === 'data' ? [examKey(child.id, examId)] : undefined);
 
   const share = (bulletin: Bulletin) =>
     void sharing.run(() =>

@@ -8,6 +8,9 @@ import { palette, withOpacity } from '../../theme/palette';
 import { shortDateFr } from '../../utils/format';
 import { EmptyState } from '../../widgets/common/EmptyState';
 import { Icon, type IconName } from '../../widgets/common/Icon';
+import { NewMark } from '../../widgets/common/NewMark';
+import { useSeenOnShow } from '../../whatsNew/hub';
+import { attendanceKey } from '../../whatsNew/keys';
 import { TabLoader } from './TabLoader';
 
 export const ATTENDANCE_DAYS = 30;
@@ -68,9 +71,7 @@ export function AttendanceTab({ child }: { child: Child }) {
               />
             </View>
             <Text style={styles.caption}>Sur les 30 derniers jours</Text>
-            {data.records.map((record, i) => (
-              <AttendanceRow key={`${record.date}-${i}`} record={record} />
-            ))}
+            <AttendanceRows childId={child.id} records={data.records} />
           </View>
         )
       }
@@ -112,7 +113,31 @@ function capitalFirst(text: string): string {
   return text.charAt(0).toUpperCase() + text.slice(1);
 }
 
-export function AttendanceRow({ record }: { record: AttendanceRecord }) {
+/** The days, those not seen before marked "Nouveau" while the tab shows them. */
+function AttendanceRows({
+  childId,
+  records,
+}: {
+  childId: number;
+  records: readonly AttendanceRecord[];
+}) {
+  const isNew = useSeenOnShow(records.map((record) => attendanceKey(childId, record.date)));
+  return records.map((record, i) => (
+    <AttendanceRow
+      key={`${record.date}-${i}`}
+      record={record}
+      isNew={isNew(attendanceKey(childId, record.date))}
+    />
+  ));
+}
+
+export function AttendanceRow({
+  record,
+  isNew = false,
+}: {
+  record: AttendanceRecord;
+  isNew?: boolean;
+}) {
   const look = statusLook(record.status);
   return (
     <View style={styles.row} testID="attendance-row">
@@ -120,6 +145,7 @@ export function AttendanceRow({ record }: { record: AttendanceRecord }) {
       <Text style={styles.day} testID="attendance-day">
         {capitalFirst(shortDateFr(record.date))}
       </Text>
+      {isNew && <NewMark />}
       <Text
         style={[styles.status, { color: readableOnWhite(look.color) }]}
         testID="attendance-status"

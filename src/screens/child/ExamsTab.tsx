@@ -11,7 +11,10 @@ import { dateFr, formatOn20, joinDot, rankFr } from '../../utils/format';
 import { AlertBanner } from '../../widgets/common/AlertBanner';
 import { EmptyState } from '../../widgets/common/EmptyState';
 import { Icon } from '../../widgets/common/Icon';
+import { NEW_LABEL, NewMark } from '../../widgets/common/NewMark';
 import { useWordWide } from '../../widgets/common/wordWide';
+import { useNewKeys } from '../../whatsNew/hub';
+import { examKey } from '../../whatsNew/keys';
 import type { Navigation } from '../home/navigation';
 import { TabLoader } from './TabLoader';
 
@@ -23,6 +26,8 @@ interface Props {
 /** The child's alerts, then its published exams in the service's order. */
 export function ExamsTab({ child, alerts }: Props) {
   const navigation = useNavigation<Navigation>();
+  // New until its report card has been shown.
+  const newKeys = useNewKeys();
   return (
     <TabLoader<ExamSummary[]>
       load={(api) => api.exams(child.id)}
@@ -44,6 +49,7 @@ export function ExamsTab({ child, alerts }: Props) {
               <ExamCard
                 key={exam.id}
                 exam={exam}
+                isNew={newKeys.has(examKey(child.id, exam.id))}
                 onOpen={() => navigation.push('Bulletin', { child, examId: exam.id })}
               />
             ))
@@ -61,14 +67,20 @@ export function examDetail(exam: ExamSummary): string {
   return joinDot(date, subjects);
 }
 
-export function ExamCard({ exam, onOpen }: { exam: ExamSummary; onOpen: () => void }) {
+interface ExamCardProps {
+  exam: ExamSummary;
+  isNew?: boolean;
+  onOpen: () => void;
+}
+
+export function ExamCard({ exam, isNew = false, onOpen }: ExamCardProps) {
   const detail = examDetail(exam);
   const wordWide = useWordWide();
   return (
     <View style={styles.card} testID={`exam-${exam.id}`}>
       <TouchableRipple
         accessibilityRole="button"
-        accessibilityLabel={joinDot(exam.name, detail || undefined)}
+        accessibilityLabel={joinDot(isNew ? NEW_LABEL : undefined, exam.name, detail || undefined)}
         onPress={onOpen}
         style={styles.cardInner}
       >
@@ -77,6 +89,7 @@ export function ExamCard({ exam, onOpen }: { exam: ExamSummary; onOpen: () => vo
             <Icon name="description" size={22} color={palette.green} />
           </View>
           <View style={[styles.texts, wordWide]}>
+            {isNew && <NewMark />}
             <Text style={textStyles.titleMedium}>{exam.name}</Text>
             <Text style={styles.detail}>{detail}</Text>
             <View style={styles.pills}>

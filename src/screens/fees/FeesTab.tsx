@@ -15,6 +15,9 @@ import { useMounted } from '../../widgets/common/useMounted';
 import { usePageLayer } from '../child/pageLayer';
 import { TabLoader } from '../child/TabLoader';
 import { usePaymentSheet } from './usePaymentSheet';
+import { NewMark } from '../../widgets/common/NewMark';
+import { useSeenOnShow } from '../../whatsNew/hub';
+import { paymentKey, paymentStateKey } from '../../whatsNew/keys';
 
 /** The child's fees: balance, instalments with their pay action, payment history, how to pay. */
 export function FeesTab({ child }: { child: Child }) {
@@ -35,7 +38,7 @@ export function FeesTab({ child }: { child: Child }) {
       <TabLoader<FeesData>
         load={(api) => api.fees(child.id)}
         builder={(fees, refresh) => (
-          <FeesContent fees={fees} onPay={(item) => void pay(item, refresh)} />
+          <FeesContent childId={child.id} fees={fees} onPay={(item) => void pay(item, refresh)} />
         )}
       />
       {!onPage && paymentSheet}
@@ -44,7 +47,22 @@ export function FeesTab({ child }: { child: Child }) {
 }
 
 /** What the fees tab shows for its data; `onPay` opens the sheet for an unpaid instalment. */
-export function FeesContent({ fees, onPay }: { fees: FeesData; onPay: (item: FeeItem) => void }) {
+export function FeesContent({
+  childId,
+  fees,
+  onPay,
+}: {
+  childId: number;
+  fees: FeesData;
+  onPay: (item: FeeItem) => void;
+}) {
+  // A payment the school settled is seen once its row is on screen.
+  const isNew = useSeenOnShow(
+    fees.payments.flatMap((p) => [
+      paymentKey(childId, p.id),
+      paymentStateKey(childId, p.id, p.status),
+    ]),
+  );
   if (fees.items.length === 0 && fees.payments.length === 0) {
     return (
       <View style={styles.empty}>
@@ -82,7 +100,7 @@ export function FeesContent({ fees, onPay }: { fees: FeesData; onPay: (item: Fee
             {fees.payments.map((payment, i) => (
               <Fragment key={i}>
                 {i > 0 && <View style={styles.rule} />}
-                <PaymentRow payment={payment} />
+                <PaymentRow payment={payment} isNew={isNew(paymentKey(childId, payment.id))} />
               </Fragment>
             ))}
           </View>
@@ -213,7 +231,7 @@ export function paymentDetail(payment: FeePayment): string {
   return joinDot(proof, paymentMethodLabel(payment.method).label, day === '' ? undefined : day);
 }
 
-export function PaymentRow({ payment }: { payment: FeePayment }) {
+export function PaymentRow({ payment, isNew = false }: { payment: FeePayment; isNew?: boolean }) {
   const method = paymentMethodLabel(payment.method);
   return (
     <View style={styles.paymentRow} testID="payment-row">
@@ -221,6 +239,7 @@ export function PaymentRow({ payment }: { payment: FeePayment }) {
         <Icon name={method.icon} size={20} color={palette.green} />
       </View>
       <View style={styles.paymentTexts}>
+        {isNew && <NewMark />}
         <Text style={styles.paymentTitle} numberOfLines={1} ellipsizeMode="tail">
           {payment.item ?? 'Paiement'}
         </Text>

@@ -1,10 +1,13 @@
 import { useNavigation } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
-import { useCallback, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { Platform, StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { useAppState } from '../../state/appState';
+import { markAllSeen, useNews } from '../../whatsNew/hub';
+import { noticeKey } from '../../whatsNew/keys';
+import { routeOf } from '../../whatsNew/open';
 import { buttonStyles, textStyles } from '../../theme';
 import { palette } from '../../theme/palette';
 import { EmptyState } from '../../widgets/common/EmptyState';
@@ -18,6 +21,7 @@ import { ChildCard } from './ChildCard';
 import { useChildPicker } from './ChildPicker';
 import { Header } from './Header';
 import { loadDashboard, takeDashboardPrefetch } from './loadDashboard';
+import { NewsCard } from './NewsCard';
 import { untilBack, type Navigation } from './navigation';
 import { QuickActions } from './QuickActions';
 
@@ -51,6 +55,17 @@ export function HomeScreen() {
     return started?.dashboard ?? loadDashboard(api);
   }, [api, showUnread]);
   const dashboard = useLoad(load);
+  const news = useNews();
+
+  // Each dashboard load is followed by a check for news; its code comes in only then.
+  const loaded = dashboard.state.kind === 'data' ? dashboard.state.data : undefined;
+  useEffect(() => {
+    if (!loaded) return;
+    import('../../whatsNew/start').then(
+      (m) => m.checkForNews(appState),
+      () => {},
+    );
+  }, [loaded, appState]);
 
   const openMessages = useCallback(async () => {
     await untilBack(navigation, () => navigation.push('Messages'));
@@ -58,6 +73,12 @@ export function HomeScreen() {
   }, [navigation, loadUnread]);
 
   const name = appState.parent?.name ?? '';
+  // A check that read the conversations has made them read at the school: its news still count.
+  const newMessages = news.reduce(
+    (n, item) => n + (item.target.kind === 'thread' ? item.target.count : 0),
+    0,
+  );
+  const shownUnread = Math.max(unread, newMessages);
 
   return (
     <View style={styles.page}>
@@ -70,9 +91,18 @@ export function HomeScreen() {
             onRefresh={dashboard.refresh}
             contentContainerStyle={styles.scroll}
           >
-            <Header name={name} unread={unread} onMessages={openMessages} />
+            <Header name={name} unread={shownUnread} onMessages={openMessages} />
             <OfflineBanner cachedAt={data.offlineAt} />
             <View style={styles.body}>
+              <NewsCard
+                items={news}
+                onAllSeen={markAllSeen}
+                onOpen={(item) => {
+                  const alertsOf = (id: number) => data.overviews.get(id)?.alerts ?? [];
+                  const route = routeOf(item.target, data.meData.children, alertsOf);
+                  if (route) navigation.dispatch(route);
+                }}
+              />
               <Text style={styles.section} accessibilityRole="header">
                 Mes enfants
               </Text>
@@ -103,7 +133,7 @@ export function HomeScreen() {
                     // eslint-disable-next-line react/no-children-prop
                     children={data.meData.children}
                     overviews={data.overviews}
-                    unread={unread}
+                    unread={shownUnread}
                     onMessages={openMessages}
                     pickChild={pickChild}
                   />
@@ -128,7 +158,11 @@ export function HomeScreen() {
               {data.noticeList.length > 0 ? (
                 <View style={styles.notices}>
                   {data.noticeList.slice(0, 3).map((notice) => (
-                    <NoticeCard key={notice.id} notice={notice} />
+                    <NoticeCard
+                      key={notice.id}
+                      notice={notice}
+                      isNew={news.some((item) => item.id === noticeKey(notice.id))}
+                    />
                   ))}
                 </View>
               ) : (

@@ -30,6 +30,8 @@ import { useMounted } from '../../widgets/common/useMounted';
 import { Composer } from './Composer';
 import { draftFor, handedThread, keepDraft } from './drafts';
 import { MessageBubble } from './MessageBubble';
+import { useSeenOnShow } from '../../whatsNew/hub';
+import { messageKey, threadKey } from '../../whatsNew/keys';
 
 /** The text a send posts: the typed text without surrounding white space; none when blank. */
 export function textToSend(typed: string): string | undefined {
@@ -178,6 +180,12 @@ export function Conversation({ school, thread, cachedAt }: ConversationProps) {
       reloading.current = false;
     }
   }, [api, mounted, school.id, scrollToEnd]);
+
+  // The school's messages on screen are seen.
+  useSeenOnShow([
+    threadKey(school.id),
+    ...messages.filter((m) => !m.fromParent).map((m) => messageKey(m.id)),
+  ]);
 
   // Without a thread there is nothing to show yet: read the threads at once.
   const openedWithThread = useRef(thread !== undefined);

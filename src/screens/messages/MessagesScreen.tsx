@@ -12,6 +12,8 @@ import { OfflineBanner } from '../../widgets/common/OfflineBanner';
 import { RefreshableScrollView } from '../../widgets/common/RefreshableScrollView';
 import { useBusy } from '../../widgets/common/useBusy';
 import { useLoad } from '../../widgets/common/useLoad';
+import { useNewKeys } from '../../whatsNew/hub';
+import { threadKey } from '../../whatsNew/keys';
 import { untilBack, type Navigation } from '../home/navigation';
 import { Conversation } from './ConversationScreen';
 import { handThread } from './drafts';
@@ -30,6 +32,7 @@ export function MessagesScreen() {
   const navigation = useNavigation<Navigation>();
   const load = useCallback(() => loadMessages(api), [api]);
   const messages = useLoad(load);
+  const newKeys = useNewKeys();
   const { refresh } = messages;
   // One page at a time, whatever the number of taps.
   const { run: opening } = useBusy();
@@ -79,6 +82,7 @@ export function MessagesScreen() {
                       key={school.id}
                       school={school}
                       thread={data.threads.get(school.id)}
+                      isNew={newKeys.has(threadKey(school.id))}
                       onTap={() => void opening(() => open(school, data))}
                     />
                   ))

@@ -9,16 +9,19 @@ import { useWordWide } from '../../widgets/common/wordWide';
 import { palette, withOpacity } from '../../theme/palette';
 import { joinDot } from '../../utils/format';
 import { Icon } from '../../widgets/common/Icon';
+import { NEW_LABEL, NewMark } from '../../widgets/common/NewMark';
 import { threadTileTexts } from './loadMessages';
 
 interface Props {
   school: NamedRef;
   thread?: MessageThread;
+  /** The school wrote since the parent last looked. */
+  isNew?: boolean;
   onTap: () => void;
 }
 
 /** One school's row: its name, its last message (or an invitation to write) and when. */
-export function ThreadTile({ school, thread, onTap }: Props) {
+export function ThreadTile({ school, thread, isNew = false, onTap }: Props) {
   const { preview, time } = threadTileTexts(thread);
   const wordWide = useWordWide();
   return (
@@ -26,7 +29,7 @@ export function ThreadTile({ school, thread, onTap }: Props) {
       <TouchableRipple
         onPress={onTap}
         accessibilityRole="button"
-        accessibilityLabel={joinDot(school.name, preview, time)}
+        accessibilityLabel={joinDot(isNew ? NEW_LABEL : undefined, school.name, preview, time)}
         rippleColor={withOpacity(palette.green, 0.12)}
         style={styles.ripple}
         testID={`thread-${school.id}`}
@@ -36,6 +39,7 @@ export function ThreadTile({ school, thread, onTap }: Props) {
             <Icon name="school" size={22} color={palette.green} />
           </View>
           <View style={[styles.texts, wordWide]}>
+            {isNew && <NewMark />}
             <Text style={styles.name}>{school.name}</Text>
             <Text style={styles.preview} numberOfLines={1} testID="thread-preview">
               {preview}

@@ -14,8 +14,9 @@ const child = (id: number, schoolId: number) => ({
 const me = (...children: object[]) =>
   MeData.fromJson({ parent: { id: 1, phone: '770000001' }, children });
 
+let nextMessageId = 1;
 const message = (sender: string, body: string, createdAt = new Date()) =>
-  new ChatMessage({ sender, body, createdAt });
+  new ChatMessage({ id: nextMessageId++, sender, body, createdAt });
 
 const thread = (schoolId: number, ...messages: ChatMessage[]) =>
   new MessageThread({ school: new NamedRef(school(schoolId, `Fil ${schoolId}`)), messages });

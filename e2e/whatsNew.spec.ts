@@ -1,0 +1,158 @@
+import type { APIRequestContext, Page } from '@playwright/test';
+
+import { expectAccessible } from './accessibility';
+import { accounts, expect, screenshot, signIn, test } from './fixtures';
+import { expectLayoutHolds } from './layout';
+
+// A live demo school of its own: the first event (a new exam for Aïssatou) comes one interval
+// after the service starts, the second (a late arrival for Khadija) one interval later.
+const INTERVAL_MS = 10_000;
+test.use({ liveEveryMs: INTERVAL_MS });
+
+const AISSATOU = 101;
+const KHADIJA = 103;
+const LIVE_EXAM = 900001;
+const EXAM_LINE = 'Aïssatou — nouvelle note : Devoir surveillé n°4, 16,5/20';
+
+/** Waits until the school has published, by reading the service as a second session would. */
+async function published(request: APIRequestContext, path: string, has: (body: string) => boolean) {
+  const login = await request.post('/v2/api/auth/login', { data: accounts.family });
+  const { token } = (await login.json()) as { token: string };
+  await expect
+    .poll(
+      async () => {
+        const answer = await request.get(`/v2${path}`, {
+          headers: { authorization: `Bearer ${token}` },
+        });
+        return has(await answer.text());
+      },
+      { timeout: 3 * INTERVAL_MS, intervals: [250] },
+    )
+    .toBe(true);
+}
+
+/** The page goes to the background and comes back, as when the parent switches apps. */
+async function hideAndShow(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const show = (state: 'hidden' | 'visible') => {
+      Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => state });
+      document.dispatchEvent(new Event('visibilitychange'));
+    };
+    show('hidden');
+    show('visible');
+  });
+}
+
+const back = (page: Page) => page.getByLabel('Retour').click();
+
+/** Signed in, once the dashboard's first check has looked at everything. */
+async function signInChecked(page: Page): Promise<void> {
+  // The dashboard reads no exams itself: this read is the check's.
+  const firstCheck = page.waitForResponse((r) =>
+    r.url().endsWith(`/v2/api/children/${AISSATOU}/exams`),
+  );
+  await signIn(page, accounts.family);
+  await firstCheck;
+}
+
+test('the live school’s news: the dashboard card, the marks, and a notification through the worker', async ({
+  page,
+  context,
+  baseURL,
+  request,
+}) => {
+  await context.grantPermissions(['notifications'], { origin: baseURL });
+  await signInChecked(page);
+  await expect(page.getByTestId('news-card')).toHaveCount(0);
+
+  // Notifications on: the permission is granted, the detail stays hidden.
+  await page.getByLabel('Paramètres').click();
+  await page.getByLabel('Notifications').click();
+  await expect(page.getByTestId('notifications-status')).toHaveText(
+    'Activées : nouvelles notes, retards, annonces, messages',
+  );
+  await expect(page.getByLabel('Afficher le détail')).not.toBeChecked();
+  await back(page);
+  await expect(page.getByTestId('dashboard')).toBeVisible();
+
+  // One check after the exam is out, and the card has it.
+  await published(request, `/api/children/${AISSATOU}/exams`, (body) =>
+    body.includes(`"id":${LIVE_EXAM}`),
+  );
+  await hideAndShow(page);
+  const line = page.getByRole('button', { name: EXAM_LINE });
+  await expect(line).toBeVisible();
+  await screenshot(page, 'whats-new-card');
+
+  // The exam card carries the mark until its report card has been shown.
+  await page.getByTestId(`child-card-${AISSATOU}`).click();
+  await expect(page.getByTestId(`exam-${LIVE_EXAM}`).getByTestId('new-mark')).toBeVisible();
+  await expect(page.getByRole('button', { name: /^Nouveau · Devoir surveillé n°4/ })).toBeVisible();
+  await back(page);
+  await line.click();
+  await expect(page.getByTestId('bulletin-screen')).toContainText('Devoir surveillé n°4');
+  await back(page);
+  await expect(page.getByTestId('news-card')).toHaveCount(0);
+  await page.getByTestId(`child-card-${AISSATOU}`).click();
+  await expect(page.getByTestId(`exam-${LIVE_EXAM}`)).toBeVisible();
+  await expect(page.getByTestId(`exam-${LIVE_EXAM}`).getByTestId('new-mark')).toHaveCount(0);
+  await back(page);
+
+  // The exam's check also notified it, through the service worker, without its detail.
+  const shown = () =>
+    page.evaluate(async () => {
+      const registration = await navigator.serviceWorker.ready;
+      return (await registration.getNotifications()).map((n) => n.body);
+    });
+  expect(await shown()).toEqual(['Nouvelle note pour un de vos enfants']);
+
+  // The next event, a late arrival: notified, and a click opens the child's attendance.
+  await published(request, `/api/children/${KHADIJA}/attendance?days=1`, (body) =>
+    body.includes('"status":"late"'),
+  );
+  await hideAndShow(page);
+  await expect.poll(shown).toContain('Un retard a été signalé pour un de vos enfants');
+  const [worker] = context.serviceWorkers();
+  if (!worker) throw new Error('no service worker');
+  await worker.evaluate(async () => {
+    // The worker's own globals, which the page's types do not name.
+    interface WorkerScope {
+      registration: ServiceWorkerRegistration;
+      dispatchEvent(event: Event): boolean;
+      NotificationEvent: new (type: string, init: { notification: Notification }) => Event;
+    }
+    const scope = self as unknown as WorkerScope;
+    const all = await scope.registration.getNotifications();
+    const late = all.find((n: Notification) => n.body.startsWith('Un retard'));
+    if (!late) throw new Error('no late notification');
+    scope.dispatchEvent(new scope.NotificationEvent('notificationclick', { notification: late }));
+  });
+  await expect(page.getByTestId('child-screen')).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Khadija Ndiaye' })).toBeVisible();
+  await expect(page.getByTestId('attendance-row').first().getByTestId('new-mark')).toBeVisible();
+});
+
+test.describe('at 200 % text, 320 px wide', () => {
+  test.use({ viewport: { width: 320, height: 640 } });
+
+  test('the news card, and the tile that says a refused permission', async ({ page, request }) => {
+    await signInChecked(page);
+    await published(request, `/api/children/${AISSATOU}/exams`, (body) =>
+      body.includes(`"id":${LIVE_EXAM}`),
+    );
+    await hideAndShow(page);
+    await expect(page.getByRole('button', { name: EXAM_LINE })).toBeVisible();
+    await expectAccessible(page, 'dashboard with its news');
+    await expectLayoutHolds(page, 'news-card');
+
+    // The browser refuses (nobody granted it here): notifications stay off, and the tile says so.
+    await page.getByLabel('Paramètres').click();
+    await page.getByLabel('Notifications').click();
+    await expect(page.getByTestId('notifications-status')).toHaveText(
+      'Refusées par le navigateur : autorisez-les dans ses réglages pour ce site.',
+    );
+    await expect(page.getByLabel('Notifications')).not.toBeChecked();
+    await expectAccessible(page, 'settings with the notifications tile');
+    await expectLayoutHolds(page, 'notifications-tile');
+  });
+});

@@ -1,0 +1,157 @@
+// The phone side of the news, under the iOS and the Android presets: the background task, the
+// local notifications and their taps, at the modules' seams (mocked in jest.setup.js).
+import * as BackgroundTask from 'expo-background-task';
+import * as Notifications from 'expo-notifications';
+import * as TaskManager from 'expo-task-manager';
+
+import { navigationRef } from '../navigation/navigationRef';
+import { MemoryPreferencesStore } from '../services/memoryStores';
+import { fakeService } from '../screens/testService';
+import { defineNewsTask, NEWS_TASK } from './background';
+import { openNewsTarget } from './open';
+import { checkForNews, setNotificationDetail, setNotifications } from './start';
+import { onNewsTapped } from './tap';
+import { exam, routes, signedIn, signOutAfterEach } from './testNews';
+
+signOutAfterEach();
+
+const permission = jest.mocked(Notifications.getPermissionsAsync);
+const request = jest.mocked(Notifications.requestPermissionsAsync);
+const schedule = jest.mocked(Notifications.scheduleNotificationAsync);
+const register = jest.mocked(BackgroundTask.registerTaskAsync);
+const unregister = jest.mocked(BackgroundTask.unregisterTaskAsync);
+const registered = jest.mocked(TaskManager.isTaskRegisteredAsync);
+
+type PermissionAnswer = Awaited<ReturnType<typeof Notifications.getPermissionsAsync>>;
+const answer = (status: string, canAskAgain = true): PermissionAnswer =>
+  ({ status, canAskAgain, granted: status === 'granted', expires: 'never' }) as PermissionAnswer;
+
+beforeEach(() => {
+  jest.clearAllMocks();
+  permission.mockResolvedValue(answer('undetermined'));
+  request.mockResolvedValue(answer('granted'));
+  registered.mockResolvedValue(false);
+});
+
+async function parentWithNewExam() {
+  const service = fakeService(routes(1));
+  const app = await signedIn(service, new MemoryPreferencesStore());
+  await checkForNews(app); // first use: all seen
+  service.set('/api/children/11/exams', [
+    exam(102, 'Composition du 2e trimestre', 16.5),
+    exam(101, 'Devoir 1', 12),
+  ]);
+  return app;
+}
+
+const bodies = () =>
+  schedule.mock.calls.map(([request]) => ('body' in request.content ? request.content.body : ''));
+
+describe('the background check', () => {
+  test('is registered only once the parent turned notifications on', async () => {
+    const app = await parentWithNewExam();
+    await checkForNews(app);
+    expect(register).not.toHaveBeenCalled();
+
+    const on = await setNotifications(app, true);
+    expect(on).toEqual({ settings: { enabled: true, detail: false }, permission: 'granted' });
+    expect(register).toHaveBeenCalledWith(NEWS_TASK, { minimumInterval: 15 });
+
+    registered.mockResolvedValue(true);
+    await setNotifications(app, false);
+    expect(unregister).toHaveBeenCalledWith(NEWS_TASK);
+  });
+
+  test('a refused permission leaves notifications off and registers nothing', async () => {
+    const app = await parentWithNewExam();
+    request.mockResolvedValue(answer('denied', false));
+    const state = await setNotifications(app, true);
+    expect(state).toEqual({ settings: { enabled: false, detail: false }, permission: 'denied' });
+    expect(register).not.toHaveBeenCalled();
+    await checkForNews(app);
+    expect(schedule).not.toHaveBeenCalled();
+  });
+
+  test('goes at sign-out', async () => {
+    const app = await parentWithNewExam();
+    await setNotifications(app, true);
+    registered.mockResolvedValue(true);
+    await app.logout();
+    expect(unregister).toHaveBeenCalledWith(NEWS_TASK);
+  });
+
+  test('is defined once, and its run checks for the stored session', async () => {
+    const define = jest.mocked(TaskManager.defineTask);
+    defineNewsTask();
+    expect(define).toHaveBeenCalledTimes(1);
+    expect(define.mock.calls[0]?.[0]).toBe(NEWS_TASK);
+    jest.mocked(TaskManager.isTaskDefined).mockReturnValueOnce(true);
+    defineNewsTask();
+    expect(define).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('the notifications', () => {
+  test.each([
+    { detail: false, body: 'Nouvelle note pour un de vos enfants' },
+    { detail: true, body: 'Aïssatou — nouvelle note : Composition du 2e trimestre, 16,5/20' },
+  ])('with the detail $detail read "$body"', async ({ detail, body }) => {
+    const app = await parentWithNewExam();
+    permission.mockResolvedValue(answer('granted'));
+    await setNotifications(app, true);
+    if (detail) await setNotificationDetail(app, true);
+    await checkForNews(app);
+    expect(bodies()).toEqual([body]);
+    expect(schedule.mock.calls[0]?.[0]).toMatchObject({
+      content: { title: 'Tamaris', data: { kind: 'exam', childId: 11, examId: 102 } },
+      trigger: null,
+    });
+  });
+});
+
+describe('a tap on a notification', () => {
+  const response = (identifier: string, data: Record<string, unknown>) =>
+    ({
+      actionIdentifier: 'expo.modules.notifications.actions.DEFAULT',
+      notification: {
+        date: 0,
+        request: { identifier, content: { title: 'Tamaris', body: '', data }, trigger: null },
+      },
+    }) as unknown as Notifications.NotificationResponse;
+
+  test('opens its item: the report card of the exam', async () => {
+    const app = await parentWithNewExam();
+    const opened: unknown[] = [];
+    const stop = onNewsTapped((target) => opened.push(target));
+    const listener = jest.mocked(Notifications.addNotificationResponseReceivedListener).mock
+      .calls[0]?.[0];
+    listener?.(response('n-1', { kind: 'exam', childId: 11, examId: 102 }));
+    listener?.(response('n-1', { kind: 'exam', childId: 11, examId: 102 })); // told twice
+    listener?.(response('n-2', { kind: 'unknown' }));
+    stop();
+    expect(opened).toEqual([{ kind: 'exam', childId: 11, examId: 102 }]);
+
+    jest.spyOn(navigationRef, 'isReady').mockReturnValue(true);
+    const dispatch = jest.spyOn(navigationRef, 'dispatch').mockImplementation(() => {});
+    await openNewsTarget(app, { kind: 'exam', childId: 11, examId: 102 });
+    expect(dispatch).toHaveBeenCalledWith(
+      expect.objectContaining({
+        type: 'PUSH',
+        payload: expect.objectContaining({
+          name: 'Bulletin',
+          params: expect.objectContaining({ examId: 102 }),
+        }),
+      }),
+    );
+  });
+
+  test('that started the app opens its item once', () => {
+    jest
+      .mocked(Notifications.getLastNotificationResponse)
+      .mockReturnValue(response('n-3', { kind: 'fees', childId: 11 }));
+    const opened: unknown[] = [];
+    onNewsTapped((target) => opened.push(target))();
+    onNewsTapped((target) => opened.push(target))();
+    expect(opened).toEqual([{ kind: 'fees', childId: 11 }]);
+  });
+});
