@@ -13,6 +13,14 @@ const address = (page: Page) => {
   return url.pathname + url.search + url.hash;
 };
 
+/** From the dashboard, through the settings, to the sign-in screen. */
+async function signOut(page: Page): Promise<void> {
+  await page.getByTestId('dashboard').getByLabel('Paramètres').click();
+  await page.getByTestId('settings-screen').getByRole('button', { name: 'Se déconnecter' }).click();
+  await page.getByTestId('logout-confirm').click();
+  await expect(loginForm(page).phone).toBeVisible();
+}
+
 test.describe('browser history', () => {
   test('back closes the child picker, then leaves the notices, and stays on the dashboard', async ({
     page,
@@ -182,12 +190,7 @@ test.describe('browser history', () => {
     // Meanwhile, in another tab, someone else signs in on this browser.
     const other = await context.newPage();
     await other.goto('/');
-    await other.getByTestId('dashboard').getByLabel('Paramètres').click();
-    await other
-      .getByTestId('settings-screen')
-      .getByRole('button', { name: 'Se déconnecter' })
-      .click();
-    await other.getByTestId('logout-confirm').click();
+    await signOut(other);
     await submitLogin(other, accounts.single);
     await expect(other.getByTestId('dashboard')).toBeVisible();
     await other.close();
@@ -216,13 +219,7 @@ test.describe('history after the session ends', () => {
     await signIn(page, accounts.family);
     await page.getByTestId('child-card-101').click();
     await page.getByLabel('Retour').first().click();
-    await page.getByTestId('dashboard').getByLabel('Paramètres').click();
-    await page
-      .getByTestId('settings-screen')
-      .getByRole('button', { name: 'Se déconnecter' })
-      .click();
-    await page.getByTestId('logout-confirm').click();
-    await expect(loginForm(page).phone).toBeVisible();
+    await signOut(page);
     await neverReopens(page, loginForm(page).phone, sessionPages(page));
     expect(address(page)).toBe('/');
 

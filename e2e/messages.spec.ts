@@ -94,6 +94,20 @@ async function openThreads(page: Page): Promise<void> {
   await expect(page.getByTestId('threads-list')).toBeVisible();
 }
 
+/**
+ * A service of its own whose family thread at Les Baobabs holds `count` messages, signed in and
+ * opened there; the caller closes the service.
+ */
+async function openLongThread(page: Page, count: number) {
+  const service = await startServer({ host: '127.0.0.1', quiet: true, webRoot, longThread: count });
+  await page.goto(`${service.url}/`);
+  await submitLogin(page, accounts.family);
+  await expect(loginForm(page).phone).toHaveCount(0);
+  await openThreads(page);
+  await row(page, BAOBABS).click();
+  return service;
+}
+
 /** POSTs of a message, with their bodies. */
 function recordSends(page: Page): unknown[] {
   const sent: unknown[] = [];
@@ -394,13 +408,8 @@ test.describe('conversation', () => {
   test('a long thread opens at its first message, draws only what is near, and a pull jumps to its end', async ({
     page,
   }) => {
-    const service = await startServer({ host: '127.0.0.1', quiet: true, webRoot, longThread: 400 });
+    const service = await openLongThread(page, 400);
     try {
-      await page.goto(`${service.url}/`);
-      await submitLogin(page, accounts.family);
-      await expect(loginForm(page).phone).toHaveCount(0);
-      await openThreads(page);
-      await row(page, BAOBABS).click();
       const first = bubbles(page).first();
       await expect(first).toContainText('Bonjour, pouvez-vous me confirmer l’heure de la sortie');
       await expect(first).toBeInViewport();
@@ -423,18 +432,8 @@ test.describe('conversation', () => {
   test('in a thread of 2 000 messages, a sent message shows at once, without crawling through the thread', async ({
     page,
   }) => {
-    const service = await startServer({
-      host: '127.0.0.1',
-      quiet: true,
-      webRoot,
-      longThread: 2000,
-    });
+    const service = await openLongThread(page, 2000);
     try {
-      await page.goto(`${service.url}/`);
-      await submitLogin(page, accounts.family);
-      await expect(loginForm(page).phone).toHaveCount(0);
-      await openThreads(page);
-      await row(page, BAOBABS).click();
       await expect(bubbles(page).first()).toBeInViewport();
       await field(page).fill('Message au bout d’un long fil');
       // Every scroll position the list passes through on its way to the end.
