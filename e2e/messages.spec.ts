@@ -33,17 +33,17 @@ const bubbles = (page: Page) => page.getByTestId('conversation').getByTestId(/^b
 async function fakeKeyboard(page: Page): Promise<void> {
   await page.addInitScript(() => {
     const target = new EventTarget();
-    const viewport = Object.assign(target, {
-      width: window.innerWidth,
-      height: window.innerHeight,
-      offsetTop: 0,
-      offsetLeft: 0,
-      scale: 1,
+    // Read when asked: before the page's viewport is set up, the window has another size.
+    let keyboard = 0;
+    const viewport = Object.assign(target, { offsetTop: 0, offsetLeft: 0, scale: 1 });
+    Object.defineProperties(viewport, {
+      width: { get: () => window.innerWidth },
+      height: { get: () => window.innerHeight - keyboard },
     });
     Object.defineProperty(window, 'visualViewport', { value: viewport, configurable: true });
     Object.assign(window, {
       openKeyboard: (height: number) => {
-        viewport.height = window.innerHeight - height;
+        keyboard = height;
         target.dispatchEvent(new Event('resize'));
       },
     });
