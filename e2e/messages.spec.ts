@@ -468,6 +468,13 @@ test.describe('conversation', () => {
       expect(positions).toBeLessThanOrEqual(3);
       expect(await bubbles(page).count()).toBeLessThan(100);
 
+      // The next one too, below the ones already drawn.
+      await field(page).fill('Et un second message');
+      await sendButton(page).click();
+      const second = bubbles(page).filter({ hasText: 'Et un second message' });
+      await expect(second).toBeInViewport();
+      await expect.poll(() => distanceToEnd(page)).toBeLessThanOrEqual(1);
+
       // Scrolling up draws older messages above, and what was in view stays in place.
       const list = page.getByTestId('conversation-list');
       const drawn = await bubbles(page).count();

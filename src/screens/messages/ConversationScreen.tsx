@@ -72,9 +72,9 @@ export function Conversation({ school, thread, cachedAt }: ConversationProps) {
   const tailRef = useRef<ScrollView>(null);
   // A virtualised list cannot jump past what it has measured: a jump would crawl through the
   // whole thread. So the first jump to the end swaps it for the newest messages only, drawn
-  // whole, and older ones are added above as the parent scrolls up. Undefined: the thread
-  // from its first message, as opened.
-  const [tailCount, setTailCount] = useState<number>();
+  // whole (from this index on), and older ones are added above as the parent scrolls up.
+  // Undefined: the whole thread from its first message, as opened.
+  const [tailFrom, setTailFrom] = useState<number>();
   // Set by scrollToEnd: the list keeps to its end while the bubbles below are measured,
   // until the parent touches it.
   const keepAtEnd = useRef(false);
@@ -105,14 +105,20 @@ export function Conversation({ school, thread, cachedAt }: ConversationProps) {
     tailRef.current?.scrollToEnd({ animated: false });
   }, []);
 
-  const scrollToEnd = useCallback(() => {
-    keepAtEnd.current = true;
-    climbAnchor.current = undefined;
-    setTailCount(TAIL);
-    requestAnimationFrame(() => {
-      if (mounted()) jumpToEnd();
-    });
-  }, [mounted, jumpToEnd]);
+  /** `count`: how many messages the list holds (or is about to). */
+  const scrollToEnd = useCallback(
+    (count: number) => {
+      keepAtEnd.current = true;
+      climbAnchor.current = undefined;
+      // Once drawn, the first message stays: new ones only add below, and what is on screen does
+      // not move under the jump.
+      setTailFrom((from) => from ?? Math.max(0, count - TAIL));
+      requestAnimationFrame(() => {
+        if (mounted()) jumpToEnd();
+      });
+    },
+    [mounted, jumpToEnd],
+  );
 
   const releaseEnd = useCallback(() => {
     keepAtEnd.current = false;
@@ -125,17 +131,17 @@ export function Conversation({ school, thread, cachedAt }: ConversationProps) {
       // Moved away from the end (a finger, a wheel, the keyboard's arrows): the parent reads on.
       if (!atEnd.current) keepAtEnd.current = false;
       if (
-        tailCount !== undefined &&
-        tailCount < messages.length &&
+        tailFrom !== undefined &&
+        tailFrom > 0 &&
         climbAnchor.current === undefined &&
         !keepAtEnd.current &&
         contentOffset.y < CLIMB_AT
       ) {
         climbAnchor.current = contentSize.height - contentOffset.y;
-        setTailCount(tailCount + CLIMB);
+        setTailFrom(Math.max(0, tailFrom - CLIMB));
       }
     },
-    [tailCount, messages.length],
+    [tailFrom],
   );
 
   const onTailContentSize = useCallback(
@@ -159,9 +165,9 @@ export function Conversation({ school, thread, cachedAt }: ConversationProps) {
       const height = event.nativeEvent.layout.height;
       const shrunk = height < viewportHeight.current;
       viewportHeight.current = height;
-      if (shrunk && atEnd.current) scrollToEnd();
+      if (shrunk && atEnd.current) scrollToEnd(messages.length);
     },
-    [scrollToEnd],
+    [scrollToEnd, messages.length],
   );
 
   const reload = useCallback(async () => {
@@ -173,7 +179,7 @@ export function Conversation({ school, thread, cachedAt }: ConversationProps) {
       const mine = result.data.find((t) => t.school.id === school.id);
       setMessages(mine?.messages ?? []);
       setOfflineAt(result.fromCache ? (result.cachedAt ?? new Date()) : undefined);
-      scrollToEnd();
+      scrollToEnd(mine?.messages.length ?? 0);
     } catch (error) {
       if (error instanceof ApiException && mounted()) showSnack(error.message);
     } finally {
@@ -221,6 +227,12 @@ export function Conversation({ school, thread, cachedAt }: ConversationProps) {
     [reload],
   );
 
+  // A thread read again may be shorter than where the list started drawing.
+  const shownFrom =
+    tailFrom === undefined || tailFrom < messages.length
+      ? (tailFrom ?? 0)
+      : Math.max(0, messages.length - TAIL);
+
   return (
     <View style={styles.page} testID="conversation">
       <AppBar title="Messages" subtitle={school.name} />
@@ -234,7 +246,7 @@ export function Conversation({ school, thread, cachedAt }: ConversationProps) {
             subtitle={`Écrivez à ${school.name} : votre message apparaîtra ici avec sa réponse.`}
           />
         </RefreshableScrollView>
-      ) : tailCount === undefined ? (
+      ) : tailFrom === undefined ? (
         <FlatList
           testID="conversation-list"
           data={messages}
@@ -261,12 +273,9 @@ export function Conversation({ school, thread, cachedAt }: ConversationProps) {
           onScrollBeginDrag={releaseEnd}
           onTouchStart={releaseEnd}
         >
-          {messages.slice(-tailCount).map((message, i) => (
+          {messages.slice(shownFrom).map((message, i) => (
             // Keys count from the thread's first message, so that a climb keeps the drawn ones.
-            <MessageBubble
-              key={messages.length - Math.min(tailCount, messages.length) + i}
-              message={message}
-            />
+            <MessageBubble key={shownFrom + i} message={message} />
           ))}
         </RefreshableScrollView>
       )}
