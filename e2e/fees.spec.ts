@@ -390,7 +390,7 @@ test.describe('declaring', () => {
     expect(apiCalls(requests).filter((r) => r === DECLARE_POST)).toHaveLength(2);
   });
 
-  test('a 500 keeps the sheet, the reference and shows the message; so does an undecodable answer', async ({
+  test('a 500 keeps the sheet, the reference and shows the message; an unreadable 2xx closes it as declared', async ({
     page,
   }) => {
     await signIn(page, accounts.family);
@@ -413,16 +413,17 @@ test.describe('declaring', () => {
     await expect(sheet(page).getByTestId('declare-button')).toBeEnabled();
     await screenshot(page, 'declare-500');
 
-    // An answer that is not a declaration result: busy clears, the generic text.
+    // A 2xx that is not a declaration result: the service has recorded the declaration, so the
+    // sheet says so and closes rather than offer a retry that would be refused.
     await page.unroute('**/v2/api/children/*/fees/declare');
     await page.route('**/v2/api/children/*/fees/declare', (route) =>
       route.fulfill({ status: 200, contentType: 'application/json', body: '[1, 2]' }),
     );
     await sheet(page).getByTestId('declare-button').click();
-    await expect(snack(page)).toHaveText('Impossible d’envoyer la déclaration. Réessayez.');
-    await expect(field).toHaveValue('WV-8K3M9QXA');
-    await expect(sheet(page).getByTestId('declare-button')).toBeEnabled();
-    await expect(sheet(page).getByText('Déclarer mon paiement', { exact: true })).toBeVisible();
+    await expect(snack(page)).toHaveText(
+      'Paiement déclaré. Vérifiez son statut dans l’historique.',
+    );
+    await expect(sheet(page)).toHaveCount(0);
   });
 
   test('the backdrop or the browser’s back closes the sheet with nothing sent', async ({

@@ -18,6 +18,7 @@ import { OfflineBanner } from '../widgets/common/OfflineBanner';
 import { RefreshableScrollView } from '../widgets/common/RefreshableScrollView';
 import { NewMark } from '../widgets/common/NewMark';
 import { useLoad } from '../widgets/common/useLoad';
+import { longWordsWrap } from '../widgets/common/wordWide';
 import { useSeenOnShow } from '../whatsNew/hub';
 import { noticeKey } from '../whatsNew/keys';
 
@@ -122,7 +123,7 @@ export function NoticeCard({ notice, schoolName, isNew = false }: NoticeCardProp
         <View style={styles.disc}>
           <Icon name="campaign" size={18} color={palette.green} />
         </View>
-        <Text style={styles.title}>{notice.title}</Text>
+        <Text style={[styles.title, longWordsWrap(notice.title)]}>{notice.title}</Text>
         {isNew && <NewMark />}
       </View>
       <Text style={styles.body}>{notice.body}</Text>

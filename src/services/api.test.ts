@@ -26,7 +26,14 @@ interface Recorded {
 }
 
 type Reply =
-  | { status?: number; type?: string | null; body?: string | Uint8Array; delayMs?: number }
+  | {
+      status?: number;
+      type?: string | null;
+      body?: string | Uint8Array;
+      delayMs?: number;
+      /** The answer leaves once this settles. */
+      after?: Promise<void>;
+    }
   | 'hang'
   /** Sends the status and the start of the body, then nothing more. */
   | 'stall-body'
@@ -37,7 +44,7 @@ let origin: string;
 let reply: (request: Recorded) => Reply;
 let requests: Recorded[];
 
-const json = (value: unknown, status = 200): Reply => ({
+const json = (value: unknown, status = 200): Exclude<Reply, string> => ({
   status,
   type: 'application/json',
   body: JSON.stringify(value),
@@ -75,7 +82,8 @@ beforeAll(async () => {
         res.writeHead(answer.status ?? 200, answer.type ? { 'content-type': answer.type } : {});
         res.end(answer.body ?? '');
       };
-      if (answer.delayMs) setTimeout(send, answer.delayMs);
+      if (answer.after) void answer.after.then(send);
+      else if (answer.delayMs) setTimeout(send, answer.delayMs);
       else send();
     });
   });
@@ -456,6 +464,24 @@ describe('while the service is unreachable', () => {
     expect(sent()).toEqual(['GET /api/a', 'GET /api/a', 'GET /api/b', 'GET /api/a']);
   });
 
+  test('forgetUnreachable sends the next reads at once, and a failure starts the memory again', async () => {
+    const { api } = unreachableClient();
+    reply = () => 'drop';
+    await api.getJson('/api/a');
+    await api.getJson('/api/b');
+    expect(sent()).toEqual(['GET /api/a']);
+    // The parent pulls, or the browser is back online: no waiting for the retry interval.
+    api.forgetUnreachable();
+    await expect(api.getJson('/api/b')).resolves.toMatchObject({ fromCache: true });
+    await api.getJson('/api/a');
+    expect(sent()).toEqual(['GET /api/a', 'GET /api/b']);
+    api.forgetUnreachable();
+    reply = () => json('fresh');
+    await expect(api.getJson('/api/a')).resolves.toMatchObject({ data: 'fresh' });
+    await expect(api.getJson('/api/b')).resolves.toMatchObject({ data: 'fresh' });
+    expect(sent()).toEqual(['GET /api/a', 'GET /api/b', 'GET /api/a', 'GET /api/b']);
+  });
+
   test.each<[string, Reply, unknown]>([
     ['500', json({ error: 'Panne' }, 500), ApiException],
     ['401', { status: 401 }, UnauthorizedException],
@@ -502,6 +528,209 @@ describe('postJson', () => {
     expect(prefs.entries.size).toBe(0);
   });
 });
+
+describe('writes whose answer is not used', () => {
+  // The service has accepted these: reporting a failure would make the parent send the message
+  // again, or try a PIN change that has already happened.
+  const writes = [
+    ['sendMessage', (api: ApiClient) => api.sendMessage(3, 'Bonjour')],
+    ['changePin', (api: ApiClient) => api.changePin('1234', '5678')],
+  ] as const;
+  const garbled: [string, Reply][] = [
+    ['an empty body', { status: 200 }],
+    ['a page that is not JSON', { type: 'text/html', body: '<html>' }],
+    ['invalid UTF-8', { type: 'application/json', body: new Uint8Array([0x22, 0xff]) }],
+    ['a 201 with a cut body', { status: 201, type: 'application/json', body: '{"id":' }],
+  ];
+  describe.each(writes)('%s', (_name, write) => {
+    test.each(garbled)('succeeds on %s', async (_case, answer) => {
+      const { api } = makeClient();
+      reply = () => answer;
+      await expect(write(api)).resolves.toBeUndefined();
+      expect(requests).toHaveLength(1);
+    });
+
+    test('still fails on an error status and without an answer', async () => {
+      const { api } = makeClient({ timeoutMs: 100 });
+      reply = () => json({ error: 'Ancien PIN incorrect.' }, 400);
+      await expect(write(api)).rejects.toEqual(new ApiException(400, 'Ancien PIN incorrect.'));
+      reply = () => 'drop';
+      await expect(write(api)).rejects.toEqual(new ApiException(0, CONNECTION_MESSAGE));
+    });
+  });
+});
+
+describe('a record that does not decode', () => {
+  const good = copy(
+    NOW - THREE_DAYS,
+    JSON.stringify({ parent: { id: 1, phone: '770000001' }, children: [] }),
+  );
+
+  test('fails the read and keeps the previous copy', async () => {
+    const { api, prefs } = makeClient({ prefs: { 'cache:/api/me': good } });
+    reply = () => json({ children: [{ id: 'not a number' }] });
+    expect(await failure(api.me())).toBeInstanceOf(DecodeError);
+    expect(prefs.entries.get('cache:/api/me')).toBe(good);
+    // The next offline visit still has the last good data.
+    reply = () => 'drop';
+    await expect(api.me()).resolves.toMatchObject({ fromCache: true, data: { children: [] } });
+  });
+
+  test('without a copy, writes none', async () => {
+    const { api, prefs } = makeClient();
+    reply = () => json([1, 2]);
+    expect(await failure(api.fees(5))).toBeInstanceOf(DecodeError);
+    expect(prefs.entries.has('cache:/api/children/5/fees')).toBe(false);
+  });
+});
+
+describe('an answer that comes after the session it was sent in has ended', () => {
+  // Parent 1 signs out while a request is out; parent 3 signs in on the same device. Nothing of
+  // parent 1's late answer may be kept for, or shown to, parent 3.
+  const parent3 = new Parent({ id: 3, phone: '770000003' });
+  const parent3Copy = copy(
+    NOW,
+    JSON.stringify({ parent: { id: 3, phone: '770000003' }, children: [] }),
+  );
+
+  /** Sends `start` with the answer held back, signs out (and in again), then lets it through. */
+  async function answeredAfterLogout(
+    answer: Exclude<Reply, string>,
+    start: (api: ApiClient) => Promise<unknown>,
+    options: { signInAgain?: boolean; timeoutMs?: number } = {},
+  ) {
+    const client = makeClient({
+      credentials: { auth_token: 'tok-1' },
+      timeoutMs: options.timeoutMs,
+    });
+    await client.api.loadSession();
+    let release = () => {};
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    reply = () => ({ ...answer, after: held });
+    const outcome = start(client.api).then(
+      (value) => ({ value }),
+      (error: unknown) => ({ error }),
+    );
+    await waitUntil(() => requests.length === 1);
+    await client.api.clearSession();
+    if (options.signInAgain) {
+      await client.api.saveSession('tok-3', parent3);
+      await client.prefs.setItem('cache:/api/me', parent3Copy);
+    }
+    release();
+    return { ...client, outcome: await outcome };
+  }
+
+  const meAnswer = json({
+    parent: { id: 1, phone: '770000001' },
+    children: [{ id: 11, name: 'Awa', school: { id: 1 } }],
+  });
+
+  test.each<[string, (api: ApiClient) => Promise<unknown>, string]>([
+    ['getJson', (api) => api.getJson('/api/me'), 'cache:/api/me'],
+    ['a record read', (api) => api.me(), 'cache:/api/me'],
+    ['the unread count', (api) => api.unreadMessages(), 'cache:/api/me/messages/unread'],
+    [
+      'an attendance read',
+      (api) => api.attendance(11, 1),
+      'cache:/api/children/11/attendance?days=1',
+    ],
+  ])('%s writes no copy and answers nothing', async (_case, read, key) => {
+    const answer = key === 'cache:/api/me' ? meAnswer : json({ unread: 2, records: [] });
+    const { prefs, outcome } = await answeredAfterLogout(answer, read);
+    expect(prefs.entries.has(key)).toBe(false);
+    expect(prefs.entries.size).toBe(0);
+    expect(outcome).toEqual({ error: new UnauthorizedException() });
+  });
+
+  test('a read whose answer comes after the next sign-in leaves that parent’s copy alone', async () => {
+    const { prefs, outcome } = await answeredAfterLogout(meAnswer, (api) => api.me(), {
+      signInAgain: true,
+    });
+    expect(prefs.entries.get('cache:/api/me')).toBe(parent3Copy);
+    expect(outcome).toEqual({ error: new UnauthorizedException() });
+  });
+
+  test('a read that fails after the next sign-in is never answered from that parent’s copy', async () => {
+    const { outcome } = await answeredAfterLogout(
+      { type: 'text/html', body: '<html>portail</html>' },
+      (api) => api.me(),
+      { signInAgain: true },
+    );
+    expect(outcome).toEqual({ error: new UnauthorizedException() });
+  });
+
+  test('a photo is neither kept nor returned', async () => {
+    const { api, outcome } = await answeredAfterLogout(
+      { status: 200, type: 'image/png', body: new Uint8Array([1, 2, 3]) },
+      (client) => client.childPhoto(11),
+      { signInAgain: true },
+    );
+    expect(outcome).toEqual({ value: undefined });
+    expect(api.cachedPhoto(11)).toEqual({ known: false });
+  });
+
+  test('a photo the child does not have is not remembered for the next parent', async () => {
+    const { api } = await answeredAfterLogout({ status: 404 }, (client) => client.childPhoto(11));
+    expect(api.cachedPhoto(11)).toEqual({ known: false });
+  });
+
+  test('a 401 ends nothing: the next parent stays signed in', async () => {
+    const { api, onUnauthorized, outcome } = await answeredAfterLogout(
+      { status: 401 },
+      (client) => client.me(),
+      { signInAgain: true },
+    );
+    expect(onUnauthorized).not.toHaveBeenCalled();
+    expect(outcome).toEqual({ error: new UnauthorizedException() });
+    expect(api.token).toBe('tok-3');
+  });
+
+  test('a write’s 401 ends nothing either', async () => {
+    const { onUnauthorized, outcome } = await answeredAfterLogout(
+      { status: 401 },
+      (client) => client.sendMessage(1, 'Bonjour'),
+      { signInAgain: true },
+    );
+    expect(onUnauthorized).not.toHaveBeenCalled();
+    expect(outcome).toEqual({ error: new UnauthorizedException() });
+  });
+
+  test('a sign-out while a sign-in stores its session leaves no parent record', async () => {
+    const prefs = new MemoryPreferencesStore();
+    let release = () => {};
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    const credentials = new MemoryCredentialStore();
+    const slowCredentials = Object.assign(Object.create(credentials) as MemoryCredentialStore, {
+      setItem: async (key: string, value: string) => {
+        await held;
+        await credentials.setItem(key, value);
+      },
+    });
+    const api = new ApiClient({
+      baseUrl: `${origin}/v2`,
+      prefs,
+      credentials: slowCredentials,
+      onUnauthorized: () => {},
+    });
+    const saving = api.saveSession('tok-1', new Parent({ id: 1, phone: '770000001' }));
+    const clearing = api.clearSession();
+    release();
+    await Promise.all([saving, clearing]);
+    expect(prefs.entries.has('auth_parent')).toBe(false);
+    expect(api.storedParent).toBeUndefined();
+    expect(api.isLoggedIn).toBe(false);
+  });
+});
+
+/** Waits, one event-loop turn at a time, until `ready` holds (the server is a real socket). */
+async function waitUntil(ready: () => boolean): Promise<void> {
+  while (!ready()) await new Promise((resolve) => setImmediate(resolve));
+}
 
 describe('session', () => {
   const parentText = '{"id":1,"name":"Fatou","phone":"770000001"}';

@@ -140,6 +140,11 @@ export class ApiClient {
   private unreachableSince: number | undefined;
   /** A read is out to see whether the service answers again. */
   private probing = false;
+  /**
+   * Moves whenever a session starts or ends. A request remembers it when it leaves, so that an
+   * answer of an ended session writes nothing (no copy, no photo) and answers nothing.
+   */
+  private sessionEpoch = 0;
   private sessionToken: string | undefined;
   /** The stored text under `auth_parent`, held so that `storedParent` can answer at once. */
   private parentText: string | null = null;
@@ -197,7 +202,10 @@ export class ApiClient {
   }
 
   async saveSession(token: string, parent: Parent): Promise<void> {
+    const session = ++this.sessionEpoch;
     await this.credentials.setItem(TOKEN_KEY, token);
+    // Signed out while the token was being written: the parent's record must not outlive it.
+    if (session !== this.sessionEpoch) return;
     this.sessionToken = token;
     const text = JSON.stringify(parent.toJson());
     await this.prefs.setItem(PARENT_KEY, text);
@@ -206,6 +214,8 @@ export class ApiClient {
 
   /** Forgets the session, every offline copy and every photo; other keys stay. */
   async clearSession(): Promise<void> {
+    // Before any wait: from here on, answers to requests already out are dropped.
+    this.sessionEpoch += 1;
     photoCache.clear();
     try {
       await this.credentials.removeItem(TOKEN_KEY);
@@ -262,14 +272,32 @@ export class ApiClient {
    * A read: the fresh answer, stored as the offline copy, or that copy when unreachable. While
    * the service is known to be unreachable, a read that has a copy answers from it at once.
    */
-  async getJson(path: string): Promise<ApiResult<unknown>> {
+  getJson(path: string): Promise<ApiResult<unknown>> {
+    return this.read(path, (data) => data);
+  }
+
+  /**
+   * Ends the memory of an unreachable service: the reads that follow go out. For what the
+   * parent asks for (a pull, "Réessayer") and for the browser's report that it is back online.
+   */
+  forgetUnreachable(): void {
+    this.unreachableSince = undefined;
+  }
+
+  /**
+   * `getJson` with the record's decoder: a copy is written only for an answer whose record
+   * decodes, so that a wrong-shaped answer never replaces good data.
+   */
+  private async read<T>(path: string, convert: (data: unknown) => T): Promise<ApiResult<T>> {
+    const session = this.sessionEpoch;
     const probe = this.unreachableSince !== undefined && this.isProbeDue();
     try {
       if (this.unreachableSince !== undefined && !probe) {
         const stored = await this.prefs.getItem(CACHE_PREFIX + path);
-        if (stored !== null) return this.decodeCopy(stored);
+        this.dropIfEnded(session);
+        if (stored !== null) return this.decodeCopy(stored).map(convert);
       }
-      return await this.fetchRead(path);
+      return await this.fetchRead(path, convert, session);
     } finally {
       if (probe) this.probing = false;
     }
@@ -283,31 +311,58 @@ export class ApiClient {
     return true;
   }
 
-  private async fetchRead(path: string): Promise<ApiResult<unknown>> {
+  /**
+   * What came back for a session that has ended since is not this session's to keep or show:
+   * neither its copy, nor its data, nor its 401 (which would end the next parent's session).
+   */
+  private dropIfEnded(session: number): void {
+    if (session !== this.sessionEpoch) throw new UnauthorizedException();
+  }
+
+  private async fetchRead<T>(
+    path: string,
+    convert: (data: unknown) => T,
+    session: number,
+  ): Promise<ApiResult<T>> {
     let answer: HttpAnswer;
     try {
       answer = await this.exchange('GET', path);
     } catch {
+      this.dropIfEnded(session);
       // No answer at all (time-out, no connection): remembered for the reads that follow.
       this.unreachableSince = this.now();
-      return this.fromCopy(path);
+      return this.fromCopy(path, convert, session);
     }
+    this.dropIfEnded(session);
+    if (answer.status >= 400) this.throwFor(answer);
+    let text: string;
+    let data: unknown;
     try {
-      if (answer.status >= 400) this.throwFor(answer);
-      const text = decodeBody(answer.body, answer.contentType);
-      const data = parseJson(text);
-      await this.prefs.setItem(CACHE_PREFIX + path, JSON.stringify({ t: this.now(), d: text }));
-      return new ApiResult(data, false);
-    } catch (error) {
-      if (error instanceof ApiException || error instanceof UnauthorizedException) throw error;
-      return this.fromCopy(path);
+      text = decodeBody(answer.body, answer.contentType);
+      data = parseJson(text);
+    } catch {
+      // Not JSON (a captive portal's page, a cut body): the previous copy stands.
+      return this.fromCopy(path, convert, session);
     }
+    // A record that does not decode fails the read here, before its copy is written.
+    const value = convert(data);
+    try {
+      await this.prefs.setItem(CACHE_PREFIX + path, JSON.stringify({ t: this.now(), d: text }));
+    } catch {
+      return this.fromCopy(path, convert, session);
+    }
+    return new ApiResult(value, false);
   }
 
-  private async fromCopy(path: string): Promise<ApiResult<unknown>> {
+  private async fromCopy<T>(
+    path: string,
+    convert: (data: unknown) => T,
+    session: number,
+  ): Promise<ApiResult<T>> {
     const stored = await this.prefs.getItem(CACHE_PREFIX + path);
+    this.dropIfEnded(session);
     if (stored === null) throw new ApiException(0, CONNECTION_MESSAGE);
-    return this.decodeCopy(stored);
+    return this.decodeCopy(stored).map(convert);
   }
 
   private decodeCopy(stored: string): ApiResult<unknown> {
@@ -319,6 +374,17 @@ export class ApiClient {
 
   /** A write: the decoded answer. Never copied, never answered from a copy. */
   async postJson(path: string, body: JsonObject): Promise<unknown> {
+    const answer = await this.post(path, body);
+    return parseJson(decodeBody(answer.body, answer.contentType));
+  }
+
+  /**
+   * Sends a write and waits for the service to accept it (any status below 400). Its answer,
+   * once accepted, is not read: a body that cannot be read must not turn an accepted write into
+   * a failure that the parent would retry.
+   */
+  private async post(path: string, body: JsonObject): Promise<HttpAnswer> {
+    const session = this.sessionEpoch;
     const content = encodeJson(body);
     let answer: HttpAnswer;
     try {
@@ -326,8 +392,9 @@ export class ApiClient {
     } catch {
       throw new ApiException(0, CONNECTION_MESSAGE);
     }
+    this.dropIfEnded(session);
     if (answer.status >= 400) this.throwFor(answer);
-    return parseJson(decodeBody(answer.body, answer.contentType));
+    return answer;
   }
 
   /** Turns an error answer into its exception; a 401 ends the session first. */
@@ -352,12 +419,15 @@ export class ApiClient {
   /** A child's photo, asked for once per session; undefined when the child has none. */
   async childPhoto(childId: number): Promise<Uint8Array | undefined> {
     if (photoCache.has(childId)) return photoCache.get(childId) ?? undefined;
+    const session = this.sessionEpoch;
     let answer: HttpAnswer;
     try {
       answer = await this.exchange('GET', `/api/children/${childId}/photo`);
     } catch {
       return undefined; // nothing remembered: the next call tries again
     }
+    // A photo of an ended session is neither kept nor shown.
+    if (session !== this.sessionEpoch) return undefined;
     if (answer.status === 200 && answer.body.length > 0) {
       photoCache.set(childId, answer.body);
       return answer.body;
@@ -391,64 +461,57 @@ export class ApiClient {
   }
 
   async me(): Promise<ApiResult<MeData>> {
-    return (await this.getJson('/api/me')).map(MeData.fromJson);
+    return this.read('/api/me', MeData.fromJson);
   }
 
-  /** The answer carries nothing the app uses. */
-  changePin(oldPin: string, newPin: string): Promise<unknown> {
-    return this.postJson('/api/auth/change-pin', { old_pin: oldPin, new_pin: newPin });
+  /** Succeeds once the service has accepted the change; its answer carries nothing we use. */
+  async changePin(oldPin: string, newPin: string): Promise<unknown> {
+    await this.post('/api/auth/change-pin', { old_pin: oldPin, new_pin: newPin });
+    return undefined;
   }
 
   async unreadMessages(): Promise<ApiResult<number>> {
-    return (await this.getJson('/api/me/messages/unread')).map((data) =>
-      intOrDefault(asObject(data), 'unread'),
-    );
+    return this.read('/api/me/messages/unread', (data) => intOrDefault(asObject(data), 'unread'));
   }
 
   // ---- School life
 
   async overview(childId: number): Promise<ApiResult<ChildOverview>> {
-    return (await this.getJson(`/api/children/${childId}/overview`)).map(ChildOverview.fromJson);
+    return this.read(`/api/children/${childId}/overview`, ChildOverview.fromJson);
   }
 
   async notices(schoolId: number): Promise<ApiResult<Notice[]>> {
-    return (await this.getJson(`/api/schools/${schoolId}/notices`)).map((data) =>
-      listOf(data, Notice.fromJson),
-    );
+    return this.read(`/api/schools/${schoolId}/notices`, (data) => listOf(data, Notice.fromJson));
   }
 
   async attendance(childId: number, days: number): Promise<ApiResult<AttendanceData>> {
-    return (await this.getJson(`/api/children/${childId}/attendance?days=${days}`)).map(
-      AttendanceData.fromJson,
-    );
+    return this.read(`/api/children/${childId}/attendance?days=${days}`, AttendanceData.fromJson);
   }
 
   async exams(childId: number): Promise<ApiResult<ExamSummary[]>> {
-    return (await this.getJson(`/api/children/${childId}/exams`)).map((data) =>
+    return this.read(`/api/children/${childId}/exams`, (data) =>
       listOf(data, ExamSummary.fromJson),
     );
   }
 
   async routine(childId: number): Promise<ApiResult<RoutineDay[]>> {
-    return (await this.getJson(`/api/children/${childId}/routine`)).map((data) =>
+    return this.read(`/api/children/${childId}/routine`, (data) =>
       listOrEmpty(asObject(data), 'days', RoutineDay.fromJson),
     );
   }
 
   async bulletin(childId: number, examId: number): Promise<ApiResult<Bulletin>> {
-    return (await this.getJson(`/api/children/${childId}/bulletin/${examId}`)).map(
-      Bulletin.fromJson,
-    );
+    return this.read(`/api/children/${childId}/bulletin/${examId}`, Bulletin.fromJson);
   }
 
   // ---- Fees and messages
 
   async fees(childId: number): Promise<ApiResult<FeesData>> {
-    return (await this.getJson(`/api/children/${childId}/fees`)).map(FeesData.fromJson);
+    return this.read(`/api/children/${childId}/fees`, FeesData.fromJson);
   }
 
   async paymentMethods(childId: number): Promise<ApiResult<PaymentMethod[]>> {
-    return (await this.getJson(`/api/children/${childId}/payment-methods`)).map((data) =>
+    return this.read(`/api/children/${childId}/payment-methods`, (data) =>
       listOf(data, PaymentMethod.fromJson),
     );
   }
@@ -474,13 +537,17 @@ export class ApiClient {
   }
 
   async messages(): Promise<ApiResult<MessageThread[]>> {
-    return (await this.getJson('/api/me/messages')).map((data) =>
+    return this.read('/api/me/messages', (data) =>
       listOrEmpty(asObject(data), 'threads', MessageThread.fromJson),
     );
   }
 
-  /** The caller trims the text and sends nothing when it is empty. */
-  sendMessage(schoolId: number, body: string): Promise<unknown> {
-    return this.postJson('/api/me/messages', { school_id: schoolId, body });
+  /**
+   * Succeeds once the service has accepted the message, whatever its answer's body. The caller
+   * trims the text and sends nothing when it is empty.
+   */
+  async sendMessage(schoolId: number, body: string): Promise<unknown> {
+    await this.post('/api/me/messages', { school_id: schoolId, body });
+    return undefined;
   }
 }

@@ -1,6 +1,7 @@
 import { ApiException, UnauthorizedException, type FetchFunction } from '../services/api';
 import { MemoryCredentialStore, MemoryPreferencesStore } from '../services/memoryStores';
 import { AppState, AuthStatus } from './appState';
+import { currentSession } from './sessionMemory';
 
 const parentJson = { id: 7, name: 'Awa Diop', phone: '770000009' };
 
@@ -153,7 +154,7 @@ describe('AppState session end', () => {
     credentials: { auth_token: 'tok-1' },
   };
 
-  test('two reads answered 401 at once end loggedOut with the session cleared', async () => {
+  test('two reads answered 401 at once end loggedOut with the session cleared, once', async () => {
     const app = await started({
       ...signedIn,
       answers: {
@@ -171,8 +172,9 @@ describe('AppState session end', () => {
     expect(app.state.api.isLoggedIn).toBe(false);
     expect([...app.prefs.entries.keys()]).toEqual(['other']);
     expect(app.credentials.entries.size).toBe(0);
-    // Both 401s came while still signed in: one logout, and one notification, each.
-    expect(app.notifications()).toBe(1 + 2);
+    // The second 401 answers a session that the first has already ended: it ends nothing more
+    // (it might otherwise end the next parent's session), so one logout and one notification.
+    expect(app.notifications()).toBe(1 + 1);
   });
 
   test('a session ended by the service is marked expired until the next sign-in', async () => {
@@ -238,5 +240,55 @@ describe('AppState.changePin', () => {
       message: 'PIN actuel incorrect',
     });
     expect(app.notifications()).toBe(1);
+  });
+});
+
+describe('what outlives a session', () => {
+  test('session memory is open only from a sign-in (or a restored session) to its end', async () => {
+    const app = await started({
+      credentials: { auth_token: 'tok-1' },
+      prefs: { auth_parent: JSON.stringify(parentJson) },
+      answers: { '/api/auth/login': { status: 200, body: { token: 'tok-2', parent: parentJson } } },
+    });
+    const restored = currentSession();
+    expect(restored).toBeDefined();
+    await app.state.logout();
+    expect(currentSession()).toBeUndefined();
+    await app.state.login('770000009', '1234');
+    expect(currentSession()).toBeDefined();
+    expect(currentSession()).not.toBe(restored);
+  });
+
+  test('a parent’s ask for fresh data goes to the service right after it was unreachable', async () => {
+    const requests: string[] = [];
+    let reachable = false;
+    const body = new TextEncoder().encode('{"unread": 4}');
+    const state = new AppState({
+      openPreferences: () =>
+        new MemoryPreferencesStore({
+          'cache:/api/me/messages/unread': JSON.stringify({ t: 0, d: '{"unread": 1}' }),
+        }),
+      openCredentials: () => new MemoryCredentialStore({ auth_token: 'tok-1' }),
+      baseUrl: 'https://ecole.test/v2',
+      fetch: async (url) => {
+        requests.push(url);
+        if (!reachable) throw new TypeError('Failed to fetch');
+        return {
+          status: 200,
+          headers: { get: () => 'application/json' },
+          arrayBuffer: async () => body.slice().buffer,
+        };
+      },
+    });
+    await state.init();
+    await expect(state.api.unreadMessages()).resolves.toMatchObject({ data: 1, fromCache: true });
+    reachable = true;
+    // An automatic read keeps the short-cut to the copy...
+    await expect(state.api.unreadMessages()).resolves.toMatchObject({ fromCache: true });
+    expect(requests).toHaveLength(1);
+    // ...a pull or "Réessayer" does not.
+    state.askService();
+    await expect(state.api.unreadMessages()).resolves.toMatchObject({ data: 4, fromCache: false });
+    expect(requests).toHaveLength(2);
   });
 });

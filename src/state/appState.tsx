@@ -1,4 +1,10 @@
-import { createContext, useContext, useSyncExternalStore, type ReactNode } from 'react';
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useSyncExternalStore,
+  type ReactNode,
+} from 'react';
 
 import type { LoginResult, Parent } from '../models/account';
 import { ApiClient, type FetchFunction } from '../services/api';
@@ -9,8 +15,9 @@ import {
   type CredentialStore,
   type PreferencesStore,
 } from '../services/stores';
+import { onBackOnline } from '../services/connectivity';
 import { endNewsSession } from '../whatsNew/hub';
-import { forgetSessionMemory } from './sessionMemory';
+import { beginSessionMemory, forgetSessionMemory } from './sessionMemory';
 
 /** The session status. The members' order is meaningful: the root picks its screen by it. */
 export enum AuthStatus {
@@ -94,6 +101,8 @@ export class AppState {
     });
     this.client = client;
     this.prefs = prefs;
+    // Back online: the next read asks the service instead of its copy.
+    onBackOnline(() => client.forgetUnreachable());
     try {
       await client.loadSession();
     } catch {
@@ -101,6 +110,7 @@ export class AppState {
       // the parent signs in again, which writes a new session.
     }
     if (client.isLoggedIn) {
+      beginSessionMemory();
       this.currentParent = client.storedParent;
       this.currentStatus = AuthStatus.loggedIn;
     } else {
@@ -112,6 +122,7 @@ export class AppState {
   /** Signs in; a failure leaves the status and parent as they were and reaches the caller. */
   async login(phone: string, pin: string): Promise<LoginResult> {
     const result = await this.api.login(phone, pin);
+    beginSessionMemory();
     this.expired = false;
     this.currentParent = result.parent;
     this.currentStatus = AuthStatus.loggedIn;
@@ -138,6 +149,11 @@ export class AppState {
   async changePin(currentPin: string, newPin: string): Promise<void> {
     await this.api.changePin(currentPin, newPin);
     this.notify();
+  }
+
+  /** The parent asked for fresh data: reads go to the service, whatever it did a moment ago. */
+  askService(): void {
+    this.client?.forgetUnreachable();
   }
 
   /** The client's 401 callback: ends a signed-in session, without waiting for it. */
@@ -176,6 +192,16 @@ export function useAppState(): AppState {
     () => state.version,
   );
   return state;
+}
+
+/**
+ * What a parent's own ask for fresh data (a pull, "Réessayer") does first: the reads that follow
+ * go to the service even if it was found unreachable a moment ago. Outside a session state
+ * (a widget drawn on its own) it does nothing.
+ */
+export function useAskService(): () => void {
+  const state = useContext(AppStateContext);
+  return useCallback(() => state?.askService(), [state]);
 }
 
 /** The service client, without subscribing to session changes. */

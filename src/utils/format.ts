@@ -198,6 +198,15 @@ function groupThousands(int: string): string {
   return int.replace(/\B(?=(\d{3})+(?!\d))/g, NBSP);
 }
 
+/**
+ * A text of the service set among others (a message in a row's spoken label): its direction
+ * controls (an override left open) and its own direction stay inside it, between a first-strong
+ * isolate and its closing mark, so that the texts around it keep their order.
+ */
+export function isolateDirection(text: string): string {
+  return `\u2068${text}\u2069`;
+}
+
 /** Texts on one line, " · " between them, the absent ones left out. */
 export function joinDot(...parts: (string | undefined)[]): string {
   return parts.filter((part): part is string => part !== undefined).join(' · ');

@@ -12,7 +12,7 @@ import { MemoryCredentialStore, MemoryPreferencesStore } from '../../services/me
 import { AppState, AppStateProvider } from '../../state/appState';
 import { buildTheme } from '../../theme';
 import { showSnack, SnackHost } from '../../widgets/common/snack';
-import { DECLARE_FAILED } from './PaymentSheet';
+import { DECLARED_UNREAD } from './PaymentSheet';
 import { FeesTab } from './FeesTab';
 
 jest.mock('expo-clipboard', () => ({ setStringAsync: jest.fn(async () => true) }));
@@ -486,12 +486,6 @@ describe('FeesTab', () => {
         { status: 409, body: { error: 'Cette échéance est déjà réglée.' } },
         'Cette échéance est déjà réglée.',
       ],
-      // The mended fault: an answer that cannot be decoded used to leave the sheet busy for good.
-      [
-        'an answer that does not decode shows the generic text',
-        { status: 200, body: ['not', 'an', 'object'] },
-        DECLARE_FAILED,
-      ],
     ])('%s; busy clears, the sheet and the reference stay', async (_, failure, message) => {
       const fake = await openSheet(
         await showTab({ [FEES]: ok(feesJson()), [METHODS]: ok([wave]), [DECLARE]: failure }),
@@ -508,6 +502,26 @@ describe('FeesTab', () => {
       await fireEvent.press(screen.getByTestId('declare-button'));
       expect(fake.count(DECLARE)).toBe(2);
     });
+
+    // The service has recorded these declarations: a retry would be refused, so the sheet does
+    // not offer one; it closes and the tab reloads to show the payment's status.
+    test.each([
+      ['a list instead of an object', { status: 200, body: ['not', 'an', 'object'] }],
+      ['an empty body', { status: 201 }],
+    ])(
+      'an accepted declaration whose answer is %s: declared, closed, reloaded',
+      async (_, answer) => {
+        const fake = await openSheet(
+          await showTab({ [FEES]: ok(feesJson()), [METHODS]: ok([wave]), [DECLARE]: answer }),
+        );
+        await fireEvent.press(screen.getByTestId('declare-button'));
+        await waitFor(() => expect(snackText()).toHaveTextContent(DECLARED_UNREAD));
+        await waitFor(() => expect(fake.count(FEES)).toBe(2));
+        // The sheet is closing: nothing can be declared again.
+        await fireEvent.press(screen.getByTestId('declare-button'));
+        expect(fake.count(DECLARE)).toBe(1);
+      },
+    );
 
     test('the end of the session closes the sheet with nothing: no message, no reload', async () => {
       const fake = await openSheet(

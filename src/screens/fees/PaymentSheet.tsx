@@ -19,6 +19,7 @@ import {
 import { ActivityIndicator, Button, TextInput, TouchableRipple } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { DecodeError } from '../../models/decode';
 import type { FeeItem, PaymentMethod } from '../../models/fees';
 import { ApiException, UnauthorizedException } from '../../services/api';
 import { useBackEntry } from '../../navigation/useBackEntry';
@@ -35,6 +36,7 @@ import { TextField } from '../../widgets/common/TextField';
 import { useBusy } from '../../widgets/common/useBusy';
 import { failureMessage, useLoad } from '../../widgets/common/useLoad';
 import { useMounted } from '../../widgets/common/useMounted';
+import { usePicture } from '../../widgets/common/usePicture';
 import { SheetLayer } from '../../widgets/sheet/SheetLayer';
 import { useSheetChrome } from '../../widgets/sheet/sheetChrome';
 import { DEFAULT_STEPS, formatByPairs, methodCode, providerColor, resultMessage } from './payment';
@@ -42,6 +44,8 @@ import type { PaymentRequest } from './usePaymentSheet';
 
 export const LOAD_FAILED = 'Impossible de charger les moyens de paiement.';
 export const DECLARE_FAILED = 'Impossible d’envoyer la déclaration. Réessayez.';
+/** The service accepted the declaration but its answer could not be read. */
+export const DECLARED_UNREAD = 'Paiement déclaré. Vérifiez son statut dans l’historique.';
 
 const onPhone = Platform.OS !== 'web';
 const SNAP_FRACTIONS = [0.5, 0.85, 0.95] as const;
@@ -268,11 +272,12 @@ function MethodContent({
         onDeclared(resultMessage(answer));
       } catch (error) {
         if (!isMounted()) return;
-        if (error instanceof UnauthorizedException) {
-          // The parent has been signed out already: nothing to retry here.
+        if (error instanceof UnauthorizedException || error instanceof DecodeError) {
+          // Signed out already: nothing to retry here. Accepted with an unreadable answer: it is
+          // recorded, and a retry would be refused; the fees tab reloads to show its status.
           closingRef.current = true;
           setClosing(true);
-          onDeclared(undefined);
+          onDeclared(error instanceof DecodeError ? DECLARED_UNREAD : undefined);
           return;
         }
         // The sheet stays open with the reference as typed, so the parent can try again.
@@ -484,7 +489,7 @@ export function ProviderChip({ method, selected, onTap, testID }: ProviderChipPr
 /** The school's QR picture, fetched as a plain picture: no session header goes with it. */
 function QrPicture({ path }: { path: string }) {
   const api = useApi();
-  const [status, setStatus] = useState<'loading' | 'shown' | 'failed'>('loading');
+  const { status, onLoad, onError } = usePicture(api.pictureUrl(path));
   if (status === 'failed') return <View style={styles.none} testID="qr-failed" />;
   return (
     <View style={styles.qrBox}>
@@ -493,8 +498,8 @@ function QrPicture({ path }: { path: string }) {
         style={styles.qrImage}
         contentFit="contain"
         accessibilityLabel="QR code de paiement"
-        onLoad={() => setStatus('shown')}
-        onError={() => setStatus('failed')}
+        onLoad={onLoad}
+        onError={onError}
         testID="qr-image"
       />
       {status === 'loading' && (

@@ -65,9 +65,9 @@ const attendanceJson = (...records: object[]) => ({ records, summary: {} });
 /** A client whose reads answer from tables; `log` keeps the order in which they were asked. */
 function scriptedApi(script: {
   me: () => ApiResult<MeData> | Promise<ApiResult<MeData>>;
-  overview?: (id: number) => ApiResult<ChildOverview>;
-  attendance?: (id: number) => ApiResult<AttendanceData>;
-  notices?: (schoolId: number) => ApiResult<Notice[]>;
+  overview?: (id: number) => ApiResult<ChildOverview> | Promise<ApiResult<ChildOverview>>;
+  attendance?: (id: number) => ApiResult<AttendanceData> | Promise<ApiResult<AttendanceData>>;
+  notices?: (schoolId: number) => ApiResult<Notice[]> | Promise<ApiResult<Notice[]>>;
 }) {
   const log: string[] = [];
   const fail = (what: string): never => {
@@ -101,25 +101,44 @@ describe('loadDashboard', () => {
     childJson(103, 'Khadija', BAOBABS),
   );
 
-  test('reads every child at once after /api/me, then each school once, one after the other', async () => {
+  test('after /api/me, every overview, attendance and notices read is out at once, each school once', async () => {
+    // No read answers until all have been asked: a load that waited for one before asking the
+    // next would never finish.
+    let open = () => {};
+    const gate = new Promise<void>((resolve) => {
+      open = resolve;
+    });
     const { api, log } = scriptedApi({
       me: () => fresh(family),
-      overview: (id) => fresh(ChildOverview.fromJson(overviewJson(id))),
-      attendance: () => fresh(AttendanceData.fromJson(attendanceJson())),
-      notices: () => fresh([]),
+      overview: async (id) => {
+        await gate;
+        return fresh(ChildOverview.fromJson(overviewJson(id)));
+      },
+      attendance: async () => {
+        await gate;
+        return fresh(AttendanceData.fromJson(attendanceJson()));
+      },
+      notices: async (id) => {
+        await gate;
+        return fresh([notice(id, `Annonce ${id}`, 60)]);
+      },
     });
-    await loadDashboard(api);
-    expect(log).toEqual([
-      'me',
+    const loading = loadDashboard(api);
+    const after = [
       'overview 101',
-      'overview 102',
-      'overview 103',
       'attendance 101 1',
+      'overview 102',
       'attendance 102 1',
+      'overview 103',
       'attendance 103 1',
       'notices 1',
       'notices 2',
-    ]);
+    ];
+    await waitFor(() => expect(log).toEqual(['me', ...after]));
+    open();
+    const data = await loading;
+    expect(data.overviews.size).toBe(3);
+    expect(data.noticeList.map((n) => n.id).sort()).toEqual([1, 2]);
   });
 
   test('keeps each notice id once, the first school winning, newest first', async () => {

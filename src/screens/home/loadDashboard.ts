@@ -29,45 +29,52 @@ export async function loadDashboard(api: DashboardApi): Promise<DashboardData> {
     if (result.fromCache) offlineAt = result.cachedAt ?? new Date();
   };
 
+  // Every read below depends only on `/api/me`, not on another: they all go out at once, so
+  // that a hanging service costs one time-out, not one per read.
   const overviews = new Map<number, ChildOverview>();
-  const todayAttendance = new Map<number, AttendanceRecord | undefined>();
-  await Promise.all(
-    meData.children.map(async (child) => {
-      try {
-        const overview = await api.overview(child.id);
+  // One entry per child, in the children's order, until its answer says otherwise.
+  const todayAttendance = new Map<number, AttendanceRecord | undefined>(
+    meData.children.map((child) => [child.id, undefined]),
+  );
+  const childReads = meData.children.flatMap((child) => [
+    api.overview(child.id).then(
+      (overview) => {
         track(overview);
         overviews.set(child.id, overview.data);
-      } catch {
-        // The card goes without exam panel and alerts.
-      }
-      let today: AttendanceRecord | undefined;
-      try {
-        const attendance = await api.attendance(child.id, 1);
+      },
+      () => undefined, // the card goes without exam panel and alerts
+    ),
+    api.attendance(child.id, 1).then(
+      (attendance) => {
         track(attendance);
         const iso = todayIso();
-        today = attendance.data.records.find((r) => r.date === iso);
-      } catch {
-        // Reads as not marked yet.
-      }
-      todayAttendance.set(child.id, today);
-    }),
-  );
-
+        todayAttendance.set(
+          child.id,
+          attendance.data.records.find((r) => r.date === iso),
+        );
+      },
+      () => undefined, // reads as not marked yet
+    ),
+  ]);
   const schoolIds = [...new Set(meData.children.map((c) => c.school.id))];
+  const noticeReads = schoolIds.map((schoolId) =>
+    api.notices(schoolId).then(
+      (notices) => {
+        track(notices);
+        return notices.data;
+      },
+      () => [], // that school's notices are left out
+    ),
+  );
+  const [perSchool] = await Promise.all([Promise.all(noticeReads), Promise.all(childReads)]);
+
+  // Merged in the order of the schools: the first occurrence of a notice id wins.
   const seen = new Set<number>();
   const noticeList: Notice[] = [];
-  for (const schoolId of schoolIds) {
-    try {
-      const notices = await api.notices(schoolId);
-      track(notices);
-      for (const notice of notices.data) {
-        if (seen.has(notice.id)) continue;
-        seen.add(notice.id);
-        noticeList.push(notice);
-      }
-    } catch {
-      // That school's notices are left out.
-    }
+  for (const notice of perSchool.flat()) {
+    if (seen.has(notice.id)) continue;
+    seen.add(notice.id);
+    noticeList.push(notice);
   }
   noticeList.sort((a, b) => b.createdAt.getTime() - a.createdAt.getTime());
 

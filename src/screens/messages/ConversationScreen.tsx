@@ -16,6 +16,7 @@ import type { ScreenProps } from '../../navigation/types';
 import { rememberSoon, showConversationDraft } from '../../navigation/webHistory';
 import { ApiException } from '../../services/api';
 import { useApi } from '../../state/appState';
+import { currentSession } from '../../state/sessionMemory';
 import { palette } from '../../theme/palette';
 import { AppBar } from '../../widgets/common/AppBar';
 import { EmptyState } from '../../widgets/common/EmptyState';
@@ -66,6 +67,8 @@ export function Conversation({ school, thread, cachedAt }: ConversationProps) {
   const [messages, setMessages] = useState<readonly ChatMessage[]>(thread?.messages ?? []);
   const [offlineAt, setOfflineAt] = useState(cachedAt);
   const [typed, setTypedState] = useState(() => draftFor(school.id));
+  // The session this page was opened in: its keystrokes are that session's draft only.
+  const [session] = useState(currentSession);
   const typedRef = useRef(typed);
   const { busy: sending, run } = useBusy();
   const reloading = useRef(false);
@@ -90,11 +93,11 @@ export function Conversation({ school, thread, cachedAt }: ConversationProps) {
   const setTyped = useCallback(
     (text: string) => {
       typedRef.current = text;
-      keepDraft(school.id, text);
+      keepDraft(school.id, text, session);
       setTypedState(text);
       rememberSoon();
     },
-    [school.id],
+    [school.id, session],
   );
   // On the web the tab's history entry keeps the typed text, for a reload.
   useEffect(() => showConversationDraft(school.id), [school.id]);

@@ -22,7 +22,11 @@ export const MessageBubble = memo(function MessageBubble({ message }: { message:
       <View
         style={[styles.bubble, mine ? styles.parent : styles.school, { maxWidth: width * 0.78 }]}
       >
-        <Text style={[styles.body, mine ? styles.parentText : styles.schoolText]}>
+        {/* Its own paragraph, whose direction comes from its own text ("auto" on the web). */}
+        <Text
+          style={[styles.body, mine ? styles.parentText : styles.schoolText]}
+          testID="message-body"
+        >
           {message.body}
         </Text>
       </View>

@@ -7,7 +7,7 @@ import { font, textStyles } from '../../theme';
 import { mutedInk } from '../../theme/contrast';
 import { useWordWide } from '../../widgets/common/wordWide';
 import { palette, withOpacity } from '../../theme/palette';
-import { joinDot } from '../../utils/format';
+import { isolateDirection, joinDot } from '../../utils/format';
 import { Icon } from '../../widgets/common/Icon';
 import { NEW_LABEL, NewMark } from '../../widgets/common/NewMark';
 import { threadTileTexts } from './loadMessages';
@@ -29,7 +29,12 @@ export function ThreadTile({ school, thread, isNew = false, onTap }: Props) {
       <TouchableRipple
         onPress={onTap}
         accessibilityRole="button"
-        accessibilityLabel={joinDot(isNew ? NEW_LABEL : undefined, school.name, preview, time)}
+        accessibilityLabel={joinDot(
+          isNew ? NEW_LABEL : undefined,
+          isolateDirection(school.name),
+          isolateDirection(preview),
+          time,
+        )}
         rippleColor={withOpacity(palette.green, 0.12)}
         style={styles.ripple}
         testID={`thread-${school.id}`}

@@ -9,9 +9,13 @@ export function draftFor(schoolId: number): string {
   return drafts.get(schoolId) ?? '';
 }
 
-export function keepDraft(schoolId: number, text: string): void {
+/**
+ * Keeps what is typed for a school. `session` is the one the page was opened in: once it has
+ * ended (a sign-out, a 401), the page's keystrokes are nobody's draft.
+ */
+export function keepDraft(schoolId: number, text: string, session?: number): void {
   if (text === '') drafts.delete(schoolId);
-  else drafts.set(schoolId, text);
+  else drafts.set(schoolId, text, session);
 }
 
 /**

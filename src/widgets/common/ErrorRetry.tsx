@@ -3,6 +3,7 @@ import { Button } from 'react-native-paper';
 
 import { buttonStyles, textStyles } from '../../theme';
 import { palette } from '../../theme/palette';
+import { useAskService } from '../../state/appState';
 import { Icon } from './Icon';
 
 interface Props {
@@ -12,13 +13,17 @@ interface Props {
 
 /** The panel that replaces a screen's content when its load failed. */
 export function ErrorRetry({ message, onRetry }: Props) {
+  const askService = useAskService();
   return (
     <View style={styles.column}>
       <Icon name="wifi_off" size={40} color={palette.orange} />
       <Text style={styles.message}>{message}</Text>
       <Button
         {...buttonStyles.outlined}
-        onPress={onRetry}
+        onPress={() => {
+          askService();
+          onRetry();
+        }}
         icon={({ size, color }) => <Icon name="refresh" size={size} color={color} />}
       >
         Réessayer

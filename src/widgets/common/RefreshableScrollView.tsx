@@ -2,7 +2,7 @@ import type { Ref } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, type ScrollViewProps } from 'react-native';
 
 import { palette } from '../../theme/palette';
-import { useBusy } from './useBusy';
+import { usePullRefresh } from './usePullRefresh';
 
 export interface RefreshableScrollViewProps extends Omit<ScrollViewProps, 'refreshControl'> {
   /** Bound to the pull; the indicator stays until the returned promise settles. */
@@ -20,7 +20,7 @@ export function RefreshableScrollView({
   contentContainerStyle,
   ...rest
 }: RefreshableScrollViewProps) {
-  const { busy, run } = useBusy();
+  const { busy, pull } = usePullRefresh(onRefresh);
   return (
     <ScrollView
       alwaysBounceVertical
@@ -28,8 +28,7 @@ export function RefreshableScrollView({
       refreshControl={
         <RefreshControl
           refreshing={busy}
-          // A failed reload is the screen's to show (useLoad's panel); the pull only spins.
-          onRefresh={() => void run(onRefresh).catch(() => undefined)}
+          onRefresh={pull}
           colors={[palette.green]}
           tintColor={palette.green}
           progressViewOffset={indicatorOffset}

@@ -3,7 +3,7 @@ import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
 
 import { palette, withOpacity } from '../../theme/palette';
 import type { RefreshableScrollViewProps } from './RefreshableScrollView';
-import { useBusy } from './useBusy';
+import { usePullRefresh } from './usePullRefresh';
 
 export type { RefreshableScrollViewProps } from './RefreshableScrollView';
 
@@ -27,7 +27,7 @@ export function RefreshableScrollView({
   ref,
   ...rest
 }: RefreshableScrollViewProps) {
-  const { busy, run } = useBusy();
+  const { busy, pull: release } = usePullRefresh(onRefresh);
   const scrollRef = useRef<ScrollView>(null);
   const setScrollRef = useCallback(
     (node: ScrollView | null) => {
@@ -42,8 +42,7 @@ export function RefreshableScrollView({
   // The DOM listeners are installed once and read the latest values through these.
   const live = useRef({ busy, release: () => {} });
   useEffect(() => {
-    // A failed reload is the screen's to show (useLoad's panel); the pull only spins.
-    live.current = { busy, release: () => void run(onRefresh).catch(() => undefined) };
+    live.current = { busy, release };
   });
 
   useEffect(() => {

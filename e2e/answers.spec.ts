@@ -1,0 +1,367 @@
+import type { Page, Route } from '@playwright/test';
+
+import {
+  accounts,
+  apiPath,
+  expect,
+  loginForm,
+  recordApiRequests,
+  screenshot,
+  settled,
+  signIn,
+  submitLogin,
+  test,
+  touchDrag,
+} from './fixtures';
+import { overflowingRight } from './layout';
+
+// Late, garbled and wrong-shaped answers on one shared browser, by request routing. Writes and
+// sessions change the service's data: each test gets its own.
+test.use({ freshService: true });
+
+const CONNECTION = 'Connexion impossible. Vérifiez votre accès Internet et réessayez.';
+/** A 2xx whose body is not JSON: the service accepted the write, its answer cannot be read. */
+const GARBLED = { status: 200, contentType: 'application/json', body: '{"ok":tr' };
+
+/** Holds matching requests until `release` is called; `held` counts those waiting. */
+function holdBack() {
+  let release = () => {};
+  const gate = new Promise<void>((resolve) => (release = resolve));
+  let held = 0;
+  return {
+    release,
+    held: () => held,
+    handler: async (route: Route) => {
+      held += 1;
+      await gate;
+      await route.continue().catch(() => undefined);
+    },
+  };
+}
+
+/** Pulls the page under the finger down and lets go, as a parent does to reload. */
+async function pull(page: Page): Promise<void> {
+  const touch = await page.context().newCDPSession(page);
+  await touchDrag(touch, { x: 195, y: 260 }, { x: 195, y: 560 });
+  await touch.detach();
+}
+
+async function signOut(page: Page): Promise<void> {
+  await page.getByTestId('dashboard').getByLabel('Paramètres').click();
+  await page.getByTestId('settings-screen').getByRole('button', { name: 'Se déconnecter' }).click();
+  await page.getByTestId('logout-confirm').click();
+  await expect(loginForm(page).phone).toBeVisible();
+}
+
+/** From the dashboard's messages button to the conversation with one school. */
+async function openConversation(page: Page, schoolId: number): Promise<void> {
+  await openThreads(page);
+  await page.getByTestId(`thread-${schoolId}`).click();
+}
+
+async function openThreads(page: Page): Promise<void> {
+  await page
+    .getByTestId('dashboard')
+    .getByRole('button', { name: /^Messages/ })
+    .click();
+}
+
+const cacheKeys = (page: Page) =>
+  page.evaluate(() => Object.keys(localStorage).filter((k) => k.startsWith('cache:')));
+
+test.describe('nothing of one parent reaches the next', () => {
+  test('a read answered after sign-out writes no copy for the next parent', async ({ page }) => {
+    await signIn(page, accounts.family);
+    await expect(page.getByTestId(/^child-card-/)).toHaveCount(3);
+    await page.waitForLoadState('networkidle');
+
+    // Parent 1 pulls while /api/me is slow, and signs out before its answer arrives.
+    const slow = holdBack();
+    await page.route('**/v2/api/me', slow.handler);
+    await pull(page);
+    await expect.poll(slow.held).toBe(1);
+    await signOut(page);
+    const late = page.waitForResponse((r) => apiPath(r.request()) === '/api/me');
+    slow.release();
+    await late;
+    await page.unroute('**/v2/api/me');
+    await page.waitForLoadState('networkidle');
+    expect(await cacheKeys(page)).toEqual([]);
+
+    // Parent 3 signs in on the same tab, and their first read cannot reach the service.
+    await page.route('**/v2/api/me', (route) => route.abort('internetdisconnected'));
+    await submitLogin(page, accounts.single);
+    await expect(page.getByText(CONNECTION)).toBeVisible();
+    await expect(page.getByTestId(/^child-card-/)).toHaveCount(0);
+    await expect(page.getByText('Mode hors-ligne', { exact: false })).toHaveCount(0);
+    await screenshot(page, 'answers-late-read-next-parent');
+  });
+
+  test('a keystroke after the service ended the session is nobody’s draft', async ({ page }) => {
+    await signIn(page, accounts.family);
+    await openConversation(page, 1);
+    const field = page.getByTestId('composer-input');
+    await field.fill('Texte de Mariama');
+
+    // The service ends the session: the conversation page stays, its reads failing.
+    await page.route('**/v2/api/**', (route) =>
+      route.fulfill({ status: 401, json: { error: 'Session expirée' } }),
+    );
+    await pull(page);
+    await expect.poll(() => page.evaluate(() => localStorage.getItem('auth_parent'))).toBeNull();
+    await field.press('End');
+    await field.pressSequentially(' !');
+    await expect(field).toHaveValue('Texte de Mariama !');
+    await page.unroute('**/v2/api/**');
+
+    // Parent 3 signs in on the same tab and opens the same school (their only one).
+    await page.getByTestId('conversation').getByLabel('Retour').click();
+    await page.getByTestId('messages-screen').getByLabel('Retour').click();
+    await expect(loginForm(page).phone).toBeVisible();
+    await submitLogin(page, accounts.single);
+    await openThreads(page);
+    await expect(page.getByTestId('conversation')).toBeVisible();
+    await expect(page.getByTestId('composer-input')).toHaveValue('');
+  });
+});
+
+test('a wrong-shaped answer keeps the last good copy for the next offline visit', async ({
+  page,
+}) => {
+  await signIn(page, accounts.family);
+  await expect(page.getByTestId(/^child-card-/)).toHaveCount(3);
+  await page.waitForLoadState('networkidle');
+
+  // Valid JSON, but not a parent's data.
+  await page.route('**/v2/api/me', (route) => route.fulfill({ json: { children: 'aucun' } }));
+  await pull(page);
+  await expect(page.getByText('Impossible de charger vos données.')).toBeVisible();
+
+  // Then the service cannot be reached: the last good data, under the banner.
+  await page.unroute('**/v2/api/me');
+  await page.route('**/v2/api/me', (route) => route.abort('internetdisconnected'));
+  await page.getByText('Réessayer').click();
+  await expect(page.getByTestId('offline-banner')).toBeVisible();
+  await expect(page.getByTestId(/^child-card-/)).toHaveCount(3);
+});
+
+test.describe('a write the service accepted is never reported as failed', () => {
+  /** Lets the write reach the service, then garbles the answer it gave. */
+  const garbleAnswer = async (route: Route) => {
+    await route.fetch();
+    await route.fulfill(GARBLED);
+  };
+
+  test('a message whose answer is garbled is sent once, and shown as sent', async ({ page }) => {
+    const sent: string[] = [];
+    page.on('request', (r) => {
+      if (r.method() === 'POST' && apiPath(r) === '/api/me/messages') sent.push(r.url());
+    });
+    await signIn(page, accounts.family);
+    await openConversation(page, 1);
+    await page.route('**/v2/api/me/messages', (route) =>
+      route.request().method() === 'POST' ? garbleAnswer(route) : route.continue(),
+    );
+    const field = page.getByTestId('composer-input');
+    await field.fill('Le reçu de 25 000 FCFA est-il prêt ?');
+    await page.getByTestId('composer-send').click();
+
+    await expect(field).toHaveValue('');
+    const bubbles = page.getByTestId('bubble-parent').getByTestId('message-body');
+    await expect(bubbles.last()).toHaveText('Le reçu de 25 000 FCFA est-il prêt ?');
+    await expect(page.getByText('Le reçu de 25 000 FCFA est-il prêt ?')).toHaveCount(1);
+    expect(sent).toHaveLength(1);
+  });
+
+  test('a PIN change whose answer is garbled is a change: the new PIN signs in', async ({
+    page,
+    secrets,
+  }) => {
+    secrets.add('8642');
+    await signIn(page, accounts.family);
+    await page.route('**/v2/api/auth/change-pin', garbleAnswer);
+    await page.getByTestId('dashboard').getByLabel('Paramètres').click();
+    await page.getByRole('button', { name: 'Changer mon PIN' }).click();
+    const dialog = page.getByTestId('change-pin-dialog');
+    await dialog.getByTestId('change-pin-current').fill(accounts.family.pin);
+    await dialog.getByTestId('change-pin-new').fill('8642');
+    await dialog.getByTestId('change-pin-confirm').fill('8642');
+    await dialog.getByTestId('change-pin-submit').click();
+    await expect(page.getByTestId('snack')).toHaveText('Votre PIN a bien été modifié.');
+    await expect(dialog).toHaveCount(0);
+
+    await page.getByTestId('settings-screen').getByLabel('Retour').click();
+    await signOut(page);
+    await submitLogin(page, { phone: accounts.family.phone, pin: '8642' });
+    await expect(page.getByTestId('dashboard')).toBeVisible();
+  });
+
+  test('a declaration whose answer is garbled closes the sheet and reloads the fees', async ({
+    page,
+  }) => {
+    await signIn(page, accounts.family);
+    await page.getByLabel('Payer les frais').click();
+    await page.getByTestId('pick-child-101').click();
+    const fees = page.getByTestId('page-fees');
+    await expect(fees.getByTestId('fees-list')).toBeVisible();
+    await expect.poll(async () => (await fees.boundingBox())?.x).toBe(0);
+    await fees.getByTestId('pay-5104').evaluate((el) => el.scrollIntoView({ block: 'center' }));
+    await fees.getByTestId('pay-5104').click();
+    const sheet = page.getByTestId('payment-sheet');
+    await expect(sheet).toBeVisible();
+    await settled(sheet);
+
+    await page.route('**/v2/api/children/101/fees/declare', garbleAnswer);
+    const requests = recordApiRequests(page);
+    await sheet.getByTestId('declare-button').click();
+    await expect(page.getByTestId('snack')).toHaveText(
+      'Paiement déclaré. Vérifiez son statut dans l’historique.',
+    );
+    await expect(sheet).toHaveCount(0);
+    await expect.poll(() => requests).toContain('GET /api/children/101/fees');
+    expect(requests.filter((r) => r.startsWith('POST'))).toHaveLength(1);
+    // The service recorded it: the instalment now has a pending payment, not a second one.
+    await expect(fees.getByText('En attente', { exact: false }).first()).toBeVisible();
+  });
+});
+
+test('a refresh after the network comes back sends its request at once', async ({
+  page,
+  context,
+}) => {
+  await signIn(page, accounts.family);
+  await expect(page.getByTestId(/^child-card-/)).toHaveCount(3);
+  await page.waitForLoadState('networkidle');
+
+  await context.setOffline(true);
+  await pull(page);
+  await expect(page.getByTestId('offline-banner')).toBeVisible();
+  await expect(page.getByTestId('pull-refreshing')).toHaveCount(0);
+
+  await context.setOffline(false);
+  const requests = recordApiRequests(page);
+  await pull(page);
+  await expect(page.getByTestId('offline-banner')).toHaveCount(0);
+  expect(requests).toContain('GET /api/me');
+});
+
+test('with the notices hanging and no copy, the dashboard waits one time-out, not two', async ({
+  page,
+}) => {
+  test.setTimeout(60_000);
+  const asked: string[] = [];
+  await page.route('**/v2/api/schools/*/notices', (route) => {
+    asked.push(route.request().url()); // and left hanging
+  });
+  await signIn(page, accounts.family);
+  // Both schools' notices are asked for together, before either has given up.
+  await expect.poll(() => asked.length).toBe(2);
+  await expect(page.getByTestId('load-progress')).toBeVisible();
+  // One 12 s time-out; read one after the other, the two would take 24 s.
+  await expect(page.getByTestId(/^child-card-/)).toHaveCount(3, { timeout: 16_000 });
+  await expect(page.getByText('Aucune annonce pour le moment')).toBeVisible();
+});
+
+test('a school logo that never comes gives way to the monogram after a read’s time-out', async ({
+  page,
+}) => {
+  test.setTimeout(60_000);
+  await page.route(/\/v2\/.*logo/, () => {
+    // left hanging
+  });
+  await signIn(page, accounts.family);
+  await page.getByLabel('Carte scolaire').click();
+  await page.getByTestId('pick-child-101').click();
+  await expect(page.getByTestId('emblem-loading')).toBeVisible();
+  await expect(page.getByTestId('emblem-monogram-fallback')).toBeVisible({ timeout: 16_000 });
+  await expect(page.getByTestId('emblem-loading')).toHaveCount(0);
+});
+
+/** Texts of the service whose lines run past the card that holds them. */
+function textsPastTheirBox(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const past: string[] = [];
+    const cards = document.querySelectorAll(
+      '[data-testid^="child-card-"], [data-testid="notice-card"]',
+    );
+    for (const card of cards) {
+      const edge = card.getBoundingClientRect().right;
+      const walker = document.createTreeWalker(card, NodeFilter.SHOW_TEXT);
+      for (let node = walker.nextNode(); node !== null; node = walker.nextNode()) {
+        // A line cut with an ellipsis stays in its box: that is the layout's choice.
+        const parent = node.parentElement;
+        if (parent && getComputedStyle(parent).textOverflow === 'ellipsis') continue;
+        const range = document.createRange();
+        range.selectNodeContents(node);
+        if ([...range.getClientRects()].some((r) => r.width > 0 && r.right > edge + 1)) {
+          past.push((node.textContent ?? '').slice(0, 40));
+        }
+      }
+    }
+    return past;
+  });
+}
+
+test.describe('the service’s own texts', () => {
+  const long = 'Établissementscolaireprivélaïcbilinguefranco-arabeDakarPlateau'.replace('-', '');
+
+  test('long unbreakable words wrap inside their boxes', async ({ page }) => {
+    // The greeting's name comes with the sign-in.
+    await page.route('**/v2/api/auth/login', async (route) => {
+      const response = await route.fetch();
+      const text = (await response.text()).replace('"Mariama Ndiaye"', `"Mariama ${long}"`);
+      await route.fulfill({ response, body: text });
+    });
+    await page.route('**/v2/api/me', async (route) => {
+      const response = await route.fetch();
+      const text = (await response.text())
+        .replaceAll('"name":"Moussa Ndiaye"', `"name":"Moussa ${long}"`)
+        .replaceAll('"name":"Groupe Scolaire Les Baobabs"', `"name":"${long}"`);
+      await route.fulfill({ response, body: text });
+    });
+    await page.route('**/v2/api/schools/*/notices', async (route) => {
+      const response = await route.fetch();
+      const text = (await response.text()).replaceAll(/"title":"[^"]*"/g, `"title":"${long}"`);
+      await route.fulfill({ response, body: text });
+    });
+    await signIn(page, accounts.family);
+    await expect(page.getByTestId(/^child-card-/)).toHaveCount(3);
+    // In the greeting, in a child's card (name, school) and in the notice cards.
+    await expect(page.getByText(`Bonjour, Mariama ${long}`)).toBeVisible();
+    await expect(page.getByText(`Moussa ${long}`)).toBeVisible();
+    await expect(page.getByTestId('notice-card').getByText(long).first()).toBeVisible();
+    await page.getByTestId('dashboard').evaluate((el) => (el.scrollTop = el.scrollHeight));
+    await screenshot(page, 'answers-long-words-dashboard');
+    expect(await overflowingRight(page)).toEqual([]);
+    expect(await textsPastTheirBox(page)).toEqual([]);
+  });
+
+  test('a message body’s direction controls stay inside the body', async ({ page }) => {
+    await signIn(page, accounts.family);
+    await openConversation(page, 1);
+    const field = page.getByTestId('composer-input');
+    // An override that is never closed, then an amount.
+    const hostile = 'réf \u202E 25 000 FCFA';
+    await field.fill(hostile);
+    await page.getByTestId('composer-send').click();
+    await expect(field).toHaveValue('');
+
+    // In the bubble: a paragraph of its own, isolated, its direction from its own text.
+    const body = page.getByTestId('bubble-parent').last().getByTestId('message-body');
+    await expect(body).toHaveText(hostile);
+    expect(
+      await body.evaluate((el) => ({
+        bidi: getComputedStyle(el).unicodeBidi,
+        dir: el.getAttribute('dir'),
+      })),
+    ).toEqual({ bidi: 'isolate', dir: 'auto' });
+    await screenshot(page, 'answers-bidi-bubble');
+
+    // In the school's row, the spoken label joins it with the time: the override is shut in.
+    await page.getByTestId('conversation').getByLabel('Retour').click();
+    const label = await page.getByTestId('thread-1').getAttribute('aria-label');
+    expect(label).toMatch(
+      /^\u2068Groupe Scolaire Les Baobabs\u2069 · \u2068Vous : réf \u202E 25 000 FCFA\u2069 · /,
+    );
+  });
+});
