@@ -3,8 +3,7 @@ import { ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-n
 import { Button, Dialog, Modal, Portal } from 'react-native-paper';
 
 import { useBackEntry } from '../navigation/useBackEntry';
-import { UnauthorizedException } from '../services/transport';
-import { messageFor } from '../widgets/common/useLoad';
+import { UnauthorizedException, messageFor } from '../services/transport';
 import { useAppState } from '../state/appState';
 import { buttonStyles, font, palette, textStyles, withOpacity } from '../theme';
 import { mutedInk } from '../theme/contrast';

@@ -16,10 +16,11 @@ import { Icon } from '../widgets/common/Icon';
 import { LoadView } from '../widgets/common/LoadView';
 import { RefreshableScrollView } from '../widgets/common/RefreshableScrollView';
 import { NewMark } from '../widgets/common/NewMark';
-import { laterCopy, useLoad } from '../widgets/common/useLoad';
+import { useLoad } from '../widgets/common/useLoad';
 import { longWordsWrap } from '../widgets/common/wordWide';
 import { useSeenOnShow } from '../whatsNew/hub';
 import { noticeKey } from '../whatsNew/keys';
+import { laterCopy } from '../services/transport';
 
 export interface NoticeItem {
   notice: Notice;

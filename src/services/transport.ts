@@ -136,3 +136,19 @@ export function errorFor(answer: HttpAnswer): ApiException {
   }
   return new ApiException(answer.status, message);
 }
+
+/** The text of a failure for the parent: the service's own message, else the given text. */
+export function messageFor(error: unknown, fallback: string): string {
+  return error instanceof ApiException ? error.message : fallback;
+}
+
+/**
+ * The copy time of a load after one more of its reads: that read's copy time when it came from
+ * the offline copy (now when the copy has none), else the time so far.
+ */
+export function laterCopy(
+  cachedAt: Date | undefined,
+  result: ApiResult<unknown>,
+): Date | undefined {
+  return result.fromCache ? (result.cachedAt ?? new Date()) : cachedAt;
+}

@@ -21,7 +21,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { DecodeError } from '../../models/decode';
 import type { FeeItem, PaymentMethod } from '../../models/fees';
-import { ApiException, UnauthorizedException } from '../../services/transport';
+import { ApiException, UnauthorizedException, messageFor } from '../../services/transport';
 import { useBackEntry } from '../../navigation/useBackEntry';
 import { useApi } from '../../state/appState';
 import { font, textStyles } from '../../theme';
@@ -35,7 +35,7 @@ import { Icon } from '../../widgets/common/Icon';
 import { showSnack } from '../../widgets/common/snack';
 import { decorativeFieldIcon, TextField } from '../../widgets/common/TextField';
 import { useBusy } from '../../widgets/common/useBusy';
-import { messageFor, useLoad } from '../../widgets/common/useLoad';
+import { useLoad } from '../../widgets/common/useLoad';
 import { useMounted } from '../../widgets/common/useMounted';
 import { usePicture } from '../../widgets/common/usePicture';
 import { SheetLayer } from '../../widgets/sheet/SheetLayer';

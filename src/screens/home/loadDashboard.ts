@@ -1,9 +1,9 @@
 import type { MeData } from '../../models/account';
 import type { AttendanceRecord, ChildOverview, Notice } from '../../models/schoolLife';
-import { laterCopy } from '../../widgets/common/useLoad';
 import type { ApiClient } from '../../services/api';
 import type { ApiResult } from '../../services/transport';
 import { todayIso } from '../../utils/format';
+import { laterCopy } from '../../services/transport';
 
 export interface DashboardData {
   meData: MeData;

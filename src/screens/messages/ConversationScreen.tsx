@@ -14,7 +14,7 @@ import { NamedRef } from '../../models/account';
 import type { ChatMessage, MessageThread } from '../../models/fees';
 import type { ScreenProps } from '../../navigation/types';
 import { rememberSoon, showConversationDraft } from '../../navigation/webHistory';
-import { ApiException } from '../../services/transport';
+import { ApiException, laterCopy } from '../../services/transport';
 import { useApi } from '../../state/appState';
 import { currentSession } from '../../state/sessionMemory';
 import { palette } from '../../theme/palette';
@@ -28,7 +28,6 @@ import {
 import { showSnack, useSnackLift } from '../../widgets/common/snack';
 import { useBusy } from '../../widgets/common/useBusy';
 import { useMounted } from '../../widgets/common/useMounted';
-import { laterCopy } from '../../widgets/common/useLoad';
 import { Composer } from './Composer';
 import { draftFor, handedThread, keepDraft } from './drafts';
 import { MessageBubble } from './MessageBubble';

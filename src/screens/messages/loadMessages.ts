@@ -1,8 +1,8 @@
 import type { NamedRef } from '../../models/account';
 import type { ChatMessage, MessageThread } from '../../models/fees';
-import { laterCopy } from '../../widgets/common/useLoad';
 import type { ApiClient } from '../../services/api';
 import { relativeDateFr } from '../../utils/format';
+import { laterCopy } from '../../services/transport';
 
 /** One load of the threads screen. */
 export interface MessagesData {

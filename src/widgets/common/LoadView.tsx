@@ -6,7 +6,8 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { palette } from '../../theme/palette';
 import { ErrorRetry } from './ErrorRetry';
 import { OfflineBanner } from './OfflineBanner';
-import { messageFor, type CopyTimed, type LoadHandle } from './useLoad';
+import { type CopyTimed, type LoadHandle } from './useLoad';
+import { messageFor } from '../../services/transport';
 
 interface Props<T> {
   load: LoadHandle<T>;

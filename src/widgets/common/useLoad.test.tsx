@@ -1,7 +1,7 @@
 import { act, renderHook } from '@testing-library/react-native';
 
-import { ApiException } from '../../services/transport';
-import { messageFor, useLoad } from './useLoad';
+import { ApiException, messageFor } from '../../services/transport';
+import { useLoad } from './useLoad';
 
 interface Deferred<T> {
   promise: Promise<T>;

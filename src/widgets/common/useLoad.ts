@@ -1,7 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { ApiException, type ApiResult } from '../../services/transport';
-
 /** What a loading screen shows for its current load. */
 export type LoadState<T> =
   { kind: 'progress' } | { kind: 'error'; error: unknown } | { kind: 'data'; data: T };
@@ -74,24 +72,8 @@ function viewOf<T>(snapshot: Snapshot<T>): LoadState<T> {
   return { kind: 'data', data: snapshot.held.data };
 }
 
-/** The text of a failure for the parent: the service's own message, else the given text. */
-export function messageFor(error: unknown, fallback: string): string {
-  return error instanceof ApiException ? error.message : fallback;
-}
-
 /** What a load may carry: the time of the offline copy its data came from. */
 export interface CopyTimed {
   /** Set when the data, or part of it, came from an offline copy. */
   readonly cachedAt?: Date;
-}
-
-/**
- * The copy time of a load after one more of its reads: that read's copy time when it came from
- * the offline copy (now when the copy has none), else the time so far.
- */
-export function laterCopy(
-  cachedAt: Date | undefined,
-  result: ApiResult<unknown>,
-): Date | undefined {
-  return result.fromCache ? (result.cachedAt ?? new Date()) : cachedAt;
 }
