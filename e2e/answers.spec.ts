@@ -1,10 +1,11 @@
-import type { Page, Route } from '@playwright/test';
+import type { Locator, Page, Route } from '@playwright/test';
 
 import {
   accounts,
   apiPath,
   expect,
   loginForm,
+  pageSettled,
   recordApiRequests,
   screenshot,
   settled,
@@ -13,7 +14,7 @@ import {
   test,
   touchDrag,
 } from './fixtures';
-import { overflowingRight } from './layout';
+import { overflowingRight, textsPastTheirBoxes, wordsBrokenMidWord } from './layout';
 
 // Late, garbled and wrong-shaped answers on one shared browser, by request routing. Writes and
 // sessions change the service's data: each test gets its own.
@@ -277,31 +278,6 @@ test('a school logo that never comes gives way to the monogram after a read’s 
   await expect(page.getByTestId('emblem-loading')).toHaveCount(0);
 });
 
-/** Texts of the service whose lines run past the card that holds them. */
-function textsPastTheirBox(page: Page): Promise<string[]> {
-  return page.evaluate(() => {
-    const past: string[] = [];
-    const cards = document.querySelectorAll(
-      '[data-testid^="child-card-"], [data-testid="notice-card"]',
-    );
-    for (const card of cards) {
-      const edge = card.getBoundingClientRect().right;
-      const walker = document.createTreeWalker(card, NodeFilter.SHOW_TEXT);
-      for (let node = walker.nextNode(); node !== null; node = walker.nextNode()) {
-        // A line cut with an ellipsis stays in its box: that is the layout's choice.
-        const parent = node.parentElement;
-        if (parent && getComputedStyle(parent).textOverflow === 'ellipsis') continue;
-        const range = document.createRange();
-        range.selectNodeContents(node);
-        if ([...range.getClientRects()].some((r) => r.width > 0 && r.right > edge + 1)) {
-          past.push((node.textContent ?? '').slice(0, 40));
-        }
-      }
-    }
-    return past;
-  });
-}
-
 test.describe('the service’s own texts', () => {
   const long = 'Établissementscolaireprivélaïcbilinguefranco-arabeDakarPlateau'.replace('-', '');
 
@@ -333,7 +309,119 @@ test.describe('the service’s own texts', () => {
     await page.getByTestId('dashboard').evaluate((el) => (el.scrollTop = el.scrollHeight));
     await screenshot(page, 'answers-long-words-dashboard');
     expect(await overflowingRight(page)).toEqual([]);
-    expect(await textsPastTheirBox(page)).toEqual([]);
+    expect(await textsPastTheirBoxes(page)).toEqual([]);
+  });
+
+  test('names and school names of one unbreakable word wrap inside their boxes on every screen', async ({
+    page,
+  }) => {
+    // 60 letters without a break, far longer than any word of the language.
+    const giant = (stem: string) => stem.repeat(Math.ceil(60 / stem.length)).slice(0, 60);
+    const child = giant('Aïssatoubintou');
+    const family = giant('Ndiayediallo');
+    const school = giant('Baobabsdakar');
+    const giants = [child, family, school];
+    // Child 101 at school 1, her family name, and the parent's own name, in every answer.
+    const renamed: readonly (readonly [string, string])[] = [
+      ['"name":"Groupe Scolaire Les Baobabs"', `"name":"Groupe Scolaire ${school}"`],
+      ['"name":"Aïssatou"', `"name":"Aïssatou ${child}"`],
+      ['"name":"Aïssatou Ndiaye"', `"name":"Aïssatou ${child} ${family}"`],
+      ['"family_name":"Ndiaye"', `"family_name":"${family}"`],
+      ['"name":"Mariama Ndiaye"', `"name":"Mariama ${family}"`],
+    ];
+    await page.route('**/v2/api/**', async (route) => {
+      const response = await route.fetch();
+      if (!(response.headers()['content-type'] ?? '').includes('json')) {
+        await route.fulfill({ response });
+        return;
+      }
+      let text = await response.text();
+      for (const [from, to] of renamed) text = text.replaceAll(from, to);
+      await route.fulfill({ response, body: text });
+    });
+    const dashboard = page.getByTestId('dashboard');
+    const screens: readonly {
+      name: string;
+      open: () => Promise<void>;
+      /** Where the screen draws one of the long words. */
+      shows: () => Locator;
+    }[] = [
+      {
+        name: 'dashboard',
+        open: async () => {},
+        shows: () => page.getByTestId('child-card-101').getByText(`Aïssatou ${child}`),
+      },
+      {
+        name: 'threads',
+        open: () => dashboard.getByRole('button', { name: /^Messages/ }).click(),
+        shows: () => page.getByTestId('thread-1').getByText(school, { exact: false }),
+      },
+      {
+        name: 'conversation',
+        open: async () => {
+          await openConversation(page, 1);
+          await expect(page.getByTestId('conversation')).toBeVisible();
+        },
+        shows: () => page.getByTestId('conversation').getByText(school, { exact: false }).first(),
+      },
+      {
+        name: 'child',
+        open: () => page.getByTestId('child-card-101').click(),
+        shows: () => page.getByTestId('child-header').getByText(`Aïssatou ${child}`),
+      },
+      {
+        name: 'report-card',
+        open: async () => {
+          await page.getByTestId('child-card-101').click();
+          await page.getByTestId('exam-1001').click();
+        },
+        shows: () => page.getByTestId('bulletin-header').getByText(`Aïssatou ${child} ${family}`),
+      },
+      {
+        name: 'school-card',
+        open: async () => {
+          await dashboard.getByLabel('Carte scolaire').click();
+          await page.getByTestId('pick-child-101').click();
+        },
+        shows: () => page.getByTestId('card-name'),
+      },
+      {
+        name: 'notices',
+        open: () => dashboard.getByText('Tout voir').click(),
+        shows: () => page.getByTestId('notice-card').getByText(school, { exact: false }).first(),
+      },
+      {
+        name: 'settings',
+        open: () => dashboard.getByLabel('Paramètres').click(),
+        shows: () => page.getByTestId('settings-parent').getByText(`Mariama ${family}`),
+      },
+    ];
+
+    await signIn(page, accounts.family);
+    await expect(page.getByTestId(/^child-card-/)).toHaveCount(3);
+    for (const screen of screens) {
+      await page.setViewportSize({ width: 390, height: 844 });
+      await screen.open();
+      await expect(screen.shows()).toBeVisible();
+      for (const width of [390, 320]) {
+        await page.setViewportSize({ width, height: 844 });
+        await pageSettled(page);
+        await screenshot(page, `answers-long-names-${screen.name}-${width}`);
+        const where = `${screen.name} at ${width} px`;
+        expect
+          .soft(await textsPastTheirBoxes(page), `texts past their box on ${where}`)
+          .toEqual([]);
+        // The long words themselves may break anywhere; no other word may.
+        const broken = (await wordsBrokenMidWord(page)).filter((word) => {
+          const letters = word.replace(/[\u2066-\u2069…]/g, '');
+          return !giants.some((g) => g.includes(letters) || letters.includes(g));
+        });
+        expect.soft(broken, `words cut in two on ${where}`).toEqual([]);
+      }
+      // Back to the dashboard, by the browser's history.
+      while (new URL(page.url()).pathname !== '/') await page.goBack();
+      await expect(dashboard).toBeVisible();
+    }
   });
 
   test('a message body’s direction controls stay inside the body', async ({ page }) => {

@@ -50,31 +50,72 @@ export async function wordsBrokenMidWord(page: Page): Promise<string[]> {
  * The texts drawn past the right edge of the window (cut off or scrolling sideways), but not
  * those cut with an ellipsis inside a box that stays on screen.
  */
-export async function overflowingRight(page: Page): Promise<string[]> {
-  return page.evaluate(() => {
+export function overflowingRight(page: Page): Promise<string[]> {
+  return textsPast(page, 'window');
+}
+
+/**
+ * The texts drawn past a side of a box that holds them (a card, a band, a clipped area): a word
+ * too wide for its box runs out of it, whether the box cuts it or not. A line cut with an
+ * ellipsis is measured by its own element; a sideways scroller and what is around it are not
+ * boxes a text must fit in. Texts wholly outside the window (a pager's other pages) and icons
+ * (drawn overhanging on purpose) are left out.
+ */
+export function textsPastTheirBoxes(page: Page): Promise<string[]> {
+  return textsPast(page, 'boxes');
+}
+
+/** The first characters of each visible text past its bounds: the window's, or its boxes'. */
+function textsPast(page: Page, bounds: 'window' | 'boxes'): Promise<string[]> {
+  return page.evaluate((bounds) => {
     const width = document.documentElement.clientWidth;
+    const lines = (node: Text) => {
+      const range = document.createRange();
+      range.selectNodeContents(node);
+      return [...range.getClientRects()].filter((r) => r.width > 0);
+    };
+    const pastWindow = (node: Text, parent: HTMLElement) => {
+      // A text cut inside a box that stays on screen (an ellipsis) is a layout's choice.
+      let clip: Element | null = parent;
+      while (clip && getComputedStyle(clip).overflowX === 'visible') clip = clip.parentElement;
+      if (clip && clip !== document.body && clip.getBoundingClientRect().right <= width + 1) {
+        return false;
+      }
+      return lines(node).some((r) => r.right > width + 1);
+    };
+    const isBox = (style: CSSStyleDeclaration) =>
+      style.overflowX !== 'visible' ||
+      style.backgroundImage !== 'none' ||
+      !/^(transparent|rgba\(0, 0, 0, 0\))$/.test(style.backgroundColor) ||
+      parseFloat(style.borderLeftWidth) > 0 ||
+      parseFloat(style.borderRightWidth) > 0;
+    const pastBoxes = (node: Text, parent: HTMLElement) => {
+      if (/material/i.test(getComputedStyle(parent).fontFamily)) return false;
+      const cut = getComputedStyle(parent).textOverflow === 'ellipsis';
+      const rects = cut ? [parent.getBoundingClientRect()] : lines(node);
+      if (rects.every((r) => r.right <= 0 || r.left >= width)) return false;
+      for (let box = cut ? parent.parentElement : parent; box; box = box.parentElement) {
+        const style = getComputedStyle(box);
+        if (/auto|scroll/.test(style.overflowX)) return false;
+        if (!isBox(style)) continue;
+        const edges = box.getBoundingClientRect();
+        if (rects.some((r) => r.left < edges.left - 1 || r.right > edges.right + 1)) return true;
+      }
+      return false;
+    };
     const past: string[] = [];
     const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
     for (let node = walker.nextNode(); node !== null; node = walker.nextNode()) {
       const parent = node.parentElement;
       const text = node.textContent?.trim() ?? '';
-      if (!parent || text === '') continue;
+      if (!(node instanceof Text) || !parent || text === '') continue;
       // Toolkits keep transparent copies of some texts for measuring: not seen, not cut.
       if (!parent.checkVisibility({ opacityProperty: true, visibilityProperty: true })) continue;
-      // A text cut inside a box that stays on screen (an ellipsis) is a layout's choice.
-      let clip: Element | null = parent;
-      while (clip && getComputedStyle(clip).overflowX === 'visible') clip = clip.parentElement;
-      if (clip && clip !== document.body && clip.getBoundingClientRect().right <= width + 1) {
-        continue;
-      }
-      const range = document.createRange();
-      range.selectNodeContents(node);
-      if ([...range.getClientRects()].some((r) => r.width > 0 && r.right > width + 1)) {
+      if ((bounds === 'window' ? pastWindow : pastBoxes)(node, parent))
         past.push(text.slice(0, 40));
-      }
     }
     return past;
-  });
+  }, bounds);
 }
 
 /**

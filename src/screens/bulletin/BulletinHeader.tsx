@@ -17,7 +17,7 @@ export function BulletinHeader({
   schoolName: string;
 }) {
   const { exam } = bulletin;
-  const wordWide = useWordWide();
+  const wordWide = useWordWide(bulletin.name, exam.name, schoolName);
   const hasDate = exam.date !== undefined && exam.date !== '';
   return (
     <LinearGradient

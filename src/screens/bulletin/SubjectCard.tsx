@@ -19,7 +19,7 @@ export function SubjectCard({ line }: { line: BulletinLine }) {
   const color = markColor(line.on20);
   const avg = line.classAvgOn20;
   const comment = line.comment !== undefined && line.comment !== '' ? line.comment : undefined;
-  const wordWide = useWordWide();
+  const wordWide = useWordWide(line.subject);
   return (
     <View style={styles.card} testID="subject-card">
       <View style={styles.top}>

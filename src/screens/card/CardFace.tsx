@@ -77,7 +77,7 @@ function Header({ child }: { child: Child }) {
 }
 
 function Identity({ child }: { child: Child }) {
-  const wordWide = useWordWide();
+  const wordWide = useWordWide(child.fullName);
   return (
     <View style={styles.identity}>
       <View style={styles.frame}>

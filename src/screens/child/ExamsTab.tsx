@@ -75,7 +75,7 @@ interface ExamCardProps {
 
 export function ExamCard({ exam, isNew = false, onOpen }: ExamCardProps) {
   const detail = examDetail(exam);
-  const wordWide = useWordWide();
+  const wordWide = useWordWide(exam.name, detail);
   return (
     <View style={styles.card} testID={`exam-${exam.id}`}>
       <TouchableRipple

@@ -50,7 +50,7 @@ export function RoutineTab({ child }: { child: Child }) {
 
 /** One slot: its time pill, then the subject, which goes under it when they do not fit. */
 function SlotRow({ slot }: { slot: RoutineSlot }) {
-  const wordWide = useWordWide();
+  const wordWide = useWordWide(slot.subject);
   return (
     <View style={styles.slot} testID="routine-slot">
       <View style={styles.time}>

@@ -176,7 +176,7 @@ export function feeStatus(item: FeeItem): { label: string; color: string } {
 
 export function FeeItemRow({ item, onPay }: { item: FeeItem; onPay?: () => void }) {
   const status = feeStatus(item);
-  const wordWide = useWordWide();
+  const wordWide = useWordWide(item.label);
   const due =
     item.dueDate !== undefined && item.dueDate !== ''
       ? ` · échéance le ${dateFr(item.dueDate)}`
@@ -239,7 +239,8 @@ export function paymentDetail(payment: FeePayment): string {
 
 export function PaymentRow({ payment, isNew = false }: { payment: FeePayment; isNew?: boolean }) {
   const method = paymentMethodLabel(payment.method);
-  const wordWide = useWordWide();
+  const detail = paymentDetail(payment);
+  const wordWide = useWordWide(payment.item, detail);
   return (
     <View style={styles.paymentRow} testID="payment-row">
       <View style={styles.methodSquare}>
@@ -250,7 +251,7 @@ export function PaymentRow({ payment, isNew = false }: { payment: FeePayment; is
         {/* Wraps rather than cuts: on one line it would widen the column past the screen. */}
         <Text style={styles.paymentTitle}>{payment.item ?? 'Paiement'}</Text>
         <Text style={styles.paymentDetail} testID="payment-detail">
-          {paymentDetail(payment)}
+          {detail}
         </Text>
         {payment.isPending && (
           <View style={styles.badge} testID="payment-pending">

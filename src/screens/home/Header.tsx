@@ -1,6 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 import { LinearGradient } from 'expo-linear-gradient';
-import { Platform, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { IconButton, Tooltip } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -8,6 +8,7 @@ import { font, textStyles } from '../../theme';
 import { palette, withOpacity } from '../../theme/palette';
 import { formatDate } from '../../utils/format';
 import { Icon } from '../../widgets/common/Icon';
+import { useWordWide } from '../../widgets/common/wordWide';
 import { unreadLabel, type Navigation } from './navigation';
 import { UnreadBadge } from './UnreadBadge';
 
@@ -23,7 +24,7 @@ interface HeaderProps {
 
 export function Header({ name, unread, onMessages }: HeaderProps) {
   const insets = useSafeAreaInsets();
-  const { fontScale } = useWindowDimensions();
+  const wordWide = useWordWide(name);
   const iconColor = withOpacity(palette.white, 0.7);
   return (
     <LinearGradient
@@ -32,12 +33,7 @@ export function Header({ name, unread, onMessages }: HeaderProps) {
       end={{ x: 1, y: 1 }}
       style={[styles.header, { paddingTop: insets.top + 18 }]}
     >
-      <View
-        style={[
-          styles.headerTexts,
-          Platform.OS === 'web' ? styles.wordWide : fontScale >= 1.5 && styles.ownLine,
-        ]}
-      >
+      <View style={[styles.headerTexts, wordWide]}>
         <Text style={styles.date}>{capitalised(formatDate(new Date(), 'EEEE d MMMM yyyy'))}</Text>
         <Text style={styles.greeting} accessibilityRole="header">
           {name !== '' ? `Bonjour, ${name}` : 'Bonjour'}
@@ -100,10 +96,6 @@ const styles = StyleSheet.create({
     paddingTop: 10,
     gap: 4,
   },
-  // On the web, no narrower than the longest word (min-content), so that the line wraps.
-  wordWide: { minWidth: 'auto' },
-  // Phones tell the text scale instead: large text puts the texts on a line of their own.
-  ownLine: { flexBasis: '100%' },
   buttons: { flexDirection: 'row', marginLeft: 'auto' },
   date: { ...font(600), fontSize: 13.5, color: palette.mint },
   greeting: { ...textStyles.headlineMedium, fontSize: 25, lineHeight: 29, color: palette.white },

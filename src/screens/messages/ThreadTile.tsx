@@ -23,7 +23,7 @@ interface Props {
 /** One school's row: its name, its last message (or an invitation to write) and when. */
 export function ThreadTile({ school, thread, isNew = false, onTap }: Props) {
   const { preview, time } = threadTileTexts(thread);
-  const wordWide = useWordWide();
+  const wordWide = useWordWide(school.name);
   return (
     <View style={styles.card}>
       <TouchableRipple
