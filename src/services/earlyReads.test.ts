@@ -1,5 +1,5 @@
 import { loadDashboard } from '../screens/home/loadDashboard';
-import { fakeService, type Answer } from '../screens/testService';
+import { fakeService, type Answer } from '../test/fakeService';
 import { ApiClient, ApiException, CONNECTION_MESSAGE, UnauthorizedException } from './api';
 import { dropEarlyAnswers, earlyAnswers } from './earlyAnswers';
 import { startEarlyReads } from './earlyReads';
