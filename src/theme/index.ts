@@ -1,5 +1,5 @@
 import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
-import type { TextStyle, ViewStyle } from 'react-native';
+import { Platform, type TextStyle, type ViewStyle } from 'react-native';
 import type { MD3Theme, MD3TypescaleKey } from 'react-native-paper';
 
 import { configureFonts, MD3LightTheme } from '../widgets/common/paper';
@@ -314,6 +314,11 @@ export function buildTheme(): AppTheme {
 }
 
 // ---------------------------------------------------------------------------------------------
+// Paper draws a button's label on one line, cut with an ellipsis when it is too long (large
+// text, a narrow window); on the web this lets it wrap, the button growing in height.
+const webWrap = { whiteSpace: 'normal', overflow: 'visible', textAlign: 'center' } as const;
+export const wrappingLabel: TextStyle = Platform.OS === 'web' ? webWrap : {};
+
 // Component settings, named after the Paper props they fill (`<Button {...buttonStyles.filled}>`)
 
 const fullWidth: ViewStyle = { alignSelf: 'stretch' };
