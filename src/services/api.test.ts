@@ -15,6 +15,7 @@ import {
 } from './api';
 import { MemoryCredentialStore, MemoryPreferencesStore } from './memoryStores';
 import { deferred } from '../test/deferred';
+import { nextTurn, waitUntil } from '../test/turns';
 
 // The client against a real HTTP server on 127.0.0.1: status codes, charsets, time-outs and
 // dropped connections are what the transport decides, so they are not faked. Only the client's
@@ -176,14 +177,6 @@ function makeClient(
 }
 
 const copy = (t: number, d: string) => JSON.stringify({ t, d });
-
-/** One turn of the event loop: what the client does with an answer it has read is done. */
-const nextTurn = () => new Promise<void>((resolve) => setImmediate(resolve));
-
-/** Waits, one event-loop turn at a time, until `ready` holds (the server is a real socket). */
-async function waitUntil(ready: () => boolean): Promise<void> {
-  while (!ready()) await nextTurn();
-}
 
 async function failure(promise: Promise<unknown>): Promise<unknown> {
   try {

@@ -7,7 +7,7 @@ import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { Child } from '../../models/account';
-import { AppStateProvider } from '../../state/appState';
+import { AppStateProvider, AuthStatus, type AppState } from '../../state/appState';
 import { MARIAMA, startedApp } from '../../test/appState';
 import {
   ACT_NOT_CONFIGURED,
@@ -16,6 +16,8 @@ import {
 } from '../../test/consoleFilter';
 import { deferred } from '../../test/deferred';
 import { fakeService, type Answer, type FakeService } from '../../test/fakeService';
+import { nextTurn } from '../../test/turns';
+import { preloadLateModules } from '../../test/lazy';
 import { buildTheme } from '../../theme';
 import { showSnack, SnackHost } from '../../widgets/common/snack';
 import { DECLARED_UNREAD } from './PaymentSheet';
@@ -92,9 +94,13 @@ const sarali = {
   qr_image: '/media/payment/32-sarali.png',
 };
 
+/** The session state of the tab shown last. */
+let shownApp: AppState | undefined;
+
 async function showTab(routes: Record<string, Answer>) {
   const fake = fakeService(routes);
   const app = await startedApp({ parent: MARIAMA, fetch: fake.fetch });
+  shownApp = app;
   await render(
     <GestureHandlerRootView style={{ flex: 1 }}>
       <AppStateProvider state={app}>
@@ -120,6 +126,9 @@ async function openSheet(fake: FakeService, itemId = 2) {
 }
 
 const snackText = () => screen.getByTestId('snack');
+
+// The pages and sheets that load late draw at once here: what they do is the subject.
+preloadLateModules();
 
 describe('FeesTab', () => {
   quietConsoleErrors(ACT_NOT_CONFIGURED, NOT_WRAPPED_IN_ACT);
@@ -483,7 +492,9 @@ describe('FeesTab', () => {
       await act(async () => showSnack('Avant'));
       await fireEvent.press(screen.getByTestId('declare-button'));
       await waitFor(() => expect(screen.getByText('Envoi…')).toBeTruthy());
-      await act(() => new Promise((r) => setTimeout(r, 100)));
+      // The 401 ends the session; what the sheet then does follows in the same turns.
+      await waitFor(() => expect(shownApp?.status).toBe(AuthStatus.loggedOut));
+      await act(nextTurn);
       expect(snackText()).toHaveTextContent('Avant');
       expect(fake.count(FEES)).toBe(1);
       await fireEvent.press(screen.getByTestId('declare-button'));

@@ -18,6 +18,7 @@ import {
   quietConsoleErrors,
 } from '../../test/consoleFilter';
 import { fakeService, type Answer } from '../../test/fakeService';
+import { preloadLateModules } from '../../test/lazy';
 import { buildTheme } from '../../theme';
 import { todayIso } from '../../utils/format';
 import { HomeScreen, loadDashboard, type DashboardApi } from './HomeScreen';
@@ -317,6 +318,9 @@ async function showDashboard(
   );
   return service;
 }
+
+// The pages and sheets that load late draw at once here: what they do is the subject.
+preloadLateModules();
 
 describe('HomeScreen', () => {
   // Stack transitions and the sheet animate from their own timers while a `findBy` query polls;

@@ -16,6 +16,7 @@ import {
   quietConsoleErrors,
 } from '../../test/consoleFilter';
 import { fakeService, type Sent, type StatusAnswer } from '../../test/fakeService';
+import { preloadLateModules } from '../../test/lazy';
 import { buildTheme } from '../../theme';
 import { SnackHost } from '../../widgets/common/snack';
 import { Conversation, textToSend } from './ConversationScreen';
@@ -95,6 +96,9 @@ describe('textToSend', () => {
     expect(textToSend(typed)).toBe(sent);
   });
 });
+
+// The pages and sheets that load late draw at once here: what they do is the subject.
+preloadLateModules();
 
 describe('Conversation', () => {
   quietConsoleErrors(ACT_NOT_CONFIGURED, NOT_WRAPPED_IN_ACT);
