@@ -3,16 +3,16 @@ import type { AddressInfo } from 'node:net';
 
 import { Parent } from '../models/account';
 import { DecodeError } from '../models/decode';
+import { ApiClient } from './api';
+import { UNREACHABLE_RETRY_MS } from './offlineCopies';
 import {
-  ApiClient,
   ApiException,
   ApiResult,
   CONNECTION_MESSAGE,
-  UNREACHABLE_RETRY_MS,
   UnauthorizedException,
   type FetchFunction,
   type HttpResponse,
-} from './api';
+} from './transport';
 import { MemoryCredentialStore, MemoryPreferencesStore } from './memoryStores';
 import { deferred } from '../test/deferred';
 import { nextTurn, waitUntil } from '../test/turns';

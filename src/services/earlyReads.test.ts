@@ -1,7 +1,8 @@
 import { loadDashboard } from '../screens/home/loadDashboard';
 import { fakeService, type Answer } from '../test/fakeService';
 import { nextTurn, waitUntil } from '../test/turns';
-import { ApiClient, ApiException, CONNECTION_MESSAGE, UnauthorizedException } from './api';
+import { ApiClient } from './api';
+import { ApiException, CONNECTION_MESSAGE, UnauthorizedException } from './transport';
 import { dropEarlyAnswers, earlyAnswers } from './earlyAnswers';
 import { startEarlyReads } from './earlyReads';
 import { MemoryCredentialStore, MemoryPreferencesStore } from './memoryStores';

@@ -1,4 +1,4 @@
-import type { FetchFunction } from '../services/api';
+import type { FetchFunction } from '../services/transport';
 import { MemoryCredentialStore, MemoryPreferencesStore } from '../services/memoryStores';
 import { AppState } from '../state/appState';
 

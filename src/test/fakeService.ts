@@ -1,4 +1,4 @@
-import type { FetchFunction, HttpResponse } from '../services/api';
+import type { FetchFunction, HttpResponse } from '../services/transport';
 
 /** One request as the fake service received it. */
 export interface Sent {

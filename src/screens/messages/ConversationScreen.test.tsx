@@ -6,7 +6,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { NamedRef } from '../../models/account';
 import { MessageThread } from '../../models/fees';
 import { AppNavigator } from '../../navigation/AppNavigator';
-import type { FetchFunction } from '../../services/api';
+import type { FetchFunction } from '../../services/transport';
 import type { AppState } from '../../state/appState';
 import { AppStateProvider } from '../../state/appState';
 import { MARIAMA, startedApp } from '../../test/appState';

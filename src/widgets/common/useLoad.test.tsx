@@ -1,8 +1,8 @@
 import { act, renderHook } from '@testing-library/react-native';
 
-import { ApiException } from '../../services/api';
+import { ApiException, messageFor } from '../../services/transport';
 import { deferred, type Deferred } from '../../test/deferred';
-import { failureMessage, useLoad } from './useLoad';
+import { useLoad } from './useLoad';
 
 /** A load function whose calls are answered by the test, one deferred per call. */
 function scripted<T>() {
@@ -139,7 +139,7 @@ describe('useLoad', () => {
   });
 });
 
-describe('failureMessage', () => {
+describe('messageFor', () => {
   test.each([
     [
       'the service message of an ApiException',
@@ -154,6 +154,6 @@ describe('failureMessage', () => {
     ['the generic text for a decoding failure', new TypeError('bad json'), 'Générique'],
     ['the generic text for anything else', 'oops', 'Générique'],
   ])('gives %s', (_, error, expected) => {
-    expect(failureMessage(error, 'Générique')).toBe(expected);
+    expect(messageFor(error, 'Générique')).toBe(expected);
   });
 });
