@@ -1,12 +1,11 @@
 import { expectAccessible } from './accessibility';
 import { accounts, expect, loginForm, pageSettled, screenshot, signIn, test } from './fixtures';
 import { expectLayoutHolds } from './layout';
+import { noChildren } from './demo';
 
 // Every screen and state the browser tests reach, checked by axe-core; then the same screens at
 // 320 px wide with their text at 200 %.
 test.use({ freshService: true });
-
-const noChildren = { phone: '770000004', pin: '2468' };
 
 test.describe('accessibility', () => {
   test('sign-in: empty, with an error, busy', async ({ page }) => {

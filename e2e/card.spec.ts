@@ -18,12 +18,7 @@ import {
   type Account,
 } from './fixtures';
 import { expectLayoutHolds } from './layout';
-
-const AISSATOU = 101;
-const MOUSSA = 102;
-const KHADIJA = 103;
-/** A child whose card has an empty identifier, at a school whose logo answers 404. */
-const cardAccount: Account = { phone: '770000011', pin: '1357' };
+import { AISSATOU, KHADIJA, MOUSSA, cardAccount } from './demo';
 
 /** Signs in and opens the child's card from the dashboard's quick action. */
 async function openCard(page: Page, account: Account, childId?: number): Promise<void> {

@@ -11,14 +11,11 @@ import {
   touchDrag,
 } from './fixtures';
 import { expectLayoutHolds } from './layout';
+import { AISSATOU, KHADIJA, MOUSSA } from './demo';
 
 // Each test gets its own service: the fees engineer's payments and other files' writes do not
 // move what is checked here.
 test.use({ freshService: true });
-
-const AISSATOU = 101;
-const MOUSSA = 102;
-const KHADIJA = 103;
 
 /** The service reads, without the photos that the avatars ask for. */
 const reads = (requests: readonly string[]) =>

@@ -15,14 +15,11 @@ import {
   touchDrag,
   webRoot,
 } from './fixtures';
+import { AISSATOU, KHADIJA, MOUSSA, noChildren } from './demo';
 
 // The dashboard reads only; each test still gets its own service, so that what other files
 // change (messages read, payments declared) does not move the counts and pills checked here.
 test.use({ freshService: true });
-
-const AISSATOU = 101;
-const MOUSSA = 102;
-const KHADIJA = 103;
 
 const card = (page: Page, childId: number) => page.getByTestId(`child-card-${childId}`);
 
@@ -174,7 +171,7 @@ test.describe('dashboard', () => {
     page,
   }) => {
     const requests = recordApiRequests(page);
-    await signIn(page, { phone: '770000004', pin: '2468' });
+    await signIn(page, noChildren);
     await expect(page.getByTestId('dashboard')).toBeVisible();
     await expect(page.getByText('Mes enfants')).toBeVisible();
     await expect(page.getByTestId(/^child-card-/)).toHaveCount(0);

@@ -11,17 +11,30 @@ import {
   test,
 } from './fixtures';
 import { expectLayoutHolds } from './layout';
+import { pageSettled } from './settle';
+import { AISSATOU, FATOU, KHADIJA, MOUSSA } from './demo';
 
 // Declarations change the fees: each test gets its own service.
 test.use({ freshService: true });
 
-const AISSATOU = 101;
-const MOUSSA = 102;
-const KHADIJA = 103;
-const FATOU = 202;
 /** Aïssatou's instalments: 3e trimestre (45 000, unpaid), cantine (18 500, unpaid). */
 const THIRD_TERM = 5104;
 const CANTEEN = 5105;
+
+/**
+ * Answers that wait at the route until the test releases them: the route handler awaits
+ * `held()`; `release()` waits until an answer is held, then lets through every one held so far.
+ */
+function heldAnswers() {
+  const waiting: (() => void)[] = [];
+  return {
+    held: () => new Promise<void>((resolve) => waiting.push(resolve)),
+    release: async () => {
+      await expect.poll(() => waiting.length).toBeGreaterThan(0);
+      for (const open of waiting.splice(0)) open();
+    },
+  };
+}
 
 const PENDING_TEXT =
   'Paiement déclaré — il sera confirmé automatiquement dès réception (vous recevrez un SMS).';
@@ -258,16 +271,18 @@ test.describe('payment sheet', () => {
     await signIn(page, accounts.family);
     await openFees(page, AISSATOU);
     let failing = true;
+    // The answer waits until the loading state has been seen, then is not a list of methods.
+    const { release, held } = heldAnswers();
     await page.route('**/v2/api/children/*/payment-methods', async (route) => {
       if (!failing) return route.continue();
-      // Slow, then a body that is not a list of methods.
-      await new Promise((r) => setTimeout(r, 1200));
+      await held();
       return route.fulfill({ status: 200, contentType: 'application/json', body: '{"a": 1}' });
     });
     await showRow(page, `pay-${THIRD_TERM}`);
     await feesTab(page).getByTestId(`pay-${THIRD_TERM}`).click();
     await expect(page.getByTestId('sheet-progress')).toBeVisible();
     await screenshot(page, 'sheet-loading');
+    await release();
     const error = page.getByTestId('sheet-error');
     await expect(error).toContainText('Impossible de charger les moyens de paiement.');
     await screenshot(page, 'sheet-error');
@@ -389,9 +404,11 @@ test.describe('declaring', () => {
     await signIn(page, accounts.family);
     await openFees(page, AISSATOU);
     const requests = recordApiRequests(page);
-    // The answer waits, so that the busy state can be seen and tapped.
+    // Each answer waits until the test lets it through, so that the busy state can be seen and
+    // tapped: every tap is made while the first declaration is still out.
+    const { release, held } = heldAnswers();
     await page.route('**/v2/api/children/*/fees/declare', async (route) => {
-      await new Promise((r) => setTimeout(r, 1500));
+      await held();
       await route.continue();
     });
 
@@ -402,7 +419,9 @@ test.describe('declaring', () => {
     await expect(sheet(page).getByTestId('reference-field')).not.toBeEditable();
     await screenshot(page, 'sheet-busy');
     await sheet(page).getByTestId('declare-button').click({ force: true });
+    await release();
     await expect(snack(page)).toHaveText(PENDING_TEXT);
+    await pageSettled(page);
     expect(apiCalls(requests).filter((r) => r === DECLARE_POST)).toHaveLength(1);
 
     await pay(page, THIRD_TERM);
@@ -411,7 +430,9 @@ test.describe('declaring', () => {
     await field.fill('REF-1');
     await field.press('Enter');
     await sheet(page).getByTestId('declare-button').click({ force: true });
+    await release();
     await expect(snack(page)).toHaveText(PENDING_TEXT);
+    await pageSettled(page);
     expect(apiCalls(requests).filter((r) => r === DECLARE_POST)).toHaveLength(2);
   });
 

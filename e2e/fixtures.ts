@@ -10,20 +10,11 @@ import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 
 import { startServer } from '../server/app';
+import { accounts, type Account } from './demo';
+
+export { accounts, type Account } from './demo';
 
 export { expect };
-
-/** The demo accounts (demo data only). */
-export const accounts = {
-  /** Three children at two schools. */
-  family: { phone: '770000001', pin: '1234' },
-  /** Provisional PIN: asked for a new one at sign-in. */
-  provisional: { phone: '770000002', pin: '0000' },
-  /** One child at one school. */
-  single: { phone: '770000003', pin: '4321' },
-} as const;
-
-export type Account = { readonly phone: string; readonly pin: string };
 
 export const artifactsDir = path.join(__dirname, 'artifacts');
 export const webRoot = path.join(__dirname, '..', 'dist');

@@ -15,13 +15,11 @@ import {
   webRoot,
 } from './fixtures';
 import { expectLayoutHolds } from './layout';
+import { BAOBABS, FILAOS, MANGUIERS, noChildren } from './demo';
 
 // Sending changes the threads: each test gets its own freshly seeded service.
 test.use({ freshService: true });
 
-const BAOBABS = 1;
-const FILAOS = 2;
-const MANGUIERS = 3;
 const NO_MESSAGE = 'Aucun message — écrivez à l’école';
 
 /** A row's preview, as it stands: shut in its own direction (marks the eye does not see). */
@@ -172,7 +170,7 @@ test.describe('message threads', () => {
   });
 
   test('a parent without children or threads sees the empty state', async ({ page }) => {
-    await signIn(page, { phone: '770000004', pin: '2468' });
+    await signIn(page, noChildren);
     await page
       .getByTestId('dashboard')
       .getByRole('button', { name: /^Messages/ })

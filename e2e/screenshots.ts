@@ -15,14 +15,14 @@ import { startServer } from '../server/app';
 import { buildWebExport, EXPORT_DIR, exportIsStale } from '../server/webExport';
 import { chromiumArgs, chromiumPath } from './browser';
 import { pageSettled } from './settle';
+import { AISSATOU, accounts } from './demo';
 
 const root = path.resolve(__dirname, '..');
 const shotsDir = path.join(root, 'docs', 'screenshots');
 const readme = path.join(root, 'README.md');
 
 /** The demo parent with three children at two schools (demo data only). */
-const FAMILY = { phone: '770000001', pin: '1234' };
-const AISSATOU = 101;
+const FAMILY = accounts.family;
 
 /** A screen the app does not have yet: the step is skipped, not failed. */
 class NotThereYet extends Error {}

@@ -12,6 +12,7 @@ import {
   test,
 } from './fixtures';
 import { expectLayoutHolds, onOneLine, textsCutShort } from './layout';
+import { noChildren } from './demo';
 
 // Signing out ends the session the other tests of this worker would share.
 test.use({ freshService: true });
@@ -52,7 +53,7 @@ test.describe('settings', () => {
   });
 
   test('a parent without a name shows "?" and "Parent"', async ({ page }) => {
-    await signIn(page, { phone: '770000004', pin: '2468' });
+    await signIn(page, noChildren);
     await openSettings(page);
     const card = page.getByTestId('settings-parent');
     await expect(card.getByTestId('initials-avatar')).toHaveText('?');

@@ -3,14 +3,13 @@ import type { APIRequestContext, Page } from '@playwright/test';
 import { expectAccessible } from './accessibility';
 import { accounts, expect, screenshot, signIn, test } from './fixtures';
 import { expectLayoutHolds } from './layout';
+import { AISSATOU, KHADIJA } from './demo';
 
 // A live demo school of its own: the first event (a new exam for Aïssatou) comes one interval
 // after the service starts, the second (a late arrival for Khadija) one interval later.
 const INTERVAL_MS = 10_000;
 test.use({ liveEveryMs: INTERVAL_MS });
 
-const AISSATOU = 101;
-const KHADIJA = 103;
 const LIVE_EXAM = 900001;
 const EXAM_LINE = 'Aïssatou — nouvelle note : Devoir surveillé n°4, 16,5/20';
 

@@ -3,9 +3,9 @@ import { useEffect, useState } from 'react';
 import { Text } from 'react-native';
 
 import { Root } from './TamarisApp';
-import type { FetchFunction } from './services/transport';
-import { MemoryCredentialStore, MemoryPreferencesStore } from './services/memoryStores';
-import { AppState, AppStateProvider } from './state/appState';
+import { AppStateProvider } from './state/appState';
+import { startedApp } from './test/appState';
+import { fakeService } from './test/fakeService';
 
 // Stand-ins that count their mounts and keep a local state, to see what the root keeps.
 const mockMounts = { login: 0, home: 0 };
@@ -29,30 +29,19 @@ function MockStub({ name }: { name: 'login' | 'home' }) {
   );
 }
 
-const parent = JSON.stringify({ id: 7, name: 'Awa Diop', phone: '770000009' });
+const parent = { id: 7, name: 'Awa Diop', phone: '770000009' };
 
-const answers: Record<string, unknown> = {
-  '/api/auth/login': { token: 'tok', must_change_pin: false, parent: JSON.parse(parent) },
+const service = fakeService({
+  '/api/auth/login': { token: 'tok', must_change_pin: false, parent },
   '/api/auth/change-pin': { ok: true },
-};
-
-const fetch: FetchFunction = async (url) => {
-  const body = new TextEncoder().encode(JSON.stringify(answers[url.replace(/^.*\/v2/, '')]));
-  return {
-    status: 200,
-    headers: { get: () => 'application/json' },
-    arrayBuffer: async () => body.slice().buffer,
-  };
-};
+});
 
 async function shownRoot(signedIn: boolean) {
-  const state = new AppState({
-    openPreferences: () => new MemoryPreferencesStore(signedIn ? { auth_parent: parent } : {}),
-    openCredentials: () => new MemoryCredentialStore(signedIn ? { auth_token: 'tok' } : {}),
+  const state = await startedApp({
+    ...(signedIn ? { parent, token: 'tok' } : {}),
     baseUrl: 'https://ecole.test/v2',
-    fetch,
+    fetch: service.fetch,
   });
-  await state.init();
   await render(
     <AppStateProvider state={state}>
       <Root />

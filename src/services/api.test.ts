@@ -5,11 +5,22 @@ import { Parent } from '../models/account';
 import { DecodeError } from '../models/decode';
 import { ApiClient } from './api';
 import { UNREACHABLE_RETRY_MS } from './offlineCopies';
-import { ApiException, ApiResult, CONNECTION_MESSAGE, UnauthorizedException } from './transport';
+import {
+  ApiException,
+  ApiResult,
+  CONNECTION_MESSAGE,
+  UnauthorizedException,
+  type FetchFunction,
+  type HttpResponse,
+} from './transport';
 import { MemoryCredentialStore, MemoryPreferencesStore } from './memoryStores';
+import { deferred } from '../test/deferred';
+import { nextTurn, waitUntil } from '../test/turns';
 
 // The client against a real HTTP server on 127.0.0.1: status codes, charsets, time-outs and
-// dropped connections are what the transport decides, so they are not faked.
+// dropped connections are what the transport decides, so they are not faked. Only the client's
+// time-out timer is: it passes when the server holds a request, never while an answer is on its
+// way, however busy the machine (the sockets keep Node's own clock).
 
 interface Recorded {
   method: string;
@@ -18,6 +29,8 @@ interface Recorded {
   body: string;
   /** The client closed the connection before any answer. */
   aborted?: boolean;
+  /** The server has sent its answer, or found the connection closed when it came to send it. */
+  done?: boolean;
 }
 
 type Reply =
@@ -25,12 +38,14 @@ type Reply =
       status?: number;
       type?: string | null;
       body?: string | Uint8Array;
-      delayMs?: number;
       /** The answer leaves once this settles. */
       after?: Promise<void>;
+      /** The client's time-out passes first, then the answer leaves once this settles. */
+      late?: Promise<void>;
     }
+  /** No answer: the client's time-out passes while the server holds the request. */
   | 'hang'
-  /** Sends the status and the start of the body, then nothing more. */
+  /** Sends the status and the start of the body, then nothing more while the client reads it. */
   | 'stall-body'
   | 'drop';
 
@@ -38,6 +53,25 @@ let server: http.Server;
 let origin: string;
 let reply: (request: Recorded) => Reply;
 let requests: Recorded[];
+/** Called when the client starts reading an answer's body. */
+let onBodyRead: (() => void) | undefined;
+
+/** The client's time-out passes (the only timer the fake clock holds). */
+const passTimeOut = () => jest.runOnlyPendingTimers();
+
+/** The real fetch, telling the test when the client starts reading a body. */
+const watchedFetch: FetchFunction = async (url, init) => {
+  const response = await fetch(url, init);
+  return {
+    status: response.status,
+    headers: response.headers,
+    arrayBuffer: () => {
+      const body = response.arrayBuffer();
+      onBodyRead?.();
+      return body;
+    },
+  };
+};
 
 const json = (value: unknown, status = 200): Exclude<Reply, string> => ({
   status,
@@ -60,10 +94,15 @@ beforeAll(async () => {
       const answer = reply(recorded);
       if (answer === 'hang') {
         res.on('close', () => (recorded.aborted = true));
+        passTimeOut();
         return;
       }
       if (answer === 'stall-body') {
         res.on('close', () => (recorded.aborted = true));
+        onBodyRead = () => {
+          onBodyRead = undefined;
+          passTimeOut();
+        };
         res.writeHead(200, { 'content-type': 'application/json' });
         res.write('{"children":');
         return;
@@ -73,12 +112,15 @@ beforeAll(async () => {
         return;
       }
       const send = () => {
+        recorded.done = true;
         if (res.destroyed) return;
         res.writeHead(answer.status ?? 200, answer.type ? { 'content-type': answer.type } : {});
         res.end(answer.body ?? '');
       };
-      if (answer.after) void answer.after.then(send);
-      else if (answer.delayMs) setTimeout(send, answer.delayMs);
+      if (answer.late) {
+        passTimeOut();
+        void answer.late.then(send);
+      } else if (answer.after) void answer.after.then(send);
       else send();
     });
   });
@@ -91,6 +133,24 @@ afterAll(async () => {
   await new Promise((resolve) => server.close(resolve));
 });
 
+beforeEach(() => {
+  jest.useFakeTimers({
+    doNotFake: [
+      'Date',
+      'hrtime',
+      'nextTick',
+      'performance',
+      'queueMicrotask',
+      'setImmediate',
+      'clearImmediate',
+      'setInterval',
+      'clearInterval',
+    ],
+  });
+  onBodyRead = undefined;
+});
+afterEach(() => jest.useRealTimers());
+
 const NOW = Date.UTC(2024, 5, 10, 8, 0, 0);
 const THREE_DAYS = 3 * 86_400_000;
 
@@ -98,7 +158,6 @@ function makeClient(
   options: {
     prefs?: Record<string, string>;
     credentials?: Record<string, string>;
-    timeoutMs?: number;
     onUnauthorized?: () => void;
     now?: () => number;
   } = {},
@@ -112,7 +171,7 @@ function makeClient(
     credentials,
     onUnauthorized,
     now: options.now ?? (() => NOW),
-    timeoutMs: options.timeoutMs,
+    fetch: watchedFetch,
   });
   return { api, prefs, credentials, onUnauthorized };
 }
@@ -261,40 +320,59 @@ describe('getJson', () => {
 
   test('a time-out serves the copy of three days ago, and the late answer is ignored', async () => {
     const stored = copy(NOW - THREE_DAYS, '{"children":"old"}');
-    const { api, prefs } = makeClient({ prefs: { 'cache:/api/me': stored }, timeoutMs: 100 });
-    reply = () => ({ type: 'application/json', body: '{"children":"late"}', delayMs: 300 });
+    const { api, prefs } = makeClient({ prefs: { 'cache:/api/me': stored } });
+    const late = deferred();
+    reply = () => ({ type: 'application/json', body: '{"children":"late"}', late: late.promise });
     const result = await api.getJson('/api/me');
     expect(result.data).toEqual({ children: 'old' });
     expect(result.fromCache).toBe(true);
     expect(result.cachedAt?.getTime()).toBe(NOW - THREE_DAYS);
-    await new Promise((resolve) => setTimeout(resolve, 400));
+    late.resolve();
+    await waitUntil(() => requests[0]?.done === true);
+    await nextTurn();
     expect(prefs.entries.get('cache:/api/me')).toBe(stored);
   });
 
   test('a time-out aborts the request', async () => {
-    const { api } = makeClient({ timeoutMs: 100 });
+    const { api } = makeClient();
     reply = () => 'hang';
     await expect(api.getJson('/api/me')).rejects.toMatchObject({ statusCode: 0 });
-    await new Promise((resolve) => setTimeout(resolve, 100));
+    // Waits for the closed connection to reach the server (it may not: the test then times out).
+    await waitUntil(() => requests[0]?.aborted === true);
     expect(requests[0]!.aborted).toBe(true);
   });
 
   test('a late answer is ignored even where fetch does not honour the abort', async () => {
     const stored = copy(NOW - THREE_DAYS, '"old"');
     const prefs = new MemoryPreferencesStore({ 'cache:/api/me': stored });
+    const late = deferred<HttpResponse>();
+    let asked = false;
+    let lateRead = false;
     const api = new ApiClient({
       baseUrl: origin,
       prefs,
       credentials: new MemoryCredentialStore(),
       onUnauthorized: () => undefined,
-      timeoutMs: 50,
-      fetch: () =>
-        new Promise((resolve) =>
-          setTimeout(() => resolve(new Response('"late"', { status: 200 })), 150),
-        ),
+      fetch: () => {
+        asked = true;
+        return late.promise;
+      },
     });
-    await expect(api.getJson('/api/me')).resolves.toMatchObject({ data: 'old', fromCache: true });
-    await new Promise((resolve) => setTimeout(resolve, 200));
+    const read = api.getJson('/api/me');
+    await waitUntil(() => asked);
+    passTimeOut();
+    await expect(read).resolves.toMatchObject({ data: 'old', fromCache: true });
+    const answer = new Response('"late"', { status: 200 });
+    late.resolve({
+      status: answer.status,
+      headers: answer.headers,
+      arrayBuffer: () => {
+        lateRead = true;
+        return answer.arrayBuffer();
+      },
+    });
+    await waitUntil(() => lateRead);
+    await nextTurn();
     expect(prefs.entries.get('cache:/api/me')).toBe(stored);
   });
 
@@ -307,7 +385,7 @@ describe('getJson', () => {
     ['invalid UTF-8', { type: 'application/json', body: new Uint8Array([0x22, 0xc3, 0x22]) }],
   ])('%s serves the copy and keeps it', async (_case, answer) => {
     const stored = copy(NOW - 60_000, '[1,2]');
-    const { api, prefs } = makeClient({ prefs: { 'cache:/api/x': stored }, timeoutMs: 150 });
+    const { api, prefs } = makeClient({ prefs: { 'cache:/api/x': stored } });
     reply = () => answer;
     const result = await api.getJson('/api/x');
     expect(result).toEqual(new ApiResult([1, 2], true, new Date(NOW - 60_000)));
@@ -319,7 +397,7 @@ describe('getJson', () => {
     ['a dropped connection', 'drop'],
     ['a 200 that is not JSON', { type: 'text/html', body: '<html>' }],
   ])('%s without a copy gives the connection message', async (_case, answer) => {
-    const { api, prefs } = makeClient({ timeoutMs: 150 });
+    const { api, prefs } = makeClient();
     reply = () => answer;
     const error = await failure(api.getJson('/api/x'));
     expect(error).toBeInstanceOf(ApiException);
@@ -374,7 +452,7 @@ describe('while the service is unreachable', () => {
 
   function unreachableClient() {
     let clock = NOW;
-    const client = makeClient({ prefs: copies, timeoutMs: 100, now: () => clock });
+    const client = makeClient({ prefs: copies, now: () => clock });
     return { ...client, advance: (ms: number) => (clock += ms) };
   }
 
@@ -498,7 +576,7 @@ describe('postJson', () => {
     ['a dropped connection', 'drop'],
     ['a body that stops coming after the status', 'stall-body'],
   ])('%s gives the connection message', async (_case, answer) => {
-    const { api } = makeClient({ timeoutMs: 150 });
+    const { api } = makeClient();
     reply = () => answer;
     await expect(api.postJson('/api/me/messages', { body: 'x' })).rejects.toEqual(
       new ApiException(0, CONNECTION_MESSAGE),
@@ -546,7 +624,7 @@ describe('writes whose answer is not used', () => {
     });
 
     test('still fails on an error status and without an answer', async () => {
-      const { api } = makeClient({ timeoutMs: 100 });
+      const { api } = makeClient();
       reply = () => json({ error: 'Ancien PIN incorrect.' }, 400);
       await expect(write(api)).rejects.toEqual(new ApiException(400, 'Ancien PIN incorrect.'));
       reply = () => 'drop';
@@ -592,12 +670,9 @@ describe('an answer that comes after the session it was sent in has ended', () =
   async function answeredAfterLogout(
     answer: Exclude<Reply, string>,
     start: (api: ApiClient) => Promise<unknown>,
-    options: { signInAgain?: boolean; timeoutMs?: number } = {},
+    options: { signInAgain?: boolean } = {},
   ) {
-    const client = makeClient({
-      credentials: { auth_token: 'tok-1' },
-      timeoutMs: options.timeoutMs,
-    });
+    const client = makeClient({ credentials: { auth_token: 'tok-1' } });
     await client.api.loadSession();
     let release = () => {};
     const held = new Promise<void>((resolve) => {
@@ -722,11 +797,6 @@ describe('an answer that comes after the session it was sent in has ended', () =
   });
 });
 
-/** Waits, one event-loop turn at a time, until `ready` holds (the server is a real socket). */
-async function waitUntil(ready: () => boolean): Promise<void> {
-  while (!ready()) await new Promise((resolve) => setImmediate(resolve));
-}
-
 describe('session', () => {
   const parentText = '{"id":1,"name":"Fatou","phone":"770000001"}';
 
@@ -841,7 +911,7 @@ describe('photos', () => {
     ['a time-out', 'hang'],
     ['a dropped connection', 'drop'],
   ])('after %s nothing is remembered and the next call tries again', async (_case, failed) => {
-    const { api } = makeClient({ timeoutMs: 150 });
+    const { api } = makeClient();
     reply = () => failed;
     await expect(api.childPhoto(13)).resolves.toBeUndefined();
     expect(api.cachedPhoto(13)).toEqual({ known: false });

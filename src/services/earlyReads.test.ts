@@ -1,5 +1,6 @@
 import { loadDashboard } from '../screens/home/loadDashboard';
-import { fakeService, type Answer } from '../screens/testService';
+import { fakeService, type Answer } from '../test/fakeService';
+import { nextTurn, waitUntil } from '../test/turns';
 import { ApiClient } from './api';
 import { ApiException, CONNECTION_MESSAGE, UnauthorizedException } from './transport';
 import { dropEarlyAnswers, earlyAnswers } from './earlyAnswers';
@@ -95,8 +96,10 @@ describe('early reads', () => {
       },
       answers: earlyAnswers(),
     });
-    await new Promise((resolve) => setTimeout(resolve, 20));
-    // 3 overviews, 3 attendances, 2 schools' notices, and the unread count.
+    // 3 overviews, 3 attendances, 2 schools' notices, and the unread count: all out while none
+    // is answered (one waiting for another would leave this waiting until the test's time-out).
+    await waitUntil(() => held.length >= 9);
+    await nextTurn();
     expect(held).toHaveLength(9);
   });
 

@@ -1,7 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as SecureStore from 'expo-secure-store';
 
-import { fakeService } from '../screens/testService';
+import { fakeService } from '../test/fakeService';
 import { AppState, AuthStatus } from '../state/appState';
 
 // The keystore stops at its module boundary: an in-memory keychain that keeps what it is given.

@@ -1,6 +1,6 @@
 import { TextDecoder, TextEncoder } from 'node:util';
 
-import { fakeService } from '../screens/testService';
+import { fakeService } from '../test/fakeService';
 import { AppState, AuthStatus } from '../state/appState';
 
 // The sealed store itself (WebCrypto + IndexedDB) is tested in webCredentials.test.ts; this is

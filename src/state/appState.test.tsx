@@ -1,28 +1,11 @@
-import { ApiException, UnauthorizedException, type FetchFunction } from '../services/transport';
+import { ApiException, UnauthorizedException } from '../services/transport';
 import { MemoryCredentialStore, MemoryPreferencesStore } from '../services/memoryStores';
 import { AppState, AuthStatus } from './appState';
 import { currentSession } from './sessionMemory';
+import { startedApp, testApp } from '../test/appState';
+import { fakeService } from '../test/fakeService';
 
 const parentJson = { id: 7, name: 'Awa Diop', phone: '770000009' };
-
-/** A service that answers each path with a status and a JSON body; records what was asked. */
-function service(answers: Record<string, { status: number; body: unknown }>) {
-  const requests: string[] = [];
-  const fetch: FetchFunction = async (url, init) => {
-    const path = url.replace(/^.*\/v2/, '');
-    requests.push(`${init.method} ${path}`);
-    const answer = answers[path] ?? { status: 404, body: { error: 'Introuvable' } };
-    const bytes = new TextEncoder().encode(JSON.stringify(answer.body));
-    return {
-      status: answer.status,
-      headers: {
-        get: (name) => (name.toLowerCase() === 'content-type' ? 'application/json' : null),
-      },
-      arrayBuffer: async () => bytes.slice().buffer,
-    };
-  };
-  return { fetch, requests };
-}
 
 async function started(options: {
   prefs?: Record<string, string>;
@@ -31,10 +14,10 @@ async function started(options: {
 }) {
   const prefs = new MemoryPreferencesStore(options.prefs);
   const credentials = new MemoryCredentialStore(options.credentials);
-  const fake = service(options.answers ?? {});
-  const state = new AppState({
-    openPreferences: () => prefs,
-    openCredentials: () => credentials,
+  const fake = fakeService(options.answers ?? {});
+  const state = testApp({
+    prefs,
+    credentials,
     baseUrl: 'https://ecole.test/v2',
     fetch: fake.fetch,
   });
@@ -43,7 +26,16 @@ async function started(options: {
     notifications += 1;
   });
   await state.init();
-  return { state, prefs, credentials, requests: fake.requests, notifications: () => notifications };
+  return {
+    state,
+    prefs,
+    credentials,
+    /** Method and path of every request, in order ("POST /api/auth/login"). */
+    get requests() {
+      return fake.sent.map((r) => `${r.method} ${r.path}`);
+    },
+    notifications: () => notifications,
+  };
 }
 
 /** Lets the logouts that `handleUnauthorized` starts without waiting run to their end. */
@@ -260,27 +252,20 @@ describe('what outlives a session', () => {
   });
 
   test('a parent’s ask for fresh data goes to the service right after it was unreachable', async () => {
-    const requests: string[] = [];
     let reachable = false;
-    const body = new TextEncoder().encode('{"unread": 4}');
-    const state = new AppState({
-      openPreferences: () =>
-        new MemoryPreferencesStore({
-          'cache:/api/me/messages/unread': JSON.stringify({ t: 0, d: '{"unread": 1}' }),
-        }),
-      openCredentials: () => new MemoryCredentialStore({ auth_token: 'tok-1' }),
-      baseUrl: 'https://ecole.test/v2',
-      fetch: async (url) => {
-        requests.push(url);
+    const fake = fakeService({
+      '/api/me/messages/unread': () => {
         if (!reachable) throw new TypeError('Failed to fetch');
-        return {
-          status: 200,
-          headers: { get: () => 'application/json' },
-          arrayBuffer: async () => body.slice().buffer,
-        };
+        return { unread: 4 };
       },
     });
-    await state.init();
+    const requests = fake.requests;
+    const state = await startedApp({
+      prefs: { 'cache:/api/me/messages/unread': JSON.stringify({ t: 0, d: '{"unread": 1}' }) },
+      token: 'tok-1',
+      baseUrl: 'https://ecole.test/v2',
+      fetch: fake.fetch,
+    });
     await expect(state.api.unreadMessages()).resolves.toMatchObject({ data: 1, fromCache: true });
     reachable = true;
     // An automatic read keeps the short-cut to the copy...

@@ -6,7 +6,7 @@ import * as TaskManager from 'expo-task-manager';
 
 import { navigationRef } from '../navigation/navigationRef';
 import { MemoryPreferencesStore } from '../services/memoryStores';
-import { fakeService } from '../screens/testService';
+import { fakeService } from '../test/fakeService';
 import { defineNewsTask, NEWS_TASK } from './background';
 import { openNewsTarget } from './open';
 import { checkForNews, setNotificationDetail, setNotifications } from './start';

@@ -1,7 +1,8 @@
 // What the news tests share: one parent's data at two schools, and a signed-in session on it.
-import { MemoryCredentialStore, type MemoryPreferencesStore } from '../services/memoryStores';
-import type { FakeService } from '../screens/testService';
-import { AppState, AuthStatus } from '../state/appState';
+import type { MemoryPreferencesStore } from '../services/memoryStores';
+import { AuthStatus, type AppState } from '../state/appState';
+import { startedApp } from '../test/appState';
+import type { FakeService } from '../test/fakeService';
 import { formatDate, todayIso } from '../utils/format';
 
 export const TODAY = todayIso();
@@ -63,13 +64,7 @@ export function signOutAfterEach(): void {
 
 /** The app's session state on memory stores and `service`, signed in. */
 export async function signedIn(service: FakeService, prefs: MemoryPreferencesStore) {
-  const app = new AppState({
-    openPreferences: () => prefs,
-    openCredentials: () => new MemoryCredentialStore(),
-    baseUrl: 'http://school.test/v2',
-    fetch: service.fetch,
-  });
-  await app.init();
+  const app = await startedApp({ prefs, baseUrl: 'http://school.test/v2', fetch: service.fetch });
   await app.login('770000001', '1234');
   open.push(app);
   return app;

@@ -1,5 +1,5 @@
 import { MemoryPreferencesStore } from '../services/memoryStores';
-import { fakeService, type FakeService } from '../screens/testService';
+import { fakeService, type FakeService } from '../test/fakeService';
 import { AuthStatus, type AppState } from '../state/appState';
 import { currentNews, markSeen } from './hub';
 import { examKey, paymentStateKey } from './keys';

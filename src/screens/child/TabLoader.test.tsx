@@ -6,8 +6,9 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import type { ApiClient } from '../../services/api';
 import { ApiException, ApiResult } from '../../services/transport';
-import { MemoryCredentialStore, MemoryPreferencesStore } from '../../services/memoryStores';
-import { AppState, AppStateProvider } from '../../state/appState';
+import { AppStateProvider } from '../../state/appState';
+import { startedApp } from '../../test/appState';
+import { deferred } from '../../test/deferred';
 import { buildTheme } from '../../theme';
 import { TabLoader } from './TabLoader';
 
@@ -17,13 +18,7 @@ async function renderTab(
     <Text>{data}</Text>
   ),
 ) {
-  const app = new AppState({
-    openPreferences: () => new MemoryPreferencesStore(),
-    openCredentials: () => new MemoryCredentialStore(),
-    baseUrl: 'http://service.test/v2',
-    fetch: () => Promise.reject(new Error('no network in this test')),
-  });
-  await app.init();
+  const app = await startedApp();
   await render(
     <AppStateProvider state={app}>
       <SafeAreaProvider>
@@ -34,17 +29,6 @@ async function renderTab(
     </AppStateProvider>,
   );
   return app;
-}
-
-/** A load that the test settles by hand. */
-function deferred<T>() {
-  let resolve: (value: T) => void = () => {};
-  let reject: (error: unknown) => void = () => {};
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
 }
 
 // The first render loads Paper and the theme, which takes seconds on a busy machine.

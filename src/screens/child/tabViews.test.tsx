@@ -4,11 +4,11 @@ import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { Child } from '../../models/account';
-import { MemoryCredentialStore, MemoryPreferencesStore } from '../../services/memoryStores';
-import { AppState, AppStateProvider } from '../../state/appState';
+import { AppStateProvider } from '../../state/appState';
+import { startedApp } from '../../test/appState';
+import { fakeService, type Answer } from '../../test/fakeService';
 import { buildTheme } from '../../theme';
 import { palette } from '../../theme/palette';
-import { fakeService, type Answer } from '../testService';
 import { AttendanceTab } from './AttendanceTab';
 import { RoutineTab } from './RoutineTab';
 
@@ -18,13 +18,7 @@ const child = Child.fromJson({ id: 5, name: 'Awa', school: { id: 1, name: 'Les B
 
 async function show(tab: 'attendance' | 'routine', routes: Record<string, Answer>) {
   const service = fakeService(routes);
-  const app = new AppState({
-    openPreferences: () => new MemoryPreferencesStore(),
-    openCredentials: () => new MemoryCredentialStore({ auth_token: 'jeton' }),
-    baseUrl: 'http://service.test/v2',
-    fetch: service.fetch,
-  });
-  await app.init();
+  const app = await startedApp({ token: 'jeton', fetch: service.fetch });
   await render(
     <AppStateProvider state={app}>
       <SafeAreaProvider>

@@ -7,64 +7,23 @@ import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { Child } from '../../models/account';
-import type { FetchFunction, HttpResponse } from '../../services/transport';
-import { MemoryCredentialStore, MemoryPreferencesStore } from '../../services/memoryStores';
-import { AppState, AppStateProvider } from '../../state/appState';
+import { AppStateProvider, AuthStatus, type AppState } from '../../state/appState';
+import { MARIAMA, startedApp } from '../../test/appState';
+import {
+  ACT_NOT_CONFIGURED,
+  NOT_WRAPPED_IN_ACT,
+  quietConsoleErrors,
+} from '../../test/consoleFilter';
+import { deferred } from '../../test/deferred';
+import { fakeService, type Answer, type FakeService } from '../../test/fakeService';
+import { nextTurn } from '../../test/turns';
+import { preloadLateModules } from '../../test/lazy';
 import { buildTheme } from '../../theme';
 import { showSnack, SnackHost } from '../../widgets/common/snack';
 import { DECLARED_UNREAD } from './PaymentSheet';
 import { FeesTab } from './FeesTab';
 
 jest.mock('expo-clipboard', () => ({ setStringAsync: jest.fn(async () => true) }));
-
-// ---------------------------------------------------------------------------------------------
-// A fake service that records every request with its method and body, and can hold an answer
-
-interface Sent {
-  method: string;
-  path: string;
-  body?: unknown;
-  headers: Record<string, string>;
-}
-type Reply =
-  { status: number; body?: unknown } | (() => Promise<{ status: number; body?: unknown }>);
-
-function service(routes: Record<string, Reply>) {
-  const sent: Sent[] = [];
-  const table = new Map(Object.entries(routes));
-  const fetch: FetchFunction = async (url, init) => {
-    const path = url.replace(/^.*\/v2/, '');
-    sent.push({
-      method: init.method,
-      path,
-      headers: init.headers,
-      body: init.body === undefined ? undefined : JSON.parse(init.body),
-    });
-    const route = table.get(`${init.method} ${path}`);
-    const reply = route === undefined ? { status: 404, body: { error: 'Introuvable' } } : route;
-    const { status, body } = typeof reply === 'function' ? await reply() : reply;
-    const bytes = new TextEncoder().encode(body === undefined ? '' : JSON.stringify(body));
-    const response: HttpResponse = {
-      status,
-      headers: { get: (n) => (n.toLowerCase() === 'content-type' ? 'application/json' : null) },
-      arrayBuffer: async () => bytes.slice().buffer,
-    };
-    return response;
-  };
-  return {
-    fetch,
-    sent,
-    set: (key: string, reply: Reply) => table.set(key, reply),
-    posts: () => sent.filter((s) => s.method === 'POST'),
-    count: (key: string) => sent.filter((s) => `${s.method} ${s.path}` === key).length,
-  };
-}
-
-function deferred<T>() {
-  let resolve: (value: T) => void = () => {};
-  const promise = new Promise<T>((r) => (resolve = r));
-  return { promise, resolve };
-}
 
 const ok = (body: unknown) => ({ status: 200, body });
 
@@ -135,18 +94,13 @@ const sarali = {
   qr_image: '/media/payment/32-sarali.png',
 };
 
-async function showTab(routes: Record<string, Reply>) {
-  const fake = service(routes);
-  const app = new AppState({
-    openPreferences: () =>
-      new MemoryPreferencesStore({
-        auth_parent: JSON.stringify({ id: 1, name: 'Mariama', phone: '770000001' }),
-      }),
-    openCredentials: () => new MemoryCredentialStore({ auth_token: 'jeton' }),
-    baseUrl: 'http://service.test/v2',
-    fetch: fake.fetch,
-  });
-  await app.init();
+/** The session state of the tab shown last. */
+let shownApp: AppState | undefined;
+
+async function showTab(routes: Record<string, Answer>) {
+  const fake = fakeService(routes);
+  const app = await startedApp({ parent: MARIAMA, fetch: fake.fetch });
+  shownApp = app;
   await render(
     <GestureHandlerRootView style={{ flex: 1 }}>
       <AppStateProvider state={app}>
@@ -165,7 +119,7 @@ async function showTab(routes: Record<string, Reply>) {
   return fake;
 }
 
-async function openSheet(fake: ReturnType<typeof service>, itemId = 2) {
+async function openSheet(fake: FakeService, itemId = 2) {
   await fireEvent.press(screen.getByTestId(`pay-${itemId}`));
   await screen.findByTestId('payment-sheet');
   return fake;
@@ -173,19 +127,11 @@ async function openSheet(fake: ReturnType<typeof service>, itemId = 2) {
 
 const snackText = () => screen.getByTestId('snack');
 
+// The pages and sheets that load late draw at once here: what they do is the subject.
+preloadLateModules();
+
 describe('FeesTab', () => {
-  beforeEach(() => {
-    const print = console.error;
-    jest.spyOn(console, 'error').mockImplementation((...args: unknown[]) => {
-      const text = args.map(String).join(' ');
-      if (/not configured to support act/.test(text)) return;
-      if (/BottomSheet|Portal|TouchableRipple/.test(text) && /not wrapped in act/.test(text))
-        return;
-      if (/not wrapped in act/.test(text)) return;
-      print(...args);
-    });
-  });
-  afterEach(() => jest.restoreAllMocks());
+  quietConsoleErrors(ACT_NOT_CONFIGURED, NOT_WRAPPED_IN_ACT);
 
   describe('content', () => {
     test('summary, instalments by status with "Payer" only when unpaid, history, note', async () => {
@@ -281,16 +227,10 @@ describe('FeesTab', () => {
     });
 
     test('no items and no payments: the empty state, without the summary', async () => {
-      const fake = service({
+      const fake = fakeService({
         [FEES]: ok({ items: [], summary: { due: 5000, paid: 0, balance: 5000 } }),
       });
-      const app = new AppState({
-        openPreferences: () => new MemoryPreferencesStore({}),
-        openCredentials: () => new MemoryCredentialStore({ auth_token: 'jeton' }),
-        baseUrl: 'http://service.test/v2',
-        fetch: fake.fetch,
-      });
-      await app.init();
+      const app = await startedApp({ token: 'jeton', fetch: fake.fetch });
       await render(
         <SafeAreaProvider>
           <AppStateProvider state={app}>
@@ -313,7 +253,7 @@ describe('FeesTab', () => {
   });
 
   describe('payment sheet', () => {
-    const routes = (methods: unknown[] = [wave, sarali]): Record<string, Reply> => ({
+    const routes = (methods: unknown[] = [wave, sarali]): Record<string, Answer> => ({
       [FEES]: ok(feesJson()),
       [METHODS]: ok(methods),
       [DECLARE]: ok({ ok: true, status: 'pending', message: 'Déclaré.' }),
@@ -552,7 +492,9 @@ describe('FeesTab', () => {
       await act(async () => showSnack('Avant'));
       await fireEvent.press(screen.getByTestId('declare-button'));
       await waitFor(() => expect(screen.getByText('Envoi…')).toBeTruthy());
-      await act(() => new Promise((r) => setTimeout(r, 100)));
+      // The 401 ends the session; what the sheet then does follows in the same turns.
+      await waitFor(() => expect(shownApp?.status).toBe(AuthStatus.loggedOut));
+      await act(nextTurn);
       expect(snackText()).toHaveTextContent('Avant');
       expect(fake.count(FEES)).toBe(1);
       await fireEvent.press(screen.getByTestId('declare-button'));

@@ -9,13 +9,20 @@ import { MeData } from '../../models/account';
 import { AttendanceData, ChildOverview, Notice } from '../../models/schoolLife';
 import { AppNavigator } from '../../navigation/AppNavigator';
 import { ApiException, ApiResult } from '../../services/transport';
-import { MemoryCredentialStore, MemoryPreferencesStore } from '../../services/memoryStores';
-import { AppState, AppStateProvider } from '../../state/appState';
+import type { AppState } from '../../state/appState';
+import { AppStateProvider } from '../../state/appState';
+import { MARIAMA, startedApp } from '../../test/appState';
+import {
+  ACT_NOT_CONFIGURED,
+  NOT_WRAPPED_IN_ACT,
+  quietConsoleErrors,
+} from '../../test/consoleFilter';
+import { fakeService, type Answer } from '../../test/fakeService';
+import { preloadLateModules } from '../../test/lazy';
 import { buildTheme } from '../../theme';
 import { todayIso } from '../../utils/format';
 import { HomeScreen, loadDashboard, type DashboardApi } from './HomeScreen';
 import { prefetchDashboard, takeDashboardPrefetch } from './loadDashboard';
-import { fakeService, type Answer } from '../testService';
 
 // ---------------------------------------------------------------------------------------------
 // Wire fixtures
@@ -292,16 +299,7 @@ async function showDashboard(
   beforeShown?: (app: AppState) => void,
 ) {
   const service = fakeService(table);
-  const app = new AppState({
-    openPreferences: () =>
-      new MemoryPreferencesStore({
-        auth_parent: JSON.stringify({ id: 1, name: parentName, phone: '770000001' }),
-      }),
-    openCredentials: () => new MemoryCredentialStore({ auth_token: 'jeton' }),
-    baseUrl: 'http://service.test/v2',
-    fetch: service.fetch,
-  });
-  await app.init();
+  const app = await startedApp({ parent: { ...MARIAMA, name: parentName }, fetch: service.fetch });
   beforeShown?.(app);
   await render(
     <GestureHandlerRootView style={{ flex: 1 }}>
@@ -321,19 +319,16 @@ async function showDashboard(
   return service;
 }
 
+// The pages and sheets that load late draw at once here: what they do is the subject.
+preloadLateModules();
+
 describe('HomeScreen', () => {
   // Stack transitions and the sheet animate from their own timers while a `findBy` query polls;
   // React's notes that such updates run outside `act` say nothing about the dashboard.
-  beforeEach(() => {
-    const print = console.error;
-    jest.spyOn(console, 'error').mockImplementation((...args: unknown[]) => {
-      const text = args.map(String).join(' ');
-      if (/not configured to support act/.test(text)) return;
-      if (/BottomSheet|Portal/.test(text) && /not wrapped in act/.test(text)) return;
-      print(...args);
-    });
-  });
-  afterEach(() => jest.restoreAllMocks());
+  quietConsoleErrors(
+    ACT_NOT_CONFIGURED,
+    (text) => /BottomSheet|Portal/.test(text) && NOT_WRAPPED_IN_ACT.test(text),
+  );
 
   test('lays out the greeting, the card with its pills and exam, the quick actions and notices', async () => {
     await showDashboard(

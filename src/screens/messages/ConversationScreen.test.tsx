@@ -6,9 +6,17 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { NamedRef } from '../../models/account';
 import { MessageThread } from '../../models/fees';
 import { AppNavigator } from '../../navigation/AppNavigator';
-import type { FetchFunction, HttpResponse } from '../../services/transport';
-import { MemoryCredentialStore, MemoryPreferencesStore } from '../../services/memoryStores';
-import { AppState, AppStateProvider } from '../../state/appState';
+import type { FetchFunction } from '../../services/transport';
+import type { AppState } from '../../state/appState';
+import { AppStateProvider } from '../../state/appState';
+import { MARIAMA, startedApp } from '../../test/appState';
+import {
+  ACT_NOT_CONFIGURED,
+  NOT_WRAPPED_IN_ACT,
+  quietConsoleErrors,
+} from '../../test/consoleFilter';
+import { fakeService, type Sent, type StatusAnswer } from '../../test/fakeService';
+import { preloadLateModules } from '../../test/lazy';
 import { buildTheme } from '../../theme';
 import { SnackHost } from '../../widgets/common/snack';
 import { Conversation, textToSend } from './ConversationScreen';
@@ -22,62 +30,41 @@ const messageJson = (id: number, sender: string, body: string) => ({
   created_at: new Date().toISOString(),
 });
 
-function response(status: number, body: unknown): HttpResponse {
-  const bytes = new TextEncoder().encode(JSON.stringify(body));
-  return {
-    status,
-    headers: { get: (name) => (name.toLowerCase() === 'content-type' ? 'application/json' : null) },
-    arrayBuffer: async () => bytes.slice().buffer,
-  };
-}
-
 /**
  * The messages endpoints: GET answers the current threads, POST appends the parent's message
  * (or answers what `nextPost` says, once).
  */
+const matchesPost = (r: Sent) => r.method === 'POST' && r.path === '/api/me/messages';
+
 function messagesService() {
   const messages: object[] = [];
-  const posts: unknown[] = [];
-  let nextPost: (() => Promise<HttpResponse>) | undefined;
-  const fetch: FetchFunction = async (url, init) => {
-    if (!url.endsWith('/api/me/messages')) return response(404, { error: 'Introuvable' });
-    if (init.method === 'POST') {
-      const body: unknown = JSON.parse(init.body ?? 'null');
-      posts.push(body);
+  let nextPost: (() => Promise<StatusAnswer>) | undefined;
+  const service = fakeService({
+    'GET /api/me/messages': () => ({
+      threads: messages.length > 0 ? [{ school: { ...FILAOS }, messages }] : [],
+    }),
+    'POST /api/me/messages': ({ body }: Sent) => {
       const scripted = nextPost;
       nextPost = undefined;
       if (scripted) return scripted();
       if (typeof body === 'object' && body !== null && 'body' in body) {
         messages.push(messageJson(messages.length + 1, 'parent', String(body.body)));
       }
-      return response(201, { ok: true });
-    }
-    const threads = messages.length > 0 ? [{ school: { ...FILAOS }, messages }] : [];
-    return response(200, { threads });
-  };
+      return { status: 201, body: { ok: true } };
+    },
+  });
   return {
-    fetch,
-    posts,
-    messages,
-    answerNextPost: (answer: () => Promise<HttpResponse>) => {
+    fetch: service.fetch,
+    /** The bodies of the messages sent, in order. */
+    posts: () => service.sent.filter((r) => matchesPost(r)).map((r) => r.body),
+    answerNextPost: (answer: () => Promise<StatusAnswer>) => {
       nextPost = answer;
     },
   };
 }
 
-async function signedIn(fetch: FetchFunction): Promise<AppState> {
-  const app = new AppState({
-    openPreferences: () =>
-      new MemoryPreferencesStore({
-        auth_parent: JSON.stringify({ id: 1, name: 'Mariama', phone: '770000001' }),
-      }),
-    openCredentials: () => new MemoryCredentialStore({ auth_token: 'jeton' }),
-    baseUrl: 'http://service.test/v2',
-    fetch,
-  });
-  await app.init();
-  return app;
-}
+const signedIn = (fetch: FetchFunction): Promise<AppState> =>
+  startedApp({ parent: MARIAMA, fetch });
 
 async function show(app: AppState, thread?: MessageThread) {
   const Page = () => <Conversation school={FILAOS} thread={thread} />;
@@ -110,17 +97,11 @@ describe('textToSend', () => {
   });
 });
 
+// The pages and sheets that load late draw at once here: what they do is the subject.
+preloadLateModules();
+
 describe('Conversation', () => {
-  beforeEach(() => {
-    const print = console.error;
-    jest.spyOn(console, 'error').mockImplementation((...args: unknown[]) => {
-      if (/not configured to support act|not wrapped in act/.test(args.map(String).join(' '))) {
-        return;
-      }
-      print(...args);
-    });
-  });
-  afterEach(() => jest.restoreAllMocks());
+  quietConsoleErrors(ACT_NOT_CONFIGURED, NOT_WRAPPED_IN_ACT);
 
   test('without a thread it reads the threads at once and names the school in its empty state', async () => {
     const service = messagesService();
@@ -143,7 +124,7 @@ describe('Conversation', () => {
     expect(await screen.findByTestId('bubble-parent')).toHaveTextContent(
       /Bonjour, je passe demain\./,
     );
-    expect(service.posts).toEqual([{ school_id: 2, body: 'Bonjour, je passe demain.' }]);
+    expect(service.posts()).toEqual([{ school_id: 2, body: 'Bonjour, je passe demain.' }]);
     expect(field().props.value).toBe('');
   });
 
@@ -155,14 +136,14 @@ describe('Conversation', () => {
     await fireEvent.changeText(field(), ' \n ');
     await fireEvent.press(sendButton());
     await act(async () => {});
-    expect(service.posts).toEqual([]);
+    expect(service.posts()).toEqual([]);
   });
 
   test('a failed send keeps the text and shows the service’s message', async () => {
     const service = messagesService();
     await show(await signedIn(service.fetch));
     await screen.findByText('Aucun message pour le moment');
-    service.answerNextPost(async () => response(500, { error: 'Service indisponible.' }));
+    service.answerNextPost(async () => ({ status: 500, body: { error: 'Service indisponible.' } }));
     await fireEvent.changeText(field(), 'Mon message');
     await fireEvent.press(sendButton());
     expect(await screen.findByText('Service indisponible.')).toBeTruthy();
@@ -178,7 +159,7 @@ describe('Conversation', () => {
     service.answerNextPost(
       () =>
         new Promise((resolve) => {
-          release = () => resolve(response(201, { ok: true }));
+          release = () => resolve({ status: 201, body: { ok: true } });
         }),
     );
     await fireEvent.changeText(field(), 'Premier');

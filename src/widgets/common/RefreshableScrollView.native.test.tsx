@@ -1,15 +1,8 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { Text, type RefreshControlProps } from 'react-native';
 
+import { deferred, type Deferred } from '../../test/deferred';
 import { RefreshableScrollView } from './RefreshableScrollView';
-
-function deferred() {
-  let settle: { resolve: () => void; reject: (error: Error) => void } | undefined;
-  const promise = new Promise<void>((resolve, reject) => {
-    settle = { resolve, reject };
-  });
-  return { promise, ...settle! };
-}
 
 /** The page with a short content, and the props of its system refresh control. */
 async function page(onRefresh: () => Promise<unknown>) {
@@ -29,8 +22,8 @@ async function page(onRefresh: () => Promise<unknown>) {
 }
 
 test.each([
-  ['completes', (load: ReturnType<typeof deferred>) => load.resolve()],
-  ['fails', (load: ReturnType<typeof deferred>) => load.reject(new Error('hors ligne'))],
+  ['completes', (load: Deferred<void>) => load.resolve()],
+  ['fails', (load: Deferred<void>) => load.reject(new Error('hors ligne'))],
 ])(
   'the system pull spins until the reload %s, and a second pull meanwhile starts nothing',
   async (_outcome, settle) => {

@@ -2,6 +2,7 @@ import { act } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { Text } from 'react-native';
 
+import { deferred, type Deferred } from '../../test/deferred';
 import { RefreshableScrollView } from './RefreshableScrollView';
 
 // React Native Web renders DOM elements, which the native testing library does not read: the
@@ -16,14 +17,6 @@ afterEach(() => {
 
 // The browser's drag is tracked on the page's DOM node; the pull itself (damping, the trigger
 // distance, a drag that starts below the top) is driven in a real browser by the e2e tests.
-
-function deferred() {
-  let settle: { resolve: () => void; reject: (error: Error) => void } | undefined;
-  const promise = new Promise<void>((resolve, reject) => {
-    settle = { resolve, reject };
-  });
-  return { promise, ...settle! };
-}
 
 /** One finger's touch event, as complete as the responder system of React Native Web reads it. */
 function touch(node: Element, type: string, clientY: number): void {
@@ -57,8 +50,8 @@ function pageNode(): Element {
 }
 
 test.each([
-  ['completes', (load: ReturnType<typeof deferred>) => load.resolve()],
-  ['fails', (load: ReturnType<typeof deferred>) => load.reject(new Error('hors ligne'))],
+  ['completes', (load: Deferred<void>) => load.resolve()],
+  ['fails', (load: Deferred<void>) => load.reject(new Error('hors ligne'))],
 ])('a pull spins until the reload %s, and a pull meanwhile starts nothing', async (_o, settle) => {
   const load = deferred();
   const onRefresh = jest.fn(() => load.promise);

@@ -23,6 +23,17 @@ export type LazyComponent<P> = ComponentType<P> & {
 
 export { LAZY_FAILED_TEXT };
 
+/** The loader of every late component declared so far. */
+const loaders = new Set<() => Promise<void>>();
+
+/**
+ * Loads the code of every late component declared so far, so that each draws at once: for the
+ * tests that are about what the pages do rather than about their late loading.
+ */
+export async function preloadEveryLazy(): Promise<void> {
+  await Promise.all([...loaders].map((preload) => preload()));
+}
+
 /**
  * A component whose code comes in through `load` (a dynamic `import()`, which the web build
  * splits off the first bundle) the first time it is drawn. Until then, the usual progress
@@ -101,6 +112,7 @@ export function lazyComponent<P extends object>(
     );
   }
   Lazy.preload = preload;
+  loaders.add(preload);
   return Lazy;
 }
 

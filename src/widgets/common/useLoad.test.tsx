@@ -1,23 +1,8 @@
 import { act, renderHook } from '@testing-library/react-native';
 
 import { ApiException, messageFor } from '../../services/transport';
+import { deferred, type Deferred } from '../../test/deferred';
 import { useLoad } from './useLoad';
-
-interface Deferred<T> {
-  promise: Promise<T>;
-  resolve: (value: T) => void;
-  reject: (error: unknown) => void;
-}
-
-function deferred<T>(): Deferred<T> {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 /** A load function whose calls are answered by the test, one deferred per call. */
 function scripted<T>() {
