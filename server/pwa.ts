@@ -83,8 +83,10 @@ function cacheRestSource(rest: readonly string[]): string {
   const rest = ${JSON.stringify(rest)};
   event.waitUntil(
     caches.open(${JSON.stringify(FILES_CACHE)}).then(async (cache) => {
-      // One at a time: the parent's own requests keep the network.
+      // One at a time: the parent's own requests keep the network. A new version stops it: the
+      // browser holds its takeover while this worker still has work under way.
       for (const url of rest) {
+        if (self.registration.waiting || self.registration.installing) break;
         if (!(await cache.match(url))) await cache.add(url).catch(() => {});
       }
     }),
