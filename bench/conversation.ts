@@ -4,7 +4,7 @@
 // The thread is already loaded by the list, so this is the app's own work: a list that draws
 // every message grows with the thread; a virtualised one should not.
 
-import type { Page } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 
 import { ensureExport, FAMILY, median, onPhonePage, signIn } from './harness';
 
@@ -118,16 +118,21 @@ async function measureSend(page: Page, text: string): Promise<number> {
   return shownAt - answeredAt;
 }
 
+/** Signed in on a phone slowed down `CPU_SLOWDOWN` times, on the messages page. */
+async function openMessagesSlowed(page: Page, context: BrowserContext): Promise<void> {
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  await signIn(page, FAMILY);
+  await page.getByTestId('dashboard').waitFor({ timeout: 30_000 });
+  await page
+    .getByRole('button', { name: /^Messages/ })
+    .first()
+    .click();
+}
+
 async function timeSends(messages: number): Promise<number[]> {
   return await onPhonePage({ longThread: messages }, async (page, context) => {
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-    await signIn(page, FAMILY);
-    await page.getByTestId('dashboard').waitFor({ timeout: 30_000 });
-    await page
-      .getByRole('button', { name: /^Messages/ })
-      .first()
-      .click();
+    await openMessagesSlowed(page, context);
     await page.getByTestId(`thread-${SCHOOL_ID}`).click();
     await page.getByTestId('conversation-list').waitFor();
     const runs: number[] = [];
@@ -138,14 +143,7 @@ async function timeSends(messages: number): Promise<number[]> {
 
 async function timeThread(messages: number): Promise<{ runs: number[]; drawn: number }> {
   return await onPhonePage({ longThread: messages }, async (page, context) => {
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-    await signIn(page, FAMILY);
-    await page.getByTestId('dashboard').waitFor({ timeout: 30_000 });
-    await page
-      .getByRole('button', { name: /^Messages/ })
-      .first()
-      .click();
+    await openMessagesSlowed(page, context);
     // A first opening warms the code paths; it is not counted.
     await measure(page);
     const runs: number[] = [];
