@@ -46,6 +46,9 @@ test('with every request hanging, the dashboard shows its copies after one time-
 test('a session ended by the service is explained once on the sign-in screen', async ({ page }) => {
   await signIn(page, accounts.single);
   await expect(page.getByTestId('dashboard')).toBeVisible();
+  // The news check after a sign-in reads /api/me too: its 401 would end the session in this
+  // page, before the reload that this test is about.
+  await page.waitForLoadState('networkidle');
 
   await page.route('**/v2/api/me', (route) =>
     route.fulfill({ status: 401, json: { error: 'Session expirée' } }),

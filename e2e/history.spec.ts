@@ -181,7 +181,7 @@ test.describe('browser history', () => {
 
   // Known race, left open: when another tab signs out and in as someone else and closes just
   // before this tab reloads, the reload sometimes finds no session and shows the sign-in screen.
-  test.fixme('an entry of another parent, or of an ended session, reopens the dashboard', async ({
+  test('an entry of another parent, or of an ended session, reopens the dashboard', async ({
     page,
     context,
   }) => {

@@ -870,6 +870,28 @@ describe('session', () => {
     ]);
     expect([...credentials.entries.keys()]).toEqual(['other_secret']);
   });
+
+  test.each([
+    ['the same session', 'tok', true],
+    ['no session (signed out in another tab)', undefined, true],
+    ['another parent’s session, stored by another tab', 'next', false],
+  ])('clearSession with %s in the stores', async (_, stored, cleared) => {
+    const { api, prefs, credentials } = makeClient({
+      credentials: { auth_token: 'tok' },
+      prefs: { auth_parent: parentText, 'cache:/api/me': copy(1, '{}') },
+    });
+    await api.loadSession();
+    // What another tab of the same browser did meanwhile.
+    if (stored === undefined) credentials.entries.delete('auth_token');
+    else credentials.entries.set('auth_token', stored);
+    expect(await api.clearSession()).toBe(cleared);
+    expect(api.isLoggedIn).toBe(false);
+    expect(api.storedParent).toBeUndefined();
+    expect(credentials.entries.has('auth_token')).toBe(!cleared);
+    expect([...prefs.entries.keys()].sort()).toEqual(
+      cleared ? [] : ['auth_parent', 'cache:/api/me'],
+    );
+  });
 });
 
 describe('photos', () => {

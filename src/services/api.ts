@@ -109,12 +109,13 @@ export class ApiClient {
   }
 
   /** Forgets the session, every offline copy and every photo; other keys stay. */
-  async clearSession(): Promise<void> {
+  /** Ends the session; false when the stores held another session, which was left whole. */
+  async clearSession(): Promise<boolean> {
     // Before any wait: from here on, answers to requests already out are dropped.
     this.session.end();
     dropEarlyAnswers();
     forgetPhotos();
-    await this.session.clear(isCopyKey);
+    return this.session.clear(isCopyKey);
   }
 
   // ---- Reads and writes

@@ -86,19 +86,28 @@ export class SessionStore {
     this.epoch += 1;
   }
 
-  /** Removes the stored session, and the preferences that leave with it; other keys stay. */
-  async clear(leavesWithSession: (key: string) => boolean): Promise<void> {
+  /**
+   * Removes the stored session, and the preferences that leave with it; other keys stay. When
+   * another session has been stored since this one began (another tab of this browser signed
+   * in), the stores are that session's and stay whole: false tells so.
+   */
+  async clear(leavesWithSession: (key: string) => boolean): Promise<boolean> {
+    const own = this.sessionToken;
     try {
+      // An unreadable store is cleared all the same.
+      const stored = await this.credentials.getItem(TOKEN_KEY).catch(() => null);
+      if (stored !== null && stored !== own) return false;
       await this.credentials.removeItem(TOKEN_KEY);
     } finally {
       this.sessionToken = undefined;
+      this.parentText = null;
     }
-    this.parentText = null;
     const keys = await this.prefs.getAllKeys();
     for (const key of keys) {
       if (key === TOKEN_KEY || key === PARENT_KEY || leavesWithSession(key)) {
         await this.prefs.removeItem(key);
       }
     }
+    return true;
   }
 }

@@ -138,9 +138,10 @@ export class AppState {
   private async endSession(expired: boolean): Promise<void> {
     // Drafts and other in-memory session values go first, even if the store refuses to clear.
     forgetSessionMemory();
-    await this.api.clearSession();
-    // What the parent had seen goes with the offline copies.
-    await endNewsSession(this.preferences);
+    const ownStores = await this.api.clearSession();
+    // What the parent had seen goes with the offline copies, unless another tab's session now
+    // holds the stores.
+    await endNewsSession(ownStores ? this.preferences : undefined);
     this.currentParent = undefined;
     this.expired = expired;
     this.currentStatus = AuthStatus.loggedOut;

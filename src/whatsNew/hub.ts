@@ -70,8 +70,11 @@ export function markAllSeen(): void {
   engine?.markAllSeen();
 }
 
-/** At sign-out: the checks stop and what this parent had seen leaves the device. */
-export async function endNewsSession(prefs: PreferencesStore): Promise<void> {
+/**
+ * At sign-out: the checks stop and what this parent had seen leaves the device; without `prefs`
+ * (another tab's session holds the stores) its keys stay.
+ */
+export async function endNewsSession(prefs: PreferencesStore | undefined): Promise<void> {
   engine?.stop();
   engine = undefined;
   queued = [];
@@ -83,6 +86,7 @@ export async function endNewsSession(prefs: PreferencesStore): Promise<void> {
       // The keys below go all the same.
     }
   }
+  if (!prefs) return;
   const keys = await prefs.getAllKeys();
   for (const key of keys) if (key.startsWith(NEWS_PREFIX)) await prefs.removeItem(key);
 }
