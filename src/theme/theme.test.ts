@@ -2,8 +2,8 @@ import { MD3LightTheme } from 'react-native-paper';
 
 import type { Color } from './index';
 import { navigationTheme } from './navigation';
+import { buildTheme } from './paperTheme';
 import {
-  buildTheme,
   darken,
   font,
   fontAssets,

@@ -10,7 +10,7 @@ import { Child } from '../../models/account';
 import type { FetchFunction, HttpResponse } from '../../services/api';
 import { MemoryCredentialStore, MemoryPreferencesStore } from '../../services/memoryStores';
 import { AppState, AppStateProvider } from '../../state/appState';
-import { buildTheme } from '../../theme';
+import { buildTheme } from '../../theme/paperTheme';
 import { showSnack, SnackHost } from '../../widgets/common/snack';
 import { DECLARED_UNREAD } from './PaymentSheet';
 import { FeesTab } from './FeesTab';

@@ -11,7 +11,7 @@ import { AppNavigator } from '../../navigation/AppNavigator';
 import { ApiException, ApiResult } from '../../services/api';
 import { MemoryCredentialStore, MemoryPreferencesStore } from '../../services/memoryStores';
 import { AppState, AppStateProvider } from '../../state/appState';
-import { buildTheme } from '../../theme';
+import { buildTheme } from '../../theme/paperTheme';
 import { todayIso } from '../../utils/format';
 import { HomeScreen, loadDashboard, type DashboardApi } from './HomeScreen';
 import { prefetchDashboard, takeDashboardPrefetch } from './loadDashboard';

@@ -9,7 +9,7 @@ import { AppNavigator } from '../../navigation/AppNavigator';
 import type { FetchFunction, HttpResponse } from '../../services/api';
 import { MemoryCredentialStore, MemoryPreferencesStore } from '../../services/memoryStores';
 import { AppState, AppStateProvider } from '../../state/appState';
-import { buildTheme } from '../../theme';
+import { buildTheme } from '../../theme/paperTheme';
 import { SnackHost } from '../../widgets/common/snack';
 import { Conversation, textToSend } from './ConversationScreen';
 
