@@ -12,13 +12,7 @@ import { palette, withOpacity } from './palette';
 
 export { avatarColors, palette, withOpacity } from './palette';
 export type { PaletteColor } from './palette';
-export {
-  awaitFontsBeforeFirstFrame,
-  font,
-  fontAssets,
-  iconFontFamily,
-  isInterFamily,
-} from './fonts';
+export { font, iconFontFamily, isInterFamily } from './fonts';
 export type { InterWeight } from './fonts';
 
 // ---------------------------------------------------------------------------------------------
