@@ -115,8 +115,8 @@ test.describe('nothing of one parent reaches the next', () => {
     await page.unroute('**/v2/api/**');
 
     // Parent 3 signs in on the same tab and opens the same school (their only one).
+    // Leaving the page finds the sign-in screen, not the threads of the ended session.
     await page.getByTestId('conversation').getByLabel('Retour').click();
-    await page.getByTestId('messages-screen').getByLabel('Retour').click();
     await expect(loginForm(page).phone).toBeVisible();
     await submitLogin(page, accounts.single);
     await openThreads(page);

@@ -1,6 +1,9 @@
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 
-import { accounts, expect, screenshot, signIn, submitLogin, test } from './fixtures';
+import { accounts, expect, loginForm, screenshot, signIn, submitLogin, test } from './fixtures';
+
+// Signing out and sending end or change what other tests of this worker would share.
+test.use({ freshService: true });
 
 const picker = (page: Page) => page.getByText('Choisir un enfant');
 
@@ -9,6 +12,14 @@ const address = (page: Page) => {
   const url = new URL(page.url());
   return url.pathname + url.search + url.hash;
 };
+
+/** From the dashboard, through the settings, to the sign-in screen. */
+async function signOut(page: Page): Promise<void> {
+  await page.getByTestId('dashboard').getByLabel('Paramètres').click();
+  await page.getByTestId('settings-screen').getByRole('button', { name: 'Se déconnecter' }).click();
+  await page.getByTestId('logout-confirm').click();
+  await expect(loginForm(page).phone).toBeVisible();
+}
 
 test.describe('browser history', () => {
   test('back closes the child picker, then leaves the notices, and stays on the dashboard', async ({
@@ -58,7 +69,7 @@ test.describe('browser history', () => {
     expect(address(page)).toBe('/');
   });
 
-  test('a reload returns to a page given nothing, or to the dashboard; URLs carry no names', async ({
+  test('a reload returns to a page given nothing; a typed address to the dashboard; URLs carry no names', async ({
     page,
   }) => {
     await signIn(page, accounts.family);
@@ -74,12 +85,15 @@ test.describe('browser history', () => {
     await page.getByLabel('Retour').click();
     await expect(page.getByTestId('dashboard')).toBeVisible();
 
-    // The child's page is given the child's record, which the address does not hold.
+    // The child's page is given the child's record, which the address does not hold: typed
+    // in, the address opens the dashboard (a reload finds the child in its history entry).
     await page.getByTestId('child-card-101').click();
     await expect(page.getByTestId('child-screen')).toBeVisible();
     const childAddress = address(page);
     expect(childAddress).toBe('/enfant');
-    await page.reload();
+    await page.goto('/');
+    await expect(page.getByTestId('dashboard')).toBeVisible();
+    await page.goto('/enfant');
     await expect(page.getByTestId('dashboard')).toBeVisible();
     await expect(page.getByTestId('child-screen')).toHaveCount(0);
 
@@ -93,5 +107,178 @@ test.describe('browser history', () => {
     for (const url of [...seen, childAddress]) {
       expect(url).not.toMatch(/Ndiaye|Aïssatou|Aissatou|Moussa|Khadija|7700000/i);
     }
+  });
+
+  test('a reload on each of the eight addresses returns to the same page, the draft with it', async ({
+    page,
+  }) => {
+    await signIn(page, accounts.family);
+    const dashboard = page.getByTestId('dashboard');
+    // The back arrow of the page on top: the last in the document.
+    const back = () => page.getByLabel('Retour').last().click();
+    /** Reloads, then checks the address is the same and `visible` shows again. */
+    const reloadKeeps = async (path: string, visible: Locator) => {
+      await expect(visible).toBeVisible();
+      expect(address(page)).toBe(path);
+      await page.reload();
+      await expect(visible).toBeVisible();
+      expect(address(page)).toBe(path);
+    };
+
+    await reloadKeeps('/', dashboard);
+
+    // The child page, on the tab it was on.
+    await page.getByTestId('child-card-101').click();
+    await page.getByRole('tab', { name: 'Emploi du temps', exact: true }).click();
+    await reloadKeeps('/enfant', page.getByRole('heading', { name: 'Aïssatou' }));
+    await expect(page.getByRole('tab', { name: 'Emploi du temps', exact: true })).toHaveAttribute(
+      'aria-selected',
+      'true',
+    );
+
+    // The report card of an exam.
+    await page.getByRole('tab', { name: 'Notes', exact: true }).click();
+    await page
+      .getByTestId(/^exam-\d+$/)
+      .first()
+      .click();
+    await reloadKeeps('/bulletin', page.getByTestId('bulletin-header'));
+    await back();
+    await expect(dashboard).toBeVisible();
+
+    // The school card of the child picked.
+    await page.getByLabel('Carte scolaire').click();
+    await page.getByTestId('pick-child-102').click();
+    await expect(page.getByTestId('card-face')).toContainText('Moussa');
+    await reloadKeeps('/carte-scolaire', page.getByTestId('card-face'));
+    await expect(page.getByTestId('card-face')).toContainText('Moussa');
+    await back();
+
+    await page.getByText('Tout voir').click();
+    await reloadKeeps('/annonces', page.getByRole('heading', { name: 'Annonces', exact: true }));
+    await expect(page.getByTestId('notices-list').getByTestId('notice-card').first()).toBeVisible();
+    await back();
+
+    await page.getByLabel('Paramètres').click();
+    await reloadKeeps('/reglages', page.getByTestId('settings-screen'));
+
+    await page.getByTestId('settings-screen').getByRole('button', { name: 'Messages' }).click();
+    await reloadKeeps('/messages', page.getByTestId('threads-list'));
+
+    // A conversation, with what was typed in it.
+    await page.getByTestId('thread-2').click();
+    const conversation = page.getByTestId('conversation');
+    await conversation.getByTestId('composer-input').fill('Bonjour, une question sur la cantine');
+    await reloadKeeps('/conversation', conversation);
+    await expect(conversation.getByText('Collège Les Filaos', { exact: true })).toBeVisible();
+    await expect(conversation.getByTestId('composer-input')).toHaveValue(
+      'Bonjour, une question sur la cantine',
+    );
+    // The page reopened is a page of the app like any other: its back arrow leaves it.
+    await conversation.getByLabel('Retour').click();
+    await expect(page.getByTestId('conversation')).toHaveCount(0);
+  });
+
+  test('an entry of another parent, or of an ended session, reopens the dashboard', async ({
+    page,
+    context,
+  }) => {
+    await signIn(page, accounts.family);
+    await page.getByTestId('child-card-101').click();
+    await expect(page.getByTestId('child-screen')).toBeVisible();
+
+    // Meanwhile, in another tab, someone else signs in on this browser.
+    const other = await context.newPage();
+    await other.goto('/');
+    await signOut(other);
+    await submitLogin(other, accounts.single);
+    await expect(other.getByTestId('dashboard')).toBeVisible();
+    await other.close();
+
+    await page.reload();
+    await expect(page.getByTestId('dashboard')).toBeVisible();
+    await expect(page.getByTestId('child-screen')).toHaveCount(0);
+    expect(address(page)).toBe('/');
+  });
+});
+
+test.describe('history after the session ends', () => {
+  /** Back, forward, back: none of them may show a page of the ended session. */
+  async function neverReopens(page: Page, shown: Locator, pages: Locator): Promise<void> {
+    for (const step of ['back', 'forward', 'forward', 'back', 'forward'] as const) {
+      if (step === 'back') await page.goBack();
+      else await page.goForward();
+      await expect(shown).toBeVisible();
+      await expect(pages).toHaveCount(0);
+    }
+  }
+  const sessionPages = (page: Page) =>
+    page.getByTestId(/^(settings-screen|messages-screen|conversation|child-screen)$/);
+
+  test('after a sign-out, neither back nor forward reopens settings', async ({ page }) => {
+    await signIn(page, accounts.family);
+    await page.getByTestId('child-card-101').click();
+    await page.getByLabel('Retour').first().click();
+    await signOut(page);
+    await neverReopens(page, loginForm(page).phone, sessionPages(page));
+    expect(address(page)).toBe('/');
+
+    // Signed in again, the old session's pages stay closed too.
+    await submitLogin(page, accounts.family);
+    const dashboard = page.getByTestId('dashboard');
+    await expect(dashboard).toBeVisible();
+    await neverReopens(page, dashboard, sessionPages(page));
+  });
+
+  test('after a 401, the page stays until left; then neither back nor forward reopens it', async ({
+    page,
+  }) => {
+    await signIn(page, accounts.family);
+    await page
+      .getByTestId('dashboard')
+      .getByRole('button', { name: /^Messages/ })
+      .click();
+    await page.getByTestId('thread-1').click();
+    const conversation = page.getByTestId('conversation');
+    await expect(conversation.getByTestId(/^bubble-/).first()).toBeVisible();
+
+    // The service no longer knows the session.
+    await page.route('**/v2/api/**', (route) =>
+      route.fulfill({
+        status: 401,
+        contentType: 'application/json',
+        body: JSON.stringify({ error: 'Session expirée.' }),
+      }),
+    );
+    await conversation.getByTestId('composer-input').fill('Encore là ?');
+    await conversation.getByTestId('composer-send').click();
+    // The page stays, with what it showed, until the parent leaves it.
+    await expect(loginForm(page).phone).toBeAttached();
+    await expect(conversation).toBeVisible();
+    await page.unroute('**/v2/api/**');
+
+    // Its back arrow leads to the sign-in screen, not to the threads of the old session.
+    await conversation.getByLabel('Retour').click();
+    await expect(loginForm(page).phone).toBeVisible();
+    await expect(sessionPages(page)).toHaveCount(0);
+    await neverReopens(page, loginForm(page).phone, sessionPages(page));
+    await screenshot(page, 'history-after-401');
+  });
+
+  test('after a 401, the browser’s back also leads to the sign-in screen', async ({ page }) => {
+    await signIn(page, accounts.family);
+    await page.getByLabel('Paramètres').click();
+    await page.getByTestId('settings-screen').getByRole('button', { name: 'Messages' }).click();
+    await expect(page.getByTestId('threads-list')).toBeVisible();
+    await page.route('**/v2/api/**', (route) =>
+      route.fulfill({ status: 401, contentType: 'application/json', body: '{}' }),
+    );
+    await page.reload();
+    await expect(page.getByTestId('messages-screen')).toBeVisible();
+    await expect(loginForm(page).phone).toBeAttached();
+    await page.unroute('**/v2/api/**');
+    await page.goBack();
+    await expect(loginForm(page).phone).toBeVisible();
+    await neverReopens(page, loginForm(page).phone, sessionPages(page));
   });
 });

@@ -78,6 +78,42 @@ export async function overflowingRight(page: Page): Promise<string[]> {
 }
 
 /**
+ * The visible texts inside the element of test id `within` cut short with an ellipsis (their
+ * box narrower than their text).
+ */
+export async function textsCutShort(page: Page, within: string): Promise<string[]> {
+  return page.evaluate(
+    (testId) =>
+      [...document.querySelectorAll<HTMLElement>(`[data-testid="${testId}"] *`)]
+        .filter(
+          (el) =>
+            getComputedStyle(el).textOverflow === 'ellipsis' &&
+            el.scrollWidth > el.clientWidth + 1 &&
+            el.checkVisibility({ opacityProperty: true, visibilityProperty: true }) &&
+            (el.textContent?.trim() ?? '') !== '',
+        )
+        .map((el) => (el.textContent ?? '').trim().slice(0, 40)),
+    within,
+  );
+}
+
+/** Whether the two ends of `text` in the page's first text node holding it sit on one line. */
+export async function onOneLine(page: Page, text: string): Promise<boolean> {
+  return page.evaluate((wanted) => {
+    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node !== null; node = walker.nextNode()) {
+      const at = (node.textContent ?? '').indexOf(wanted);
+      if (at < 0) continue;
+      const range = document.createRange();
+      range.setStart(node, at);
+      range.setEnd(node, at + wanted.length);
+      return new Set([...range.getClientRects()].map((r) => Math.round(r.top))).size === 1;
+    }
+    return false;
+  }, text);
+}
+
+/**
  * Doubles the page's text, then fails on a word cut in two or a text past the right edge; the
  * screenshot `large-text-<name>` shows the result.
  */

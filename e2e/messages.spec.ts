@@ -32,6 +32,54 @@ const field = (page: Page) => page.getByTestId('composer-input');
 const sendButton = (page: Page) => page.getByTestId('composer-send');
 const bubbles = (page: Page) => page.getByTestId('conversation').getByTestId(/^bubble-/);
 
+/** Stands in for a phone browser's visual viewport, which the on-screen keyboard shrinks. */
+async function fakeKeyboard(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const target = new EventTarget();
+    // Read when asked: before the page's viewport is set up, the window has another size.
+    let keyboard = 0;
+    const viewport = Object.assign(target, { offsetTop: 0, offsetLeft: 0, scale: 1 });
+    Object.defineProperties(viewport, {
+      width: { get: () => window.innerWidth },
+      height: { get: () => window.innerHeight - keyboard },
+    });
+    Object.defineProperty(window, 'visualViewport', { value: viewport, configurable: true });
+    Object.assign(window, {
+      openKeyboard: (height: number) => {
+        keyboard = height;
+        target.dispatchEvent(new Event('resize'));
+      },
+    });
+  });
+}
+
+async function openKeyboard(page: Page, height: number): Promise<void> {
+  await page.evaluate(
+    (h) => (window as unknown as { openKeyboard: (h: number) => void }).openKeyboard(h),
+    height,
+  );
+}
+
+/** Pixels from the bottom of the newest bubble to the top of the composer (negative: under it). */
+async function lastBubbleClearance(page: Page): Promise<number> {
+  const bubble = await bubbles(page).last().boundingBox();
+  const composer = await page.getByTestId('composer').boundingBox();
+  return bubble && composer ? composer.y - (bubble.y + bubble.height) : -1;
+}
+
+/** How far the message list is from its end. */
+function distanceToEnd(page: Page): Promise<number> {
+  return page
+    .getByTestId('conversation-list')
+    .evaluate((node) => node.scrollHeight - node.clientHeight - node.scrollTop);
+}
+
+/** `start`, then words up to `length` characters. */
+function tallText(start: string, length: number): string {
+  const words = 'Bonjour, je vous écris au sujet de la sortie scolaire de vendredi prochain. ';
+  return (start + words.repeat(Math.ceil(length / words.length))).slice(0, length);
+}
+
 /** The back arrow of the page on top (pages below keep theirs in the document). */
 async function back(page: Page): Promise<void> {
   const conversation = page.getByTestId('conversation');
@@ -47,6 +95,20 @@ async function openThreads(page: Page): Promise<void> {
     .getByRole('button', { name: /^Messages/ })
     .click();
   await expect(page.getByTestId('threads-list')).toBeVisible();
+}
+
+/**
+ * A service of its own whose family thread at Les Baobabs holds `count` messages, signed in and
+ * opened there; the caller closes the service.
+ */
+async function openLongThread(page: Page, count: number) {
+  const service = await startServer({ host: '127.0.0.1', quiet: true, webRoot, longThread: count });
+  await page.goto(`${service.url}/`);
+  await submitLogin(page, accounts.family);
+  await expect(loginForm(page).phone).toHaveCount(0);
+  await openThreads(page);
+  await row(page, BAOBABS).click();
+  return service;
 }
 
 /** POSTs of a message, with their bodies. */
@@ -240,6 +302,11 @@ test.describe('conversation', () => {
     await sendButton(page).click();
     await expect(page.getByTestId('snack')).toContainText('Service momentanément indisponible.');
     await expect(field(page)).toHaveValue('Mon message important');
+    // The message shows above the composer, which stays usable.
+    const snack = await page.getByTestId('snack').boundingBox();
+    const composer = await page.getByTestId('composer').boundingBox();
+    expect(snack && composer && snack.y + snack.height).toBeLessThanOrEqual(composer?.y ?? 0);
+    await expect(field(page)).toBeInViewport({ ratio: 1 });
     await expect(sendButton(page)).toBeEnabled();
     await expect(bubbles(page)).toHaveCount(5);
     await expectAccessible(page, 'conversation-send-failed');
@@ -268,25 +335,10 @@ test.describe('conversation', () => {
     expect(sent).toEqual([]);
   });
 
-  test('the composer stays above the on-screen keyboard', async ({ page }) => {
-    // Stands in for a phone browser's visual viewport, which the keyboard shrinks.
-    await page.addInitScript(() => {
-      const target = new EventTarget();
-      const viewport = Object.assign(target, {
-        width: window.innerWidth,
-        height: window.innerHeight,
-        offsetTop: 0,
-        offsetLeft: 0,
-        scale: 1,
-      });
-      Object.defineProperty(window, 'visualViewport', { value: viewport, configurable: true });
-      Object.assign(window, {
-        openKeyboard: (height: number) => {
-          viewport.height = window.innerHeight - height;
-          target.dispatchEvent(new Event('resize'));
-        },
-      });
-    });
+  test('the composer stays above the on-screen keyboard, and a list at its end stays there', async ({
+    page,
+  }) => {
+    await fakeKeyboard(page);
     await signIn(page, accounts.family);
     await openThreads(page);
     await row(page, BAOBABS).click();
@@ -294,28 +346,73 @@ test.describe('conversation', () => {
     const before = await composer.boundingBox();
     expect(before && Math.round(before.y + before.height)).toBe(844);
 
-    await page.evaluate(() =>
-      (window as unknown as { openKeyboard: (h: number) => void }).openKeyboard(300),
-    );
-    await expect
-      .poll(async () => {
-        const box = await sendButton(page).boundingBox();
-        return box ? box.y + box.height : 0;
-      })
-      .toBeLessThanOrEqual(844 - 300);
+    // At the end of the list, as after a send, the keyboard opens by 300 to 420.
+    await field(page).fill('Bien reçu, merci.');
+    await sendButton(page).click();
+    await expect(bubbles(page).last()).toContainText('Bien reçu, merci.');
+    await expect.poll(() => lastBubbleClearance(page)).toBeGreaterThanOrEqual(0);
+    for (const height of [300, 420]) {
+      await openKeyboard(page, height);
+      await expect
+        .poll(async () => {
+          const box = await sendButton(page).boundingBox();
+          return box ? box.y + box.height : 0;
+        })
+        .toBeLessThanOrEqual(844 - height);
+      // The newest message stays in view, above the composer.
+      await expect.poll(() => lastBubbleClearance(page)).toBeGreaterThanOrEqual(0);
+      await expect(bubbles(page).last()).toBeInViewport();
+      await openKeyboard(page, 0);
+    }
+    await openKeyboard(page, 360);
+    await expect.poll(() => lastBubbleClearance(page)).toBeGreaterThanOrEqual(0);
     await screenshot(page, 'conversation-keyboard');
+  });
+
+  test('after a send the focus stays in the field, for the next message', async ({ page }) => {
+    await signIn(page, accounts.family);
+    await openThreads(page);
+    await row(page, BAOBABS).click();
+    await field(page).click();
+    await page.keyboard.type('Premier message');
+    await sendButton(page).tap();
+    await expect(bubbles(page).last()).toContainText('Premier message');
+    await expect(field(page)).toBeFocused();
+    // Typing goes on in the field without touching it again.
+    await page.keyboard.type('Second message');
+    await sendButton(page).click();
+    await expect(bubbles(page).last()).toContainText('Second message');
+    await expect(field(page)).toBeFocused();
+    await expect(field(page)).toHaveValue('');
+  });
+
+  test('a tall message ends up wholly in view, the list at its end', async ({ page }) => {
+    await signIn(page, accounts.single);
+    await page
+      .getByTestId('dashboard')
+      .getByRole('button', { name: /^Messages/ })
+      .click();
+    await expect(bubbles(page)).toHaveCount(2);
+    // The first message gets the school's acknowledgement below it; the list ends at the
+    // newest bubble either way.
+    for (const length of [1990, 2000]) {
+      const text = tallText(`Message de ${length} signes. `, length);
+      await field(page).fill(text);
+      await sendButton(page).click();
+      await expect(field(page)).toHaveValue('');
+      await expect(bubbles(page).filter({ hasText: text.slice(0, 30) })).toHaveCount(1);
+      await expect.poll(() => distanceToEnd(page)).toBeLessThanOrEqual(1);
+      await expect.poll(() => lastBubbleClearance(page)).toBeGreaterThanOrEqual(0);
+      await expect(bubbles(page).last()).toBeInViewport();
+    }
+    await screenshot(page, 'conversation-tall-message');
   });
 
   test('a long thread opens at its first message, draws only what is near, and a pull jumps to its end', async ({
     page,
   }) => {
-    const service = await startServer({ host: '127.0.0.1', quiet: true, webRoot, longThread: 400 });
+    const service = await openLongThread(page, 400);
     try {
-      await page.goto(`${service.url}/`);
-      await submitLogin(page, accounts.family);
-      await expect(loginForm(page).phone).toHaveCount(0);
-      await openThreads(page);
-      await row(page, BAOBABS).click();
       const first = bubbles(page).first();
       await expect(first).toContainText('Bonjour, pouvez-vous me confirmer l’heure de la sortie');
       await expect(first).toBeInViewport();
@@ -330,6 +427,63 @@ test.describe('conversation', () => {
       await expect(newest).toBeInViewport();
       expect(await bubbles(page).count()).toBeLessThan(100);
       await screenshot(page, 'conversation-long-thread-end');
+    } finally {
+      await service.close();
+    }
+  });
+
+  test('in a thread of 2 000 messages, a sent message shows at once, without crawling through the thread', async ({
+    page,
+  }) => {
+    const service = await openLongThread(page, 2000);
+    try {
+      await expect(bubbles(page).first()).toBeInViewport();
+      await field(page).fill('Message au bout d’un long fil');
+      // Every scroll position the list passes through on its way to the end.
+      await page.evaluate(() => {
+        const seen: number[] = [];
+        Object.assign(window, { scrollsSeen: seen });
+        document.addEventListener(
+          'scroll',
+          (event) => {
+            const target = event.target;
+            if (target instanceof HTMLElement && target.closest('[data-testid="conversation"]')) {
+              seen.push(target.scrollTop);
+            }
+          },
+          { capture: true },
+        );
+      });
+      const reloaded = page.waitForResponse(
+        (r) => r.request().method() === 'GET' && apiPath(r.request()) === '/api/me/messages',
+      );
+      await sendButton(page).click();
+      await reloaded;
+      const sent = bubbles(page).last();
+      await expect(sent).toContainText('Message au bout d’un long fil');
+      await expect(sent).toBeInViewport();
+      expect(await distanceToEnd(page)).toBeLessThanOrEqual(1);
+      // One jump (and its correction once measured), not a crawl through the thread; only the
+      // newest messages are drawn.
+      const positions = await page.evaluate(
+        () => new Set((window as unknown as { scrollsSeen: number[] }).scrollsSeen).size,
+      );
+      expect(positions).toBeLessThanOrEqual(3);
+      expect(await bubbles(page).count()).toBeLessThan(100);
+
+      // The next one too, below the ones already drawn.
+      await field(page).fill('Et un second message');
+      await sendButton(page).click();
+      const second = bubbles(page).filter({ hasText: 'Et un second message' });
+      await expect(second).toBeInViewport();
+      await expect.poll(() => distanceToEnd(page)).toBeLessThanOrEqual(1);
+
+      // Scrolling up draws older messages above, and what was in view stays in place.
+      const list = page.getByTestId('conversation-list');
+      const drawn = await bubbles(page).count();
+      await list.evaluate((node) => node.scrollTo({ top: 0 }));
+      await expect.poll(() => bubbles(page).count()).toBeGreaterThan(drawn);
+      expect(await list.evaluate((node) => node.scrollTop)).toBeGreaterThan(0);
     } finally {
       await service.close();
     }

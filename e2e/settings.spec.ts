@@ -11,7 +11,7 @@ import {
   signIn,
   test,
 } from './fixtures';
-import { expectLayoutHolds } from './layout';
+import { expectLayoutHolds, onOneLine, textsCutShort } from './layout';
 
 // Signing out ends the session the other tests of this worker would share.
 test.use({ freshService: true });
@@ -184,5 +184,31 @@ test.describe('settings at 200 % text, 320 px wide', () => {
     await expect(page.getByTestId('logout-dialog')).toBeVisible();
     await pageSettled(page);
     await expectLayoutHolds(page, 'logout-dialog');
+    // Nothing cut short: the red button reads whole, and the "?" stays with its word.
+    expect(await textsCutShort(page, 'logout-dialog')).toEqual([]);
+    const dialog = page.getByTestId('logout-dialog');
+    await expect(dialog.getByTestId('logout-confirm')).toHaveText('Se déconnecter');
+    await expect(dialog).toContainText('Se déconnecter\u00a0?');
+    expect(await onOneLine(page, 'déconnecter\u00a0?')).toBe(true);
+    const button = await dialog.getByTestId('logout-confirm').boundingBox();
+    expect(button && button.x + button.width).toBeLessThanOrEqual(320);
+  });
+
+  test('the PIN dialog: its field labels wrap, none cut', async ({ page }) => {
+    await signIn(page, accounts.family);
+    await openSettings(page);
+    await page
+      .getByTestId('settings-screen')
+      .getByRole('button', { name: 'Changer mon PIN' })
+      .click();
+    const dialog = page.getByTestId('change-pin-dialog');
+    await expect(dialog).toBeVisible();
+    await expectLayoutHolds(page, 'change-pin-dialog-settings');
+    expect(await textsCutShort(page, 'change-pin-dialog')).toEqual([]);
+    for (const label of ['PIN actuel', 'Nouveau PIN (4-6 chiffres)', 'Confirmer le nouveau PIN']) {
+      await expect(dialog.getByText(label, { exact: true })).toBeVisible();
+      // Each label names its field.
+      await expect(dialog.getByRole('textbox', { name: label, exact: true })).toBeVisible();
+    }
   });
 });

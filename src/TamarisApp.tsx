@@ -1,9 +1,9 @@
 // The signed-in app, a late part of the web build: the page stack, the dashboard first, and
 // the root-level hosts. The entry draws the login without any of it (see main.tsx).
-import { NavigationContainer } from '@react-navigation/native';
+import { NavigationContainer, StackActions, type NavigationState } from '@react-navigation/native';
 import { setDefaultOptions } from 'date-fns/setDefaultOptions';
 import { fr } from 'date-fns/locale/fr';
-import { useEffect, useMemo, useState, type ComponentType } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, type ComponentType } from 'react';
 import { Animated, Platform, StyleSheet, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -11,6 +11,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { AppNavigator } from './navigation/AppNavigator';
 import { createLinking } from './navigation/linking';
 import { navigationRef } from './navigation/navigationRef';
+import { followNavigation, takeRestoredState } from './navigation/webHistory';
 import { ChangePinDialogHost } from './screens/ChangePinDialog';
 import { HomeScreen } from './screens/home/HomeScreen';
 import { LoginScreen } from './screens/LoginScreen';
@@ -41,7 +42,32 @@ export function TamarisApp() {
   }, []);
   const theme = useMemo(() => buildTheme(), []);
   const linking = useMemo(
-    () => ({ ...createLinking(() => app.status === AuthStatus.loggedIn), enabled: !onPhone }),
+    () => ({
+      ...createLinking(() => app.status === AuthStatus.loggedIn, takeRestoredState),
+      enabled: !onPhone,
+    }),
+    [app],
+  );
+  // Each history entry's mark names the page on top of this stack.
+  useEffect(
+    () =>
+      followNavigation(() =>
+        navigationRef.isReady() ? (navigationRef.getRootState() as NavigationState) : undefined,
+      ),
+    [],
+  );
+  // A page left open when its session ended (a 401) stays until the parent leaves it; then the
+  // sign-in screen shows, not another page of that session.
+  const depth = useRef(0);
+  const onStateChange = useCallback(
+    (state: NavigationState | undefined) => {
+      const routes = state?.routes.length ?? 0;
+      const left = routes < depth.current;
+      depth.current = routes;
+      if (left && routes > 1 && app.status !== AuthStatus.loggedIn) {
+        navigationRef.dispatch(StackActions.popToTop());
+      }
+    },
     [app],
   );
   // A tapped notification opens its item.
@@ -53,6 +79,7 @@ export function TamarisApp() {
         <PaperProvider theme={theme}>
           <NavigationContainer
             ref={navigationRef}
+            onStateChange={onStateChange}
             theme={navigationTheme}
             documentTitle={documentTitle}
             linking={linking}

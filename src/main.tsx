@@ -4,6 +4,7 @@ import { Platform, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { keepBackInApp } from './navigation/useBackEntry';
+import { installWebHistory, startWebHistory } from './navigation/webHistory';
 import { LoginScreen } from './screens/LoginScreen';
 import { hideLaunchScreen, SplashScreen } from './screens/SplashScreen';
 import { registerAppShell } from './services/serviceWorker';
@@ -23,6 +24,8 @@ if (onPhone) {
   // The system may start the news check alone: its task is known from the start.
   defineNewsTask();
 } else {
+  // Before the navigation listens to the history, so that its guard sees back and forward first.
+  installWebHistory();
   keepBackInApp();
   quietLibraryNotices();
 }
@@ -47,6 +50,8 @@ export function startApp(): Promise<AppState> {
         .then(({ prefetchDashboard }) => prefetchDashboard(app.api))
         .catch(() => {});
     }
+    // A reload reads what its page needs before the first frame opens it again.
+    await startWebHistory(app);
     // The web draws at once in the system font and swaps to Inter when it arrives.
     if (awaitFontsBeforeFirstFrame) await fonts;
     return app;

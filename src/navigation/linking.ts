@@ -35,7 +35,7 @@ function isPageName(name: string): name is PageName {
   return Object.prototype.hasOwnProperty.call(pagePaths, name);
 }
 
-type StackState = PartialState<NavigationState<RootStackParamList>>;
+export type StackState = PartialState<NavigationState<RootStackParamList>>;
 
 const rootOnly: StackState = { index: 0, routes: [{ name: 'Root' }] };
 
@@ -54,11 +54,17 @@ export function pathFromState(state: { index?: number; routes: readonly { name: 
   return `/${path}`;
 }
 
-/** React Navigation's web history: one browser entry per page, addresses from `pagePaths`. */
-export function createLinking(signedIn: () => boolean): LinkingOptions<RootStackParamList> {
+/**
+ * React Navigation's web history: one browser entry per page, addresses from `pagePaths`.
+ * `restored` gives the stack that a reload found in its history entry, for its address.
+ */
+export function createLinking(
+  signedIn: () => boolean,
+  restored: (path: string) => StackState | undefined = () => undefined,
+): LinkingOptions<RootStackParamList> {
   return {
     prefixes: [],
-    getStateFromPath: (path) => stateFromPath(path, signedIn()),
+    getStateFromPath: (path) => restored(path) ?? stateFromPath(path, signedIn()),
     getPathFromState: (state) => pathFromState(state),
   };
 }

@@ -1,11 +1,12 @@
 import { useState } from 'react';
-import { ScrollView, StyleSheet, Text, useWindowDimensions } from 'react-native';
+import { ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { Button, Dialog, Modal, Portal } from 'react-native-paper';
 
 import { useBackEntry } from '../navigation/useBackEntry';
 import { ApiException, UnauthorizedException } from '../services/api';
 import { useAppState } from '../state/appState';
 import { buttonStyles, font, palette, textStyles, withOpacity } from '../theme';
+import { mutedInk } from '../theme/contrast';
 import { BusyButton } from '../widgets/common/BusyButton';
 import { filterDigits } from '../widgets/common/digits';
 import { createRootSlot } from '../widgets/common/rootSlot';
@@ -182,20 +183,29 @@ function pinField(
   testID: string,
   autoFocus = false,
 ) {
+  // The label sits above its field rather than in its outline, where it keeps to one line and
+  // is cut on a narrow screen or with large text; the field takes it as its accessible name.
   return (
-    <TextField
-      dense
-      label={label}
-      value={value}
-      onChangeText={(text) => onChange((previous) => filterDigits(text, previous, MAX_PIN_DIGITS))}
-      keyboardType="number-pad"
-      secureTextEntry
-      autoCorrect={false}
-      autoCapitalize="none"
-      autoComplete="off"
-      autoFocus={autoFocus}
-      testID={testID}
-    />
+    <View style={styles.field}>
+      <Text style={styles.fieldLabel} aria-hidden importantForAccessibility="no">
+        {label}
+      </Text>
+      <TextField
+        dense
+        accessibilityLabel={label}
+        value={value}
+        onChangeText={(text) =>
+          onChange((previous) => filterDigits(text, previous, MAX_PIN_DIGITS))
+        }
+        keyboardType="number-pad"
+        secureTextEntry
+        autoCorrect={false}
+        autoCapitalize="none"
+        autoComplete="off"
+        autoFocus={autoFocus}
+        testID={testID}
+      />
+    </View>
   );
 }
 
@@ -211,6 +221,8 @@ const styles = StyleSheet.create({
   scroll: { flexGrow: 0, flexShrink: 1 },
   title: { ...textStyles.headlineSmall, marginTop: 24 },
   content: { gap: 12 },
+  field: { gap: 6 },
+  fieldLabel: { ...font(500), fontSize: 14, lineHeight: 19, color: mutedInk },
   intro: { ...font(400), fontSize: 15, lineHeight: 21, color: withOpacity(palette.ink, 0.65) },
   error: { ...font(500), fontSize: 14, lineHeight: 20, color: palette.red },
   // With large text the two buttons go one above the other rather than past the edge.

@@ -8,7 +8,7 @@ import type { ScreenProps } from '../navigation/types';
 import { useBackEntry } from '../navigation/useBackEntry';
 import { appVersion } from '../services/config';
 import { useAppState } from '../state/appState';
-import { buttonStyles, font, textStyles } from '../theme';
+import { buttonStyles, font, textStyles, wrappingLabel } from '../theme';
 import { mutedInk } from '../theme/contrast';
 import { palette, withOpacity } from '../theme/palette';
 import { AppBar } from '../widgets/common/AppBar';
@@ -29,7 +29,7 @@ export function SettingsScreen({ navigation }: ScreenProps<'Settings'>) {
   const insets = useSafeAreaInsets();
   const { width, height } = useWindowDimensions();
   // A narrow window gives the dialog more of its width and its title a smaller size, so that
-  // "déconnecter" stays whole at 200 % text.
+  // "déconnecter ?" stays on one line at 200 % text.
   const narrow = width < 360;
   const mounted = useMounted();
   const { run } = useBusy();
@@ -122,7 +122,7 @@ export function SettingsScreen({ navigation }: ScreenProps<'Settings'>) {
           contentContainerStyle={[
             styles.dialog,
             {
-              width: Math.min(340 + 2 * 24, width - 2 * (narrow ? 16 : 26)),
+              width: Math.min(340 + 2 * 24, width - 2 * (narrow ? 12 : 26)),
               maxHeight: height - 2 * 24,
             },
           ]}
@@ -130,7 +130,8 @@ export function SettingsScreen({ navigation }: ScreenProps<'Settings'>) {
         >
           <ScrollView style={styles.dialogScroll}>
             <Dialog.Title style={[styles.dialogTitle, narrow && styles.dialogTitleNarrow]}>
-              Se déconnecter ?
+              {/* A no-break space keeps the "?" with its word, as French typography has it. */}
+              {'Se déconnecter\u00a0?'}
             </Dialog.Title>
             <Dialog.Content>
               <Text style={styles.dialogText}>
@@ -146,7 +147,7 @@ export function SettingsScreen({ navigation }: ScreenProps<'Settings'>) {
               mode="contained"
               buttonColor={palette.red}
               textColor={palette.white}
-              labelStyle={buttonStyles.text.labelStyle}
+              labelStyle={[buttonStyles.text.labelStyle, wrappingLabel]}
               onPress={() => answerLogout(true)}
               style={styles.dialogConfirm}
               testID="logout-confirm"
@@ -250,8 +251,8 @@ const styles = StyleSheet.create({
   },
   dialogScroll: { flexGrow: 0, flexShrink: 1 },
   dialogTitle: { ...textStyles.headlineSmall, marginTop: 24 },
-  dialogTitleNarrow: { fontSize: 18, lineHeight: 24 },
-  // Never wider than the dialog: a long label is cut with an ellipsis rather than past its edge.
+  dialogTitleNarrow: { fontSize: 17, lineHeight: 23 },
+  // Never wider than the dialog: a long label wraps inside it.
   dialogConfirm: { maxWidth: '100%' },
   dialogText: { ...font(400), fontSize: 15, lineHeight: 21, color: withOpacity(palette.ink, 0.7) },
   dialogActions: { gap: 8, flexWrap: 'wrap', justifyContent: 'flex-end' },

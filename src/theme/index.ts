@@ -1,5 +1,5 @@
 import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
-import type { TextStyle, ViewStyle } from 'react-native';
+import { Platform, type TextStyle, type ViewStyle } from 'react-native';
 import type { MD3TypescaleKey } from 'react-native-paper';
 
 // Only the type scale, from its own module: Paper's light theme brings its colour library, which
@@ -222,6 +222,11 @@ export const textStyles: Readonly<Record<TextStyleRole, TextStyle>> = {
 export const dividerColor = withOpacity(palette.ink, 0.06);
 
 // ---------------------------------------------------------------------------------------------
+// Paper draws a button's label on one line, cut with an ellipsis when it is too long (large
+// text, a narrow window); on the web this lets it wrap, the button growing in height.
+const webWrap = { whiteSpace: 'normal', overflow: 'visible', textAlign: 'center' } as const;
+export const wrappingLabel: TextStyle = Platform.OS === 'web' ? webWrap : {};
+
 // Component settings, named after the Paper props they fill (`<Button {...buttonStyles.filled}>`)
 
 const fullWidth: ViewStyle = { alignSelf: 'stretch' };

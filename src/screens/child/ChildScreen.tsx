@@ -98,6 +98,8 @@ export function ChildScreen({ route, navigation }: ScreenProps<'Child'>) {
     const previous = activeTab.current;
     activeTab.current = next;
     setIndex(next);
+    // The tab is what a reload opens again (the page's history entry keeps it).
+    navigation.setParams({ initialTab: next });
     // From where the header is to where the new page has it, without a jump.
     scroll.setValue(Math.min(offsets.current[previous] ?? 0, range));
     Animated.timing(scroll, {

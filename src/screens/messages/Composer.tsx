@@ -1,3 +1,4 @@
+import { useRef } from 'react';
 import { ActivityIndicator, StyleSheet, Text, TextInput, View } from 'react-native';
 import { TouchableRipple } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -10,6 +11,8 @@ import { useKeyboardInset } from './useKeyboardInset';
 const BUTTON = 46;
 const TOUCH = 48;
 const MAX_LINES = 4;
+/** Longer than the web's delay between a pointer going down and the press starting. */
+const PRESS_START_MS = 250;
 
 interface Props {
   text: string;
@@ -26,6 +29,16 @@ interface Props {
 export function Composer({ text, onChangeText, sending, onSend }: Props) {
   const insets = useSafeAreaInsets();
   const keyboard = useKeyboardInset();
+  const input = useRef<TextInput>(null);
+  // A press on the button takes the focus from the field (and closes a phone's keyboard):
+  // when the parent was typing, the focus goes back to the field, ready for the next message.
+  const typing = useRef(false);
+  const blurredAt = useRef(Number.NEGATIVE_INFINITY);
+  const send = () => {
+    onSend();
+    if (typing.current) input.current?.focus();
+    typing.current = false;
+  };
   return (
     <View
       style={[styles.bar, { paddingBottom: 8 + Math.max(insets.bottom, keyboard) }]}
@@ -43,6 +56,10 @@ export function Composer({ text, onChangeText, sending, onSend }: Props) {
           {`${text}\u200b`}
         </Text>
         <TextInput
+          ref={input}
+          onBlur={() => {
+            blurredAt.current = Date.now();
+          }}
           style={[styles.fieldText, styles.input]}
           value={text}
           onChangeText={onChangeText}
@@ -56,7 +73,14 @@ export function Composer({ text, onChangeText, sending, onSend }: Props) {
         />
       </View>
       <TouchableRipple
-        onPress={onSend}
+        onPressIn={() => {
+          // The web starts a press a moment after the pointer went down, when the focus may
+          // have moved to the button already.
+          typing.current =
+            (input.current?.isFocused() ?? false) ||
+            Date.now() - blurredAt.current < PRESS_START_MS;
+        }}
+        onPress={send}
         disabled={sending}
         borderless
         rippleColor={withOpacity(palette.white, 0.3)}

@@ -1,9 +1,19 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
+import {
+  FlatList,
+  StyleSheet,
+  View,
+  type LayoutChangeEvent,
+  type ListRenderItem,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+  type ScrollView,
+} from 'react-native';
 
 import { NamedRef } from '../../models/account';
 import type { ChatMessage, MessageThread } from '../../models/fees';
 import type { ScreenProps } from '../../navigation/types';
+import { rememberSoon, showConversationDraft } from '../../navigation/webHistory';
 import { ApiException } from '../../services/api';
 import { useApi } from '../../state/appState';
 import { currentSession } from '../../state/sessionMemory';
@@ -15,7 +25,7 @@ import {
   RefreshableScrollView,
   type RefreshableScrollViewProps,
 } from '../../widgets/common/RefreshableScrollView';
-import { showSnack } from '../../widgets/common/snack';
+import { showSnack, useSnackLift } from '../../widgets/common/snack';
 import { useBusy } from '../../widgets/common/useBusy';
 import { useMounted } from '../../widgets/common/useMounted';
 import { Composer } from './Composer';
@@ -42,6 +52,14 @@ const renderBubble: ListRenderItem<ChatMessage> = ({ item }) => <MessageBubble m
 // Messages carry no identity on the device; the service only ever appends to a thread.
 const keyOf = (_: ChatMessage, index: number) => String(index);
 
+/** How many of the newest messages a jump to the end draws, and how many more each climb adds. */
+const TAIL = 30;
+const CLIMB = 30;
+/** Closer than this to the top of the drawn messages, older ones are added above. */
+const CLIMB_AT = 600;
+/** Within this of the bottom, the list counts as being at its end. */
+const END_SLACK = 4;
+
 /** The exchange with one school, and the bar to write to it. */
 export function Conversation({ school, thread, cachedAt }: ConversationProps) {
   const api = useApi();
@@ -54,28 +72,106 @@ export function Conversation({ school, thread, cachedAt }: ConversationProps) {
   const typedRef = useRef(typed);
   const { busy: sending, run } = useBusy();
   const reloading = useRef(false);
-  const listRef = useRef<FlatList<ChatMessage>>(null);
+  const tailRef = useRef<ScrollView>(null);
+  // A virtualised list cannot jump past what it has measured: a jump would crawl through the
+  // whole thread. So the first jump to the end swaps it for the newest messages only, drawn
+  // whole (from this index on), and older ones are added above as the parent scrolls up.
+  // Undefined: the whole thread from its first message, as opened.
+  const [tailFrom, setTailFrom] = useState<number>();
   // Set by scrollToEnd: the list keeps to its end while the bubbles below are measured,
   // until the parent touches it.
   const keepAtEnd = useRef(false);
+  // Where the parent is, for a viewport that shrinks (the keyboard) and for a climb.
+  const atEnd = useRef(true);
+  const viewportHeight = useRef(0);
+  /** While older messages are being added: the distance from the content's bottom to keep. */
+  const climbAnchor = useRef<number>(undefined);
+  const [composerHeight, setComposerHeight] = useState(0);
+  // Snack-bars show above the composer (and the keyboard), not over the field.
+  useSnackLift(composerHeight);
 
   const setTyped = useCallback(
     (text: string) => {
       typedRef.current = text;
       keepDraft(school.id, text, session);
       setTypedState(text);
+      rememberSoon();
     },
     [school.id, session],
   );
+  // On the web the tab's history entry keeps the typed text, for a reload.
+  useEffect(() => showConversationDraft(school.id), [school.id]);
 
-  const jumpToEnd = useCallback(() => listRef.current?.scrollToEnd({ animated: false }), []);
+  // The scroll view's own end: its measured content, not the list's estimates.
+  const jumpToEnd = useCallback(() => {
+    atEnd.current = true;
+    tailRef.current?.scrollToEnd({ animated: false });
+  }, []);
 
-  const scrollToEnd = useCallback(() => {
-    keepAtEnd.current = true;
-    requestAnimationFrame(() => {
-      if (mounted()) jumpToEnd();
-    });
-  }, [mounted, jumpToEnd]);
+  /** `count`: how many messages the list holds (or is about to). */
+  const scrollToEnd = useCallback(
+    (count: number) => {
+      keepAtEnd.current = true;
+      climbAnchor.current = undefined;
+      // Once drawn, the first message stays: new ones only add below, and what is on screen does
+      // not move under the jump.
+      setTailFrom((from) => from ?? Math.max(0, count - TAIL));
+      requestAnimationFrame(() => {
+        if (mounted()) jumpToEnd();
+      });
+    },
+    [mounted, jumpToEnd],
+  );
+
+  const releaseEnd = useCallback(() => {
+    keepAtEnd.current = false;
+  }, []);
+
+  const onListScroll = useCallback(
+    (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+      const { contentOffset, contentSize, layoutMeasurement } = event.nativeEvent;
+      atEnd.current = contentOffset.y + layoutMeasurement.height >= contentSize.height - END_SLACK;
+      // Moved away from the end (a finger, a wheel, the keyboard's arrows): the parent reads on.
+      if (!atEnd.current) keepAtEnd.current = false;
+      if (
+        tailFrom !== undefined &&
+        tailFrom > 0 &&
+        climbAnchor.current === undefined &&
+        !keepAtEnd.current &&
+        contentOffset.y < CLIMB_AT
+      ) {
+        climbAnchor.current = contentSize.height - contentOffset.y;
+        setTailFrom(Math.max(0, tailFrom - CLIMB));
+      }
+    },
+    [tailFrom],
+  );
+
+  const onTailContentSize = useCallback(
+    (_: number, height: number) => {
+      if (keepAtEnd.current) {
+        jumpToEnd();
+        return;
+      }
+      const anchor = climbAnchor.current;
+      if (anchor === undefined) return;
+      climbAnchor.current = undefined;
+      // What was in view stays in view, the older messages above it.
+      tailRef.current?.scrollTo({ y: Math.max(0, height - anchor), animated: false });
+    },
+    [jumpToEnd],
+  );
+
+  // A viewport that shrinks (the keyboard opening) keeps a list that was at its end there.
+  const onListLayout = useCallback(
+    (event: LayoutChangeEvent) => {
+      const height = event.nativeEvent.layout.height;
+      const shrunk = height < viewportHeight.current;
+      viewportHeight.current = height;
+      if (shrunk && atEnd.current) scrollToEnd(messages.length);
+    },
+    [scrollToEnd, messages.length],
+  );
 
   const reload = useCallback(async () => {
     if (reloading.current) return;
@@ -86,7 +182,7 @@ export function Conversation({ school, thread, cachedAt }: ConversationProps) {
       const mine = result.data.find((t) => t.school.id === school.id);
       setMessages(mine?.messages ?? []);
       setOfflineAt(result.fromCache ? (result.cachedAt ?? new Date()) : undefined);
-      scrollToEnd();
+      scrollToEnd(mine?.messages.length ?? 0);
     } catch (error) {
       if (error instanceof ApiException && mounted()) showSnack(error.message);
     } finally {
@@ -134,6 +230,12 @@ export function Conversation({ school, thread, cachedAt }: ConversationProps) {
     [reload],
   );
 
+  // A thread read again may be shorter than where the list started drawing.
+  const shownFrom =
+    tailFrom === undefined || tailFrom < messages.length
+      ? (tailFrom ?? 0)
+      : Math.max(0, messages.length - TAIL);
+
   return (
     <View style={styles.page} testID="conversation">
       <AppBar title="Messages" subtitle={school.name} />
@@ -147,9 +249,8 @@ export function Conversation({ school, thread, cachedAt }: ConversationProps) {
             subtitle={`Écrivez à ${school.name} : votre message apparaîtra ici avec sa réponse.`}
           />
         </RefreshableScrollView>
-      ) : (
+      ) : tailFrom === undefined ? (
         <FlatList
-          ref={listRef}
           testID="conversation-list"
           data={messages}
           renderItem={renderBubble}
@@ -159,18 +260,31 @@ export function Conversation({ school, thread, cachedAt }: ConversationProps) {
           initialNumToRender={12}
           maxToRenderPerBatch={12}
           windowSize={9}
-          onContentSizeChange={() => {
-            if (keepAtEnd.current) jumpToEnd();
-          }}
-          onScrollBeginDrag={() => {
-            keepAtEnd.current = false;
-          }}
-          onTouchStart={() => {
-            keepAtEnd.current = false;
-          }}
+          onScroll={onListScroll}
+          onLayout={onListLayout}
         />
+      ) : (
+        <RefreshableScrollView
+          ref={tailRef}
+          onRefresh={reload}
+          testID="conversation-list"
+          contentContainerStyle={styles.list}
+          scrollEventThrottle={16}
+          onScroll={onListScroll}
+          onLayout={onListLayout}
+          onContentSizeChange={onTailContentSize}
+          onScrollBeginDrag={releaseEnd}
+          onTouchStart={releaseEnd}
+        >
+          {messages.slice(shownFrom).map((message, i) => (
+            // Keys count from the thread's first message, so that a climb keeps the drawn ones.
+            <MessageBubble key={shownFrom + i} message={message} />
+          ))}
+        </RefreshableScrollView>
       )}
-      <Composer text={typed} onChangeText={setTyped} sending={sending} onSend={send} />
+      <View onLayout={(event) => setComposerHeight(event.nativeEvent.layout.height)}>
+        <Composer text={typed} onChangeText={setTyped} sending={sending} onSend={send} />
+      </View>
     </View>
   );
 }

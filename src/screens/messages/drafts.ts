@@ -19,6 +19,14 @@ export function keepDraft(schoolId: number, text: string, session?: number): voi
 }
 
 /**
+ * A reload brings back the text that the tab's history entry kept for this session; a draft
+ * already held (typed since) wins.
+ */
+export function restoreDraft(schoolId: number, text: string): void {
+  if (draftFor(schoolId) === '') keepDraft(schoolId, text);
+}
+
+/**
  * The thread that the threads screen had loaded for a school, handed to the conversation page it
  * opens: the page's address carries only the school, never the messages.
  */

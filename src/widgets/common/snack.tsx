@@ -1,3 +1,4 @@
+import { useEffect } from 'react';
 import { Text } from 'react-native';
 import { Snackbar } from 'react-native-paper';
 
@@ -33,9 +34,24 @@ function hide(id: number): void {
   if (state?.id === id && state.visible) slot.set({ ...state, visible: false });
 }
 
+// How far above the window's bottom the snack-bar sits: a screen with a bar at its foot (the
+// conversation's composer) lifts it above that bar while it is shown.
+const lift = createRootSlot<number>();
+
+/** While the calling screen is shown, snack-bars appear `height` above the window's bottom. */
+export function useSnackLift(height: number): void {
+  useEffect(() => {
+    lift.set(height);
+    return () => {
+      if (lift.get() === height) lift.set(null);
+    };
+  }, [height]);
+}
+
 /** Mounted once, at the root of the app. */
 export function SnackHost() {
   const snack = slot.useValue();
+  const bottom = lift.useValue() ?? 0;
   if (!snack) return null;
   return (
     <Snackbar
@@ -46,6 +62,7 @@ export function SnackHost() {
       onDismiss={() => hide(snack.id)}
       action={snack.action && { ...snack.action, textColor: snackStyle.actionColor }}
       style={snackStyle.style}
+      wrapperStyle={{ bottom }}
       testID="snack"
     >
       <Text style={snackStyle.textStyle}>{snack.text}</Text>
