@@ -10,7 +10,8 @@ import type {
   Notice,
   RoutineDay,
 } from '../src/models/schoolLife';
-import { ApiClient, UnauthorizedException } from '../src/services/api';
+import { ApiClient } from '../src/services/api';
+import { UnauthorizedException } from '../src/services/transport';
 import { MemoryCredentialStore, MemoryPreferencesStore } from '../src/services/memoryStores';
 import { startServer, type RunningServer } from './app';
 import { isoDate } from './dates';

@@ -3,7 +3,7 @@ import { useEffect, useState } from 'react';
 import { Text } from 'react-native';
 
 import { Root } from './TamarisApp';
-import type { FetchFunction } from './services/api';
+import type { FetchFunction } from './services/transport';
 import { MemoryCredentialStore, MemoryPreferencesStore } from './services/memoryStores';
 import { AppState, AppStateProvider } from './state/appState';
 

@@ -3,7 +3,7 @@ import { StyleSheet } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { ApiException, UnauthorizedException } from '../services/api';
+import { ApiException, UnauthorizedException } from '../services/transport';
 import { AppState, AppStateProvider } from '../state/appState';
 import { palette } from '../theme';
 import { buildTheme } from '../theme/paperTheme';

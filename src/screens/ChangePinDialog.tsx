@@ -3,7 +3,7 @@ import { ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-n
 import { Button, Dialog, Modal, Portal } from 'react-native-paper';
 
 import { useBackEntry } from '../navigation/useBackEntry';
-import { ApiException, UnauthorizedException } from '../services/api';
+import { UnauthorizedException, messageFor } from '../services/transport';
 import { useAppState } from '../state/appState';
 import { buttonStyles, font, palette, textStyles, withOpacity } from '../theme';
 import { mutedInk } from '../theme/contrast';
@@ -31,9 +31,8 @@ export function pinInputProblem(
 
 /** The message under the fields for a failed change. */
 export function changePinFailureMessage(error: unknown): string {
-  if (error instanceof ApiException) return error.message;
   if (error instanceof UnauthorizedException) return 'Ancien PIN incorrect.';
-  return 'Une erreur est survenue. Réessayez.';
+  return messageFor(error, 'Une erreur est survenue. Réessayez.');
 }
 
 interface DialogRequest {

@@ -1,4 +1,4 @@
-import { ApiException, CONNECTION_MESSAGE, UnauthorizedException } from '../services/api';
+import { ApiException, CONNECTION_MESSAGE, UnauthorizedException } from '../services/transport';
 import { loginFailureMessage } from './LoginScreen';
 
 describe('loginFailureMessage', () => {

@@ -15,7 +15,7 @@ import {
 } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { ApiException, UnauthorizedException } from '../services/api';
+import { UnauthorizedException, messageFor } from '../services/transport';
 import { loadSignedInApp } from '../signedInApp';
 import { useAppState } from '../state/appState';
 import { font, palette, textStyles, withOpacity } from '../theme';
@@ -41,8 +41,7 @@ const paleLabel = withOpacity(palette.white, 0.7);
 /** The message of the error box for a failed sign-in. */
 export function loginFailureMessage(error: unknown): string {
   if (error instanceof UnauthorizedException) return WRONG_CREDENTIALS;
-  if (error instanceof ApiException) return error.message;
-  return GENERIC_FAILURE;
+  return messageFor(error, GENERIC_FAILURE);
 }
 
 export function LoginScreen() {

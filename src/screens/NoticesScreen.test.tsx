@@ -2,7 +2,7 @@ import { render, screen } from '@testing-library/react-native';
 
 import { Child } from '../models/account';
 import { Notice } from '../models/schoolLife';
-import { ApiException, ApiResult } from '../services/api';
+import { ApiException, ApiResult } from '../services/transport';
 import { loadNotices, NoticeCard, showsSchools } from './NoticesScreen';
 
 const child = (id: number, schoolId: number, schoolName: string) =>
@@ -40,7 +40,7 @@ describe('loadNotices', () => {
       ['Commune', 'Les Filaos'],
       ['Filaos', 'Les Filaos'],
     ]);
-    expect(data.offlineAt).toBeUndefined();
+    expect(data.cachedAt).toBeUndefined();
   });
 
   test('one failed school fails the whole load', async () => {
@@ -56,7 +56,7 @@ describe('loadNotices', () => {
       10: new ApiResult<Notice[]>([], true, new Date(2024, 2, 1)),
       20: new ApiResult<Notice[]>([], true, at),
     });
-    expect((await loadNotices(api, [child(1, 10, 'B'), child(2, 20, 'F')])).offlineAt).toBe(at);
+    expect((await loadNotices(api, [child(1, 10, 'B'), child(2, 20, 'F')])).cachedAt).toBe(at);
   });
 
   test('no children: no request and no notice', async () => {

@@ -20,6 +20,7 @@ import { useLoad } from '../widgets/common/useLoad';
 import { longWordsWrap } from '../widgets/common/wordWide';
 import { useSeenOnShow } from '../whatsNew/hub';
 import { noticeKey } from '../whatsNew/keys';
+import { laterCopy } from '../services/transport';
 
 export interface NoticeItem {
   notice: Notice;
@@ -28,7 +29,7 @@ export interface NoticeItem {
 
 export interface NoticesData {
   items: readonly NoticeItem[];
-  offlineAt?: Date;
+  cachedAt?: Date;
 }
 
 /**
@@ -45,10 +46,10 @@ export async function loadNotices(
 
   const seen = new Set<number>();
   const items: NoticeItem[] = [];
-  let offlineAt: Date | undefined;
+  let cachedAt: Date | undefined;
   for (const [schoolId, schoolName] of schools) {
     const result = await api.notices(schoolId);
-    if (result.fromCache) offlineAt = result.cachedAt ?? new Date();
+    cachedAt = laterCopy(cachedAt, result);
     for (const notice of result.data) {
       if (seen.has(notice.id)) continue;
       seen.add(notice.id);
@@ -56,7 +57,7 @@ export async function loadNotices(
     }
   }
   items.sort((a, b) => b.notice.createdAt.getTime() - a.notice.createdAt.getTime());
-  return { items, offlineAt };
+  return { items, cachedAt };
 }
 
 /** True when the children attend at least two different schools. */
@@ -76,11 +77,7 @@ export function NoticesScreen({ route }: ScreenProps<'Notices'>) {
   return (
     <View style={styles.page}>
       <AppBar title="Annonces" />
-      <LoadView
-        load={notices}
-        errorText="Impossible de charger les annonces."
-        offlineAt={(data) => data.offlineAt}
-      >
+      <LoadView load={notices} errorText="Impossible de charger les annonces.">
         {(data) => (
           <>
             <RefreshableScrollView

@@ -1,4 +1,4 @@
-import type { FetchFunction, HttpResponse } from '../services/api';
+import type { FetchFunction, HttpResponse } from '../services/transport';
 
 /** What the fake service answers for one path: a JSON body (status 200), or a status and body. */
 export type Answer = unknown | { status: number; body?: unknown };

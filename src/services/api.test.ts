@@ -3,14 +3,9 @@ import type { AddressInfo } from 'node:net';
 
 import { Parent } from '../models/account';
 import { DecodeError } from '../models/decode';
-import {
-  ApiClient,
-  ApiException,
-  ApiResult,
-  CONNECTION_MESSAGE,
-  UNREACHABLE_RETRY_MS,
-  UnauthorizedException,
-} from './api';
+import { ApiClient } from './api';
+import { UNREACHABLE_RETRY_MS } from './offlineCopies';
+import { ApiException, ApiResult, CONNECTION_MESSAGE, UnauthorizedException } from './transport';
 import { MemoryCredentialStore, MemoryPreferencesStore } from './memoryStores';
 
 // The client against a real HTTP server on 127.0.0.1: status codes, charsets, time-outs and

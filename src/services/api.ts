@@ -1,16 +1,12 @@
-import { LoginResult, MeData, Parent } from '../models/account';
+import { LoginResult, MeData, type Parent } from '../models/account';
 import {
-  DecodeError,
   JsonReal,
   asObject,
   encodeJson,
   intOrDefault,
   listOf,
   listOrEmpty,
-  optionalText,
   parseJson,
-  requiredInt,
-  requiredText,
   type Json,
   type JsonObject,
 } from '../models/decode';
@@ -23,84 +19,23 @@ import {
   Notice,
   RoutineDay,
 } from '../models/schoolLife';
-import { dropEarlyAnswers, takeEarlyAnswer, TOKEN_KEY } from './earlyAnswers';
+import { dropEarlyAnswers } from './earlyAnswers';
+import { OfflineCopies, UNREACHABLE_RETRY_MS, decodeCopy, isCopyKey } from './offlineCopies';
+import { forgetPhotos, keepPhoto, knownPhoto } from './photos';
+import { SessionStore } from './sessionStore';
 import type { CredentialStore, PreferencesStore } from './stores';
 import { decodeBody } from './textDecoding';
-
-export const CONNECTION_MESSAGE =
-  'Connexion impossible. Vérifiez votre accès Internet et réessayez.';
-
-/** Every request gives up after this long: reads, writes and photos. */
-export const REQUEST_TIMEOUT_MS = 12_000;
-
-/**
- * Once a read has found the service unreachable, reads that have an offline copy answer from it
- * at once for this long, instead of each waiting its own time-out; then one read goes out again.
- */
-export const UNREACHABLE_RETRY_MS = 20_000;
-
-const PARENT_KEY = 'auth_parent';
-const CACHE_PREFIX = 'cache:';
-
-/** What every read returns: the data, and whether it came from the offline copy. */
-export class ApiResult<T> {
-  readonly data: T;
-  readonly fromCache: boolean;
-  /** When the copy was stored; only with `fromCache`. */
-  readonly cachedAt?: Date;
-
-  constructor(data: T, fromCache: boolean, cachedAt?: Date) {
-    this.data = data;
-    this.fromCache = fromCache;
-    this.cachedAt = cachedAt;
-  }
-
-  /** The same result with converted data; a failing conversion reaches the caller. */
-  map<R>(convert: (data: T) => R): ApiResult<R> {
-    return new ApiResult(convert(this.data), this.fromCache, this.cachedAt);
-  }
-}
-
-/** A failure the user can be told about: `statusCode` 0 when no answer came. */
-export class ApiException extends Error {
-  readonly statusCode: number;
-
-  constructor(statusCode: number, message: string) {
-    super(message);
-    // Keeps `instanceof` working when classes are compiled down to functions.
-    Object.setPrototypeOf(this, new.target.prototype);
-    this.name = 'ApiException';
-    this.statusCode = statusCode;
-  }
-}
-
-/** The service answered 401: the session is no longer valid. */
-export class UnauthorizedException extends Error {
-  constructor() {
-    super('unauthorized');
-    Object.setPrototypeOf(this, new.target.prototype);
-    this.name = 'UnauthorizedException';
-  }
-}
-
-/** An answer as the client sees it: status, type and the body bytes as received. */
-export interface HttpAnswer {
-  readonly status: number;
-  readonly contentType: string | null;
-  readonly body: Uint8Array;
-}
-
-/** The part of `fetch`'s response that the client reads. */
-export interface HttpResponse {
-  readonly status: number;
-  readonly headers: { get(name: string): string | null };
-  arrayBuffer(): Promise<ArrayBuffer>;
-}
-
-export type FetchFunction = (
-  url: string,
-  init: { method: string; headers: Record<string, string>; body?: string; signal: AbortSignal },
-) => Promise<HttpResponse>;
+import {
+  ApiException,
+  ApiResult,
+  CONNECTION_MESSAGE,
+  REQUEST_TIMEOUT_MS,
+  UnauthorizedException,
+  errorFor,
+  exchange,
+  type FetchFunction,
+  type HttpAnswer,
+} from './transport';
 
 export interface ApiClientOptions {
   /** The service origin followed by `/v2`. */
@@ -116,157 +51,85 @@ export interface ApiClientOptions {
   readonly unreachableRetryMs?: number;
 }
 
-/** Child identifier → photo bytes, or null for a child known to have none. Shared by all. */
-const photoCache = new Map<number, Uint8Array | null>();
-
-class TimeoutError extends Error {
-  constructor() {
-    super('no answer in time');
-    Object.setPrototypeOf(this, new.target.prototype);
-  }
-}
-
-/** The one client of the school service. */
+/**
+ * The one client of the school service: the endpoints, each a read (fresh answer, offline copy
+ * when unreachable) or a write (never copied), over the transport, the copies and the session.
+ */
 export class ApiClient {
   private readonly baseUrl: string;
-  private readonly prefs: PreferencesStore;
-  private readonly credentials: CredentialStore;
   private readonly onUnauthorized: () => void;
   private readonly fetchFn: FetchFunction;
-  private readonly now: () => number;
   private readonly timeoutMs: number;
-  private readonly unreachableRetryMs: number;
-  /** When a read last failed for the network; undefined once any answer has come. */
-  private unreachableSince: number | undefined;
-  /** A read is out to see whether the service answers again. */
-  private probing = false;
-  /**
-   * Moves whenever a session starts or ends. A request remembers it when it leaves, so that an
-   * answer of an ended session writes nothing (no copy, no photo) and answers nothing.
-   */
-  private sessionEpoch = 0;
-  private sessionToken: string | undefined;
-  /** The stored text under `auth_parent`, held so that `storedParent` can answer at once. */
-  private parentText: string | null = null;
+  private readonly session: SessionStore;
+  private readonly copies: OfflineCopies;
 
   constructor(options: ApiClientOptions) {
     this.baseUrl = options.baseUrl;
-    this.prefs = options.prefs;
-    this.credentials = options.credentials;
     this.onUnauthorized = options.onUnauthorized;
     this.fetchFn = options.fetch ?? ((url, init) => fetch(url, init));
-    this.now = options.now ?? Date.now;
     this.timeoutMs = options.timeoutMs ?? REQUEST_TIMEOUT_MS;
-    this.unreachableRetryMs = options.unreachableRetryMs ?? UNREACHABLE_RETRY_MS;
+    this.session = new SessionStore(options.prefs, options.credentials);
+    this.copies = new OfflineCopies(
+      options.prefs,
+      options.now ?? Date.now,
+      options.unreachableRetryMs ?? UNREACHABLE_RETRY_MS,
+    );
   }
 
   // ---- Session
 
   /** Reads the stored session; moves a token left in the preferences by an older version. */
-  async loadSession(): Promise<void> {
-    let token = await this.credentials.getItem(TOKEN_KEY);
-    if (token === null) {
-      const legacy = await this.prefs.getItem(TOKEN_KEY);
-      if (legacy !== null) {
-        await this.credentials.setItem(TOKEN_KEY, legacy);
-        await this.prefs.removeItem(TOKEN_KEY);
-        token = legacy;
-      }
-    }
-    this.sessionToken = token ?? undefined;
-    this.parentText = await this.prefs.getItem(PARENT_KEY);
+  loadSession(): Promise<void> {
+    return this.session.load();
   }
 
   get token(): string | undefined {
-    return this.sessionToken;
+    return this.session.token;
   }
 
   get isLoggedIn(): boolean {
-    return this.sessionToken !== undefined;
+    return this.session.token !== undefined;
   }
 
   /** The stored parent, or undefined when there is none or it does not decode. */
   get storedParent(): Parent | undefined {
-    if (this.parentText === null) return undefined;
-    try {
-      return Parent.fromJson(parseJson(this.parentText));
-    } catch {
-      return undefined;
-    }
+    return this.session.storedParent;
   }
 
   get headers(): Record<string, string> {
     const headers: Record<string, string> = { 'Content-Type': 'application/json' };
-    if (this.sessionToken !== undefined) headers.Authorization = `Bearer ${this.sessionToken}`;
+    const token = this.session.token;
+    if (token !== undefined) headers.Authorization = `Bearer ${token}`;
     return headers;
   }
 
-  async saveSession(token: string, parent: Parent): Promise<void> {
+  saveSession(token: string, parent: Parent): Promise<void> {
     dropEarlyAnswers();
-    const session = ++this.sessionEpoch;
-    await this.credentials.setItem(TOKEN_KEY, token);
-    // Signed out while the token was being written: the parent's record must not outlive it.
-    if (session !== this.sessionEpoch) return;
-    this.sessionToken = token;
-    const text = JSON.stringify(parent.toJson());
-    await this.prefs.setItem(PARENT_KEY, text);
-    this.parentText = text;
+    return this.session.save(token, parent);
   }
 
   /** Forgets the session, every offline copy and every photo; other keys stay. */
   async clearSession(): Promise<void> {
     // Before any wait: from here on, answers to requests already out are dropped.
-    this.sessionEpoch += 1;
+    this.session.end();
     dropEarlyAnswers();
-    photoCache.clear();
-    try {
-      await this.credentials.removeItem(TOKEN_KEY);
-    } finally {
-      this.sessionToken = undefined;
-    }
-    this.parentText = null;
-    const keys = await this.prefs.getAllKeys();
-    for (const key of keys) {
-      if (key === TOKEN_KEY || key === PARENT_KEY || key.startsWith(CACHE_PREFIX)) {
-        await this.prefs.removeItem(key);
-      }
-    }
+    forgetPhotos();
+    await this.session.clear(isCopyKey);
   }
 
-  // ---- Transport
+  // ---- Reads and writes
 
-  /** Sends one request and reads its whole body, or fails once `timeoutMs` has passed. */
-  private async exchange(method: 'GET' | 'POST', path: string, body?: string): Promise<HttpAnswer> {
-    const controller = new AbortController();
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const timedOut = new Promise<never>((_resolve, reject) => {
-      timer = setTimeout(() => {
-        controller.abort();
-        reject(new TimeoutError());
-      }, this.timeoutMs);
-    });
-    const answer = (async (): Promise<HttpAnswer> => {
-      const url = this.baseUrl + path;
-      // A read the page's early script already sent for the stored session is not sent again.
-      const early = method === 'GET' ? takeEarlyAnswer(url) : undefined;
-      const response = await (early ??
-        this.fetchFn(url, { method, headers: this.headers, body, signal: controller.signal }));
-      const bytes = new Uint8Array(await response.arrayBuffer());
+  private exchange(method: 'GET' | 'POST', path: string, body?: string): Promise<HttpAnswer> {
+    return exchange({
+      fetch: this.fetchFn,
+      url: this.baseUrl + path,
+      method,
+      headers: this.headers,
+      body,
+      timeoutMs: this.timeoutMs,
       // Any answer, error or not, shows that the service can be reached.
-      this.unreachableSince = undefined;
-      return {
-        status: response.status,
-        contentType: response.headers.get('content-type'),
-        body: bytes,
-      };
-    })();
-    // Whatever happens after the time-out is ignored, failures included.
-    answer.catch(() => undefined);
-    try {
-      return await Promise.race([answer, timedOut]);
-    } finally {
-      clearTimeout(timer);
-    }
+      onAnswer: () => this.copies.markReachable(),
+    });
   }
 
   /**
@@ -282,7 +145,7 @@ export class ApiClient {
    * parent asks for (a pull, "Réessayer") and for the browser's report that it is back online.
    */
   forgetUnreachable(): void {
-    this.unreachableSince = undefined;
+    this.copies.markReachable();
   }
 
   /**
@@ -290,34 +153,18 @@ export class ApiClient {
    * decodes, so that a wrong-shaped answer never replaces good data.
    */
   private async read<T>(path: string, convert: (data: unknown) => T): Promise<ApiResult<T>> {
-    const session = this.sessionEpoch;
-    const probe = this.unreachableSince !== undefined && this.isProbeDue();
+    const session = this.session.current;
+    const probe = this.copies.isUnreachable && this.copies.startProbe();
     try {
-      if (this.unreachableSince !== undefined && !probe) {
-        const stored = await this.prefs.getItem(CACHE_PREFIX + path);
-        this.dropIfEnded(session);
-        if (stored !== null) return this.decodeCopy(stored).map(convert);
+      if (this.copies.isUnreachable && !probe) {
+        const stored = await this.copies.stored(path);
+        this.session.dropIfEnded(session);
+        if (stored !== null) return decodeCopy(stored).map(convert);
       }
       return await this.fetchRead(path, convert, session);
     } finally {
-      if (probe) this.probing = false;
+      if (probe) this.copies.endProbe();
     }
-  }
-
-  /** True for the one read that goes out once the retry interval has passed. */
-  private isProbeDue(): boolean {
-    if (this.probing || this.unreachableSince === undefined) return false;
-    if (this.now() - this.unreachableSince < this.unreachableRetryMs) return false;
-    this.probing = true;
-    return true;
-  }
-
-  /**
-   * What came back for a session that has ended since is not this session's to keep or show:
-   * neither its copy, nor its data, nor its 401 (which would end the next parent's session).
-   */
-  private dropIfEnded(session: number): void {
-    if (session !== this.sessionEpoch) throw new UnauthorizedException();
   }
 
   private async fetchRead<T>(
@@ -329,12 +176,11 @@ export class ApiClient {
     try {
       answer = await this.exchange('GET', path);
     } catch {
-      this.dropIfEnded(session);
-      // No answer at all (time-out, no connection): remembered for the reads that follow.
-      this.unreachableSince = this.now();
+      this.session.dropIfEnded(session);
+      this.copies.markUnreachable();
       return this.fromCopy(path, convert, session);
     }
-    this.dropIfEnded(session);
+    this.session.dropIfEnded(session);
     if (answer.status >= 400) this.throwFor(answer);
     let text: string;
     let data: unknown;
@@ -348,7 +194,7 @@ export class ApiClient {
     // A record that does not decode fails the read here, before its copy is written.
     const value = convert(data);
     try {
-      await this.prefs.setItem(CACHE_PREFIX + path, JSON.stringify({ t: this.now(), d: text }));
+      await this.copies.write(path, text);
     } catch {
       return this.fromCopy(path, convert, session);
     }
@@ -360,17 +206,10 @@ export class ApiClient {
     convert: (data: unknown) => T,
     session: number,
   ): Promise<ApiResult<T>> {
-    const stored = await this.prefs.getItem(CACHE_PREFIX + path);
-    this.dropIfEnded(session);
+    const stored = await this.copies.stored(path);
+    this.session.dropIfEnded(session);
     if (stored === null) throw new ApiException(0, CONNECTION_MESSAGE);
-    return this.decodeCopy(stored).map(convert);
-  }
-
-  private decodeCopy(stored: string): ApiResult<unknown> {
-    const copy = asObject(parseJson(stored));
-    const storedAt = new Date(requiredInt(copy, 't'));
-    if (Number.isNaN(storedAt.getTime())) throw new DecodeError('date out of range', ['t']);
-    return new ApiResult(parseJson(requiredText(copy, 'd')), true, storedAt);
+    return decodeCopy(stored).map(convert);
   }
 
   /** A write: the decoded answer. Never copied, never answered from a copy. */
@@ -385,7 +224,7 @@ export class ApiClient {
    * a failure that the parent would retry.
    */
   private async post(path: string, body: JsonObject): Promise<HttpAnswer> {
-    const session = this.sessionEpoch;
+    const session = this.session.current;
     const content = encodeJson(body);
     let answer: HttpAnswer;
     try {
@@ -393,34 +232,27 @@ export class ApiClient {
     } catch {
       throw new ApiException(0, CONNECTION_MESSAGE);
     }
-    this.dropIfEnded(session);
+    this.session.dropIfEnded(session);
     if (answer.status >= 400) this.throwFor(answer);
     return answer;
   }
 
   /** Turns an error answer into its exception; a 401 ends the session first. */
-  throwFor(answer: HttpAnswer): never {
+  private throwFor(answer: HttpAnswer): never {
     if (answer.status === 401) {
       this.onUnauthorized();
       throw new UnauthorizedException();
     }
-    let message = `Erreur ${answer.status}`;
-    try {
-      message =
-        optionalText(asObject(parseJson(decodeBody(answer.body, answer.contentType))), 'error') ??
-        message;
-    } catch {
-      // no usable "error" text: the status tells
-    }
-    throw new ApiException(answer.status, message);
+    throw errorFor(answer);
   }
 
   // ---- Photos
 
   /** A child's photo, asked for once per session; undefined when the child has none. */
   async childPhoto(childId: number): Promise<Uint8Array | undefined> {
-    if (photoCache.has(childId)) return photoCache.get(childId) ?? undefined;
-    const session = this.sessionEpoch;
+    const known = knownPhoto(childId);
+    if (known.known) return known.bytes;
+    const session = this.session.current;
     let answer: HttpAnswer;
     try {
       answer = await this.exchange('GET', `/api/children/${childId}/photo`);
@@ -428,20 +260,13 @@ export class ApiClient {
       return undefined; // nothing remembered: the next call tries again
     }
     // A photo of an ended session is neither kept nor shown.
-    if (session !== this.sessionEpoch) return undefined;
-    if (answer.status === 200 && answer.body.length > 0) {
-      photoCache.set(childId, answer.body);
-      return answer.body;
-    }
-    photoCache.set(childId, null);
-    return undefined;
+    if (session !== this.session.current) return undefined;
+    return keepPhoto(childId, answer);
   }
 
   /** What is known of a child's photo, without any request. */
   cachedPhoto(childId: number): { known: boolean; bytes?: Uint8Array } {
-    if (!photoCache.has(childId)) return { known: false };
-    const bytes = photoCache.get(childId);
-    return bytes ? { known: true, bytes } : { known: true };
+    return knownPhoto(childId);
   }
 
   /**

@@ -1,4 +1,4 @@
-import type { HttpResponse } from './api';
+import type { HttpResponse } from './transport';
 
 /** The session token's key in the credential store. */
 export const TOKEN_KEY = 'auth_token';

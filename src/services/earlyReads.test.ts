@@ -1,6 +1,7 @@
 import { loadDashboard } from '../screens/home/loadDashboard';
 import { fakeService, type Answer } from '../screens/testService';
-import { ApiClient, ApiException, CONNECTION_MESSAGE, UnauthorizedException } from './api';
+import { ApiClient } from './api';
+import { ApiException, CONNECTION_MESSAGE, UnauthorizedException } from './transport';
 import { dropEarlyAnswers, earlyAnswers } from './earlyAnswers';
 import { startEarlyReads } from './earlyReads';
 import { MemoryCredentialStore, MemoryPreferencesStore } from './memoryStores';

@@ -1,7 +1,7 @@
 // The dashboard's first reads for a stored session, sent by a small script that the web page
 // runs before the app's bundle (see server/earlyScript.ts): the same requests as the client's,
 // only earlier. Their answers wait in `earlyAnswers()` for the client to take them.
-import type { HttpResponse } from './api';
+import type { HttpResponse } from './transport';
 import type { EarlyAnswers } from './earlyAnswers';
 
 export interface EarlyReadsOptions {

@@ -1,4 +1,4 @@
-import { ApiException, UnauthorizedException, type FetchFunction } from '../services/api';
+import { ApiException, UnauthorizedException, type FetchFunction } from '../services/transport';
 import { MemoryCredentialStore, MemoryPreferencesStore } from '../services/memoryStores';
 import { AppState, AuthStatus } from './appState';
 import { currentSession } from './sessionMemory';

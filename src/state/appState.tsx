@@ -7,7 +7,8 @@ import {
 } from 'react';
 
 import type { LoginResult, Parent } from '../models/account';
-import { ApiClient, type FetchFunction } from '../services/api';
+import { ApiClient } from '../services/api';
+import type { FetchFunction } from '../services/transport';
 import { apiBaseUrl } from '../services/config';
 import {
   openCredentialStore,

@@ -1,4 +1,5 @@
-import type { ApiClient, ApiResult } from '../services/api';
+import type { ApiClient } from '../services/api';
+import type { ApiResult } from '../services/transport';
 import { todayIso } from '../utils/format';
 import type { CheckReads } from './model';
 

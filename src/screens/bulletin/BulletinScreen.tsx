@@ -3,7 +3,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { Bulletin } from '../../models/schoolLife';
 import type { ScreenProps } from '../../navigation/types';
-import type { ApiResult } from '../../services/api';
+import type { ApiResult } from '../../services/transport';
 import { shareAsText } from '../../services/share';
 import { useApi } from '../../state/appState';
 import { palette } from '../../theme/palette';
@@ -47,11 +47,7 @@ export function BulletinScreen({ route }: ScreenProps<'Bulletin'>) {
   return (
     <View style={styles.page} testID="bulletin-screen">
       <AppBar title="Bulletin" />
-      <LoadView
-        load={load}
-        errorText={BULLETIN_ERROR_TEXT}
-        offlineAt={(result) => (result.fromCache ? result.cachedAt : undefined)}
-      >
+      <LoadView load={load} errorText={BULLETIN_ERROR_TEXT}>
         {(result) => (
           <>
             <RefreshableScrollView

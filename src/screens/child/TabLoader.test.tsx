@@ -4,7 +4,8 @@ import { Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { ApiException, ApiResult, type ApiClient } from '../../services/api';
+import type { ApiClient } from '../../services/api';
+import { ApiException, ApiResult } from '../../services/transport';
 import { MemoryCredentialStore, MemoryPreferencesStore } from '../../services/memoryStores';
 import { AppState, AppStateProvider } from '../../state/appState';
 import { buildTheme } from '../../theme/paperTheme';

@@ -1,7 +1,8 @@
 import { useEffect, type ReactElement, type ReactNode } from 'react';
 import { StyleSheet, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
 
-import type { ApiClient, ApiResult } from '../../services/api';
+import type { ApiClient } from '../../services/api';
+import type { ApiResult } from '../../services/transport';
 import { useAppState } from '../../state/appState';
 import { palette } from '../../theme/palette';
 import { LoadView } from '../../widgets/common/LoadView';
@@ -41,12 +42,7 @@ export function TabLoader<T>({ load, builder }: TabLoaderProps<T>): ReactElement
 
   return (
     <View style={[styles.page, handle.state.kind !== 'data' && { paddingTop: frame.headerHeight }]}>
-      <LoadView
-        load={handle}
-        errorText={TAB_ERROR_TEXT}
-        offlineAt={(result) => (result.fromCache ? result.cachedAt : undefined)}
-        bannerTop={frame.bannerTop}
-      >
+      <LoadView load={handle} errorText={TAB_ERROR_TEXT} bannerTop={frame.bannerTop}>
         {(result, banner) => (
           <RefreshableScrollView
             testID="tab-scroll"

@@ -7,7 +7,7 @@ import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { Child } from '../../models/account';
-import type { FetchFunction, HttpResponse } from '../../services/api';
+import type { FetchFunction, HttpResponse } from '../../services/transport';
 import { MemoryCredentialStore, MemoryPreferencesStore } from '../../services/memoryStores';
 import { AppState, AppStateProvider } from '../../state/appState';
 import { buildTheme } from '../../theme/paperTheme';

@@ -21,7 +21,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { DecodeError } from '../../models/decode';
 import type { FeeItem, PaymentMethod } from '../../models/fees';
-import { ApiException, UnauthorizedException } from '../../services/api';
+import { ApiException, UnauthorizedException, messageFor } from '../../services/transport';
 import { useBackEntry } from '../../navigation/useBackEntry';
 import { useApi } from '../../state/appState';
 import { font, textStyles } from '../../theme';
@@ -35,7 +35,7 @@ import { Icon } from '../../widgets/common/Icon';
 import { showSnack } from '../../widgets/common/snack';
 import { decorativeFieldIcon, TextField } from '../../widgets/common/TextField';
 import { useBusy } from '../../widgets/common/useBusy';
-import { failureMessage, useLoad } from '../../widgets/common/useLoad';
+import { useLoad } from '../../widgets/common/useLoad';
 import { useMounted } from '../../widgets/common/useMounted';
 import { usePicture } from '../../widgets/common/usePicture';
 import { SheetLayer } from '../../widgets/sheet/SheetLayer';
@@ -195,10 +195,7 @@ export function PaymentSheet({
   if (state.kind === 'error') {
     return (
       <BottomSheetView style={[styles.fill, { height: visibleHeight }]} testID="sheet-error">
-        <ErrorRetry
-          message={failureMessage(state.error, LOAD_FAILED)}
-          onRetry={() => void refresh()}
-        />
+        <ErrorRetry message={messageFor(state.error, LOAD_FAILED)} onRetry={() => void refresh()} />
       </BottomSheetView>
     );
   }
@@ -298,7 +295,7 @@ function MethodContent({
           return;
         }
         // The sheet stays open with the reference as typed, so the parent can try again.
-        showSnack(error instanceof ApiException ? error.message : DECLARE_FAILED);
+        showSnack(messageFor(error, DECLARE_FAILED));
         // Refused because the service already holds a payment (an earlier answer may have been
         // lost on the way): the fees behind the sheet show what it holds now.
         if (error instanceof ApiException && error.statusCode === 409) onSettledElsewhere?.();

@@ -8,7 +8,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { MeData } from '../../models/account';
 import { AttendanceData, ChildOverview, Notice } from '../../models/schoolLife';
 import { AppNavigator } from '../../navigation/AppNavigator';
-import { ApiException, ApiResult } from '../../services/api';
+import { ApiException, ApiResult } from '../../services/transport';
 import { MemoryCredentialStore, MemoryPreferencesStore } from '../../services/memoryStores';
 import { AppState, AppStateProvider } from '../../state/appState';
 import { buildTheme } from '../../theme/paperTheme';
@@ -241,21 +241,21 @@ describe('loadDashboard', () => {
     };
     // /api/me from the copy, everything else fresh: the time of the /api/me copy.
     let { api } = scriptedApi({ ...all, notices: () => fresh([]) });
-    expect((await loadDashboard(api)).offlineAt).toBe(meAt);
+    expect((await loadDashboard(api)).cachedAt).toBe(meAt);
 
     // A later copy replaces it with its own time.
     ({ api } = scriptedApi({
       ...all,
       notices: (id) => (id === 2 ? copy([], noticesAt) : fresh([])),
     }));
-    expect((await loadDashboard(api)).offlineAt).toBe(noticesAt);
+    expect((await loadDashboard(api)).cachedAt).toBe(noticesAt);
 
     // A copy without a time counts as now; everything fresh: no banner.
     ({ api } = scriptedApi({ ...all, me: () => fresh(family), notices: () => copy([]) }));
     const before = Date.now();
-    expect((await loadDashboard(api)).offlineAt?.getTime()).toBeGreaterThanOrEqual(before);
+    expect((await loadDashboard(api)).cachedAt?.getTime()).toBeGreaterThanOrEqual(before);
     ({ api } = scriptedApi({ ...all, me: () => fresh(family), notices: () => fresh([]) }));
-    expect((await loadDashboard(api)).offlineAt).toBeUndefined();
+    expect((await loadDashboard(api)).cachedAt).toBeUndefined();
   });
 
   test('a parent without children: no other read, no notices', async () => {

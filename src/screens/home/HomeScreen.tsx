@@ -88,12 +88,7 @@ export function HomeScreen() {
     <View style={styles.page}>
       {/* Light over the dark header; dark over the page while there is no header. */}
       <StatusBar style={dashboard.state.kind === 'data' ? 'light' : 'dark'} />
-      <LoadView
-        load={dashboard}
-        errorText="Impossible de charger vos données."
-        safeTop
-        offlineAt={(data) => data.offlineAt}
-      >
+      <LoadView load={dashboard} errorText="Impossible de charger vos données." safeTop>
         {(data) => (
           <RefreshableScrollView
             testID="dashboard"

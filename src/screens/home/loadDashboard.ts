@@ -1,7 +1,9 @@
 import type { MeData } from '../../models/account';
 import type { AttendanceRecord, ChildOverview, Notice } from '../../models/schoolLife';
-import type { ApiClient, ApiResult } from '../../services/api';
+import type { ApiClient } from '../../services/api';
+import type { ApiResult } from '../../services/transport';
 import { todayIso } from '../../utils/format';
+import { laterCopy } from '../../services/transport';
 
 export interface DashboardData {
   meData: MeData;
@@ -11,7 +13,7 @@ export interface DashboardData {
   todayAttendance: ReadonlyMap<number, AttendanceRecord | undefined>;
   /** Every notice of the children's schools, each id once, newest first. */
   noticeList: readonly Notice[];
-  offlineAt?: Date;
+  cachedAt?: Date;
 }
 
 export type DashboardApi = Pick<ApiClient, 'me' | 'overview' | 'attendance' | 'notices'>;
@@ -23,10 +25,10 @@ export type DashboardApi = Pick<ApiClient, 'me' | 'overview' | 'attendance' | 'n
 export async function loadDashboard(api: DashboardApi): Promise<DashboardData> {
   const me = await api.me();
   const meData = me.data;
-  let offlineAt = me.fromCache ? me.cachedAt : undefined;
   // The banner tells the time of the last offline copy processed.
+  let cachedAt = laterCopy(undefined, me);
   const track = (result: ApiResult<unknown>) => {
-    if (result.fromCache) offlineAt = result.cachedAt ?? new Date();
+    cachedAt = laterCopy(cachedAt, result);
   };
 
   // Every read below depends only on `/api/me`, not on another: they all go out at once, so
@@ -78,7 +80,7 @@ export async function loadDashboard(api: DashboardApi): Promise<DashboardData> {
   }
   noticeList.sort((a, b) => b.createdAt.getTime() - a.createdAt.getTime());
 
-  return { meData, overviews, todayAttendance, noticeList, offlineAt };
+  return { meData, overviews, todayAttendance, noticeList, cachedAt };
 }
 
 export type DashboardPrefetchApi = DashboardApi & Pick<ApiClient, 'unreadMessages' | 'token'>;

@@ -6,7 +6,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { NamedRef } from '../../models/account';
 import { MessageThread } from '../../models/fees';
 import { AppNavigator } from '../../navigation/AppNavigator';
-import type { FetchFunction, HttpResponse } from '../../services/api';
+import type { FetchFunction, HttpResponse } from '../../services/transport';
 import { MemoryCredentialStore, MemoryPreferencesStore } from '../../services/memoryStores';
 import { AppState, AppStateProvider } from '../../state/appState';
 import { buildTheme } from '../../theme/paperTheme';

@@ -14,7 +14,7 @@ import { NamedRef } from '../../models/account';
 import type { ChatMessage, MessageThread } from '../../models/fees';
 import type { ScreenProps } from '../../navigation/types';
 import { rememberSoon, showConversationDraft } from '../../navigation/webHistory';
-import { ApiException } from '../../services/api';
+import { ApiException, laterCopy } from '../../services/transport';
 import { useApi } from '../../state/appState';
 import { currentSession } from '../../state/sessionMemory';
 import { palette } from '../../theme/palette';
@@ -181,7 +181,7 @@ export function Conversation({ school, thread, cachedAt }: ConversationProps) {
       if (!mounted()) return;
       const mine = result.data.find((t) => t.school.id === school.id);
       setMessages(mine?.messages ?? []);
-      setOfflineAt(result.fromCache ? (result.cachedAt ?? new Date()) : undefined);
+      setOfflineAt(laterCopy(undefined, result));
       scrollToEnd(mine?.messages.length ?? 0);
     } catch (error) {
       if (error instanceof ApiException && mounted()) showSnack(error.message);

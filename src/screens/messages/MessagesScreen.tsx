@@ -58,7 +58,7 @@ export function MessagesScreen() {
         load={messages}
         errorText={ERROR_TEXT}
         // A single school's conversation tells it under its own bar.
-        offlineAt={(data) => (data.schools.length === 1 ? undefined : data.cachedAt)}
+        ownBanner={(data) => data.schools.length === 1}
       >
         {(data) => {
           const only = data.schools.length === 1 ? data.schools[0] : undefined;

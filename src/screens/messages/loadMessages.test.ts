@@ -1,6 +1,6 @@
 import { MeData, NamedRef } from '../../models/account';
 import { ChatMessage, MessageThread } from '../../models/fees';
-import { ApiException, ApiResult } from '../../services/api';
+import { ApiException, ApiResult } from '../../services/transport';
 import { loadMessages, NO_MESSAGE_TEXT, threadTileTexts, type MessagesApi } from './loadMessages';
 
 const school = (id: number, name = `École ${id}`) => ({ id, name });

@@ -2,6 +2,7 @@ import type { NamedRef } from '../../models/account';
 import type { ChatMessage, MessageThread } from '../../models/fees';
 import type { ApiClient } from '../../services/api';
 import { relativeDateFr } from '../../utils/format';
+import { laterCopy } from '../../services/transport';
 
 /** One load of the threads screen. */
 export interface MessagesData {
@@ -22,7 +23,7 @@ export async function loadMessages(api: MessagesApi): Promise<MessagesData> {
   // The parent record's copy, read second, wins when both came from the offline copy.
   let cachedAt: Date | undefined;
   for (const result of [threadsResult, meResult]) {
-    if (result.fromCache) cachedAt = result.cachedAt ?? new Date();
+    cachedAt = laterCopy(cachedAt, result);
   }
 
   const threads = new Map<number, MessageThread>();

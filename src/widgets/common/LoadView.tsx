@@ -7,7 +7,8 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { palette } from '../../theme/palette';
 import { ErrorRetry } from './ErrorRetry';
 import { OfflineBanner } from './OfflineBanner';
-import { failureMessage, type LoadHandle } from './useLoad';
+import { type CopyTimed, type LoadHandle } from './useLoad';
+import { messageFor } from '../../services/transport';
 
 interface Props<T> {
   load: LoadHandle<T>;
@@ -15,8 +16,11 @@ interface Props<T> {
   errorText: string;
   /** Keeps the progress and error panels clear of the status bar, for pages without an app bar. */
   safeTop?: boolean;
-  /** The time of the offline copy the data came from; the banner tells it above the content. */
-  offlineAt?: (data: T) => Date | undefined;
+  /**
+   * True when the content tells the copy time under a bar of its own (a single school's
+   * conversation): no banner here then.
+   */
+  ownBanner?: (data: T) => boolean;
   /**
    * For content that scrolls under an overlay (the child page's collapsing header): the banner
    * floats at this height, which may move, and the content is told how tall it is so that it can
@@ -28,14 +32,14 @@ interface Props<T> {
 
 /**
  * The three faces of a screen's load: progress without data, the error panel, or the data,
- * under the offline banner when it came from the offline copy. The banner never scrolls with
- * the content.
+ * under the offline banner when it came from the offline copy (its `cachedAt`): the one place
+ * that draws it. The banner never scrolls with the content.
  */
-export function LoadView<T>({
+export function LoadView<T extends CopyTimed>({
   load,
   errorText,
   safeTop,
-  offlineAt,
+  ownBanner,
   bannerTop,
   children,
 }: Props<T>) {
@@ -57,14 +61,11 @@ export function LoadView<T>({
   if (state.kind === 'error') {
     return (
       <View style={[styles.fill, pad]}>
-        <ErrorRetry
-          message={failureMessage(state.error, errorText)}
-          onRetry={() => void refresh()}
-        />
+        <ErrorRetry message={messageFor(state.error, errorText)} onRetry={() => void refresh()} />
       </View>
     );
   }
-  const cachedAt = offlineAt?.(state.data);
+  const cachedAt = ownBanner?.(state.data) ? undefined : state.data.cachedAt;
   const banner = cachedAt !== undefined && (
     <OfflineBanner
       cachedAt={cachedAt}

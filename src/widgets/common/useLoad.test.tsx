@@ -1,7 +1,7 @@
 import { act, renderHook } from '@testing-library/react-native';
 
-import { ApiException } from '../../services/api';
-import { failureMessage, useLoad } from './useLoad';
+import { ApiException, messageFor } from '../../services/transport';
+import { useLoad } from './useLoad';
 
 interface Deferred<T> {
   promise: Promise<T>;
@@ -154,7 +154,7 @@ describe('useLoad', () => {
   });
 });
 
-describe('failureMessage', () => {
+describe('messageFor', () => {
   test.each([
     [
       'the service message of an ApiException',
@@ -169,6 +169,6 @@ describe('failureMessage', () => {
     ['the generic text for a decoding failure', new TypeError('bad json'), 'Générique'],
     ['the generic text for anything else', 'oops', 'Générique'],
   ])('gives %s', (_, error, expected) => {
-    expect(failureMessage(error, 'Générique')).toBe(expected);
+    expect(messageFor(error, 'Générique')).toBe(expected);
   });
 });

@@ -1,7 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { ApiException } from '../../services/api';
-
 /** What a loading screen shows for its current load. */
 export type LoadState<T> =
   { kind: 'progress' } | { kind: 'error'; error: unknown } | { kind: 'data'; data: T };
@@ -74,7 +72,8 @@ function viewOf<T>(snapshot: Snapshot<T>): LoadState<T> {
   return { kind: 'data', data: snapshot.held.data };
 }
 
-/** The text of a load failure: the service's own message, else the screen's generic text. */
-export function failureMessage(error: unknown, generic: string): string {
-  return error instanceof ApiException ? error.message : generic;
+/** What a load may carry: the time of the offline copy its data came from. */
+export interface CopyTimed {
+  /** Set when the data, or part of it, came from an offline copy. */
+  readonly cachedAt?: Date;
 }

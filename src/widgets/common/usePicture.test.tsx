@@ -1,6 +1,6 @@
 import { act, renderHook } from '@testing-library/react-native';
 
-import { REQUEST_TIMEOUT_MS } from '../../services/api';
+import { REQUEST_TIMEOUT_MS } from '../../services/transport';
 import { usePicture } from './usePicture';
 
 describe('usePicture', () => {

@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 
-import { REQUEST_TIMEOUT_MS } from '../../services/api';
+import { REQUEST_TIMEOUT_MS } from '../../services/transport';
 
 export type PictureStatus = 'loading' | 'shown' | 'failed';
 
