@@ -5,14 +5,25 @@
 export const awaitFontsBeforeFirstFrame = false;
 
 /**
- * Starts every face the page declares, as the phones load theirs: a face fetched only once a
- * page first used it would move that page's text under the parent's eyes (a list kept at its
- * end, a field kept above the keyboard).
+ * Starts every face the page declares, as the phones load theirs, so that a page using a weight
+ * for the first time does not move its text when the face comes in. The faces the first screen
+ * draws come at once by the page's own rules; the others wait until the page has loaded and the
+ * browser is idle, so as not to hold back the first screen.
  */
 export function loadFonts(): Promise<void> {
-  const faces: Promise<FontFace>[] = [];
-  document.fonts.forEach((face) => {
-    faces.push(face.load());
+  return new Promise((resolve) => {
+    const start = () => {
+      const faces: Promise<FontFace>[] = [];
+      document.fonts.forEach((face) => {
+        faces.push(face.load());
+      });
+      void Promise.all(faces).then(() => resolve(), resolve);
+    };
+    const whenIdle = () =>
+      typeof requestIdleCallback === 'function'
+        ? requestIdleCallback(start, { timeout: 2000 })
+        : setTimeout(start, 0);
+    if (document.readyState === 'complete') whenIdle();
+    else window.addEventListener('load', whenIdle, { once: true });
   });
-  return Promise.all(faces).then(() => undefined);
 }
