@@ -1,8 +1,11 @@
 // `npm run bench:dashboard`: how long a signed-in page load takes from its first service request
 // to the dashboard's content on screen, against the demo service with 150 ms added to every
-// answer. The dashboard's reads form a chain of 3 + S answers (S: the parent's schools):
-// /api/me, then per child its overview, then its attendance, then the notices of one school after
-// the other; the ratio to that chain tells what the app adds on top of the network.
+// answer, beside the chain of answers the dashboard waits for. The chain is read from the
+// requests each load actually made: a request sent once another had answered counts one answer
+// after it (today /api/me with the unread count, then every overview, attendance and notices
+// read together: two answers). The ratio to that chain tells what the app adds on top of the
+// network; the network's own part (first request out to the last answer in) is printed beside
+// it, since an HTTP/1.1 browser sends at most 6 requests at a time to one host.
 
 import type { Page } from 'playwright-core';
 
@@ -10,7 +13,9 @@ import { ensureExport, FAMILY, median, onPhonePage, signIn } from './harness';
 
 const LATENCY_MS = 150;
 const RUNS = 5;
-const TARGET_RATIO = 1.15;
+const TARGET_RATIO = 1.05;
+/** What Chromium sends at once to one host over HTTP/1.1. */
+const CONNECTIONS_PER_HOST = 6;
 
 declare global {
   interface Window {
@@ -32,37 +37,74 @@ function watchForDashboard(): void {
   }).observe(document, { childList: true, subtree: true });
 }
 
-/** One signed-in page load: milliseconds from its first /v2 request to the dashboard painted. */
-async function measure(page: Page): Promise<{ ms: number; schools: number }> {
-  const me = page.waitForResponse((r) => new URL(r.url()).pathname === '/v2/api/me');
+interface Read {
+  readonly path: string;
+  readonly start: number;
+  readonly end: number;
+  readonly protocol: string;
+}
+
+interface Run {
+  /** First service request out to the dashboard painted. */
+  readonly ms: number;
+  /** First service request out to the last answer in (of those sent before the paint). */
+  readonly networkMs: number;
+  /** The reads, by their place in the chain: [0] sent at once, [1] after one answer… */
+  readonly levels: readonly (readonly Read[])[];
+  readonly protocol: string;
+}
+
+/** Each read's place in the chain: one after the latest read that had answered when it left. */
+function chainLevels(reads: readonly Read[]): Read[][] {
+  const level = new Map<Read, number>();
+  const sorted = [...reads].sort((a, b) => a.start - b.start);
+  for (const read of sorted) {
+    const before = sorted.filter((other) => other !== read && other.end <= read.start);
+    level.set(read, Math.max(-1, ...before.map((other) => level.get(other) ?? 0)) + 1);
+  }
+  const levels: Read[][] = [];
+  for (const read of sorted) (levels[level.get(read) ?? 0] ??= []).push(read);
+  return levels;
+}
+
+/** One signed-in page load. */
+async function measure(page: Page): Promise<Run> {
   await page.reload();
-  const body: unknown = await (await me).json();
   await page.waitForFunction(() => window.__dashboardShownAt !== undefined, undefined, {
     timeout: 30_000,
   });
-  const ms = await page.evaluate(() => {
-    const starts = performance
-      .getEntriesByType('resource')
-      .filter((e) => new URL(e.name).pathname.startsWith('/v2/'))
-      .map((e) => e.startTime);
-    return (window.__dashboardShownAt ?? NaN) - Math.min(...starts);
+  const { shown, reads } = await page.evaluate(() => {
+    const shownAt = window.__dashboardShownAt ?? NaN;
+    const entries = performance.getEntriesByType('resource') as PerformanceResourceTiming[];
+    return {
+      shown: shownAt,
+      reads: entries
+        .filter((e) => new URL(e.name).pathname.startsWith('/v2/') && e.startTime < shownAt)
+        .map((e) => ({
+          path: new URL(e.name).pathname.slice('/v2'.length),
+          start: e.startTime,
+          end: e.responseEnd,
+          protocol: e.nextHopProtocol,
+        })),
+    };
   });
-  return { ms, schools: schoolCount(body) };
+  if (reads.length === 0) throw new Error('no service request before the dashboard');
+  const first = Math.min(...reads.map((r) => r.start));
+  return {
+    ms: shown - first,
+    networkMs: Math.max(...reads.map((r) => r.end)) - first,
+    levels: chainLevels(reads),
+    protocol: reads[0]?.protocol ?? '',
+  };
 }
 
-function schoolCount(me: unknown): number {
-  const children =
-    typeof me === 'object' && me !== null && 'children' in me && Array.isArray(me.children)
-      ? me.children
-      : [];
-  const ids = new Set<unknown>();
-  for (const child of children) {
-    if (typeof child === 'object' && child !== null && 'school' in child) {
-      const school = child.school;
-      if (typeof school === 'object' && school !== null && 'id' in school) ids.add(school.id);
-    }
-  }
-  return ids.size;
+/** Answers the browser can have in a row for these levels: all at once, or 6 at a time. */
+function rounds(levels: readonly (readonly Read[])[], protocol: string): number {
+  const limited = protocol === 'http/1.1';
+  return levels.reduce(
+    (sum, level) => sum + (limited ? Math.ceil(level.length / CONNECTIONS_PER_HOST) : 1),
+    0,
+  );
 }
 
 async function main(): Promise<void> {
@@ -76,24 +118,36 @@ async function main(): Promise<void> {
     // A first signed-in load warms the browser's cache of the bundle and fonts.
     await measure(page);
 
-    const runs: number[] = [];
-    let schools = 0;
-    for (let i = 0; i < RUNS; i++) {
-      const run = await measure(page);
-      runs.push(run.ms);
-      schools = run.schools;
-    }
+    const runs: Run[] = [];
+    for (let i = 0; i < RUNS; i++) runs.push(await measure(page));
 
-    const measured = median(runs);
-    const limit = (3 + schools) * LATENCY_MS;
-    const ratio = measured / limit;
-    const list = runs.map((ms) => ms.toFixed(0)).join(', ');
+    const measured = median(runs.map((run) => run.ms));
+    const network = median(runs.map((run) => run.networkMs));
+    const last = runs[runs.length - 1]!;
+    const chain = last.levels.length * LATENCY_MS;
+    const queued = rounds(last.levels, last.protocol) * LATENCY_MS;
+    const ratio = measured / chain;
+    const list = runs.map((run) => run.ms.toFixed(0)).join(', ');
+    const shape = runs.map((run) => run.levels.map((level) => level.length).join(' → '));
     console.log(`Dashboard, first service request to content on screen (latency ${LATENCY_MS} ms)`);
     console.log(`  runs:      ${list} ms`);
     console.log(`  median:    ${measured.toFixed(0)} ms`);
-    console.log(`  limit:     (3 + ${schools}) × ${LATENCY_MS} ms = ${limit} ms`);
+    console.log('  chain:     the reads of each answer in turn (last run):');
+    last.levels.forEach((level, i) =>
+      console.log(`    ${i + 1}. ${level.map((read) => read.path).join(', ')}`),
+    );
+    if (new Set(shape).size > 1) console.log(`  (the chains differed: ${shape.join('; ')})`);
+    console.log(`             ${last.levels.length} × ${LATENCY_MS} ms = ${chain} ms`);
     console.log(
-      `  ratio:     ${ratio.toFixed(2)} (aim: ${TARGET_RATIO.toFixed(2)} or better)${ratio <= TARGET_RATIO ? '' : '  — above the aim'}`,
+      `  network:   ${network.toFixed(0)} ms to the last answer (median); over ${last.protocol}` +
+        (last.protocol === 'http/1.1'
+          ? `, ${CONNECTIONS_PER_HOST} requests at a time: ${queued / LATENCY_MS} × ${LATENCY_MS} ms = ${queued} ms at best`
+          : ''),
+    );
+    console.log(`  app:       ${(measured - network).toFixed(0)} ms after the last answer`);
+    console.log(
+      `  ratio:     ${ratio.toFixed(2)} to the chain (aim: ${TARGET_RATIO.toFixed(2)} or better)` +
+        `${ratio <= TARGET_RATIO ? '' : '  — above the aim'}; ${(measured / queued).toFixed(2)} to the network's best`,
     );
   });
 }

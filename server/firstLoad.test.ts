@@ -1,8 +1,9 @@
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
-import { deferSharedScript, inlineEarlyScript } from './firstLoad';
+import { iconFontFamily, interFamilies } from '../src/theme/fontFamilies';
+import { declareFonts, deferSharedScript, inlineEarlyScript } from './firstLoad';
 import { inlineScriptHashes } from './headers';
 
 const js = '/_expo/static/js/web';
@@ -37,4 +38,24 @@ test('the page loads no app script itself: the early script starts them, the sha
     page.lastIndexOf('data-app-script />'),
   );
   expect(page.indexOf('</head>')).toBeGreaterThan(page.indexOf('</script>'));
+});
+
+test('the page declares every face the app names, each from a file of the export named by its content', () => {
+  declareFonts(resolve(__dirname, '..'), dir);
+  const page = readFileSync(join(dir, 'index.html'), 'utf8');
+  const faces = [
+    ...page.matchAll(
+      /@font-face\{font-family:"([^"]+)";src:url\(([^)]+)\) format\("woff2"\);font-display:(\w+)\}/g,
+    ),
+  ];
+  expect(faces.map((face) => face[1]).sort()).toEqual(
+    [...Object.values(interFamilies), iconFontFamily].sort(),
+  );
+  for (const [, family, url = '', display] of faces) {
+    expect(url).toMatch(/^\/assets\/fonts\/[\w-]+\.[0-9a-f]{32}\.woff2$/);
+    expect(existsSync(join(dir, url))).toBe(true);
+    // Text never waits for its font; icons never show a missing glyph.
+    expect(display).toBe(family === iconFontFamily ? 'block' : 'swap');
+  }
+  expect(page.indexOf('<style id="fonts">')).toBeLessThan(page.indexOf('</head>'));
 });

@@ -5,11 +5,15 @@
 //   costs no request; the service's policy allows it by its digest (headers.ts hashes every
 //   inline script of the page);
 // - the bundler's shared chunk (the code that several late parts have in common) leaves the
-//   page's scripts: the login never needs it, and the signed-in part loads it first.
-import { readFileSync, writeFileSync } from 'node:fs';
+//   page's scripts: the login never needs it, and the signed-in part loads it first;
+// - the fonts' faces, declared in the page rather than registered by a loader in the bundle.
+import { createHash } from 'node:crypto';
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { buildSync } from 'esbuild';
+
+import { iconFontFamily, interFamilies } from '../src/theme/fontFamilies';
 
 export const EARLY_SCRIPT_ID = 'early-reads';
 
@@ -66,4 +70,44 @@ export function deferSharedScript(exportDir: string): string | undefined {
   const meta = `<meta name="${SHARED_SCRIPT_META}" content="${found[1]}" />`;
   writeFileSync(page, html.replace(tag, '').replace('</head>', `${meta}</head>`));
   return found[1];
+}
+
+export const FONTS_STYLE_ID = 'fonts';
+
+/** The web's font files (`npm run fonts`) by the family each is registered under. */
+function webFontFiles(): [family: string, file: string][] {
+  return [
+    ...Object.entries(interFamilies).map(([weight, family]): [string, string] => [
+      family,
+      `Inter-${weight}.woff2`,
+    ]),
+    [iconFontFamily, 'MaterialSymbolsRounded.woff2'],
+  ];
+}
+
+/**
+ * Copies the web fonts into the export, named by their content as the bundler names its files,
+ * and declares them in the page: the browser fetches a face only once some text uses it. Text
+ * shows at once in the system font and swaps to Inter; icons stay blank for a moment rather than
+ * flash the missing-glyph box of a private-use code point.
+ */
+export function declareFonts(root: string, exportDir: string): void {
+  const target = join(exportDir, 'assets', 'fonts');
+  mkdirSync(target, { recursive: true });
+  const faces = webFontFiles()
+    .map(([family, file]) => {
+      const body = readFileSync(join(root, 'assets', 'fonts', file));
+      const hash = createHash('md5').update(body).digest('hex');
+      const name = file.replace(/\.woff2$/, `.${hash}.woff2`);
+      writeFileSync(join(target, name), body);
+      const display = family === iconFontFamily ? 'block' : 'swap';
+      return `@font-face{font-family:"${family}";src:url(/assets/fonts/${name}) format("woff2");font-display:${display}}`;
+    })
+    .join('');
+  const page = join(exportDir, 'index.html');
+  const html = readFileSync(page, 'utf8');
+  writeFileSync(
+    page,
+    html.replace('</head>', `<style id="${FONTS_STYLE_ID}">${faces}</style></head>`),
+  );
 }

@@ -17,7 +17,7 @@ import { HomeScreen } from './screens/home/HomeScreen';
 import { LoginScreen } from './screens/LoginScreen';
 import { hideLaunchScreen, SplashScreen } from './screens/SplashScreen';
 import { AuthStatus, useAppState, useAppStateObject } from './state/appState';
-import { buildTheme } from './theme';
+import { buildTheme } from './theme/paperTheme';
 import { navigationTheme } from './theme/navigation';
 import { openNewsTarget } from './whatsNew/open';
 import { onNewsTapped } from './whatsNew/tap';

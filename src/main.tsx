@@ -1,4 +1,3 @@
-import { loadAsync } from 'expo-font';
 import * as LaunchScreen from 'expo-splash-screen';
 import { useEffect, useState } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
@@ -12,7 +11,7 @@ import { registerAppShell } from './services/serviceWorker';
 import { quietLibraryNotices } from './services/webConsole';
 import { loadSignedInApp, type SignedInApp } from './signedInApp';
 import { AppState, AppStateProvider, AuthStatus, useAppState } from './state/appState';
-import { awaitFontsBeforeFirstFrame, fontAssets } from './theme';
+import { awaitFontsBeforeFirstFrame, loadFonts } from './theme/loadFonts';
 import { ErrorRetry } from './widgets/common/ErrorRetry';
 import { defineNewsTask } from './whatsNew/background';
 import { LAZY_FAILED_TEXT } from './widgets/common/lazyText';
@@ -41,7 +40,7 @@ export function startApp(): Promise<AppState> {
   starting ??= (async () => {
     const app = new AppState();
     // Without Inter the app still works in the system font.
-    const fonts = loadAsync(fontAssets).catch(() => {});
+    const fonts = loadFonts().catch(() => {});
     await app.init();
     if (app.status === AuthStatus.loggedIn) {
       // The dashboard's code, and its reads from the stored session with it (on the web these

@@ -5,7 +5,8 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { ApiException, UnauthorizedException } from '../services/transport';
 import { AppState, AppStateProvider } from '../state/appState';
-import { buildTheme, palette } from '../theme';
+import { palette } from '../theme';
+import { buildTheme } from '../theme/paperTheme';
 import { SnackHost } from '../widgets/common/snack';
 import { ChangePinDialog, changePinFailureMessage, pinInputProblem } from './ChangePinDialog';
 

@@ -1,6 +1,5 @@
-import type { FontResource } from 'expo-font';
-
-// The subsets of assets/fonts (`npm run fonts`): TTF on the phones, loaded before the first frame.
+// The subsets of assets/fonts (`npm run fonts`) that the phones load: TTF, before the first frame.
+// The web's WOFF2 files are declared in the page by the export (server/firstLoad.ts).
 import inter400 from '../../assets/fonts/Inter-400.ttf';
 import inter500 from '../../assets/fonts/Inter-500.ttf';
 import inter600 from '../../assets/fonts/Inter-600.ttf';
@@ -19,11 +18,3 @@ export const interFiles = {
 } as const;
 
 export const symbolFile = symbols;
-
-/** What expo-font is given for a file: the file itself on the phones. */
-export function fontResource(file: number, _kind: 'text' | 'icons'): number | FontResource {
-  return file;
-}
-
-/** Phones draw the first frame only once the fonts are there (the launch screen covers it). */
-export const awaitFontsBeforeFirstFrame = true;

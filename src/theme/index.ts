@@ -1,23 +1,18 @@
 import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
 import { Platform, type TextStyle, type ViewStyle } from 'react-native';
-import type { MD3Theme, MD3TypescaleKey } from 'react-native-paper';
+import type { MD3TypescaleKey } from 'react-native-paper';
 
-import { configureFonts, MD3LightTheme } from '../widgets/common/paper';
+// Only the type scale, from its own module: Paper's light theme brings its colour library, which
+// the first screen does not need (Paper's theme is in ./paperTheme.ts).
+import { typescale } from 'react-native-paper/lib/module/styles/themes/v3/tokens';
 
 import type { InterWeight } from './fonts';
 import { font } from './fonts';
 import { palette, withOpacity } from './palette';
-import { seedScheme as s } from './scheme.generated';
 
 export { avatarColors, palette, withOpacity } from './palette';
 export type { PaletteColor } from './palette';
-export {
-  awaitFontsBeforeFirstFrame,
-  font,
-  fontAssets,
-  iconFontFamily,
-  isInterFamily,
-} from './fonts';
+export { font, iconFontFamily, isInterFamily } from './fonts';
 export type { InterWeight } from './fonts';
 
 // ---------------------------------------------------------------------------------------------
@@ -123,7 +118,7 @@ function fromHsl(h: number, s: number, l: number, a: number): Color {
 // ---------------------------------------------------------------------------------------------
 // Text
 
-type TypeRole = `${MD3TypescaleKey}`;
+export type TypeRole = `${MD3TypescaleKey}`;
 
 // Material 3 weights of the roles we keep as they are: titles' smaller sizes and labels are medium.
 const mediumRoles: ReadonlySet<TypeRole> = new Set([
@@ -157,7 +152,7 @@ export type TextStyleRole = keyof typeof replaced;
 
 const replacedRoles: Partial<Record<TypeRole, Replacement>> = replaced;
 
-type InterTextStyle = {
+export type InterTextStyle = {
   fontFamily: string;
   fontSize: number;
   lineHeight: number;
@@ -168,7 +163,7 @@ type InterTextStyle = {
 const round2 = (v: number) => Math.round(v * 100) / 100;
 
 function roleStyle(role: TypeRole): InterTextStyle {
-  const base = MD3LightTheme.fonts[role];
+  const base = typescale[role];
   const r: Replacement | undefined = replacedRoles[role];
   if (!r) {
     return {
@@ -189,7 +184,7 @@ function roleStyle(role: TypeRole): InterTextStyle {
   };
 }
 
-function byRole<T>(f: (role: TypeRole) => T): Record<TypeRole, T> {
+export function byRole<T>(f: (role: TypeRole) => T): Record<TypeRole, T> {
   return {
     displayLarge: f('displayLarge'),
     displayMedium: f('displayMedium'),
@@ -223,95 +218,8 @@ export const textStyles: Readonly<Record<TextStyleRole, TextStyle>> = {
   bodyMedium: textTheme.bodyMedium,
 };
 
-// Paper takes the weight from the family; a `fontWeight` other than 400 would have the web
-// embolden the one face registered under that family a second time.
-const paperFonts: MD3Theme['fonts'] = {
-  ...configureFonts({
-    config: byRole((role) => {
-      const { fontFamily, fontSize, lineHeight, letterSpacing } = textTheme[role];
-      return { fontFamily, fontSize, lineHeight, letterSpacing, fontWeight: '400' as const };
-    }),
-  }),
-  default: { ...font(400), fontWeight: '400', letterSpacing: 0 },
-};
-
-// ---------------------------------------------------------------------------------------------
-// Theme
-
-export type AppTheme = MD3Theme & {
-  /** The text theme with its colours (Paper colours its texts with `colors.onSurface`). */
-  textTheme: Readonly<Record<TypeRole, InterTextStyle>>;
-};
-
 /** Dividers: `ink` at 0.06. */
 export const dividerColor = withOpacity(palette.ink, 0.06);
-
-// The tonal roles come precomputed from the seed (`npm run scheme`; a test re-derives them).
-function seededColors(): MD3Theme['colors'] {
-  const primary = parseHexColor(palette.green) ?? { a: 1, r: 0, g: 0, b: 0 };
-  // Paper's elevated surfaces: the white surface tinted with the primary colour.
-  const tint = (t: number) =>
-    toCss({
-      a: 1,
-      r: 1 + (primary.r - 1) * t,
-      g: 1 + (primary.g - 1) * t,
-      b: 1 + (primary.b - 1) * t,
-    });
-  return {
-    primary: palette.green,
-    onPrimary: palette.white,
-    primaryContainer: s.primaryContainer,
-    onPrimaryContainer: s.onPrimaryContainer,
-    secondary: palette.greenBright,
-    onSecondary: s.onSecondary,
-    secondaryContainer: s.secondaryContainer,
-    onSecondaryContainer: s.onSecondaryContainer,
-    tertiary: s.tertiary,
-    onTertiary: s.onTertiary,
-    tertiaryContainer: s.tertiaryContainer,
-    onTertiaryContainer: s.onTertiaryContainer,
-    surface: palette.white,
-    // Paper draws text in onSurface: the app's text colour.
-    onSurface: palette.ink,
-    surfaceVariant: s.surfaceVariant,
-    onSurfaceVariant: s.onSurfaceVariant,
-    surfaceDisabled: withOpacity(palette.ink, 0.12),
-    onSurfaceDisabled: withOpacity(palette.ink, 0.38),
-    background: palette.paper,
-    onBackground: palette.ink,
-    error: s.error,
-    onError: s.onError,
-    errorContainer: s.errorContainer,
-    onErrorContainer: s.onErrorContainer,
-    outline: s.outline,
-    // Paper draws its dividers in this colour.
-    outlineVariant: dividerColor,
-    inverseSurface: s.inverseSurface,
-    inverseOnSurface: s.inverseOnSurface,
-    inversePrimary: s.inversePrimary,
-    shadow: s.shadow,
-    scrim: s.scrim,
-    backdrop: withOpacity(s.neutralVariant20, 0.4),
-    elevation: {
-      level0: 'transparent',
-      level1: tint(0.05),
-      level2: tint(0.08),
-      level3: tint(0.11),
-      level4: tint(0.12),
-      level5: tint(0.14),
-    },
-  };
-}
-
-/** The app's one light Material 3 theme, for `PaperProvider`. A fresh value on every call. */
-export function buildTheme(): AppTheme {
-  return {
-    ...MD3LightTheme,
-    colors: seededColors(),
-    fonts: paperFonts,
-    textTheme,
-  };
-}
 
 // ---------------------------------------------------------------------------------------------
 // Paper draws a button's label on one line, cut with an ellipsis when it is too long (large

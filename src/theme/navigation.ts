@@ -4,8 +4,9 @@ import type { Theme as NavigationTheme } from '@react-navigation/native';
 import { DefaultTheme as NavigationDefaultTheme } from '@react-navigation/native';
 import { adaptNavigationTheme } from 'react-native-paper';
 
-import { buildTheme, font, type InterWeight } from './index';
+import { font, type InterWeight } from './index';
 import { palette } from './palette';
+import { buildTheme } from './paperTheme';
 
 const { LightTheme: adaptedNavigationTheme } = adaptNavigationTheme({
   reactNavigationLight: NavigationDefaultTheme,

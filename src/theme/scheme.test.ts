@@ -1,5 +1,6 @@
 import { seedScheme as derive } from '../../scripts/seedScheme';
-import { buildTheme, palette } from './index';
+import { palette } from './index';
+import { buildTheme } from './paperTheme';
 import { seedScheme } from './scheme.generated';
 
 // The app ships the scheme precomputed; the colour library runs here only.

@@ -2,11 +2,11 @@ import { MD3LightTheme } from 'react-native-paper';
 
 import type { Color } from './index';
 import { navigationTheme } from './navigation';
+import { fontAssets } from './loadFonts';
+import { buildTheme } from './paperTheme';
 import {
-  buildTheme,
   darken,
   font,
-  fontAssets,
   iconFontFamily,
   isInterFamily,
   palette,

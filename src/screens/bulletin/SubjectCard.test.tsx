@@ -3,7 +3,7 @@ import { StyleSheet } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import { BulletinLine } from '../../models/schoolLife';
-import { buildTheme } from '../../theme';
+import { buildTheme } from '../../theme/paperTheme';
 import { SubjectCard } from './SubjectCard';
 
 const line = (on20: number, classAvgOn20?: number) =>

@@ -9,7 +9,7 @@ import { ApiException, ApiResult } from '../../services/transport';
 import { AppStateProvider } from '../../state/appState';
 import { startedApp } from '../../test/appState';
 import { deferred } from '../../test/deferred';
-import { buildTheme } from '../../theme';
+import { buildTheme } from '../../theme/paperTheme';
 import { TabLoader } from './TabLoader';
 
 async function renderTab(

@@ -7,7 +7,7 @@ import { Child } from '../../models/account';
 import { AppStateProvider } from '../../state/appState';
 import { startedApp } from '../../test/appState';
 import { fakeService, type Answer } from '../../test/fakeService';
-import { buildTheme } from '../../theme';
+import { buildTheme } from '../../theme/paperTheme';
 import { palette } from '../../theme/palette';
 import { AttendanceTab } from './AttendanceTab';
 import { RoutineTab } from './RoutineTab';

@@ -18,7 +18,7 @@ import { deferred } from '../../test/deferred';
 import { fakeService, type Answer, type FakeService } from '../../test/fakeService';
 import { nextTurn } from '../../test/turns';
 import { preloadLateModules } from '../../test/lazy';
-import { buildTheme } from '../../theme';
+import { buildTheme } from '../../theme/paperTheme';
 import { showSnack, SnackHost } from '../../widgets/common/snack';
 import { DECLARED_UNREAD } from './PaymentSheet';
 import { FeesTab } from './FeesTab';

@@ -19,7 +19,7 @@ import {
 } from '../../test/consoleFilter';
 import { fakeService, type Answer } from '../../test/fakeService';
 import { preloadLateModules } from '../../test/lazy';
-import { buildTheme } from '../../theme';
+import { buildTheme } from '../../theme/paperTheme';
 import { todayIso } from '../../utils/format';
 import { HomeScreen, loadDashboard, type DashboardApi } from './HomeScreen';
 import { prefetchDashboard, takeDashboardPrefetch } from './loadDashboard';

@@ -17,7 +17,7 @@ import {
 } from '../../test/consoleFilter';
 import { fakeService, type Sent, type StatusAnswer } from '../../test/fakeService';
 import { preloadLateModules } from '../../test/lazy';
-import { buildTheme } from '../../theme';
+import { buildTheme } from '../../theme/paperTheme';
 import { SnackHost } from '../../widgets/common/snack';
 import { Conversation, textToSend } from './ConversationScreen';
 

@@ -1,6 +1,7 @@
 import { useState, type ReactNode } from 'react';
-import { Animated, StyleSheet, View } from 'react-native';
-import { ActivityIndicator } from 'react-native-paper';
+// The platform's indicator turns by itself (CSS on the web); the toolkit's is driven frame by
+// frame from JavaScript, which re-renders the page while it waits for its data.
+import { ActivityIndicator, Animated, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { palette } from '../../theme/palette';

@@ -5,3 +5,6 @@ declare module 'react-native-paper/lib/module/styles/fonts' {
 declare module 'react-native-paper/lib/module/styles/themes/v3/LightTheme' {
   export { MD3LightTheme } from 'react-native-paper/lib/typescript/styles/themes/v3/LightTheme';
 }
+declare module 'react-native-paper/lib/module/styles/themes/v3/tokens' {
+  export { typescale } from 'react-native-paper/lib/typescript/styles/themes/v3/tokens';
+}
