@@ -1,9 +1,16 @@
 // Text colours that keep the WCAG AA contrast (4.5:1 for body text) on the app's backgrounds.
-import { darken, parseHexColor, toCss, type Color } from './index';
+import { darken, parseHexColor, toCss, type Color } from './colorMath';
 import { palette, withOpacity } from './palette';
 
 /** Secondary text: the lightest ink that stays readable on white, paper and mintPale. */
 export const mutedInk = withOpacity(palette.ink, 0.7);
+
+/** White text and icons on the dark and green headers, from the quietest to the brightest. */
+export const onDark = {
+  faint: withOpacity(palette.white, 0.6),
+  soft: withOpacity(palette.white, 0.7),
+  strong: withOpacity(palette.white, 0.85),
+} as const;
 
 const AA = 4.5;
 

@@ -1,6 +1,6 @@
 import { MD3LightTheme } from 'react-native-paper';
 
-import type { Color } from './index';
+import type { Color } from './colorMath';
 import { navigationTheme } from './navigation';
 import { fontAssets } from './loadFonts';
 import { buildTheme } from './paperTheme';
@@ -11,6 +11,7 @@ import {
   isInterFamily,
   palette,
   parseHexColor,
+  textSize,
   textStyles,
   toArgb,
   toCss,
@@ -180,6 +181,11 @@ describe('buildTheme', () => {
     expect(other.colors).not.toBe(theme.colors);
     expect(other).toEqual(theme);
   });
+});
+
+test('the size scale climbs step by step: no two names for one size, none out of order', () => {
+  const sizes = Object.values(textSize);
+  sizes.slice(1).forEach((size, i) => expect(size).toBeGreaterThan(sizes[i] ?? Infinity));
 });
 
 test('navigation theme: paper pages and bars, ink text, Inter', () => {
