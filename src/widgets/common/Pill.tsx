@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { font } from '../../theme';
+import { font, textSize } from '../../theme';
 import { blend, pressedCard, readableOn } from '../../theme/contrast';
 import { withOpacity } from '../../theme/palette';
 import { Icon, type IconName } from './Icon';
@@ -39,5 +39,5 @@ const styles = StyleSheet.create({
     paddingVertical: 3,
     borderRadius: 999,
   },
-  label: { ...font(700), fontSize: 12, flexShrink: 1 },
+  label: { ...font(700), fontSize: textSize.caption, flexShrink: 1 },
 });
