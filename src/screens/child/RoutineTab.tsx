@@ -3,7 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import type { Child } from '../../models/account';
 import type { RoutineDay, RoutineSlot } from '../../models/schoolLife';
-import { font, listRuleStyle, outlinedListStyle, textStyles } from '../../theme';
+import { font, listRuleStyle, outlinedListStyle, textSize, textStyles } from '../../theme';
 import { palette } from '../../theme/palette';
 import { EmptyState } from '../../widgets/common/EmptyState';
 import { useWordWide } from '../../widgets/common/wordWide';
@@ -65,7 +65,7 @@ const styles = StyleSheet.create({
   list: { padding: 16, gap: 18 },
   empty: { marginTop: 40 },
   day: { gap: 8 },
-  title: { ...textStyles.titleMedium, fontSize: 17 },
+  title: { ...textStyles.titleMedium, fontSize: textSize.heading },
   card: { ...outlinedListStyle, minHeight: 12 },
   rule: listRuleStyle,
   // With large text the subject goes under its time rather than out of the card.
@@ -77,13 +77,18 @@ const styles = StyleSheet.create({
     backgroundColor: palette.mintPale,
   },
   // Tabular figures: every time pill is as wide, so the subjects of a day start at one x.
-  timeText: { ...font(700), fontSize: 12.5, color: palette.green, fontVariant: ['tabular-nums'] },
+  timeText: {
+    ...font(700),
+    fontSize: textSize.small,
+    color: palette.green,
+    fontVariant: ['tabular-nums'],
+  },
   subject: {
     ...font(500),
     flexGrow: 1,
     flexShrink: 1,
     flexBasis: 120,
-    fontSize: 14.5,
+    fontSize: textSize.row,
     color: palette.ink,
   },
 });
