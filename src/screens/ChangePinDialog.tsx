@@ -5,7 +5,7 @@ import { Button, Dialog, Modal, Portal } from 'react-native-paper';
 import { useBackEntry } from '../navigation/useBackEntry';
 import { UnauthorizedException, messageFor } from '../services/transport';
 import { useAppState } from '../state/appState';
-import { buttonStyles, font, palette, textStyles, withOpacity } from '../theme';
+import { buttonStyles, font, palette, textSize, textStyles } from '../theme';
 import { mutedInk } from '../theme/contrast';
 import { BusyButton } from '../widgets/common/BusyButton';
 import { filterDigits } from '../widgets/common/digits';
@@ -221,12 +221,17 @@ const styles = StyleSheet.create({
   title: { ...textStyles.headlineSmall, marginTop: 24 },
   content: { gap: 12 },
   field: { gap: 6 },
-  fieldLabel: { ...font(500), fontSize: 14, lineHeight: 19, color: mutedInk },
-  intro: { ...font(400), fontSize: 15, lineHeight: 21, color: withOpacity(palette.ink, 0.65) },
-  error: { ...font(500), fontSize: 14, lineHeight: 20, color: palette.red },
+  fieldLabel: { ...font(500), fontSize: textSize.label, lineHeight: 19, color: mutedInk },
+  intro: {
+    ...font(400),
+    fontSize: textSize.body,
+    lineHeight: 21,
+    color: mutedInk,
+  },
+  error: { ...font(500), fontSize: textSize.label, lineHeight: 20, color: palette.red },
   // With large text the two buttons go one above the other rather than past the edge.
   actions: { gap: 8, flexWrap: 'wrap', justifyContent: 'flex-end' },
   validate: { alignSelf: 'auto', minWidth: 120 },
   validateContent: { minHeight: 44 },
-  validateLabel: { fontSize: 15, lineHeight: 20 },
+  validateLabel: { fontSize: textSize.body, lineHeight: 20 },
 });

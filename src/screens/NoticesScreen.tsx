@@ -6,8 +6,8 @@ import type { Notice } from '../models/schoolLife';
 import type { ScreenProps } from '../navigation/types';
 import type { ApiClient } from '../services/api';
 import { useApi } from '../state/appState';
-import { font, textStyles } from '../theme';
-import { palette, withOpacity } from '../theme/palette';
+import { font, textSize, textStyles } from '../theme';
+import { palette } from '../theme/palette';
 import { mutedInk } from '../theme/contrast';
 import { relativeDateFr } from '../utils/format';
 import { AppBar } from '../widgets/common/AppBar';
@@ -169,10 +169,10 @@ const styles = StyleSheet.create({
   title: { ...textStyles.titleMedium, flex: 1 },
   body: {
     ...font(400),
-    fontSize: 14.5,
+    fontSize: textSize.row,
     lineHeight: 14.5 * 1.5,
-    color: withOpacity(palette.ink, 0.75),
+    color: mutedInk,
   },
   footer: { flexDirection: 'row', alignItems: 'center', gap: 5, flexWrap: 'wrap' },
-  footerText: { ...font(500), fontSize: 12, color: mutedInk, marginRight: 8 },
+  footerText: { ...font(500), fontSize: textSize.caption, color: mutedInk, marginRight: 8 },
 });

@@ -5,8 +5,9 @@ import { ActivityIndicator, Button } from 'react-native-paper';
 import type { ScreenProps } from '../../navigation/types';
 import { capturePng, type AreaSize } from '../../services/capture';
 import { shareAsPng, shareAsText } from '../../services/share';
-import { buttonStyles, font } from '../../theme';
-import { palette, withOpacity } from '../../theme/palette';
+import { buttonStyles, font, textSize } from '../../theme';
+import { mutedInk } from '../../theme/contrast';
+import { palette } from '../../theme/palette';
 import { AppBar } from '../../widgets/common/AppBar';
 import { Icon } from '../../widgets/common/Icon';
 import { useBusy } from '../../widgets/common/useBusy';
@@ -102,8 +103,8 @@ const styles = StyleSheet.create({
   noteText: {
     ...font(400),
     flex: 1,
-    fontSize: 14,
+    fontSize: textSize.label,
     lineHeight: 20,
-    color: withOpacity(palette.ink, 0.75),
+    color: mutedInk,
   },
 });

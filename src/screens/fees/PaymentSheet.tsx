@@ -24,7 +24,7 @@ import type { FeeItem, PaymentMethod } from '../../models/fees';
 import { ApiException, UnauthorizedException, messageFor } from '../../services/transport';
 import { useBackEntry } from '../../navigation/useBackEntry';
 import { useApi } from '../../state/appState';
-import { font, textStyles } from '../../theme';
+import { font, textSize, textStyles } from '../../theme';
 import { mutedInk } from '../../theme/contrast';
 import { palette, withOpacity } from '../../theme/palette';
 import { formatFcfa } from '../../utils/format';
@@ -64,7 +64,7 @@ const OPEN_AT = 1;
 /** The sheet's own grab handle, above the content. */
 const HANDLE_HEIGHT = 24;
 const QR_SIZE = 216;
-const CODE_SIZE = 42;
+const CODE_SIZE = textSize.code;
 
 // The payment sheet with the sheet library: loaded the first time a payment is asked for.
 
@@ -640,7 +640,7 @@ const styles = StyleSheet.create({
   gap40: { height: 40 },
   content: { paddingHorizontal: 20, paddingTop: 4, gap: 14 },
   title: { ...textStyles.titleLarge },
-  methodLabel: { ...font(400), fontSize: 13, color: mutedInk, marginTop: -8 },
+  methodLabel: { ...font(400), fontSize: textSize.note, color: mutedInk, marginTop: -8 },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
   // No wider than the sheet: a long method name wraps inside its chip.
   chip: { borderRadius: 999, overflow: 'hidden', maxWidth: '100%' },
@@ -655,12 +655,12 @@ const styles = StyleSheet.create({
   },
   dot: { width: 10, height: 10, borderRadius: 5 },
   chipTexts: { flexShrink: 1 },
-  chipText: { ...font(700), fontSize: 14, color: palette.ink },
-  chipLabel: { ...font(500), fontSize: 12, color: mutedInk },
+  chipText: { ...font(700), fontSize: textSize.label, color: palette.ink },
+  chipLabel: { ...font(500), fontSize: textSize.caption, color: mutedInk },
   chipTextIdle: { color: mutedInk },
   amountBox: { backgroundColor: palette.mintPale, borderRadius: 16, padding: 16, gap: 4 },
-  amountCaption: { ...font(600), fontSize: 13, color: mutedInk },
-  amount: { ...font(800), fontSize: 28, lineHeight: 34, color: palette.green },
+  amountCaption: { ...font(600), fontSize: textSize.note, color: mutedInk },
+  amount: { ...font(800), fontSize: textSize.amount, lineHeight: 34, color: palette.green },
   numberCard: {
     backgroundColor: palette.white,
     borderRadius: 18,
@@ -669,7 +669,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     gap: 6,
   },
-  numberHint: { ...font(700), fontSize: 14, textAlign: 'center' },
+  numberHint: { ...font(700), fontSize: textSize.label, textAlign: 'center' },
   fitBox: { alignSelf: 'stretch', alignItems: 'center', overflow: 'hidden' },
   measure: {
     position: 'absolute',
@@ -680,17 +680,23 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
   },
   code: { ...font(800), fontSize: CODE_SIZE, color: palette.ink, fontVariant: ['tabular-nums'] },
-  numberCaption: { ...font(500), fontSize: 12.5, color: palette.greyText },
+  numberCaption: { ...font(500), fontSize: textSize.small, color: palette.greyText },
   copyButton: { alignSelf: 'stretch', borderRadius: 12, marginTop: 6 },
-  copyLabel: { ...font(700), fontSize: 15, letterSpacing: 0 },
+  copyLabel: { ...font(700), fontSize: textSize.body, letterSpacing: 0 },
   qrColumn: { alignItems: 'center', gap: 10 },
-  qrHeading: { ...font(600), fontSize: 13.5, color: mutedInk },
+  qrHeading: { ...font(600), fontSize: textSize.detail, color: mutedInk },
   qrFrame: { backgroundColor: palette.white, borderRadius: 16, padding: 12 },
   qrBox: { width: QR_SIZE, height: QR_SIZE },
   qrImage: { width: QR_SIZE, height: QR_SIZE },
   none: { width: 0, height: 0 },
   noteRow: { flexDirection: 'row', alignItems: 'flex-start', gap: 10 },
-  noteText: { ...font(400), fontSize: 13.5, lineHeight: 19, color: palette.ink, flex: 1 },
+  noteText: {
+    ...font(400),
+    fontSize: textSize.detail,
+    lineHeight: 19,
+    color: palette.ink,
+    flex: 1,
+  },
   steps: {
     backgroundColor: withOpacity(palette.mintPale, 0.6),
     borderRadius: 16,
@@ -698,19 +704,19 @@ const styles = StyleSheet.create({
     gap: 8,
   },
   stepsHeading: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  stepsTitle: { ...font(700), fontSize: 15, color: palette.ink },
-  stepsText: { ...font(400), fontSize: 14, lineHeight: 21, color: palette.ink },
+  stepsTitle: { ...font(700), fontSize: textSize.body, color: palette.ink },
+  stepsText: { ...font(400), fontSize: textSize.label, lineHeight: 21, color: palette.ink },
   declareHeading: { ...textStyles.titleMedium, marginTop: 4 },
   declareText: {
     ...font(400),
-    fontSize: 13.5,
+    fontSize: textSize.detail,
     lineHeight: 19,
     color: mutedInk,
     marginTop: -6,
   },
   fieldHelp: {
     ...font(400),
-    fontSize: 12,
+    fontSize: textSize.caption,
     lineHeight: 16,
     // The grey of the app's cards reads at 4.35:1 only on the sheet's paper.
     color: mutedInk,
