@@ -5,13 +5,6 @@ import { palette, withOpacity } from './palette';
 /** Secondary text: the lightest ink that stays readable on white, paper and mintPale. */
 export const mutedInk = withOpacity(palette.ink, 0.7);
 
-/** White text and icons on the dark and green headers, from the quietest to the brightest. */
-export const onDark = {
-  faint: withOpacity(palette.white, 0.6),
-  soft: withOpacity(palette.white, 0.7),
-  strong: withOpacity(palette.white, 0.85),
-} as const;
-
 const AA = 4.5;
 
 function luminance({ r, g, b }: Color): number {

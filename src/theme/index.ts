@@ -1,7 +1,7 @@
 // The theme by concern: named colours (palette), colour maths (colorMath), contrast-checked text
 // colours (contrast), type (fonts, typography), component settings (components). Paper's and the
 // navigation's themes have their own modules, kept out of the first screen's bundle.
-export { avatarColors, palette, withOpacity } from './palette';
+export { avatarColors, onDark, palette, withOpacity } from './palette';
 export type { PaletteColor } from './palette';
 export { font, iconFontFamily, isInterFamily } from './fonts';
 export type { InterWeight } from './fonts';

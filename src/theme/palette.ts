@@ -49,6 +49,13 @@ export const avatarColors: readonly string[] = [
   palette.raspberry,
 ];
 
+/** White text and icons on the dark and green headers, from the quietest to the brightest. */
+export const onDark = {
+  faint: withOpacity(palette.white, 0.6),
+  soft: withOpacity(palette.white, 0.7),
+  strong: withOpacity(palette.white, 0.85),
+} as const;
+
 /** `#RRGGBB` at the given opacity, as an `rgba()` string React Native understands. */
 export function withOpacity(hex: string, opacity: number): string {
   const n = parseInt(hex.slice(1, 7), 16);

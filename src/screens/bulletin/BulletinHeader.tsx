@@ -3,8 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import type { Bulletin } from '../../models/schoolLife';
 import { font, textSize } from '../../theme';
-import { onDark } from '../../theme/contrast';
-import { palette } from '../../theme/palette';
+import { onDark, palette } from '../../theme/palette';
 import { dateFr } from '../../utils/format';
 import { InitialsAvatar } from '../../widgets/common/InitialsAvatar';
 import { useWordWide } from '../../widgets/common/wordWide';

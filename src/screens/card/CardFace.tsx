@@ -3,8 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import type { Child } from '../../models/account';
 import { font, textSize, textStyles } from '../../theme';
-import { onDark } from '../../theme/contrast';
-import { palette, withOpacity } from '../../theme/palette';
+import { onDark, palette, withOpacity } from '../../theme/palette';
 import { Icon } from '../../widgets/common/Icon';
 import { CardPhoto } from './CardPhoto';
 import { CardQr } from './CardQr';

@@ -5,8 +5,7 @@ import { IconButton, Tooltip } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { font, textSize, textStyles } from '../../theme';
-import { onDark } from '../../theme/contrast';
-import { palette } from '../../theme/palette';
+import { onDark, palette } from '../../theme/palette';
 import { formatDate } from '../../utils/format';
 import { Icon } from '../../widgets/common/Icon';
 import { useWordWide } from '../../widgets/common/wordWide';
