@@ -1,6 +1,6 @@
 import { setStringAsync } from 'expo-clipboard';
 
-import { showSnack } from '../widgets/common/snack';
+import { showSnack } from '../widgets/snack';
 import type { PngContent, ShareContent } from './share';
 
 export type { PngContent, ShareContent } from './share';

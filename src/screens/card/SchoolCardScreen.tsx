@@ -7,9 +7,9 @@ import { capturePng, type AreaSize } from '../../services/capture';
 import { shareAsPng, shareAsText } from '../../services/share';
 import { buttonStyles, font } from '../../theme';
 import { palette, withOpacity } from '../../theme/palette';
-import { AppBar } from '../../widgets/common/AppBar';
-import { Icon } from '../../widgets/common/Icon';
-import { useBusy } from '../../widgets/common/useBusy';
+import { AppBar } from '../../widgets/AppBar';
+import { Icon } from '../../widgets/Icon';
+import { useBusy } from '../../hooks/useBusy';
 import { CardFace } from './CardFace';
 import { cardFileName, cardSubject, issuedOn, shareText } from './cardContent';
 
