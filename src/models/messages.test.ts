@@ -1,4 +1,4 @@
-import { parseIsoDateTime } from './fees';
+import { parseIsoDateTime } from '../utils/isoDate';
 import { ChatMessage, MessageThread } from './messages';
 
 describe('MessageThread and ChatMessage', () => {

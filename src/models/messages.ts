@@ -1,6 +1,6 @@
 import { NamedRef } from './account';
 import { asObject, listOrEmpty, requiredInt, requiredObject, textOrDefault } from './decode';
-import { parseIsoDateTime } from './fees';
+import { parseIsoDateTime } from '../utils/isoDate';
 
 /** One message of a conversation with a school. */
 export class ChatMessage {
