@@ -3,21 +3,39 @@ const ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789
 /** Standard base64 of raw bytes; `btoa` needs a binary string and is missing on some engines. */
 export function base64(bytes: Uint8Array): string {
   let out = '';
-  let i = 0;
-  for (; i + 2 < bytes.length; i += 3) {
-    const n = (bytes[i]! << 16) | (bytes[i + 1]! << 8) | bytes[i + 2]!;
-    out +=
-      ALPHABET[n >> 18]! + ALPHABET[(n >> 12) & 63]! + ALPHABET[(n >> 6) & 63]! + ALPHABET[n & 63]!;
-  }
-  const rest = bytes.length - i;
-  if (rest === 1) {
-    const n = bytes[i]! << 16;
-    out += ALPHABET[n >> 18]! + ALPHABET[(n >> 12) & 63]! + '==';
-  } else if (rest === 2) {
-    const n = (bytes[i]! << 16) | (bytes[i + 1]! << 8);
-    out += ALPHABET[n >> 18]! + ALPHABET[(n >> 12) & 63]! + ALPHABET[(n >> 6) & 63]! + '=';
+  for (let i = 0; i < bytes.length; i += 3) {
+    const n = (bytes[i]! << 16) | ((bytes[i + 1] ?? 0) << 8) | (bytes[i + 2] ?? 0);
+    // One byte gives two characters, two give three, three give four; "=" fills the four.
+    const shown = Math.min(bytes.length - i, 3) + 1;
+    for (let k = 0; k < 4; k += 1) out += k < shown ? ALPHABET[(n >> (18 - 6 * k)) & 63]! : '=';
   }
   return out;
+}
+
+/**
+ * The bytes of standard base64 text, padded or not; throws, as `atob` does, on a character
+ * outside the alphabet or a length that no encoding gives.
+ */
+export function fromBase64(text: string): Uint8Array<ArrayBuffer> {
+  const body = text.replace(/={1,2}$/, '');
+  if (body.length % 4 === 1 || (body !== text && text.length % 4 !== 0)) {
+    throw new Error('not base64');
+  }
+  const bytes = new Uint8Array(Math.floor((body.length * 3) / 4));
+  let bits = 0;
+  let held = 0;
+  let at = 0;
+  for (let i = 0; i < body.length; i += 1) {
+    const value = ALPHABET.indexOf(body[i]!);
+    if (value < 0) throw new Error('not base64');
+    held = ((held << 6) | value) & 0xffff;
+    bits += 6;
+    if (bits >= 8) {
+      bits -= 8;
+      bytes[at++] = (held >> bits) & 255;
+    }
+  }
+  return bytes;
 }
 
 /** A data URI for image bytes, typed by their signature (browsers refuse some mismatches). */
