@@ -2,7 +2,7 @@ import { useCallback } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import type { Child } from '../models/account';
-import type { Notice } from '../models/schoolLife';
+import { mergeNotices, type Notice } from '../models/schoolLife';
 import type { ScreenProps } from '../navigation/types';
 import type { ApiClient } from '../services/api';
 import { useApi } from '../state/appState';
@@ -39,20 +39,14 @@ export async function loadNotices(
   const schools = new Map<number, string>();
   for (const child of children) schools.set(child.school.id, child.school.name);
 
-  const seen = new Set<number>();
-  const items: NoticeItem[] = [];
+  const lists: NoticeItem[][] = [];
   let cachedAt: Date | undefined;
   for (const [schoolId, schoolName] of schools) {
     const result = await api.notices(schoolId);
     cachedAt = laterCopy(cachedAt, result);
-    for (const notice of result.data) {
-      if (seen.has(notice.id)) continue;
-      seen.add(notice.id);
-      items.push({ notice, schoolName });
-    }
+    lists.push(result.data.map((notice) => ({ notice, schoolName })));
   }
-  items.sort((a, b) => b.notice.createdAt.getTime() - a.notice.createdAt.getTime());
-  return { items, cachedAt };
+  return { items: mergeNotices(lists, (item) => item.notice), cachedAt };
 }
 
 /** True when the children attend at least two different schools. */
