@@ -38,6 +38,26 @@ module.exports = defineConfig([
     },
   },
   {
+    // src/utils is plain TypeScript, tested under Node: no React Native, no Expo module.
+    files: ['src/utils/**/*.ts'],
+    ignores: ['src/utils/**/*.test.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            { group: ['**/test/*'], message: 'src/test holds test helpers only.' },
+            {
+              group: ['react-native', 'react-native-*', 'expo', 'expo-*', '@expo/*'],
+              message:
+                'src/utils holds plain TypeScript: a helper that needs React Native goes in src/hooks or src/widgets.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     files: ['server/**', 'e2e/**', 'scripts/**', 'bench/**'],
     rules: { 'no-console': 'off' },
   },
