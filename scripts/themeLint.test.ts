@@ -40,7 +40,7 @@ describe('type and colour come from the theme', () => {
   test.each([
     ['src/screens/home/Example.tsx'],
     ['src/screens/Example.ts'],
-    ['src/widgets/common/Example.tsx'],
+    ['src/widgets/Example.tsx'],
   ])('%s: every literal size and colour is refused', async (file) => {
     expect(await themeProblems(file, offending)).toEqual([1, 2, 3, 4, 5, 6]);
   });

@@ -5,8 +5,8 @@ import type { Bulletin } from '../../models/schoolLife';
 import { font, textSize } from '../../theme';
 import { onDark, palette } from '../../theme/palette';
 import { dateFr } from '../../utils/format';
-import { InitialsAvatar } from '../../widgets/common/InitialsAvatar';
-import { useWordWide } from '../../widgets/common/wordWide';
+import { InitialsAvatar } from '../../widgets/InitialsAvatar';
+import { useWordWide } from '../../hooks/wordWide';
 
 /** The child and the exam on the dark gradient; the class line only when the card names one. */
 export function BulletinHeader({

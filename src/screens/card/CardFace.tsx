@@ -2,15 +2,15 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { Child } from '../../models/account';
-import { font, textSize, textStyles } from '../../theme';
+import { font, textStyles, textSize } from '../../theme';
 import { onDark, palette, withOpacity } from '../../theme/palette';
-import { Icon } from '../../widgets/common/Icon';
+import { Icon } from '../../widgets/Icon';
 import { CardPhoto } from './CardPhoto';
 import { CardQr } from './CardQr';
 import { CutText } from './CutText';
 import { cardFields, cardGradient, cardShadowColor, type CardField } from './cardContent';
 import { SchoolEmblem } from './SchoolEmblem';
-import { useWordWide } from '../../widgets/common/wordWide';
+import { useWordWide } from '../../hooks/wordWide';
 
 const RADIUS = 22;
 
@@ -184,10 +184,5 @@ const styles = StyleSheet.create({
   value: { ...font(600), fontSize: textSize.label, color: white, marginTop: 2 },
   mono: { fontSize: textSize.detail, fontVariant: ['tabular-nums'], letterSpacing: 0.5 },
   footer: { flexDirection: 'row', alignItems: 'center', gap: 6, marginTop: 6 },
-  issued: {
-    ...font(400),
-    fontSize: textSize.caption,
-    color: onDark.faint,
-    flexShrink: 1,
-  },
+  issued: { ...font(400), fontSize: textSize.caption, color: onDark.faint, flexShrink: 1 },
 });
