@@ -30,7 +30,8 @@ const offending = [
 ].join('\n');
 
 const allowed = [
-  "import { palette, textSize, withOpacity } from '../theme';",
+  "import { palette, withOpacity } from '../../theme/palette';",
+  "import { textSize } from '../../theme/typography';",
   'export const a = { fontSize: textSize.note, lineHeight: 18, color: palette.ink };',
   "export const b = { borderColor: withOpacity(palette.ink, 0.1), color: 'transparent' };",
   'export const c = (size: number) => ({ fontSize: size * 0.36 });',

@@ -2,7 +2,8 @@ import * as LaunchScreen from 'expo-splash-screen';
 import { StatusBar } from 'expo-status-bar';
 import { Platform, StyleSheet, Text, View } from 'react-native';
 
-import { palette, textStyles } from '../theme';
+import { palette } from '../theme/palette';
+import { textStyles } from '../theme/typography';
 import { TAMonogram } from '../widgets/TAMonogram';
 
 /** Phones keep their own launch screen up until the first frame has been laid out. */

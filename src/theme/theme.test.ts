@@ -4,18 +4,10 @@ import type { Color } from './colorMath';
 import { navigationTheme } from './navigation';
 import { fontAssets } from './loadFonts';
 import { buildTheme } from './paperTheme';
-import {
-  darken,
-  font,
-  iconFontFamily,
-  isInterFamily,
-  palette,
-  parseHexColor,
-  textSize,
-  textStyles,
-  toArgb,
-  toCss,
-} from './index';
+import { darken, parseHexColor, toArgb, toCss } from './colorMath';
+import { font, iconFontFamily, isInterFamily } from './fonts';
+import { palette } from './palette';
+import { textSize, textStyles } from './typography';
 
 const argbOf = (text?: string | null) => {
   const c = parseHexColor(text);

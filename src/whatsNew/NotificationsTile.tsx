@@ -3,7 +3,7 @@ import { Platform, StyleSheet, Text, View } from 'react-native';
 import { Switch } from 'react-native-paper';
 
 import { useAppStateObject } from '../state/appState';
-import { font } from '../theme';
+import { font } from '../theme/fonts';
 import { mutedInk } from '../theme/contrast';
 import { palette, withOpacity } from '../theme/palette';
 import { Icon } from '../widgets/Icon';

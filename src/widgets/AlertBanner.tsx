@@ -1,7 +1,8 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { ChildAlert } from '../models/schoolLife';
-import { font, textSize } from '../theme';
+import { font } from '../theme/fonts';
+import { textSize } from '../theme/typography';
 import { mutedInk, readableOnTint } from '../theme/contrast';
 import { palette, withOpacity } from '../theme/palette';
 import { alertColor } from '../utils/alertColor';

@@ -5,7 +5,9 @@ import { StyleSheet, Text, View } from 'react-native';
 import { IconButton } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { appBarStyle, font, textSize } from '../theme';
+import { appBarStyle } from '../theme/components';
+import { font } from '../theme/fonts';
+import { textSize } from '../theme/typography';
 import { mutedInk } from '../theme/contrast';
 import { palette } from '../theme/palette';
 import { Icon } from './Icon';

@@ -1,6 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { font, textStyles, textSize } from '../theme';
+import { font } from '../theme/fonts';
+import { textSize, textStyles } from '../theme/typography';
 import { mutedInk } from '../theme/contrast';
 import { palette } from '../theme/palette';
 import { Icon, type IconName } from './Icon';

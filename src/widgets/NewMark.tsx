@@ -1,6 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { font, textSize } from '../theme';
+import { font } from '../theme/fonts';
+import { textSize } from '../theme/typography';
 import { palette } from '../theme/palette';
 
 /** The word a screen reader says for the mark, where a row's name is read instead of its parts. */

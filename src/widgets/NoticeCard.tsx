@@ -1,7 +1,8 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { Notice } from '../models/schoolLife';
-import { font, textStyles, textSize } from '../theme';
+import { font } from '../theme/fonts';
+import { textSize, textStyles } from '../theme/typography';
 import { mutedInk } from '../theme/contrast';
 import { palette } from '../theme/palette';
 import { relativeDateFr } from '../utils/format';

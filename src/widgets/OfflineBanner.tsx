@@ -1,6 +1,7 @@
 import { StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 
-import { font, textSize } from '../theme';
+import { font } from '../theme/fonts';
+import { textSize } from '../theme/typography';
 import { palette } from '../theme/palette';
 import { formatDate } from '../utils/format';
 import { Icon } from './Icon';

@@ -1,6 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { font, textSize } from '../theme';
+import { font } from '../theme/fonts';
+import { textSize } from '../theme/typography';
 import { blend, pressedCard, readableOn } from '../theme/contrast';
 import { withOpacity } from '../theme/palette';
 import { Icon, type IconName } from './Icon';

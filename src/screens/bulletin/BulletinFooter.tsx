@@ -1,7 +1,9 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { BulletinSummary } from '../../models/schoolLife';
-import { cardShadow, cardStyle, dividerColor, font, textSize } from '../../theme';
+import { cardShadow, cardStyle, dividerColor } from '../../theme/components';
+import { font } from '../../theme/fonts';
+import { textSize } from '../../theme/typography';
 import { mutedInk, readableOnTint, readableOnWhite } from '../../theme/contrast';
 import { palette, withOpacity } from '../../theme/palette';
 import { formatOn20, rankFr } from '../../utils/format';

@@ -2,7 +2,8 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { Bulletin } from '../../models/schoolLife';
-import { font, textSize } from '../../theme';
+import { font } from '../../theme/fonts';
+import { textSize } from '../../theme/typography';
 import { onDark, palette } from '../../theme/palette';
 import { dateFr } from '../../utils/format';
 import { InitialsAvatar } from '../../widgets/InitialsAvatar';

@@ -2,7 +2,8 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { Child } from '../../models/account';
-import { font, textStyles, textSize } from '../../theme';
+import { font } from '../../theme/fonts';
+import { textSize, textStyles } from '../../theme/typography';
 import { onDark, palette, withOpacity } from '../../theme/palette';
 import { Icon } from '../../widgets/Icon';
 import { CardPhoto } from './CardPhoto';

@@ -2,7 +2,8 @@ import { useEffect, useState, type ComponentType } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
-import { font, textSize } from '../../theme';
+import { font } from '../../theme/fonts';
+import { textSize } from '../../theme/typography';
 import { mutedInk } from '../../theme/contrast';
 import { palette } from '../../theme/palette';
 

@@ -4,7 +4,8 @@ import { ScrollView, StyleSheet, Text, View, type LayoutChangeEvent } from 'reac
 import type { ScreenProps } from '../../navigation/types';
 import { capturePng, type AreaSize } from '../../services/capture';
 import { shareAsPng, shareAsText } from '../../services/share';
-import { font, textSize } from '../../theme';
+import { font } from '../../theme/fonts';
+import { textSize } from '../../theme/typography';
 import { mutedInk } from '../../theme/contrast';
 import { palette } from '../../theme/palette';
 import { AppBar } from '../../widgets/AppBar';

@@ -4,7 +4,8 @@ import { Animated, StyleSheet, Text, View } from 'react-native';
 import { IconButton, Tooltip } from 'react-native-paper';
 
 import type { Child } from '../../models/account';
-import { font, textSize } from '../../theme';
+import { font } from '../../theme/fonts';
+import { textSize } from '../../theme/typography';
 import { palette } from '../../theme/palette';
 import { joinDot } from '../../utils/format';
 import { ChildAvatar } from '../../widgets/ChildAvatar';

@@ -7,7 +7,8 @@ import { TabBar, TabView, type SceneRendererProps } from 'react-native-tab-view'
 import type { Child } from '../../models/account';
 import type { ChildAlert } from '../../models/schoolLife';
 import type { ScreenProps } from '../../navigation/types';
-import { font, textSize } from '../../theme';
+import { font } from '../../theme/fonts';
+import { textSize } from '../../theme/typography';
 import { onDark, palette, withOpacity } from '../../theme/palette';
 import { FeesTab } from '../fees/FeesTab';
 import { PageLayerContext } from './pageLayer';

@@ -4,7 +4,9 @@ import { TouchableRipple } from 'react-native-paper';
 
 import type { Child } from '../../models/account';
 import type { ChildAlert, ExamSummary } from '../../models/schoolLife';
-import { cardShadow, cardStyle, font, textSize, textStyles } from '../../theme';
+import { cardShadow, cardStyle } from '../../theme/components';
+import { font } from '../../theme/fonts';
+import { textSize, textStyles } from '../../theme/typography';
 import { mutedInk, pressedCard, readableOnTint } from '../../theme/contrast';
 import { palette, withOpacity } from '../../theme/palette';
 import { dateFr, formatOn20, joinDot, rankFr } from '../../utils/format';

@@ -3,7 +3,9 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import type { Child } from '../../models/account';
 import type { RoutineDay, RoutineSlot } from '../../models/schoolLife';
-import { font, listRuleStyle, outlinedListStyle, textSize, textStyles } from '../../theme';
+import { listRuleStyle, outlinedListStyle } from '../../theme/components';
+import { font } from '../../theme/fonts';
+import { textSize, textStyles } from '../../theme/typography';
 import { palette } from '../../theme/palette';
 import { EmptyState } from '../../widgets/EmptyState';
 import { useWordWide } from '../../hooks/wordWide';

@@ -5,7 +5,9 @@ import { Button } from 'react-native-paper';
 
 import type { Child } from '../../models/account';
 import type { FeeItem, FeePayment, FeesData, FeesSummary } from '../../models/fees';
-import { font, listRuleStyle, outlinedListStyle, textSize, textStyles } from '../../theme';
+import { listRuleStyle, outlinedListStyle } from '../../theme/components';
+import { font } from '../../theme/fonts';
+import { textSize, textStyles } from '../../theme/typography';
 import { readableOnTint } from '../../theme/contrast';
 import { onDark, palette, withOpacity } from '../../theme/palette';
 import { dateFr, formatFcfa, joinDot } from '../../utils/format';

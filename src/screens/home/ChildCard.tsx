@@ -5,7 +5,9 @@ import { TouchableRipple } from 'react-native-paper';
 
 import type { Child } from '../../models/account';
 import type { AttendanceRecord, ChildOverview, ExamSummary } from '../../models/schoolLife';
-import { cardShadow, cardStyle, font, textSize, textStyles } from '../../theme';
+import { cardShadow, cardStyle } from '../../theme/components';
+import { font } from '../../theme/fonts';
+import { textSize, textStyles } from '../../theme/typography';
 import { mutedInk } from '../../theme/contrast';
 import { palette, withOpacity } from '../../theme/palette';
 import { formatOn20, joinDot, rankFr } from '../../utils/format';

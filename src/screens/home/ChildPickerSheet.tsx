@@ -6,7 +6,8 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { Child } from '../../models/account';
 import { useBackEntry } from '../../navigation/useBackEntry';
-import { font, textSize, textStyles } from '../../theme';
+import { font } from '../../theme/fonts';
+import { textSize, textStyles } from '../../theme/typography';
 import { mutedInk } from '../../theme/contrast';
 import { palette } from '../../theme/palette';
 import { joinDot } from '../../utils/format';

@@ -4,7 +4,8 @@ import { StyleSheet, Text, View } from 'react-native';
 import { IconButton, Tooltip } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { font, textSize, textStyles } from '../../theme';
+import { font } from '../../theme/fonts';
+import { textSize, textStyles } from '../../theme/typography';
 import { onDark, palette } from '../../theme/palette';
 import { formatDate } from '../../utils/format';
 import { Icon } from '../../widgets/Icon';

@@ -1,7 +1,9 @@
 import { StyleSheet, Text, View } from 'react-native';
 import { Button, TouchableRipple } from 'react-native-paper';
 
-import { buttonStyles, cardShadow, cardStyle, font, textSize, textStyles } from '../../theme';
+import { buttonStyles, cardShadow, cardStyle } from '../../theme/components';
+import { font } from '../../theme/fonts';
+import { textSize, textStyles } from '../../theme/typography';
 import { palette, withOpacity } from '../../theme/palette';
 import type { NewsItem } from '../../whatsNew/model';
 import { Icon } from '../../widgets/Icon';

@@ -4,7 +4,9 @@ import { TouchableRipple } from 'react-native-paper';
 
 import type { Child } from '../../models/account';
 import type { ChildOverview } from '../../models/schoolLife';
-import { cardShadow, font, textSize } from '../../theme';
+import { cardShadow } from '../../theme/components';
+import { font } from '../../theme/fonts';
+import { textSize } from '../../theme/typography';
 import { palette, withOpacity } from '../../theme/palette';
 import { Icon, type IconName } from '../../widgets/Icon';
 import { useMounted } from '../../hooks/useMounted';

@@ -3,7 +3,8 @@ import { ActivityIndicator, StyleSheet, Text, TextInput, View } from 'react-nati
 import { TouchableRipple } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { font, textSize } from '../../theme';
+import { font } from '../../theme/fonts';
+import { textSize } from '../../theme/typography';
 import { palette, withOpacity } from '../../theme/palette';
 import { Icon } from '../../widgets/Icon';
 import { useKeyboardInset } from './useKeyboardInset';

@@ -2,7 +2,8 @@ import { memo } from 'react';
 import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import type { ChatMessage } from '../../models/messages';
-import { font, textSize } from '../../theme';
+import { font } from '../../theme/fonts';
+import { textSize } from '../../theme/typography';
 import { mutedInk } from '../../theme/contrast';
 import { palette, withOpacity } from '../../theme/palette';
 import { relativeDateFr } from '../../utils/format';

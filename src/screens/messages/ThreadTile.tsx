@@ -3,7 +3,8 @@ import { TouchableRipple } from 'react-native-paper';
 
 import type { NamedRef } from '../../models/account';
 import type { MessageThread } from '../../models/messages';
-import { font, textStyles, textSize } from '../../theme';
+import { font } from '../../theme/fonts';
+import { textSize, textStyles } from '../../theme/typography';
 import { mutedInk } from '../../theme/contrast';
 import { useWordWide } from '../../hooks/wordWide';
 import { palette, withOpacity } from '../../theme/palette';
