@@ -60,9 +60,9 @@ module.exports = defineConfig([
     },
   },
   {
-    // Screens and shared widgets take their type and colours from the theme, by name.
-    files: ['src/screens/**/*.{ts,tsx}', 'src/widgets/**/*.{ts,tsx}'],
-    ignores: ['src/**/*.test.ts', 'src/**/*.test.tsx'],
+    // What the app draws takes its type and colours from the theme, by name.
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/theme/**', 'src/test/**', 'src/**/*.test.ts', 'src/**/*.test.tsx'],
     rules: {
       'no-restricted-syntax': [
         'error',

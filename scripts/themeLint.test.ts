@@ -1,4 +1,4 @@
-// The lint rule that keeps screens and shared widgets on the theme's sizes and colours.
+// The lint rule that keeps what the app draws on the theme's sizes and colours.
 import path from 'node:path';
 
 import { ESLint, type Linter } from 'eslint';
@@ -42,6 +42,7 @@ describe('type and colour come from the theme', () => {
     ['src/screens/home/Example.tsx'],
     ['src/screens/Example.ts'],
     ['src/widgets/Example.tsx'],
+    ['src/whatsNew/Example.tsx'],
   ])('%s: every literal size and colour is refused', async (file) => {
     expect(await themeProblems(file, offending)).toEqual([1, 2, 3, 4, 5, 6]);
   });
@@ -56,10 +57,11 @@ describe('type and colour come from the theme', () => {
     expect(await themeProblems('src/screens/home/Example.tsx', allowed)).toEqual([]);
   });
 
-  test.each([['src/theme/Example.ts'], ['src/screens/home/Example.test.tsx']])(
-    '%s may write sizes and colours',
-    async (file) => {
-      expect(await themeProblems(file, offending)).toEqual([]);
-    },
-  );
+  test.each([
+    ['src/theme/Example.ts'],
+    ['src/test/Example.ts'],
+    ['src/screens/home/Example.test.tsx'],
+  ])('%s may write sizes and colours', async (file) => {
+    expect(await themeProblems(file, offending)).toEqual([]);
+  });
 });
