@@ -39,7 +39,7 @@ export function applyWaitingVersion(
 }
 
 /** The longest the app waits at start for a new version to take over before it runs as is. */
-export const TAKEOVER_WAIT_MS = 5000;
+export const TAKEOVER_WAIT_MS = 8000;
 
 /**
  * At start, with a version waiting: the app's own scripts are held, so that the page asks
@@ -48,7 +48,8 @@ export const TAKEOVER_WAIT_MS = 5000;
  * running worker, Chromium can lose the handover for good: a request that comes in while it
  * stops that worker restarts it instead, and asking again does not start the handover anew.
  * `release` lets the app run if the takeover has not come within TAKEOVER_WAIT_MS (the app
- * then shows its new-version notice). True when a takeover is under way.
+ * then shows its new-version notice; a page not loaded by then does not ask at all). True when
+ * a takeover is under way.
  */
 export function takeOverAtStart(
   container: Container,
@@ -57,17 +58,22 @@ export function takeOverAtStart(
   release: () => void,
 ): boolean {
   if (!registration.waiting || !container.controller) return false;
+  let released = false;
+  const releaseOnce = () => {
+    clearTimeout(timer);
+    if (released) return;
+    released = true;
+    release();
+  };
+  const timer = setTimeout(releaseOnce, TAKEOVER_WAIT_MS);
   page.whenLoaded(() => {
-    const timer = setTimeout(release, TAKEOVER_WAIT_MS);
+    if (released) return;
     const asked = applyWaitingVersion(container, registration, () => {
       clearTimeout(timer);
       page.reload();
     });
     // Taken over meanwhile by another tab: the app runs now.
-    if (!asked) {
-      clearTimeout(timer);
-      release();
-    }
+    if (!asked) releaseOnce();
   });
   return true;
 }
