@@ -106,13 +106,19 @@ describe('takeOverAtStart', () => {
     };
   }
 
-  test('tells the waiting version only once the page has loaded, and reloads into it', () => {
+  /** A start with a new version waiting: the takeover is under way. */
+  function startWithVersionWaiting() {
     const registration = new FakeRegistration();
     const next = installNewVersion(registration);
     const container = new FakeContainer(new FakeWorker());
     const page = startingPage();
     const release = jest.fn();
     expect(takeOverAtStart(container, registration, page, release)).toBe(true);
+    return { registration, next, container, page, release };
+  }
+
+  test('tells the waiting version only once the page has loaded, and reloads into it', () => {
+    const { registration, next, container, page, release } = startWithVersionWaiting();
     expect(next.posted).toEqual([]);
     page.load();
     expect(next.posted).toEqual([{ type: 'SKIP_WAITING' }]);
@@ -127,12 +133,7 @@ describe('takeOverAtStart', () => {
     ['another tab let it take over meanwhile', 'loads, nothing waiting', false],
     ['the page has not loaded in time', 'never loads', false],
   ])('the app runs as is when %s', (_, how, asked) => {
-    const registration = new FakeRegistration();
-    const next = installNewVersion(registration);
-    const container = new FakeContainer(new FakeWorker());
-    const page = startingPage();
-    const release = jest.fn();
-    expect(takeOverAtStart(container, registration, page, release)).toBe(true);
+    const { registration, next, container, page, release } = startWithVersionWaiting();
     if (how === 'loads, nothing waiting') registration.waiting = null;
     if (how !== 'never loads') page.load();
     if (how === 'loads') {
