@@ -118,7 +118,7 @@ describe('takeOverAtStart', () => {
   }
 
   test('tells the waiting version only once the page has loaded, and reloads into it', () => {
-    const { registration, next, container, page, release } = startWithVersionWaiting();
+    const { next, container, page, release } = startWithVersionWaiting();
     expect(next.posted).toEqual([]);
     page.load();
     expect(next.posted).toEqual([{ type: 'SKIP_WAITING' }]);
@@ -133,7 +133,7 @@ describe('takeOverAtStart', () => {
     ['another tab let it take over meanwhile', 'loads, nothing waiting', false],
     ['the page has not loaded in time', 'never loads', false],
   ])('the app runs as is when %s', (_, how, asked) => {
-    const { registration, next, container, page, release } = startWithVersionWaiting();
+    const { registration, next, page, release } = startWithVersionWaiting();
     if (how === 'loads, nothing waiting') registration.waiting = null;
     if (how !== 'never loads') page.load();
     if (how === 'loads') {
