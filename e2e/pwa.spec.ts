@@ -201,7 +201,7 @@ test.describe('a new version after a deploy', () => {
     await signedInAndControlled(page);
     await deploy(page);
     await expect.poll(() => waitingVersion(page)).toBe(true);
-    // The start reloads once more to hand over: the first load may never finish.
+    // The page then reloads itself into the new version: the poll below waits for that.
     await page.reload({ waitUntil: 'commit' });
     await expect.poll(() => waitingVersion(page)).toBe(false);
     await expect(page.getByTestId('child-card-101')).toBeVisible();
