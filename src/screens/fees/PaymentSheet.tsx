@@ -1,28 +1,13 @@
-import {
-  BottomSheetModal,
-  BottomSheetScrollView,
-  BottomSheetTextInput,
-  BottomSheetView,
-  type BottomSheetScrollViewMethods,
-} from '@gorhom/bottom-sheet';
 import * as Clipboard from 'expo-clipboard';
 import { Image } from 'expo-image';
 import { useCallback, useEffect, useRef, useState, type RefObject } from 'react';
-import {
-  Platform,
-  StyleSheet,
-  Text,
-  useWindowDimensions,
-  View,
-  type LayoutChangeEvent,
-} from 'react-native';
+import { Platform, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 import { ActivityIndicator, Button, TouchableRipple } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { DecodeError } from '../../models/decode';
 import type { FeeItem, PaymentMethod } from '../../models/fees';
 import { ApiException, UnauthorizedException, messageFor } from '../../services/transport';
-import { useBackEntry } from '../../navigation/useBackEntry';
 import { useApi } from '../../state/appState';
 import { font, textStyles } from '../../theme';
 import { mutedInk } from '../../theme/contrast';
@@ -38,8 +23,15 @@ import { useBusy } from '../../widgets/common/useBusy';
 import { useLoad } from '../../widgets/common/useLoad';
 import { useMounted } from '../../widgets/common/useMounted';
 import { usePicture } from '../../widgets/common/usePicture';
-import { SheetLayer } from '../../widgets/sheet/SheetLayer';
-import { useSheetChrome } from '../../widgets/sheet/sheetChrome';
+import {
+  Sheet,
+  SheetScrollView,
+  sheetTextInput,
+  useSheetSpace,
+  type SheetHandle,
+  type SheetScrollHandle,
+  type SheetSnaps,
+} from '../../widgets/sheet/Sheet';
 import {
   CHIP_TINT,
   chipNeedsLabel,
@@ -50,7 +42,7 @@ import {
   providerTextShades,
   resultMessage,
 } from './payment';
-import type { PaymentRequest } from './usePaymentSheet';
+import type { PaymentAsked } from './usePaymentSheet';
 
 export const LOAD_FAILED = 'Impossible de charger les moyens de paiement.';
 export const DECLARE_FAILED = 'Impossible d’envoyer la déclaration. Réessayez.';
@@ -58,108 +50,45 @@ export const DECLARE_FAILED = 'Impossible d’envoyer la déclaration. Réessaye
 export const DECLARED_UNREAD = 'Paiement déclaré. Vérifiez son statut dans l’historique.';
 
 const onPhone = Platform.OS !== 'web';
-const SNAP_FRACTIONS = [0.5, 0.85, 0.95] as const;
-const SNAP_POINTS = SNAP_FRACTIONS.map((f) => `${f * 100}%`);
-const OPEN_AT = 1;
-/** The sheet's own grab handle, above the content. */
-const HANDLE_HEIGHT = 24;
+/** Half the screen, most of it (where it opens), nearly all of it. */
+const SNAPS: SheetSnaps = { points: [0.5, 0.85, 0.95], openAt: 1 };
 const QR_SIZE = 216;
 const CODE_SIZE = 42;
 
-// The payment sheet with the sheet library: loaded the first time a payment is asked for.
+// The payment sheet: loaded the first time a payment is asked for.
 
-/** The sheet for one request; it stays until its dismissal, then hands the request back. */
-export default function PaymentSheetFrame({
-  request,
-  onClosed,
-}: {
-  request: PaymentRequest;
-  onClosed: (request: PaymentRequest) => void;
-}) {
-  const sheet = useRef<BottomSheetModal>(null);
-  const insets = useSafeAreaInsets();
-  const { height } = useWindowDimensions();
-  // The content is laid out at the highest snap point: below it, what a lower one leaves off
-  // screen is added at the end of the lists so that their last items can be scrolled into view.
-  const [index, setIndex] = useState(OPEN_AT);
-  const highest = SNAP_FRACTIONS[SNAP_FRACTIONS.length - 1] ?? 1;
-  const available = height - insets.top;
-  // Centres the progress indicator and the error panel in the part of the sheet on screen.
-  const visibleHeight = Math.max(
-    0,
-    Math.round((SNAP_FRACTIONS[index] ?? SNAP_FRACTIONS[OPEN_AT]) * available) - HANDLE_HEIGHT,
-  );
-  const hiddenBottom =
-    index >= 0
-      ? Math.round((highest - (SNAP_FRACTIONS[index] ?? highest)) * (height - insets.top))
-      : 0;
-  // The sheet may call back an `onDismiss` of an earlier render: it reads the request from here.
-  const shown = useRef(request);
-  useEffect(() => {
-    shown.current = request;
-  }, [request]);
-
-  // Each request opens the sheet; it stays open until its dismissal.
-  const [dismissed, setDismissed] = useState<PaymentRequest>();
-  const open = dismissed !== request;
-  // While the sheet is open, the system back (the browser's on the web) closes it with nothing.
-  useBackEntry(open, () => sheet.current?.dismiss());
-
-  useEffect(() => {
-    sheet.current?.present();
-  }, [request]);
-
-  const chrome = useSheetChrome('Ferme le paiement sans rien déclarer');
-
+/** The sheet for one payment asked for; it stays until it has gone, then takes the question off. */
+export default function PaymentSheetFrame({ asked }: { asked: PaymentAsked }) {
+  const sheet = useRef<SheetHandle>(null);
+  const { childId, item, reload } = asked.request;
   // The message (or nothing, once the session has ended) goes back at once; the sheet closes meanwhile.
   const declared = (text: string | undefined) => {
-    shown.current.answer(text);
-    sheet.current?.dismiss();
+    asked.answer(text);
+    void sheet.current?.dismiss();
   };
-
   return (
-    <SheetLayer>
-      <BottomSheetModal
-        ref={sheet}
-        {...chrome}
-        accessibilityLabel={`Payer « ${request.item.label} »`}
-        snapPoints={SNAP_POINTS}
-        index={OPEN_AT}
-        enableDynamicSizing={false}
-        topInset={insets.top}
-        keyboardBehavior="interactive"
-        keyboardBlurBehavior="restore"
-        android_keyboardInputMode="adjustResize"
-        backgroundStyle={styles.sheetBackground}
-        onChange={(next) => setIndex(next)}
-        onDismiss={() => {
-          const closing = shown.current;
-          setDismissed(closing);
-          onClosed(closing);
-        }}
-      >
-        <PaymentSheet
-          // A new request starts from a fresh sheet: its own load, index and reference.
-          key={request.serial}
-          childId={request.childId}
-          item={request.item}
-          hiddenBottom={hiddenBottom}
-          visibleHeight={visibleHeight}
-          onDeclared={declared}
-          onSettledElsewhere={request.reload}
-        />
-      </BottomSheetModal>
-    </SheetLayer>
+    <Sheet
+      ref={sheet}
+      label={`Payer « ${item.label} »`}
+      closeHint="Ferme le paiement sans rien déclarer"
+      snaps={SNAPS}
+      paper
+      withKeyboard
+      onClosed={asked.closed}
+    >
+      <PaymentSheet
+        childId={childId}
+        item={item}
+        onDeclared={declared}
+        onSettledElsewhere={reload}
+      />
+    </Sheet>
   );
 }
 
 interface PaymentSheetProps {
   childId: number;
   item: FeeItem;
-  /** How much of the sheet's lists lies below the screen at the current snap point. */
-  hiddenBottom?: number;
-  /** Height of the part of the sheet on screen, under its handle. */
-  visibleHeight?: number;
   /**
    * Closes the sheet: with the text to hand back when a declaration has succeeded, with nothing
    * when the session ended meanwhile.
@@ -170,15 +99,12 @@ interface PaymentSheetProps {
 }
 
 /** The sheet's content: loading, error, no method, or the instructions of the chosen method. */
-export function PaymentSheet({
-  childId,
-  item,
-  hiddenBottom = 0,
-  visibleHeight,
-  onDeclared,
-  onSettledElsewhere,
-}: PaymentSheetProps) {
+export function PaymentSheet({ childId, item, onDeclared, onSettledElsewhere }: PaymentSheetProps) {
   const api = useApi();
+  // Below the highest snap point, the end of the lists is padded by what lies off screen.
+  const space = useSheetSpace();
+  const hiddenBottom = space?.hiddenBottom ?? 0;
+  const visibleHeight = space?.visibleHeight;
   const load = useLoad(() => api.paymentMethods(childId));
   const [selected, setSelected] = useState(0);
   const insets = useSafeAreaInsets();
@@ -187,29 +113,29 @@ export function PaymentSheet({
   const { state, refresh } = load;
   if (state.kind === 'progress') {
     return (
-      <BottomSheetView style={[styles.center, { height: visibleHeight }]} testID="sheet-progress">
+      <View style={[styles.center, { height: visibleHeight }]} testID="sheet-progress">
         <ActivityIndicator color={palette.green} size={36} />
-      </BottomSheetView>
+      </View>
     );
   }
   if (state.kind === 'error') {
     return (
-      <BottomSheetView style={[styles.fill, { height: visibleHeight }]} testID="sheet-error">
+      <View style={[styles.fill, { height: visibleHeight }]} testID="sheet-error">
         <ErrorRetry message={messageFor(state.error, LOAD_FAILED)} onRetry={() => void refresh()} />
-      </BottomSheetView>
+      </View>
     );
   }
   const methods = state.data.data;
   if (methods.length === 0) {
     return (
-      <BottomSheetScrollView contentContainerStyle={{ paddingBottom: bottom }} testID="sheet-empty">
+      <SheetScrollView contentContainerStyle={{ paddingBottom: bottom }} testID="sheet-empty">
         <View style={styles.gap40} />
         <EmptyState
           icon="qr_code_2"
           title="Paiement mobile indisponible"
           subtitle="L’école n’a pas encore publié de moyen de paiement mobile money. Rapprochez-vous de l’école pour régler."
         />
-      </BottomSheetScrollView>
+      </SheetScrollView>
     );
   }
   const shown = methods[Math.min(Math.max(selected, 0), methods.length - 1)] ?? methods[0];
@@ -256,7 +182,7 @@ function MethodContent({
 }: MethodContentProps) {
   const api = useApi();
   const isMounted = useMounted();
-  const scroll = useRef<BottomSheetScrollViewMethods>(null);
+  const scroll = useRef<SheetScrollHandle>(null);
   const typing = useWebTyping(scroll);
   const { busy, run } = useBusy();
   // Once declared, the sheet is closing: it stays busy so that nothing is sent again.
@@ -309,7 +235,7 @@ function MethodContent({
   };
 
   return (
-    <BottomSheetScrollView
+    <SheetScrollView
       ref={scroll}
       contentContainerStyle={[styles.content, { paddingBottom: bottom + typing.inset }]}
       keyboardShouldPersistTaps="handled"
@@ -439,8 +365,8 @@ function MethodContent({
           left={decorativeFieldIcon('receipt_long', palette.green)}
           accessibilityLabel="Référence (facultatif)"
           testID="reference-field"
-          // The sheet's own input follows the keyboard on phones; the web's lacks what it needs.
-          render={onPhone ? (props) => <BottomSheetTextInput {...props} /> : undefined}
+          // The sheet's own input follows the keyboard on phones.
+          render={sheetTextInput}
         />
         <Text style={styles.fieldHelp} numberOfLines={3}>
           Le SMS Orange Money ne contient pas de référence — laissez vide, votre paiement sera
@@ -456,7 +382,7 @@ function MethodContent({
         onPress={() => declare(method)}
         testID="declare-button"
       />
-    </BottomSheetScrollView>
+    </SheetScrollView>
   );
 }
 
@@ -586,7 +512,7 @@ function FitLine({
  * page's height changes, and pad the list by what the keyboard covers when the browser shrinks
  * only its visual viewport. Phones get this from the sheet itself.
  */
-function useWebTyping(scroll: RefObject<BottomSheetScrollViewMethods | null>) {
+function useWebTyping(scroll: RefObject<SheetScrollHandle | null>) {
   const [inset, setInset] = useState(0);
   const focused = useRef(false);
   const toEnd = useCallback(() => {
@@ -628,12 +554,6 @@ function useWebTyping(scroll: RefObject<BottomSheetScrollViewMethods | null>) {
 }
 
 const styles = StyleSheet.create({
-  sheetBackground: {
-    backgroundColor: palette.paper,
-    borderTopLeftRadius: 24,
-    borderTopRightRadius: 24,
-  },
-  handle: { backgroundColor: withOpacity(palette.ink, 0.18), width: 40 },
   fill: { flex: 1 },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   centerBox: { alignItems: 'center', justifyContent: 'center' },
