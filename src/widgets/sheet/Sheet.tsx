@@ -6,7 +6,7 @@ import {
   type BottomSheetScrollViewMethods,
 } from '@gorhom/bottom-sheet';
 import { useCallback, useEffect, useImperativeHandle, useMemo, useRef, useState } from 'react';
-import { Platform, StyleSheet, useWindowDimensions } from 'react-native';
+import { StyleSheet, useWindowDimensions } from 'react-native';
 import type { TextInputProps } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -118,12 +118,10 @@ export function SheetScrollView({ ref, ...props }: SheetScrollViewProps) {
   return <BottomSheetScrollView ref={inner} {...props} />;
 }
 
-/**
- * For a text field in a sheet (`render` of `TextField`): on phones its input follows the
- * keyboard; the web's lacks what it needs and keeps the field's own.
- */
-export const sheetTextInput: TextInputProps['render'] =
-  Platform.OS === 'web' ? undefined : (props) => <BottomSheetTextInput {...props} />;
+/** For a text field in a sheet (`render` of `TextField`): its input follows the keyboard. */
+export const sheetTextInput: TextInputProps['render'] = (props) => (
+  <BottomSheetTextInput {...props} />
+);
 
 const styles = StyleSheet.create({
   paper: {
