@@ -6,12 +6,12 @@ import { UnauthorizedException, messageFor } from '../services/transport';
 import { useAppState } from '../state/appState';
 import { buttonStyles, font, palette, withOpacity } from '../theme';
 import { mutedInk } from '../theme/contrast';
-import { BusyButton } from '../widgets/common/BusyButton';
-import { filterDigits } from '../widgets/common/digits';
-import { showSnack } from '../widgets/common/snack';
-import { TextField } from '../widgets/common/TextField';
-import { useBusy } from '../widgets/common/useBusy';
-import { useMounted } from '../widgets/common/useMounted';
+import { BusyButton } from '../widgets/BusyButton';
+import { filterDigits } from '../utils/digits';
+import { showSnack } from '../widgets/snack';
+import { TextField } from '../widgets/TextField';
+import { useBusy } from '../hooks/useBusy';
+import { useMounted } from '../hooks/useMounted';
 import { DialogFrame, type DialogHandle } from '../widgets/sheet/DialogFrame';
 import { useAsk } from '../widgets/sheet/useAsk';
 

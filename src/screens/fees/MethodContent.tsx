@@ -11,12 +11,12 @@ import { font, textStyles } from '../../theme';
 import { mutedInk } from '../../theme/contrast';
 import { palette, withOpacity } from '../../theme/palette';
 import { formatFcfa } from '../../utils/format';
-import { BusyButton } from '../../widgets/common/BusyButton';
-import { Icon } from '../../widgets/common/Icon';
-import { showSnack } from '../../widgets/common/snack';
-import { decorativeFieldIcon, TextField } from '../../widgets/common/TextField';
-import { useBusy } from '../../widgets/common/useBusy';
-import { useMounted } from '../../widgets/common/useMounted';
+import { BusyButton } from '../../widgets/BusyButton';
+import { Icon } from '../../widgets/Icon';
+import { showSnack } from '../../widgets/snack';
+import { decorativeFieldIcon, TextField } from '../../widgets/TextField';
+import { useBusy } from '../../hooks/useBusy';
+import { useMounted } from '../../hooks/useMounted';
 import { SheetScrollView, sheetTextInput, type SheetScrollHandle } from '../../widgets/sheet/Sheet';
 import { FitLine } from './FitLine';
 import {

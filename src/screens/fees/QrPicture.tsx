@@ -4,7 +4,7 @@ import { ActivityIndicator } from 'react-native-paper';
 
 import { useApi } from '../../state/appState';
 import { palette } from '../../theme/palette';
-import { usePicture } from '../../widgets/common/usePicture';
+import { usePicture } from '../../hooks/usePicture';
 
 const QR_SIZE = 216;
 

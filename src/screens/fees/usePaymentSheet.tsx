@@ -1,7 +1,7 @@
 import { useCallback, useMemo, type ReactNode } from 'react';
 
 import type { FeeItem } from '../../models/fees';
-import { lazyComponent } from '../../widgets/common/lazy';
+import { lazyComponent } from '../../widgets/lazy';
 import { useAsk, type Asked } from '../../widgets/sheet/useAsk';
 
 // The sheet comes in the first time a payment is asked for.

@@ -1,7 +1,7 @@
 import { useCallback, type ReactNode } from 'react';
 
 import type { Child } from '../../models/account';
-import { lazyComponent } from '../../widgets/common/lazy';
+import { lazyComponent } from '../../widgets/lazy';
 import { useAsk, type Asked } from '../../widgets/sheet/useAsk';
 
 // The sheet comes in the first time a choice is asked for.

@@ -8,8 +8,8 @@ import { font, textStyles } from '../../theme';
 import { mutedInk } from '../../theme/contrast';
 import { palette } from '../../theme/palette';
 import { joinDot } from '../../utils/format';
-import { ChildAvatar } from '../../widgets/common/ChildAvatar';
-import { Icon } from '../../widgets/common/Icon';
+import { ChildAvatar } from '../../widgets/ChildAvatar';
+import { Icon } from '../../widgets/Icon';
 import { Sheet, type SheetHandle } from '../../widgets/sheet/Sheet';
 import type { PickAsked } from './ChildPicker';
 
