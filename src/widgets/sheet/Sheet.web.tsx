@@ -164,7 +164,8 @@ export function Sheet({ label, closeHint, snaps, paper, onClosed, ref, children 
       if (
         opener instanceof HTMLElement &&
         opener.isConnected &&
-        opener.getClientRects().length > 0 &&
+        // Not on a page hidden under the one a choice opened (older browsers cannot tell).
+        (typeof opener.checkVisibility !== 'function' || opener.checkVisibility()) &&
         inSheetOrNowhere
       ) {
         opener.focus({ preventScroll: true });
