@@ -16,12 +16,10 @@ import { threadKey } from '../../whatsNew/keys';
 import { untilBack, type Navigation } from '../home/navigation';
 import { Conversation } from './ConversationScreen';
 import { handThread } from './drafts';
-import { loadMessages, type MessagesData } from './loadMessages';
+import { loadMessages, MESSAGES_ERROR_TEXT, type MessagesData } from './loadMessages';
 import { ThreadTile } from './ThreadTile';
 
 export { loadMessages, type MessagesData } from './loadMessages';
-
-const ERROR_TEXT = 'Impossible de charger les messages.';
 
 /**
  * One row per school the parent can write to; with a single school, its conversation at once.
@@ -56,7 +54,7 @@ export function MessagesScreen() {
       {!single && <AppBar title="Messages" />}
       <LoadView
         load={messages}
-        errorText={ERROR_TEXT}
+        errorText={MESSAGES_ERROR_TEXT}
         // A single school's conversation tells it under its own bar.
         ownBanner={(data) => data.schools.length === 1}
       >
