@@ -85,6 +85,8 @@ export function Conversation({ school, thread, cachedAt }: ConversationProps) {
   // Where the parent is, for a viewport that shrinks (the keyboard) and for a climb.
   const atEnd = useRef(true);
   const viewportHeight = useRef(0);
+  /** The offset of the last scroll event: one further up is the parent moving. */
+  const lastOffset = useRef(0);
   /** While older messages are being added: the distance from the content's bottom to keep. */
   const climbAnchor = useRef<number>(undefined);
   const [composerHeight, setComposerHeight] = useState(0);
@@ -146,9 +148,16 @@ export function Conversation({ school, thread, cachedAt }: ConversationProps) {
   const onListScroll = useCallback(
     (event: NativeSyntheticEvent<NativeScrollEvent>) => {
       const { contentOffset, contentSize, layoutMeasurement } = event.nativeEvent;
+      const movedUp = contentOffset.y < lastOffset.current;
+      lastOffset.current = contentOffset.y;
+      // The web tells a scroll once more a tenth of a second later, measuring the list as it is
+      // by then: one the keyboard has resized since, before its layout has been handled, says
+      // nothing of where the parent is; the layout decides.
+      if (Math.abs(layoutMeasurement.height - viewportHeight.current) > 1) return;
       atEnd.current = contentOffset.y + layoutMeasurement.height >= contentSize.height - END_SLACK;
-      // Moved away from the end (a finger, a wheel, the keyboard's arrows): the parent reads on.
-      if (!atEnd.current) keepAtEnd.current = false;
+      // Moved up, away from the end (a finger, a wheel, the keyboard's arrows): the parent reads
+      // on. Bubbles added below (before their size is handled) leave the offset where it was.
+      if (!atEnd.current && movedUp) keepAtEnd.current = false;
       if (
         tailFrom !== undefined &&
         tailFrom > 0 &&
