@@ -214,6 +214,22 @@ test.describe('message threads', () => {
     await expectAccessible(page, 'messages-offline');
     await screenshot(page, 'messages-offline');
   });
+
+  test('offline, a conversation opened from the list tells the copy time too', async ({
+    page,
+    context,
+  }) => {
+    await signIn(page, accounts.family);
+    await openThreads(page);
+    await back(page);
+    await context.setOffline(true);
+    await openThreads(page);
+    await row(page, BAOBABS).click();
+    const conversation = page.getByTestId('conversation');
+    await expect(conversation.getByTestId('offline-banner')).toContainText('Mode hors-ligne');
+    await expect(bubbles(page)).toHaveCount(5);
+    await screenshot(page, 'conversation-offline');
+  });
 });
 
 test.describe('conversation', () => {

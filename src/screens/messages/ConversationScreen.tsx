@@ -305,8 +305,8 @@ export function ConversationScreen({ route }: ScreenProps<'Conversation'>) {
     () => new NamedRef({ id: schoolId, name: schoolName }),
     [schoolId, schoolName],
   );
-  const [thread] = useState(() => handedThread(schoolId));
-  return <Conversation school={school} thread={thread} />;
+  const [handed] = useState(() => handedThread(schoolId));
+  return <Conversation school={school} thread={handed?.thread} cachedAt={handed?.cachedAt} />;
 }
 
 export default ConversationScreen;

@@ -36,7 +36,7 @@ export function MessagesScreen() {
 
   const open = useCallback(
     async (school: NamedRef, data: MessagesData) => {
-      handThread(school.id, data.threads.get(school.id));
+      handThread(school.id, data.threads.get(school.id), data.cachedAt);
       await untilBack(navigation, () =>
         navigation.push('Conversation', { schoolId: school.id, schoolName: school.name }),
       );
