@@ -17,8 +17,10 @@ import {
 import { expectLayoutHolds } from './layout';
 import { BAOBABS, FILAOS, MANGUIERS, noChildren } from './demo';
 
-// Sending changes the threads: each test gets its own freshly seeded service.
-test.use({ freshService: true });
+// Sending changes the threads: each test gets its own freshly seeded service. Some tests rewrite
+// the service's answers at the page's routes, which the offline shell's worker, once it takes
+// over the page mid-test, can let requests pass around: no worker here (the shell has its own tests).
+test.use({ freshService: true, serviceWorkers: 'block' });
 
 const NO_MESSAGE = 'Aucun message — écrivez à l’école';
 
