@@ -18,8 +18,8 @@ import { expectLayoutHolds } from './layout';
 import { BAOBABS, FILAOS, MANGUIERS, noChildren } from './demo';
 
 // Sending changes the threads: each test gets its own freshly seeded service. Some tests rewrite
-// the service's answers at the page's routes, which the offline shell's worker, once it takes
-// over the page mid-test, can let requests pass around: no worker here (the shell has its own tests).
+// the service's answers at the page's routes; with the offline shell's worker taking over the
+// page at a moment of its own, a rewrite was now and then missed. The shell has its own tests.
 test.use({ freshService: true, serviceWorkers: 'block' });
 
 const NO_MESSAGE = 'Aucun message — écrivez à l’école';

@@ -3,7 +3,7 @@ import { StatusBar } from 'expo-status-bar';
 import { Platform, StyleSheet, Text, View } from 'react-native';
 
 import { palette, textStyles } from '../theme';
-import { TAMonogram } from '../widgets/common/TAMonogram';
+import { TAMonogram } from '../widgets/TAMonogram';
 
 /** Phones keep their own launch screen up until the first frame has been laid out. */
 export function hideLaunchScreen(): void {

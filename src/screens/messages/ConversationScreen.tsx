@@ -11,24 +11,24 @@ import {
 } from 'react-native';
 
 import { NamedRef } from '../../models/account';
-import type { ChatMessage, MessageThread } from '../../models/fees';
+import type { ChatMessage, MessageThread } from '../../models/messages';
 import type { ScreenProps } from '../../navigation/types';
 import { rememberSoon, showConversationDraft } from '../../navigation/webHistory';
 import { ApiException, messageFor } from '../../services/transport';
 import { useApi } from '../../state/appState';
 import { currentSession } from '../../state/sessionMemory';
 import { palette } from '../../theme/palette';
-import { AppBar } from '../../widgets/common/AppBar';
-import { EmptyState } from '../../widgets/common/EmptyState';
-import { LoadView } from '../../widgets/common/LoadView';
+import { AppBar } from '../../widgets/AppBar';
+import { EmptyState } from '../../widgets/EmptyState';
+import { LoadView } from '../../widgets/LoadView';
 import {
   RefreshableScrollView,
   type RefreshableScrollViewProps,
-} from '../../widgets/common/RefreshableScrollView';
-import { showSnack, useSnackLift } from '../../widgets/common/snack';
-import { useBusy } from '../../widgets/common/useBusy';
-import { useLoad } from '../../widgets/common/useLoad';
-import { useMounted } from '../../widgets/common/useMounted';
+} from '../../widgets/RefreshableScrollView';
+import { showSnack, useSnackLift } from '../../widgets/snack';
+import { useBusy } from '../../hooks/useBusy';
+import { useLoad } from '../../hooks/useLoad';
+import { useMounted } from '../../hooks/useMounted';
 import { Composer } from './Composer';
 import { draftFor, handedThread, keepDraft } from './drafts';
 import { loadConversation, MESSAGES_ERROR_TEXT, type ConversationData } from './loadMessages';

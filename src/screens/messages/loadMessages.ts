@@ -1,9 +1,9 @@
 import type { NamedRef } from '../../models/account';
-import type { ChatMessage, MessageThread } from '../../models/fees';
+import type { ChatMessage, MessageThread } from '../../models/messages';
 import type { ApiClient } from '../../services/api';
 import { relativeDateFr } from '../../utils/format';
 import { laterCopy } from '../../services/transport';
-import type { CopyTimed } from '../../widgets/common/useLoad';
+import type { CopyTimed } from '../../hooks/useLoad';
 
 /** Shown for a failed read of the messages that carries no message of the service. */
 export const MESSAGES_ERROR_TEXT = 'Impossible de charger les messages.';
