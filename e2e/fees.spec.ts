@@ -106,6 +106,18 @@ async function signInProvisional(page: Page, secrets: { add: (...v: string[]) =>
   await expect(page.getByTestId('change-pin-dialog')).toHaveCount(0);
 }
 
+/** Takes the open sheet by its handle, moves it `dy` pixels (up when negative) and lets go. */
+async function dragHandle(page: Page, dy: number): Promise<void> {
+  const box = await page.getByTestId('sheet-handle').boundingBox();
+  if (!box) throw new Error('no sheet handle on screen');
+  const x = box.x + box.width / 2;
+  const y = box.y + box.height / 2;
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  await page.mouse.move(x, y + dy, { steps: 8 });
+  await page.mouse.up();
+}
+
 /** Whether the whole of `locator` lies within the viewport. */
 async function inViewport(page: Page, locator: Locator): Promise<boolean> {
   const box = await locator.boundingBox();
@@ -527,6 +539,70 @@ test.describe('declaring', () => {
     await expect(page.getByTestId('child-screen')).toHaveCount(0);
     await expect(snack(page)).toHaveCount(0);
     expect(apiCalls(requests).filter((r) => !r.includes('/payment-methods'))).toEqual([]);
+  });
+});
+
+// The web's sheet is its own (plain views, CSS and pointer events), apart from the phones'.
+test.describe('the sheet on the web', () => {
+  test('it opens at 85 %, its handle takes it up to 95 %, a drag down closes it; the focus goes in and back', async ({
+    page,
+  }) => {
+    await signIn(page, accounts.family);
+    await openFees(page, AISSATOU);
+    await pay(page, THIRD_TERM);
+    const dialog = page.getByRole('dialog', { name: 'Payer « Scolarité — 3e trimestre »' });
+    await expect(dialog).toBeFocused();
+    const height = page.viewportSize()?.height ?? 0;
+    const top = async () => (await dialog.boundingBox())?.y ?? Number.NaN;
+    expect(await top()).toBeCloseTo(height * 0.15, -1);
+
+    await dragHandle(page, -200);
+    await expect.poll(top).toBeCloseTo(height * 0.05, -1);
+    await expect(sheet(page)).toBeVisible();
+    await screenshot(page, 'sheet-web-95');
+
+    await dragHandle(page, 500);
+    await expect(sheet(page)).toHaveCount(0);
+    await expect(feesTab(page).getByTestId(`pay-${THIRD_TERM}`)).toBeFocused();
+    // Its history entry went with it: one back leaves the child's page.
+    await page.goBack();
+    await expect(page.getByTestId('child-screen')).toHaveCount(0);
+    await expect(snack(page)).toHaveCount(0);
+  });
+
+  test('the child picker takes its content’s height; the backdrop or a drag down closes it without a choice', async ({
+    page,
+  }) => {
+    await signIn(page, accounts.family);
+    await expect(page.getByTestId(/^child-card-/).first()).toBeVisible();
+    const picker = page.getByRole('dialog', { name: 'Choisir un enfant' });
+    const open = async () => {
+      await page.getByLabel('Payer les frais').click();
+      await expect(picker).toBeVisible();
+      await settled(picker);
+    };
+    await open();
+    const height = page.viewportSize()?.height ?? 0;
+    const box = await picker.boundingBox();
+    expect(box?.height).toBeLessThan(height * 0.85);
+    expect((box?.y ?? 0) + (box?.height ?? 0)).toBeCloseTo(height, 0);
+
+    await page.mouse.click(195, 40);
+    await expect(picker).toHaveCount(0);
+    await expect(page.getByLabel('Payer les frais')).toBeFocused();
+
+    await open();
+    await dragHandle(page, 300);
+    await expect(picker).toHaveCount(0);
+    await expect(page.getByTestId('dashboard')).toBeVisible();
+    await expect(page.getByTestId('child-screen')).toHaveCount(0);
+
+    // Without motion when the system asks for none.
+    await page.emulateMedia({ reducedMotion: 'reduce' });
+    await page.getByLabel('Payer les frais').click();
+    await expect(picker).toHaveCSS('transition-duration', '0s');
+    await page.getByTestId(`pick-child-${AISSATOU}`).click();
+    await expect(page.getByTestId('child-screen')).toBeVisible();
   });
 });
 

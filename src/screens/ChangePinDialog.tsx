@@ -1,19 +1,19 @@
-import { useState } from 'react';
-import { ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
-import { Button, Dialog, Modal, Portal } from 'react-native-paper';
+import { useEffect, useRef, useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { Button } from 'react-native-paper';
 
-import { useBackEntry } from '../navigation/useBackEntry';
 import { UnauthorizedException, messageFor } from '../services/transport';
 import { useAppState } from '../state/appState';
-import { buttonStyles, font, palette, textStyles, withOpacity } from '../theme';
+import { buttonStyles, font, palette, withOpacity } from '../theme';
 import { mutedInk } from '../theme/contrast';
 import { BusyButton } from '../widgets/BusyButton';
 import { filterDigits } from '../utils/digits';
-import { createRootSlot } from '../utils/rootSlot';
 import { showSnack } from '../widgets/snack';
 import { TextField } from '../widgets/TextField';
 import { useBusy } from '../hooks/useBusy';
 import { useMounted } from '../hooks/useMounted';
+import { DialogFrame, type DialogHandle } from '../widgets/sheet/DialogFrame';
+import { useAsk } from '../widgets/sheet/useAsk';
 
 const MAX_PIN_DIGITS = 6;
 
@@ -35,45 +35,52 @@ export function changePinFailureMessage(error: unknown): string {
   return messageFor(error, 'Une erreur est survenue. Réessayez.');
 }
 
-interface DialogRequest {
-  readonly id: number;
+interface PinRequest {
   readonly firstLogin: boolean;
-  readonly done: () => void;
 }
 
+type AskPin = (request: PinRequest) => Promise<undefined>;
+
 // The open dialog lives at the root (see ChangePinDialogHost), not in the screen that opened
-// it: the login screen that opens it for a provisional PIN is discarded right after.
-const slot = createRootSlot<DialogRequest>();
-let lastId = 0;
+// it: the login screen that opens it for a provisional PIN is discarded right after. The host
+// asks for it (`useAsk`); a call made before the host is drawn waits for it.
+let hostAsk: AskPin | undefined;
+let hostWaiters: ((ask: AskPin) => void)[] = [];
+
+function whenHostShown(): Promise<AskPin> {
+  if (hostAsk) return Promise.resolve(hostAsk);
+  return new Promise((resolve) => hostWaiters.push(resolve));
+}
 
 /**
  * Opens the change-PIN dialog over everything; completes when it has closed. The first-login
- * variant asks to replace a provisional PIN and closes only through its buttons.
+ * variant asks to replace a provisional PIN, and the backdrop does not close it.
  */
-export function showChangePinDialog(options?: { firstLogin?: boolean }): Promise<void> {
-  slot.get()?.done();
-  return new Promise((resolve) => {
-    lastId += 1;
-    const id = lastId;
-    slot.set({
-      id,
-      firstLogin: options?.firstLogin ?? false,
-      done: () => {
-        if (slot.get()?.id === id) slot.set(null);
-        resolve();
-      },
-    });
-  });
+export async function showChangePinDialog(options?: { firstLogin?: boolean }): Promise<void> {
+  const ask = await whenHostShown();
+  await ask({ firstLogin: options?.firstLogin ?? false });
 }
 
 /** Mounted once at the root, under the app state and the theme. */
 export function ChangePinDialogHost() {
-  const current = slot.useValue();
-  if (!current) return null;
+  const { asked, ask } = useAsk<PinRequest, never>();
+  useEffect(() => {
+    const askPin: AskPin = (request) => ask(request).then(() => undefined);
+    hostAsk = askPin;
+    const waiting = hostWaiters;
+    hostWaiters = [];
+    for (const resolve of waiting) resolve(askPin);
+    return () => {
+      if (hostAsk === askPin) hostAsk = undefined;
+    };
+  }, [ask]);
+  if (!asked) return null;
   return (
-    <Portal>
-      <ChangePinDialog key={current.id} firstLogin={current.firstLogin} onClose={current.done} />
-    </Portal>
+    <ChangePinDialog
+      key={asked.serial}
+      firstLogin={asked.request.firstLogin}
+      onClose={asked.closed}
+    />
   );
 }
 
@@ -82,18 +89,18 @@ export function ChangePinDialog({
   onClose,
 }: {
   firstLogin?: boolean;
+  /** The dialog has closed: by its buttons, a change made, back or Escape. */
   onClose: () => void;
 }) {
   const app = useAppState();
+  const frame = useRef<DialogHandle>(null);
   const [currentPin, setCurrentPin] = useState('');
   const [newPin, setNewPin] = useState('');
   const [confirmPin, setConfirmPin] = useState('');
   const [error, setError] = useState<string>();
   const { busy, run } = useBusy();
   const isMounted = useMounted();
-  const { width, height } = useWindowDimensions();
-  // The system back closes the dialog like its first button ("Annuler", "Plus tard").
-  useBackEntry(true, onClose);
+  const close = () => void frame.current?.dismiss();
 
   const validate = () => {
     if (busy) return;
@@ -109,7 +116,7 @@ export function ChangePinDialog({
       try {
         await app.changePin(current, next);
         if (!isMounted()) return;
-        onClose();
+        close();
         showSnack('Votre PIN a bien été modifié.');
       } catch (e) {
         if (isMounted()) setError(changePinFailureMessage(e));
@@ -118,48 +125,21 @@ export function ChangePinDialog({
   };
 
   return (
-    // Paper's Modal with the look of its Dialog, which does not let the backdrop's English
-    // accessible name ("Close modal") be replaced.
-    <Modal
+    // The system back and Escape close it like its first button ("Annuler", "Plus tard").
+    <DialogFrame
+      ref={frame}
       visible
-      onDismiss={onClose}
+      title={firstLogin ? 'Définir un nouveau PIN' : 'Changer mon PIN'}
+      contentStyle={styles.content}
       dismissable={!firstLogin}
-      dismissableBackButton={!firstLogin}
-      overlayAccessibilityLabel="Fermer la fenêtre"
-      // The content is 340 wide, less on a narrow screen (26 kept on each side).
-      // Never taller than the window: with large text the texts and fields scroll, the buttons stay.
-      contentContainerStyle={[
-        styles.dialog,
-        { width: Math.min(340 + 2 * 24, width - 2 * 26), maxHeight: height - 2 * 24 },
-      ]}
+      onClosed={onClose}
       testID="change-pin-dialog"
-    >
-      <ScrollView style={styles.scroll} keyboardShouldPersistTaps="handled">
-        <Dialog.Title style={styles.title}>
-          {firstLogin ? 'Définir un nouveau PIN' : 'Changer mon PIN'}
-        </Dialog.Title>
-        <Dialog.Content style={styles.content}>
-          {firstLogin && (
-            <Text style={styles.intro}>
-              Pour sécuriser votre compte, remplacez le PIN provisoire par un code personnel (4 à 6
-              chiffres).
-            </Text>
-          )}
-          {pinField(currentPin, setCurrentPin, 'PIN actuel', 'change-pin-current', true)}
-          {pinField(newPin, setNewPin, 'Nouveau PIN (4-6 chiffres)', 'change-pin-new')}
-          {pinField(confirmPin, setConfirmPin, 'Confirmer le nouveau PIN', 'change-pin-confirm')}
-          {error !== undefined && (
-            <Text style={styles.error} testID="change-pin-error">
-              {error}
-            </Text>
-          )}
-        </Dialog.Content>
-      </ScrollView>
-      <Dialog.Actions style={styles.actions}>
-        <Button {...buttonStyles.text} onPress={onClose} disabled={busy}>
+      actions={[
+        <Button key="cancel" {...buttonStyles.text} onPress={close} disabled={busy}>
           {firstLogin ? 'Plus tard' : 'Annuler'}
-        </Button>
+        </Button>,
         <BusyButton
+          key="validate"
           label="Valider"
           busy={busy}
           onPress={validate}
@@ -168,9 +148,24 @@ export function ChangePinDialog({
           contentStyle={styles.validateContent}
           labelStyle={styles.validateLabel}
           testID="change-pin-submit"
-        />
-      </Dialog.Actions>
-    </Modal>
+        />,
+      ]}
+    >
+      {firstLogin && (
+        <Text style={styles.intro}>
+          Pour sécuriser votre compte, remplacez le PIN provisoire par un code personnel (4 à 6
+          chiffres).
+        </Text>
+      )}
+      {pinField(currentPin, setCurrentPin, 'PIN actuel', 'change-pin-current', true)}
+      {pinField(newPin, setNewPin, 'Nouveau PIN (4-6 chiffres)', 'change-pin-new')}
+      {pinField(confirmPin, setConfirmPin, 'Confirmer le nouveau PIN', 'change-pin-confirm')}
+      {error !== undefined && (
+        <Text style={styles.error} testID="change-pin-error">
+          {error}
+        </Text>
+      )}
+    </DialogFrame>
   );
 }
 
@@ -209,23 +204,11 @@ function pinField(
 }
 
 const styles = StyleSheet.create({
-  dialog: {
-    alignSelf: 'center',
-    justifyContent: 'flex-start',
-    marginHorizontal: 26,
-    backgroundColor: palette.white,
-    borderRadius: 28,
-    elevation: 24,
-  },
-  scroll: { flexGrow: 0, flexShrink: 1 },
-  title: { ...textStyles.headlineSmall, marginTop: 24 },
   content: { gap: 12 },
   field: { gap: 6 },
   fieldLabel: { ...font(500), fontSize: 14, lineHeight: 19, color: mutedInk },
   intro: { ...font(400), fontSize: 15, lineHeight: 21, color: withOpacity(palette.ink, 0.65) },
   error: { ...font(500), fontSize: 14, lineHeight: 20, color: palette.red },
-  // With large text the two buttons go one above the other rather than past the edge.
-  actions: { gap: 8, flexWrap: 'wrap', justifyContent: 'flex-end' },
   validate: { alignSelf: 'auto', minWidth: 120 },
   validateContent: { minHeight: 44 },
   validateLabel: { fontSize: 15, lineHeight: 20 },

@@ -1,11 +1,10 @@
 import { LinearGradient } from 'expo-linear-gradient';
-import { useState } from 'react';
+import { useRef } from 'react';
 import { ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
-import { Button, Dialog, Modal, Portal, TouchableRipple } from 'react-native-paper';
+import { Button, TouchableRipple } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { ScreenProps } from '../navigation/types';
-import { useBackEntry } from '../navigation/useBackEntry';
 import { appVersion } from '../services/config';
 import { useAppState } from '../state/appState';
 import { buttonStyles, font, textStyles, wrappingLabel } from '../theme';
@@ -19,6 +18,8 @@ import { TAMonogram } from '../widgets/TAMonogram';
 import { useBusy } from '../hooks/useBusy';
 import { useMounted } from '../hooks/useMounted';
 import { useWordWide } from '../hooks/wordWide';
+import { DialogFrame, type DialogHandle } from '../widgets/sheet/DialogFrame';
+import { useAsk, type Asked } from '../widgets/sheet/useAsk';
 import { NotificationsTile } from '../whatsNew/NotificationsTile';
 import { showChangePinDialog } from './ChangePinDialog';
 
@@ -27,24 +28,17 @@ export function SettingsScreen({ navigation }: ScreenProps<'Settings'>) {
   const appState = useAppState();
   const parent = appState.parent;
   const insets = useSafeAreaInsets();
-  const { width, height } = useWindowDimensions();
-  // A narrow window gives the dialog more of its width and its title a smaller size, so that
-  // "déconnecter ?" stays on one line at 200 % text.
+  const { width } = useWindowDimensions();
   const narrow = width < 360;
   const mounted = useMounted();
   const { run } = useBusy();
-  const [askingLogout, setAskingLogout] = useState(false);
-  // The system back (the browser's on the web) closes the question like "Annuler".
-  const leaveHistory = useBackEntry(askingLogout, () => setAskingLogout(false));
+  const logoutQuestion = useAsk<void, boolean>();
 
-  // Asked first; anything but the red button keeps the session and the page.
-  const confirmLogout = () => setAskingLogout(true);
-  const answerLogout = (yes: boolean) => {
-    setAskingLogout(false);
-    if (!yes) return;
+  // Asked first; anything but the red button keeps the session and the page. The question's
+  // history entry is gone before the answer comes, so before the pages go.
+  const confirmLogout = async () => {
+    if (!(await logoutQuestion.ask())) return;
     void run(async () => {
-      // The question's history entry goes before the pages do.
-      await leaveHistory();
       try {
         await appState.logout();
       } catch {
@@ -102,7 +96,7 @@ export function SettingsScreen({ navigation }: ScreenProps<'Settings'>) {
             icon="logout"
             title="Se déconnecter"
             subtitle="Fermer la session sur cet appareil"
-            onPress={confirmLogout}
+            onPress={() => void confirmLogout()}
           />
         </View>
 
@@ -113,51 +107,56 @@ export function SettingsScreen({ navigation }: ScreenProps<'Settings'>) {
         </View>
       </ScrollView>
 
-      <Portal>
-        {/* Paper's Modal with the look of its Dialog, whose backdrop keeps an English name. */}
-        <Modal
-          visible={askingLogout}
-          onDismiss={() => setAskingLogout(false)}
-          overlayAccessibilityLabel="Fermer la fenêtre"
-          contentContainerStyle={[
-            styles.dialog,
-            {
-              width: Math.min(340 + 2 * 24, width - 2 * (narrow ? 12 : 26)),
-              maxHeight: height - 2 * 24,
-            },
-          ]}
-          testID="logout-dialog"
-        >
-          <ScrollView style={styles.dialogScroll}>
-            <Dialog.Title style={[styles.dialogTitle, narrow && styles.dialogTitleNarrow]}>
-              {/* A no-break space keeps the "?" with its word, as French typography has it. */}
-              {'Se déconnecter\u00a0?'}
-            </Dialog.Title>
-            <Dialog.Content>
-              <Text style={styles.dialogText}>
-                Vous devrez saisir à nouveau votre téléphone et votre PIN.
-              </Text>
-            </Dialog.Content>
-          </ScrollView>
-          <Dialog.Actions style={styles.dialogActions}>
-            <Button {...buttonStyles.text} onPress={() => answerLogout(false)}>
-              Annuler
-            </Button>
-            <Button
-              mode="contained"
-              buttonColor={palette.red}
-              textColor={palette.white}
-              labelStyle={[buttonStyles.text.labelStyle, wrappingLabel]}
-              onPress={() => answerLogout(true)}
-              style={styles.dialogConfirm}
-              testID="logout-confirm"
-            >
-              Se déconnecter
-            </Button>
-          </Dialog.Actions>
-        </Modal>
-      </Portal>
+      <LogoutDialog asked={logoutQuestion.asked} narrow={narrow} />
     </View>
+  );
+}
+
+/** "Se déconnecter ?": answered true by its red button only. */
+function LogoutDialog({
+  asked,
+  narrow,
+}: {
+  asked: Asked<void, boolean> | undefined;
+  narrow: boolean;
+}) {
+  const frame = useRef<DialogHandle>(null);
+  // The answer comes once the dialog's history entry is gone.
+  const answer = (yes: boolean) => asked?.answer(frame.current?.dismiss().then(() => yes) ?? yes);
+  return (
+    <DialogFrame
+      ref={frame}
+      visible={asked !== undefined}
+      // A no-break space keeps the "?" with its word, as French typography has it.
+      title={'Se déconnecter\u00a0?'}
+      // A narrow window gives the dialog more of its width and its title a smaller size, so
+      // that "déconnecter ?" stays on one line at 200 % text.
+      titleStyle={narrow && styles.dialogTitleNarrow}
+      sideMargin={narrow ? 12 : 26}
+      onClosed={() => asked?.closed()}
+      testID="logout-dialog"
+      actions={[
+        <Button key="cancel" {...buttonStyles.text} onPress={() => answer(false)}>
+          Annuler
+        </Button>,
+        <Button
+          key="confirm"
+          mode="contained"
+          buttonColor={palette.red}
+          textColor={palette.white}
+          labelStyle={[buttonStyles.text.labelStyle, wrappingLabel]}
+          onPress={() => answer(true)}
+          style={styles.dialogConfirm}
+          testID="logout-confirm"
+        >
+          Se déconnecter
+        </Button>,
+      ]}
+    >
+      <Text style={styles.dialogText}>
+        Vous devrez saisir à nouveau votre téléphone et votre PIN.
+      </Text>
+    </DialogFrame>
   );
 }
 
@@ -242,18 +241,8 @@ const styles = StyleSheet.create({
   about: { alignItems: 'center', marginTop: 36, gap: 6 },
   appName: { ...textStyles.titleMedium, marginTop: 4 },
   version: { ...font(400), fontSize: 13, color: mutedInk },
-  dialog: {
-    alignSelf: 'center',
-    justifyContent: 'flex-start',
-    backgroundColor: palette.white,
-    borderRadius: 28,
-    elevation: 24,
-  },
-  dialogScroll: { flexGrow: 0, flexShrink: 1 },
-  dialogTitle: { ...textStyles.headlineSmall, marginTop: 24 },
   dialogTitleNarrow: { fontSize: 17, lineHeight: 23 },
   // Never wider than the dialog: a long label wraps inside it.
   dialogConfirm: { maxWidth: '100%' },
   dialogText: { ...font(400), fontSize: 15, lineHeight: 21, color: withOpacity(palette.ink, 0.7) },
-  dialogActions: { gap: 8, flexWrap: 'wrap', justifyContent: 'flex-end' },
 });

@@ -1,8 +1,8 @@
 import { useSyncExternalStore } from 'react';
 
 /**
- * A value held outside React for a host mounted once at the root (the snack-bar, the PIN
- * dialog), so that any screen can open it, even one that is about to be discarded.
+ * A value held outside React for a host mounted once at the root (the snack-bar), so that any
+ * screen can open it, even one that is about to be discarded.
  */
 export function createRootSlot<T>() {
   let value: T | null = null;

@@ -27,6 +27,8 @@ interface Props<T> {
    * start below it. Without it the banner sits above the content, which fills the rest.
    */
   bannerTop?: Animated.AnimatedInterpolation<number>;
+  /** Names the progress and error panels for tests: `<testID>-progress`, `<testID>-error`. */
+  testID?: string;
   children: (data: T, banner: { height: number }) => ReactNode;
 }
 
@@ -41,6 +43,7 @@ export function LoadView<T extends CopyTimed>({
   safeTop,
   ownBanner,
   bannerTop,
+  testID = 'load',
   children,
 }: Props<T>) {
   const insets = useSafeAreaInsets();
@@ -49,7 +52,7 @@ export function LoadView<T extends CopyTimed>({
   const pad = safeTop ? { paddingTop: insets.top } : undefined;
   if (state.kind === 'progress') {
     return (
-      <View style={[styles.fill, styles.center, pad]} testID="load-progress">
+      <View style={[styles.fill, styles.center, pad]} testID={`${testID}-progress`}>
         <ActivityIndicator
           color={palette.green}
           size={36}
@@ -60,7 +63,7 @@ export function LoadView<T extends CopyTimed>({
   }
   if (state.kind === 'error') {
     return (
-      <View style={[styles.fill, pad]}>
+      <View style={[styles.fill, pad]} testID={`${testID}-error`}>
         <ErrorRetry message={messageFor(state.error, errorText)} onRetry={() => void refresh()} />
       </View>
     );

@@ -1,0 +1,138 @@
+import {
+  useCallback,
+  useEffect,
+  useImperativeHandle,
+  useRef,
+  type ReactElement,
+  type ReactNode,
+  type Ref,
+} from 'react';
+import {
+  ScrollView,
+  StyleSheet,
+  useWindowDimensions,
+  type StyleProp,
+  type TextStyle,
+  type ViewStyle,
+} from 'react-native';
+import { Dialog, Modal, Portal } from 'react-native-paper';
+
+import { useBackEntry } from '../../navigation/useBackEntry';
+import { textStyles } from '../../theme';
+import { palette } from '../../theme/palette';
+
+export interface DialogHandle {
+  /**
+   * Closes the dialog: its history entry goes first, then `onClosed` is called. Completes once
+   * the entry is gone, so that an answer that opens or closes pages can wait for it.
+   */
+  dismiss(): Promise<void>;
+}
+
+interface DialogFrameProps {
+  /** Shown while true. */
+  visible: boolean;
+  title: string;
+  titleStyle?: StyleProp<TextStyle>;
+  /** Space kept on each side of a narrow screen. */
+  sideMargin?: number;
+  contentStyle?: StyleProp<ViewStyle>;
+  /**
+   * False for a question that only its buttons answer: the backdrop does nothing then (the
+   * system back and Escape still close it, like its first button).
+   */
+  dismissable?: boolean;
+  /**
+   * The buttons, under the texts: they stay in view while the texts scroll. A list (keyed), not
+   * a fragment: Paper's row gives each of them its compact look.
+   */
+  actions: readonly ReactElement[];
+  /** The dialog has closed, whatever closed it (`dismiss`, the backdrop, back, Escape). */
+  onClosed: () => void;
+  testID: string;
+  ref?: Ref<DialogHandle>;
+  children: ReactNode;
+}
+
+/**
+ * The frame of every dialog of the app, over everything: the look of Paper's dialog, a backdrop
+ * named in French (Paper's `Dialog` keeps an English name), at most 340 wide plus its padding
+ * and never taller than the window (with large text its texts scroll, its buttons stay), and a
+ * history entry while it is shown, so that back and Escape close it. Draw it for one question
+ * (see `useAsk`).
+ */
+export function DialogFrame({
+  visible,
+  title,
+  titleStyle,
+  sideMargin = 26,
+  contentStyle,
+  dismissable = true,
+  actions,
+  onClosed,
+  testID,
+  ref,
+  children,
+}: DialogFrameProps) {
+  const { width, height } = useWindowDimensions();
+  const latestClosed = useRef(onClosed);
+  useEffect(() => {
+    latestClosed.current = onClosed;
+  });
+  const closing = useRef<Promise<void>>(undefined);
+  useEffect(() => {
+    if (visible) closing.current = undefined;
+  }, [visible]);
+
+  const onBack = useRef(() => {});
+  const leave = useBackEntry(visible, () => onBack.current());
+  const dismiss = useCallback(() => {
+    if (!closing.current) {
+      const left = leave();
+      closing.current = left;
+      void left.then(() => latestClosed.current());
+    }
+    return closing.current;
+  }, [leave]);
+  useImperativeHandle(ref, () => ({ dismiss }), [dismiss]);
+  useEffect(() => {
+    onBack.current = () => void dismiss();
+  }, [dismiss]);
+
+  return (
+    <Portal>
+      <Modal
+        visible={visible}
+        onDismiss={() => void dismiss()}
+        dismissable={dismissable}
+        dismissableBackButton={dismissable}
+        overlayAccessibilityLabel="Fermer la fenêtre"
+        contentContainerStyle={[
+          styles.dialog,
+          { width: Math.min(340 + 2 * 24, width - 2 * sideMargin), maxHeight: height - 2 * 24 },
+        ]}
+        testID={testID}
+      >
+        <ScrollView style={styles.scroll} keyboardShouldPersistTaps="handled">
+          <Dialog.Title style={[styles.title, titleStyle]}>{title}</Dialog.Title>
+          <Dialog.Content style={contentStyle}>{children}</Dialog.Content>
+        </ScrollView>
+        <Dialog.Actions style={styles.actions}>{actions}</Dialog.Actions>
+      </Modal>
+    </Portal>
+  );
+}
+
+const styles = StyleSheet.create({
+  dialog: {
+    alignSelf: 'center',
+    justifyContent: 'flex-start',
+    backgroundColor: palette.white,
+    borderRadius: 28,
+    elevation: 24,
+  },
+  scroll: { flexGrow: 0, flexShrink: 1 },
+  title: { ...textStyles.headlineSmall, marginTop: 24 },
+  // With large text the buttons go one above the other rather than past the edge.
+  actions: { gap: 8, flexWrap: 'wrap', justifyContent: 'flex-end' },
+});
