@@ -4,6 +4,7 @@
 import { applyWaitingVersion } from './services/appUpdate';
 import { earlyAnswers, TOKEN_KEY } from './services/earlyAnswers';
 import { startEarlyReads } from './services/earlyReads';
+import { copyKey } from './services/offlineCopies';
 import {
   createEncryptedCredentialStore,
   indexedDbKeyVault,
@@ -42,6 +43,16 @@ function startAppScripts(): void {
   }
 }
 
+/** The body of the offline copy of `/api/me` (`{ t, d }`, d its text), or undefined. */
+function lastMe(): unknown {
+  const stored = localStorage.getItem(copyKey('/api/me'));
+  if (stored === null) return undefined;
+  const copy: unknown = JSON.parse(stored);
+  return typeof copy === 'object' && copy !== null && 'd' in copy && typeof copy.d === 'string'
+    ? (JSON.parse(copy.d) as unknown)
+    : undefined;
+}
+
 const origin = process.env.EXPO_PUBLIC_API_BASE || location.origin;
 
 startEarlyReads({
@@ -49,6 +60,7 @@ startEarlyReads({
   readToken,
   fetch: (url, init) => fetch(url, init),
   answers: earlyAnswers(),
+  lastMe,
   onSent: startAppScripts,
 }).catch(() => {
   // The app reads for itself.
