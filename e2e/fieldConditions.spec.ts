@@ -39,8 +39,9 @@ test('with every request hanging, the dashboard shows its copies after one time-
     `hanging network: copies shown ${sinceFirstRead} ms after the first read, ` +
       `${shownAt - reloadedAt} ms after the reload`,
   );
-  // One 12 s time-out (/api/me), not one per read in a row.
-  expect(sinceFirstRead).toBeLessThan(13_000);
+  // One 12 s time-out (/api/me), not one per read in a row: a second would pass 24 s. The
+  // margin is for a busy machine's drawing, not for another wait.
+  expect(sinceFirstRead).toBeLessThan(20_000);
 });
 
 test('a session ended by the service is explained once on the sign-in screen', async ({ page }) => {
