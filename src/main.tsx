@@ -6,6 +6,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { keepBackInApp } from './navigation/useBackEntry';
 import { installWebHistory, startWebHistory } from './navigation/webHistory';
 import { LoginScreen } from './screens/LoginScreen';
+import { firstScreenShown } from './screens/firstScreen';
 import { hideLaunchScreen, SplashScreen } from './screens/SplashScreen';
 import { registerAppShell } from './services/serviceWorker';
 import { quietLibraryNotices } from './services/webConsole';
@@ -28,6 +29,14 @@ if (onPhone) {
   installWebHistory();
   keepBackInApp();
   quietLibraryNotices();
+  // Named once the first screen is on screen: the browser then fetches the manifest and its
+  // icon, which no screen draws, after what the screen needs.
+  void firstScreenShown.then(() => {
+    const link = document.createElement('link');
+    link.rel = 'manifest';
+    link.href = '/manifest.webmanifest';
+    document.head.appendChild(link);
+  });
 }
 
 let starting: Promise<AppState> | undefined;

@@ -4,10 +4,12 @@ import { Platform, StyleSheet, Text, View } from 'react-native';
 
 import { palette, textStyles } from '../theme';
 import { TAMonogram } from '../widgets/common/TAMonogram';
+import { firstScreenLaidOut } from './firstScreen';
 
 /** Phones keep their own launch screen up until the first frame has been laid out. */
 export function hideLaunchScreen(): void {
   if (Platform.OS !== 'web') LaunchScreen.hideAsync().catch(() => {});
+  firstScreenLaidOut();
 }
 
 /** The root's view while the stored session has not been examined. */

@@ -16,11 +16,12 @@ const child = (id: number, schoolId: number) => ({
 });
 
 // Two children at school 1, one at school 2: two notices reads, in the children's order.
+const me = {
+  parent: { id: 1, name: 'Awa', phone: '770000009' },
+  children: [child(11, 1), child(12, 1), child(13, 2)],
+};
 const routes: Record<string, Answer> = {
-  '/api/me': {
-    parent: { id: 1, name: 'Awa', phone: '770000009' },
-    children: [child(11, 1), child(12, 1), child(13, 2)],
-  },
+  '/api/me': me,
   '/api/me/messages/unread': { unread: 2 },
   '/api/schools/1/notices': [],
   '/api/schools/2/notices': [],
@@ -105,8 +106,7 @@ describe('early reads', () => {
 
   // The children of the last session's /api/me answer kept on the device, their reads sent
   // beside /api/me; those it misses once it answers.
-  const me = routes['/api/me'] as { children: object[] };
-  test.each([
+  test.each<[string, unknown, string[], string[]]>([
     ['the same children', me.children, [], []],
     [
       'a child gone, another come',
