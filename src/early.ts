@@ -34,6 +34,16 @@ let appStarted = false;
 function startAppScripts(): void {
   if (appStarted) return;
   appStarted = true;
+  // As the deferred scripts they replace, they run once the page is parsed: a script already
+  // in the cache would otherwise run before the app's root element exists.
+  if (document.readyState === 'loading') {
+    document.addEventListener('DOMContentLoaded', insertAppScripts, { once: true });
+  } else {
+    insertAppScripts();
+  }
+}
+
+function insertAppScripts(): void {
   for (const link of document.querySelectorAll('link[data-app-script]')) {
     const script = document.createElement('script');
     script.src = link.getAttribute('href') ?? '';
