@@ -7,7 +7,7 @@ import { keepBackInApp } from './navigation/useBackEntry';
 import { installWebHistory, startWebHistory } from './navigation/webHistory';
 import { LoginScreen } from './screens/LoginScreen';
 import { firstScreenShown } from './screens/firstScreen';
-import { hideLaunchScreen, SplashScreen } from './screens/SplashScreen';
+import { SplashScreen, useFirstScreen } from './screens/SplashScreen';
 import { registerAppShell } from './services/serviceWorker';
 import { quietLibraryNotices } from './services/webConsole';
 import { loadSignedInApp, type SignedInApp } from './signedInApp';
@@ -142,8 +142,9 @@ function Shell() {
 
 /** The login screen with the provider it needs, and nothing of the signed-in app. */
 function LoginShell() {
+  const firstScreen = useFirstScreen();
   return (
-    <View style={styles.fill} onLayout={hideLaunchScreen} role="main">
+    <View style={styles.fill} {...firstScreen} role="main">
       <SafeAreaProvider>
         <LoginScreen />
       </SafeAreaProvider>
