@@ -29,11 +29,31 @@ module.exports = defineConfig([
   {
     // The shared test helpers are for tests only: the app never ships them.
     files: ['src/**/*.ts', 'src/**/*.tsx'],
-    ignores: ['src/**/*.test.ts', 'src/**/*.test.tsx', 'src/test/**', 'src/whatsNew/testNews.ts'],
+    ignores: ['src/**/*.test.ts', 'src/**/*.test.tsx', 'src/test/**'],
     rules: {
       'no-restricted-imports': [
         'error',
         { patterns: [{ group: ['**/test/*'], message: 'src/test holds test helpers only.' }] },
+      ],
+    },
+  },
+  {
+    // src/utils is plain TypeScript, tested under Node: no React Native, no Expo module.
+    files: ['src/utils/**/*.ts'],
+    ignores: ['src/utils/**/*.test.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            { group: ['**/test/*'], message: 'src/test holds test helpers only.' },
+            {
+              group: ['react-native', 'react-native-*', 'expo', 'expo-*', '@expo/*'],
+              message:
+                'src/utils holds plain TypeScript: a helper that needs React Native goes in src/hooks or src/widgets.',
+            },
+          ],
+        },
       ],
     },
   },

@@ -3,7 +3,7 @@ import { join } from 'node:path';
 
 import { create, type Font } from 'fontkit';
 
-import { codePoints } from '../src/widgets/common/iconCodePoints';
+import { codePoints } from '../src/utils/iconCodePoints';
 import {
   fontsDir,
   fullInterPath,

@@ -1,7 +1,7 @@
 // What the app's font files keep of the full fonts: shared by the build script and the tests.
 import { dirname, join } from 'node:path';
 
-import { codePoints } from '../src/widgets/common/iconCodePoints';
+import { codePoints } from '../src/utils/iconCodePoints';
 
 /** Unicode ranges (inclusive) that the Inter subsets keep. */
 export const interRanges: readonly (readonly [number, number])[] = [

@@ -1,7 +1,8 @@
 // The demo service read through the app's own client and decoders: every endpoint, for every
 // demo account and every child, and the seeded data checked against the branches the app draws.
 import type { Child, MeData } from '../src/models/account';
-import type { FeesData, MessageThread, PaymentMethod } from '../src/models/fees';
+import type { FeesData, PaymentMethod } from '../src/models/fees';
+import type { MessageThread } from '../src/models/messages';
 import type {
   AttendanceData,
   Bulletin,

@@ -1,6 +1,7 @@
 // The live demo school: its script, through the store's own answers and the app's decoders.
 import { Bulletin, ExamSummary, Notice } from '../src/models/schoolLife';
-import { FeesData, MessageThread } from '../src/models/fees';
+import { FeesData } from '../src/models/fees';
+import { MessageThread } from '../src/models/messages';
 import { listOf, listOrEmpty, asObject } from '../src/models/decode';
 import { isoDate } from './dates';
 import { startLive, type LiveSchool } from './live';

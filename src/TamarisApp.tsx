@@ -22,7 +22,7 @@ import { navigationTheme } from './theme/navigation';
 import { openNewsTarget } from './whatsNew/open';
 import { onNewsTapped } from './whatsNew/tap';
 import { whenNewVersion } from './services/serviceWorker';
-import { showSnack, SnackHost } from './widgets/common/snack';
+import { showSnack, SnackHost } from './widgets/snack';
 
 // Dates are formatted only on the pages of this part.
 setDefaultOptions({ locale: fr });

@@ -13,9 +13,9 @@ import { quietLibraryNotices } from './services/webConsole';
 import { loadSignedInApp, type SignedInApp } from './signedInApp';
 import { AppState, AppStateProvider, AuthStatus, useAppState } from './state/appState';
 import { awaitFontsBeforeFirstFrame, loadFonts } from './theme/loadFonts';
-import { ErrorRetry } from './widgets/common/ErrorRetry';
+import { ErrorRetry } from './widgets/ErrorRetry';
 import { defineNewsTask } from './whatsNew/background';
-import { LAZY_FAILED_TEXT } from './widgets/common/lazyText';
+import { LAZY_FAILED_TEXT } from './utils/lazyText';
 
 const onPhone = Platform.OS !== 'web';
 

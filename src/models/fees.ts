@@ -1,4 +1,3 @@
-import { NamedRef } from './account';
 import {
   asObject,
   flag,
@@ -7,7 +6,6 @@ import {
   optionalText,
   realOrDefault,
   requiredInt,
-  requiredObject,
   textOrDefault,
 } from './decode';
 
@@ -236,101 +234,4 @@ export class DeclareResult {
   get isConfirmed(): boolean {
     return this.status === 'confirmed';
   }
-}
-
-export class ChatMessage {
-  /** Kept to tell the school's new messages from those already seen. */
-  readonly id: number;
-  /** "parent" for the parent's own messages; anything else is the school. */
-  readonly sender: string;
-  readonly body: string;
-  /** The moment of sending; the epoch when the text does not read as a date. */
-  readonly createdAt: Date;
-
-  constructor(init: { id: number; sender: string; body: string; createdAt: Date }) {
-    this.id = init.id;
-    this.sender = init.sender;
-    this.body = init.body;
-    this.createdAt = init.createdAt;
-  }
-
-  static fromJson(json: unknown): ChatMessage {
-    const o = asObject(json);
-    return new ChatMessage({
-      id: requiredInt(o, 'id'),
-      sender: textOrDefault(o, 'sender', ''),
-      body: textOrDefault(o, 'body', ''),
-      createdAt: parseIsoDateTime(textOrDefault(o, 'created_at', '')) ?? new Date(0),
-    });
-  }
-
-  /** Exact: "Parent" with a capital is the school. */
-  get fromParent(): boolean {
-    return this.sender === 'parent';
-  }
-}
-
-/** The conversation of the parent with one school. */
-export class MessageThread {
-  readonly school: NamedRef;
-  readonly messages: readonly ChatMessage[];
-
-  constructor(init: { school: NamedRef; messages: readonly ChatMessage[] }) {
-    this.school = init.school;
-    this.messages = init.messages;
-  }
-
-  static fromJson(json: unknown): MessageThread {
-    const o = asObject(json);
-    return new MessageThread({
-      school: requiredObject(o, 'school', NamedRef.fromJson),
-      messages: listOrEmpty(o, 'messages', ChatMessage.fromJson),
-    });
-  }
-}
-
-const ISO_DATE_TIME =
-  /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d+))?)?(Z|z|[+-]\d{2}(?::?\d{2})?)?)?$/;
-
-/**
- * An ISO-8601 date, or date and time: with "Z" or an offset a UTC moment, without one a local
- * time. Undefined when the text is not such a date or names a day or time that does not exist.
- * Written here because `Date.parse` reads a date alone as UTC and accepts other forms.
- */
-export function parseIsoDateTime(text: string): Date | undefined {
-  const m = ISO_DATE_TIME.exec(text);
-  if (m === null) return undefined;
-  const [year, month, day] = [Number(m[1]), Number(m[2]), Number(m[3])];
-  const [hour, minute, second] = [Number(m[4] ?? 0), Number(m[5] ?? 0), Number(m[6] ?? 0)];
-  const millis = Number((m[7] ?? '').padEnd(3, '0').slice(0, 3));
-  if (month < 1 || month > 12 || day < 1 || day > daysIn(year, month)) return undefined;
-  if (hour > 23 || minute > 59 || second > 59) return undefined;
-  const zone = m[8];
-  const offset = zone === undefined ? 0 : zoneOffsetMinutes(zone);
-  if (offset === undefined) return undefined;
-  const date = new Date(0);
-  if (zone === undefined) {
-    date.setFullYear(year, month - 1, day);
-    date.setHours(hour, minute, second, millis);
-    return date;
-  }
-  date.setUTCFullYear(year, month - 1, day);
-  date.setUTCHours(hour, minute, second, millis);
-  return new Date(date.getTime() - offset * 60_000);
-}
-
-function daysIn(year: number, month: number): number {
-  if (month === 2) return (year % 4 === 0 && year % 100 !== 0) || year % 400 === 0 ? 29 : 28;
-  return [4, 6, 9, 11].includes(month) ? 30 : 31;
-}
-
-/** Minutes east of UTC, or undefined for an offset that does not exist. */
-function zoneOffsetMinutes(zone: string): number | undefined {
-  if (zone === 'Z' || zone === 'z') return 0;
-  const digits = zone.slice(1).replace(':', '');
-  const hours = Number(digits.slice(0, 2));
-  const minutes = Number(digits.slice(2) || '0');
-  if (hours > 23 || minutes > 59) return undefined;
-  const total = hours * 60 + minutes;
-  return zone.startsWith('-') ? -total : total;
 }

@@ -6,6 +6,7 @@ import {
   ChildAlert,
   ChildOverview,
   ExamSummary,
+  mergeNotices,
   Notice,
 } from './schoolLife';
 
@@ -75,6 +76,51 @@ describe('Notice', () => {
 
   test('texts default to empty', () => {
     expect(Notice.fromJson({ id: 2 })).toMatchObject({ title: '', body: '' });
+  });
+});
+
+describe('mergeNotices', () => {
+  const notice = (id: number, title: string, seconds: number) =>
+    new Notice({ id, title, body: '', createdAt: new Date(seconds * 1000) });
+  const titles = (lists: Notice[][]) => mergeNotices(lists, (n) => n).map((n) => n.title);
+
+  test.each<[string, Notice[][], string[]]>([
+    ['no school', [], []],
+    [
+      'one school, newest first',
+      [[notice(1, 'ancienne', 10), notice(2, 'récente', 20)]],
+      ['récente', 'ancienne'],
+    ],
+    [
+      'two schools interleaved by date',
+      [
+        [notice(1, 'A1', 10), notice(2, 'A3', 30)],
+        [notice(3, 'B2', 20), notice(4, 'B4', 40)],
+      ],
+      ['B4', 'A3', 'B2', 'A1'],
+    ],
+    [
+      'a notice both publish is kept once, from the first school',
+      [[notice(9, 'de la première', 10)], [notice(9, 'de la seconde', 10), notice(5, 'autre', 5)]],
+      ['de la première', 'autre'],
+    ],
+    [
+      'notices of the same moment keep the order of their schools',
+      [[notice(1, 'A', 10)], [notice(2, 'B', 10)], [notice(3, 'C', 10)]],
+      ['A', 'B', 'C'],
+    ],
+  ])('%s', (_case, lists, expected) => {
+    expect(titles(lists)).toEqual(expected);
+  });
+
+  test('items that carry a notice keep what they carry', () => {
+    const lists = [
+      [{ notice: notice(1, 'x', 1), school: 'Baobabs' }],
+      [{ notice: notice(1, 'x', 1), school: 'Filaos' }],
+    ];
+    expect(mergeNotices(lists, (item) => item.notice).map((item) => item.school)).toEqual([
+      'Baobabs',
+    ]);
   });
 });
 

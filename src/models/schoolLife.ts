@@ -181,6 +181,26 @@ export class Notice {
   }
 }
 
+/**
+ * The notices of several schools as one list, newest first. The lists come in the order of the
+ * schools; a notice that more than one of them publishes is kept once, from the first.
+ */
+export function mergeNotices<T>(
+  perSchool: readonly (readonly T[])[],
+  noticeOf: (item: T) => Notice,
+): T[] {
+  const seen = new Set<number>();
+  const merged: T[] = [];
+  for (const item of perSchool.flat()) {
+    const { id } = noticeOf(item);
+    if (seen.has(id)) continue;
+    seen.add(id);
+    merged.push(item);
+  }
+  // A stable sort: notices of the same moment keep the order of their schools.
+  return merged.sort((a, b) => noticeOf(b).createdAt.getTime() - noticeOf(a).createdAt.getTime());
+}
+
 export class AttendanceRecord {
   /** ISO-8601 date. */
   readonly date: string;

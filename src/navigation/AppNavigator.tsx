@@ -3,7 +3,7 @@ import { useEffect, type ComponentType } from 'react';
 import { Platform } from 'react-native';
 
 import { stackScreenOptions } from '../theme';
-import { lazyComponent } from '../widgets/common/lazy';
+import { lazyComponent } from '../widgets/lazy';
 import type { RootStackParamList, ScreenProps } from './types';
 
 // Every page above the root is fetched apart from the first bundle (the child page brings the

@@ -1,4 +1,7 @@
-import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import type {
+  NativeStackNavigationProp,
+  NativeStackScreenProps,
+} from '@react-navigation/native-stack';
 
 import type { Child } from '../models/account';
 import type { ChildAlert } from '../models/schoolLife';
@@ -21,3 +24,6 @@ export type ScreenProps<K extends keyof RootStackParamList> = NativeStackScreenP
   RootStackParamList,
   K
 >;
+
+/** What a page is given to open the others. */
+export type Navigation = NativeStackNavigationProp<RootStackParamList>;

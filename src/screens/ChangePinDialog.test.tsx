@@ -7,7 +7,7 @@ import { ApiException, UnauthorizedException } from '../services/transport';
 import { AppState, AppStateProvider } from '../state/appState';
 import { palette } from '../theme';
 import { buildTheme } from '../theme/paperTheme';
-import { SnackHost } from '../widgets/common/snack';
+import { SnackHost } from '../widgets/snack';
 import { ChangePinDialog, changePinFailureMessage, pinInputProblem } from './ChangePinDialog';
 
 describe('pinInputProblem', () => {

@@ -7,13 +7,13 @@ import { UnauthorizedException, messageFor } from '../services/transport';
 import { useAppState } from '../state/appState';
 import { buttonStyles, font, palette, textStyles, withOpacity } from '../theme';
 import { mutedInk } from '../theme/contrast';
-import { BusyButton } from '../widgets/common/BusyButton';
-import { filterDigits } from '../widgets/common/digits';
-import { createRootSlot } from '../widgets/common/rootSlot';
-import { showSnack } from '../widgets/common/snack';
-import { TextField } from '../widgets/common/TextField';
-import { useBusy } from '../widgets/common/useBusy';
-import { useMounted } from '../widgets/common/useMounted';
+import { BusyButton } from '../widgets/BusyButton';
+import { filterDigits } from '../utils/digits';
+import { createRootSlot } from '../utils/rootSlot';
+import { showSnack } from '../widgets/snack';
+import { TextField } from '../widgets/TextField';
+import { useBusy } from '../hooks/useBusy';
+import { useMounted } from '../hooks/useMounted';
 
 const MAX_PIN_DIGITS = 6;
 

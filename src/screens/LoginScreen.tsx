@@ -19,12 +19,12 @@ import { UnauthorizedException, messageFor } from '../services/transport';
 import { loadSignedInApp } from '../signedInApp';
 import { useAppState } from '../state/appState';
 import { font, palette, textStyles, withOpacity } from '../theme';
-import { BusyButton } from '../widgets/common/BusyButton';
-import { filterDigits } from '../widgets/common/digits';
-import { Icon, type IconName } from '../widgets/common/Icon';
-import { TAMonogram } from '../widgets/common/TAMonogram';
-import { useBusy } from '../widgets/common/useBusy';
-import { useMounted } from '../widgets/common/useMounted';
+import { BusyButton } from '../widgets/BusyButton';
+import { filterDigits } from '../utils/digits';
+import { Icon, type IconName } from '../widgets/Icon';
+import { TAMonogram } from '../widgets/TAMonogram';
+import { useBusy } from '../hooks/useBusy';
+import { useMounted } from '../hooks/useMounted';
 
 // Only iOS moves the form above the keyboard itself; elsewhere the view would only be measured.
 const KeyboardAvoider = Platform.OS === 'ios' ? KeyboardAvoidingView : View;

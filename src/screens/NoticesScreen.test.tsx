@@ -3,7 +3,8 @@ import { render, screen } from '@testing-library/react-native';
 import { Child } from '../models/account';
 import { Notice } from '../models/schoolLife';
 import { ApiException, ApiResult } from '../services/transport';
-import { loadNotices, NoticeCard, showsSchools } from './NoticesScreen';
+import { NoticeCard } from '../widgets/NoticeCard';
+import { loadNotices, showsSchools } from './NoticesScreen';
 
 const child = (id: number, schoolId: number, schoolName: string) =>
   Child.fromJson({ id, name: `Enfant ${id}`, school: { id: schoolId, name: schoolName } });

@@ -1,23 +1,18 @@
 import { useCallback } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import type { Child } from '../models/account';
-import type { Notice } from '../models/schoolLife';
+import { mergeNotices, type Notice } from '../models/schoolLife';
 import type { ScreenProps } from '../navigation/types';
 import type { ApiClient } from '../services/api';
 import { useApi } from '../state/appState';
-import { font, textStyles } from '../theme';
-import { palette, withOpacity } from '../theme/palette';
-import { mutedInk } from '../theme/contrast';
-import { relativeDateFr } from '../utils/format';
-import { AppBar } from '../widgets/common/AppBar';
-import { EmptyState } from '../widgets/common/EmptyState';
-import { Icon } from '../widgets/common/Icon';
-import { LoadView } from '../widgets/common/LoadView';
-import { RefreshableScrollView } from '../widgets/common/RefreshableScrollView';
-import { NewMark } from '../widgets/common/NewMark';
-import { useLoad } from '../widgets/common/useLoad';
-import { longWordsWrap } from '../widgets/common/wordWide';
+import { palette } from '../theme/palette';
+import { AppBar } from '../widgets/AppBar';
+import { EmptyState } from '../widgets/EmptyState';
+import { LoadView } from '../widgets/LoadView';
+import { NoticeCard } from '../widgets/NoticeCard';
+import { RefreshableScrollView } from '../widgets/RefreshableScrollView';
+import { useLoad } from '../hooks/useLoad';
 import { useSeenOnShow } from '../whatsNew/hub';
 import { noticeKey } from '../whatsNew/keys';
 import { laterCopy } from '../services/transport';
@@ -44,20 +39,14 @@ export async function loadNotices(
   const schools = new Map<number, string>();
   for (const child of children) schools.set(child.school.id, child.school.name);
 
-  const seen = new Set<number>();
-  const items: NoticeItem[] = [];
+  const lists: NoticeItem[][] = [];
   let cachedAt: Date | undefined;
   for (const [schoolId, schoolName] of schools) {
     const result = await api.notices(schoolId);
     cachedAt = laterCopy(cachedAt, result);
-    for (const notice of result.data) {
-      if (seen.has(notice.id)) continue;
-      seen.add(notice.id);
-      items.push({ notice, schoolName });
-    }
+    lists.push(result.data.map((notice) => ({ notice, schoolName })));
   }
-  items.sort((a, b) => b.notice.createdAt.getTime() - a.notice.createdAt.getTime());
-  return { items, cachedAt };
+  return { items: mergeNotices(lists, (item) => item.notice), cachedAt };
 }
 
 /** True when the children attend at least two different schools. */
@@ -107,72 +96,10 @@ export function NoticesScreen({ route }: ScreenProps<'Notices'>) {
   );
 }
 
-interface NoticeCardProps {
-  notice: Notice;
-  /** The school that published it; absent where the school goes without saying. */
-  schoolName?: string;
-  isNew?: boolean;
-}
-
-export function NoticeCard({ notice, schoolName, isNew = false }: NoticeCardProps) {
-  const caption = mutedInk;
-  return (
-    <View style={styles.card} testID="notice-card">
-      <View style={styles.head}>
-        <View style={styles.disc}>
-          <Icon name="campaign" size={18} color={palette.green} />
-        </View>
-        <Text style={[styles.title, longWordsWrap(notice.title)]}>{notice.title}</Text>
-        {isNew && <NewMark />}
-      </View>
-      <Text style={styles.body}>{notice.body}</Text>
-      <View style={styles.footer}>
-        {schoolName !== undefined && (
-          <>
-            <Icon name="school" size={14} color={caption} />
-            <Text style={styles.footerText} numberOfLines={1}>
-              {schoolName}
-            </Text>
-          </>
-        )}
-        <Icon name="access_time" size={14} color={caption} />
-        <Text style={styles.footerText}>{relativeDateFr(notice.createdAt)}</Text>
-      </View>
-    </View>
-  );
-}
-
 export default NoticesScreen;
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.paper },
   list: { padding: 16, gap: 12 },
   empty: { paddingTop: 48 },
-  card: {
-    backgroundColor: palette.white,
-    borderRadius: 18,
-    borderWidth: 1,
-    borderColor: palette.mintLine,
-    padding: 16,
-    gap: 10,
-    alignItems: 'stretch',
-  },
-  head: { flexDirection: 'row', alignItems: 'center', gap: 10 },
-  disc: {
-    width: 32,
-    height: 32,
-    borderRadius: 16,
-    backgroundColor: palette.mintPale,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  title: { ...textStyles.titleMedium, flex: 1 },
-  body: {
-    ...font(400),
-    fontSize: 14.5,
-    lineHeight: 14.5 * 1.5,
-    color: withOpacity(palette.ink, 0.75),
-  },
-  footer: { flexDirection: 'row', alignItems: 'center', gap: 5, flexWrap: 'wrap' },
-  footerText: { ...font(500), fontSize: 12, color: mutedInk, marginRight: 8 },
 });

@@ -4,7 +4,7 @@ import { useEffect } from 'react';
 import { Platform, StyleSheet, Text, View } from 'react-native';
 
 import { palette, textStyles } from '../theme';
-import { TAMonogram } from '../widgets/common/TAMonogram';
+import { TAMonogram } from '../widgets/TAMonogram';
 import { firstScreenLaidOut } from './firstScreen';
 
 /** Phones keep their own launch screen up until the first frame has been laid out. */

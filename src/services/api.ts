@@ -10,7 +10,8 @@ import {
   type Json,
   type JsonObject,
 } from '../models/decode';
-import { DeclareResult, FeesData, MessageThread, PaymentMethod } from '../models/fees';
+import { DeclareResult, FeesData, PaymentMethod } from '../models/fees';
+import { MessageThread } from '../models/messages';
 import {
   AttendanceData,
   Bulletin,

@@ -1,10 +1,10 @@
 import { setStringAsync } from 'expo-clipboard';
 
-import { showSnack } from '../widgets/common/snack';
+import { showSnack } from '../widgets/snack';
 import { shareAsPng, shareAsText } from './share';
 
 jest.mock('expo-clipboard', () => ({ setStringAsync: jest.fn(async () => true) }));
-jest.mock('../widgets/common/snack', () => ({ showSnack: jest.fn() }));
+jest.mock('../widgets/snack', () => ({ showSnack: jest.fn() }));
 
 // A 1×1 PNG.
 const PNG_BASE64 =

@@ -1,6 +1,7 @@
 import { setStringAsync } from 'expo-clipboard';
 
-import { showSnack } from '../widgets/common/snack';
+import { fromBase64 } from '../utils/base64';
+import { showSnack } from '../widgets/snack';
 import type { PngContent, ShareContent } from './share';
 
 export type { PngContent, ShareContent } from './share';
@@ -52,10 +53,7 @@ async function copyText(text: string): Promise<void> {
 }
 
 function pngBlob(base64: string): Blob {
-  const binary = atob(base64);
-  const bytes = new Uint8Array(binary.length);
-  for (let i = 0; i < binary.length; i += 1) bytes[i] = binary.charCodeAt(i);
-  return new Blob([bytes], { type: 'image/png' });
+  return new Blob([fromBase64(base64)], { type: 'image/png' });
 }
 
 function download(blob: Blob, fileName: string): void {

@@ -1,3 +1,4 @@
+import { base64, fromBase64 } from '../utils/base64';
 import { MemoryCredentialStore } from './memoryStores';
 import type { CredentialStore } from './stores';
 
@@ -38,7 +39,7 @@ export function createEncryptedCredentialStore(options: {
       cryptoKey,
       utf8(value),
     );
-    return `${FORMAT}.${toBase64(iv)}.${toBase64(new Uint8Array(cipher))}`;
+    return `${FORMAT}.${base64(iv)}.${base64(new Uint8Array(cipher))}`;
   };
 
   const unseal = async (cryptoKey: CryptoKey, name: string, sealed: string) => {
@@ -157,17 +158,4 @@ function addKeyUnlessPresent(db: IDBDatabase, fresh: CryptoKey): Promise<CryptoK
 
 function utf8(text: string): Uint8Array<ArrayBuffer> {
   return new TextEncoder().encode(text);
-}
-
-function toBase64(bytes: Uint8Array): string {
-  let binary = '';
-  for (const byte of bytes) binary += String.fromCharCode(byte);
-  return btoa(binary);
-}
-
-function fromBase64(text: string): Uint8Array<ArrayBuffer> {
-  const binary = atob(text);
-  const bytes = new Uint8Array(binary.length);
-  for (let i = 0; i < binary.length; i += 1) bytes[i] = binary.charCodeAt(i);
-  return bytes;
 }

@@ -1,4 +1,4 @@
-import { preloadEveryLazy } from '../widgets/common/lazy';
+import { preloadEveryLazy } from '../widgets/lazy';
 
 /**
  * Before the suite, loads the code of every late page and sheet its modules declare: a test

@@ -2,7 +2,7 @@
 // components, and Paper's light theme brings its colour library along.
 import type { MD3Theme } from 'react-native-paper';
 
-import { configureFonts, MD3LightTheme } from '../widgets/common/paper';
+import { configureFonts, MD3LightTheme } from './paper';
 import {
   byRole,
   dividerColor,

@@ -1,6 +1,8 @@
 import { format } from 'date-fns/format';
 import { fr } from 'date-fns/locale/fr';
 
+import { isoCalendarDate } from './isoDate';
+
 // French display texts of dates, amounts, marks, ranks and names. Pure functions that never
 // throw on their data: a missing or unreadable value gives a placeholder or the value itself.
 
@@ -26,7 +28,7 @@ export function todayIso(): string {
  */
 export function dateFr(text?: string | null, pattern = 'd MMMM yyyy'): string {
   if (text == null || text === '') return '';
-  const date = parseIsoFields(text);
+  const date = isoCalendarDate(text);
   return date ? formatDate(date, pattern) : text;
 }
 
@@ -101,66 +103,6 @@ export function initials(name: string): string {
 }
 
 // --- helpers -----------------------------------------------------------------------------
-
-const ISO =
-  /^(\d{4})-(\d{2})-(\d{2})(?:[Tt ](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d+))?)?([Zz]|[+-]\d{2}(?::?\d{2})?)?)?$/;
-
-/**
- * The calendar fields of an ISO text as a local `Date` (see `dateFr`), or undefined when the
- * text is not a valid date: out-of-range fields such as 2024-02-30 are refused, not rolled over.
- */
-function parseIsoFields(text: string): Date | undefined {
-  const m = ISO.exec(text);
-  if (!m) return undefined;
-  const [, ys, mos, ds, hs, mis, ss, fracs, zone] = m;
-  const year = Number(ys);
-  const month = Number(mos);
-  const day = Number(ds);
-  const hour = hs === undefined ? 0 : Number(hs);
-  const minute = mis === undefined ? 0 : Number(mis);
-  const second = ss === undefined ? 0 : Number(ss);
-  const ms = fracs === undefined ? 0 : Math.floor(Number(`0.${fracs}`) * 1000);
-  if (month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month)) return undefined;
-  if (hour > 23 || minute > 59 || second > 59) return undefined;
-
-  let fields = { year, month: month - 1, day, hour, minute, second, ms };
-  if (zone !== undefined) {
-    const offsetMinutes = zoneOffsetMinutes(zone);
-    if (offsetMinutes === undefined) return undefined;
-    const utc = new Date(0);
-    utc.setUTCFullYear(year, month - 1, day);
-    utc.setUTCHours(hour, minute - offsetMinutes, second, ms);
-    fields = {
-      year: utc.getUTCFullYear(),
-      month: utc.getUTCMonth(),
-      day: utc.getUTCDate(),
-      hour: utc.getUTCHours(),
-      minute: utc.getUTCMinutes(),
-      second: utc.getUTCSeconds(),
-      ms: utc.getUTCMilliseconds(),
-    };
-  }
-  // setFullYear, not the constructor, which reads years 0–99 as 1900–1999.
-  const local = new Date(2000, 0, 1);
-  local.setFullYear(fields.year, fields.month, fields.day);
-  local.setHours(fields.hour, fields.minute, fields.second, fields.ms);
-  return local;
-}
-
-function zoneOffsetMinutes(zone: string): number | undefined {
-  if (zone === 'Z' || zone === 'z') return 0;
-  const sign = zone.startsWith('-') ? -1 : 1;
-  const digits = zone.slice(1).replace(':', '');
-  const hours = Number(digits.slice(0, 2));
-  const minutes = digits.length > 2 ? Number(digits.slice(2)) : 0;
-  if (hours > 23 || minutes > 59) return undefined;
-  return sign * (hours * 60 + minutes);
-}
-
-function daysInMonth(year: number, month: number): number {
-  const leap = (year % 4 === 0 && year % 100 !== 0) || year % 400 === 0;
-  return [31, leap ? 29 : 28, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31][month - 1] ?? 0;
-}
 
 /**
  * `abs` (finite, ≥ 0) rounded to `places` decimals, half away from zero, on the shortest

@@ -6,10 +6,10 @@ import { useAppStateObject } from '../state/appState';
 import { font } from '../theme';
 import { mutedInk } from '../theme/contrast';
 import { palette, withOpacity } from '../theme/palette';
-import { Icon } from '../widgets/common/Icon';
-import { useBusy } from '../widgets/common/useBusy';
-import { useMounted } from '../widgets/common/useMounted';
-import { useWordWide } from '../widgets/common/wordWide';
+import { Icon } from '../widgets/Icon';
+import { useBusy } from '../hooks/useBusy';
+import { useMounted } from '../hooks/useMounted';
+import { useWordWide } from '../hooks/wordWide';
 import type { NotifyState } from './start';
 
 // The checks' code comes in apart, as from the dashboard: one piece of its own rather than a

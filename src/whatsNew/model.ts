@@ -1,6 +1,7 @@
 import type { Child } from '../models/account';
 import { DecodeError, asObject, listOrEmpty, requiredText } from '../models/decode';
-import type { FeesData, MessageThread } from '../models/fees';
+import type { FeesData } from '../models/fees';
+import type { MessageThread } from '../models/messages';
 import type { AttendanceData, ExamSummary, Notice } from '../models/schoolLife';
 import { formatOn20 } from '../utils/format';
 import {

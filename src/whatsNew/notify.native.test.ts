@@ -11,7 +11,7 @@ import { defineNewsTask, NEWS_TASK } from './background';
 import { openNewsTarget } from './open';
 import { checkForNews, setNotificationDetail, setNotifications } from './start';
 import { onNewsTapped } from './tap';
-import { exam, routes, signedIn, signOutAfterEach } from './testNews';
+import { exam, routes, signedIn, signOutAfterEach } from '../test/news';
 
 signOutAfterEach();
 

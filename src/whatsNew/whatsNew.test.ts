@@ -15,7 +15,7 @@ import {
   signOutAfterEach,
   TODAY,
   YESTERDAY,
-} from './testNews';
+} from '../test/news';
 
 signOutAfterEach();
 

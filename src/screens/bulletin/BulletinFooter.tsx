@@ -5,8 +5,8 @@ import { cardShadow, cardStyle, dividerColor, font } from '../../theme';
 import { mutedInk, readableOnTint, readableOnWhite } from '../../theme/contrast';
 import { palette, withOpacity } from '../../theme/palette';
 import { formatOn20, rankFr } from '../../utils/format';
-import { Icon } from '../../widgets/common/Icon';
-import { useWordWide } from '../../widgets/common/wordWide';
+import { Icon } from '../../widgets/Icon';
+import { useWordWide } from '../../hooks/wordWide';
 import { mentionColor } from './shareText';
 
 /** The three overall figures and the mention band, coloured by the service's exact wording. */

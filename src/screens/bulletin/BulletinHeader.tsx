@@ -5,8 +5,8 @@ import type { Bulletin } from '../../models/schoolLife';
 import { font } from '../../theme';
 import { palette, withOpacity } from '../../theme/palette';
 import { dateFr } from '../../utils/format';
-import { InitialsAvatar } from '../../widgets/common/InitialsAvatar';
-import { useWordWide } from '../../widgets/common/wordWide';
+import { InitialsAvatar } from '../../widgets/InitialsAvatar';
+import { useWordWide } from '../../hooks/wordWide';
 
 /** The child and the exam on the dark gradient; the class line only when the card names one. */
 export function BulletinHeader({

@@ -5,7 +5,7 @@ import { Animated, Easing, Pressable, StyleSheet, Text, View } from 'react-nativ
 import type { BulletinLine } from '../../models/schoolLife';
 import { font } from '../../theme';
 import { mutedInk } from '../../theme/contrast';
-import { useWordWide } from '../../widgets/common/wordWide';
+import { useWordWide } from '../../hooks/wordWide';
 import { palette, withOpacity } from '../../theme/palette';
 import { formatOn20 } from '../../utils/format';
 import { fillWidth, markColor, markerLeft } from './shareText';

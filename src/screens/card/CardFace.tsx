@@ -4,13 +4,13 @@ import { StyleSheet, Text, View } from 'react-native';
 import type { Child } from '../../models/account';
 import { font, textStyles } from '../../theme';
 import { palette, withOpacity } from '../../theme/palette';
-import { Icon } from '../../widgets/common/Icon';
+import { Icon } from '../../widgets/Icon';
 import { CardPhoto } from './CardPhoto';
 import { CardQr } from './CardQr';
 import { CutText } from './CutText';
 import { cardFields, cardGradient, cardShadowColor, type CardField } from './cardContent';
 import { SchoolEmblem } from './SchoolEmblem';
-import { useWordWide } from '../../widgets/common/wordWide';
+import { useWordWide } from '../../hooks/wordWide';
 
 const RADIUS = 22;
 

@@ -7,8 +7,8 @@ import type { Child } from '../../models/account';
 import { font } from '../../theme';
 import { palette, withOpacity } from '../../theme/palette';
 import { initials } from '../../utils/format';
-import { avatarColor } from '../../widgets/common/InitialsAvatar';
-import { useChildPhoto } from '../../widgets/common/useChildPhoto';
+import { avatarColor } from '../../widgets/InitialsAvatar';
+import { useChildPhoto } from '../../hooks/useChildPhoto';
 
 export const PHOTO_WIDTH = 96;
 export const PHOTO_HEIGHT = 116;

@@ -42,7 +42,7 @@ jest.mock('../../state/appState', () => ({
     },
   }),
 }));
-jest.mock('../../widgets/common/AppBar', () => {
+jest.mock('../../widgets/AppBar', () => {
   const { Text } = jest.requireActual<typeof ReactNative>('react-native');
   return { AppBar: ({ title }: { title: string }) => <Text>{title}</Text> };
 });

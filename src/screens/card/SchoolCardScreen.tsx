@@ -1,15 +1,15 @@
 import { useRef } from 'react';
 import { ScrollView, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
-import { ActivityIndicator, Button } from 'react-native-paper';
 
 import type { ScreenProps } from '../../navigation/types';
 import { capturePng, type AreaSize } from '../../services/capture';
 import { shareAsPng, shareAsText } from '../../services/share';
-import { buttonStyles, font } from '../../theme';
+import { font } from '../../theme';
 import { palette, withOpacity } from '../../theme/palette';
-import { AppBar } from '../../widgets/common/AppBar';
-import { Icon } from '../../widgets/common/Icon';
-import { useBusy } from '../../widgets/common/useBusy';
+import { AppBar } from '../../widgets/AppBar';
+import { BusyButton } from '../../widgets/BusyButton';
+import { Icon } from '../../widgets/Icon';
+import { useBusy } from '../../hooks/useBusy';
 import { CardFace } from './CardFace';
 import { cardFileName, cardSubject, issuedOn, shareText } from './cardContent';
 
@@ -69,25 +69,14 @@ export function SchoolCardScreen({ route }: ScreenProps<'SchoolCard'>) {
             physique.
           </Text>
         </View>
-        <Button
-          {...buttonStyles.filled}
+        <BusyButton
+          label="Partager la carte"
+          icon="share"
+          busyLabel="Préparation…"
+          busy={busy}
           onPress={() => void share()}
-          disabled={busy}
-          // Keeps the fill and the white label while disabled.
-          theme={{ colors: { surfaceDisabled: palette.green, onSurfaceDisabled: palette.white } }}
-          icon={({ size }) =>
-            busy ? (
-              <ActivityIndicator size={size - 2} color={palette.white} />
-            ) : (
-              <Icon name="share" size={size} color={palette.white} />
-            )
-          }
-          accessibilityLabel={busy ? 'Préparation de la carte' : 'Partager la carte'}
-          accessibilityState={{ busy, disabled: busy }}
           testID="card-share"
-        >
-          {busy ? 'Préparation…' : 'Partager la carte'}
-        </Button>
+        />
       </ScrollView>
     </View>
   );

@@ -4,8 +4,8 @@ import { ActivityIndicator } from 'react-native-paper';
 
 import { useApi } from '../../state/appState';
 import { palette } from '../../theme/palette';
-import { TAMonogram } from '../../widgets/common/TAMonogram';
-import { usePicture } from '../../widgets/common/usePicture';
+import { TAMonogram } from '../../widgets/TAMonogram';
+import { usePicture } from '../../hooks/usePicture';
 
 /**
  * The school's logo in a white box, or the brand monogram without one. The logo is a plain

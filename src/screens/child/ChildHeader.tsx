@@ -7,8 +7,8 @@ import type { Child } from '../../models/account';
 import { font } from '../../theme';
 import { palette } from '../../theme/palette';
 import { joinDot } from '../../utils/format';
-import { ChildAvatar } from '../../widgets/common/ChildAvatar';
-import { Icon } from '../../widgets/common/Icon';
+import { ChildAvatar } from '../../widgets/ChildAvatar';
+import { Icon } from '../../widgets/Icon';
 
 /** The back arrow and the action; the one part that never moves. */
 const BAR_HEIGHT = 56;

@@ -8,14 +8,14 @@ import { cardShadow, cardStyle, font, textStyles } from '../../theme';
 import { mutedInk, pressedCard, readableOnTint } from '../../theme/contrast';
 import { palette, withOpacity } from '../../theme/palette';
 import { dateFr, formatOn20, joinDot, rankFr } from '../../utils/format';
-import { AlertBanner } from '../../widgets/common/AlertBanner';
-import { EmptyState } from '../../widgets/common/EmptyState';
-import { Icon } from '../../widgets/common/Icon';
-import { NewMark } from '../../widgets/common/NewMark';
-import { useWordWide } from '../../widgets/common/wordWide';
+import { AlertBanner } from '../../widgets/AlertBanner';
+import { EmptyState } from '../../widgets/EmptyState';
+import { Icon } from '../../widgets/Icon';
+import { NewMark } from '../../widgets/NewMark';
+import { useWordWide } from '../../hooks/wordWide';
 import { useNewKeys } from '../../whatsNew/hub';
 import { examKey } from '../../whatsNew/keys';
-import type { Navigation } from '../home/navigation';
+import type { Navigation } from '../../navigation/types';
 import { TabLoader } from './TabLoader';
 
 interface Props {

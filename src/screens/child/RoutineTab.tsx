@@ -5,8 +5,8 @@ import type { Child } from '../../models/account';
 import type { RoutineDay, RoutineSlot } from '../../models/schoolLife';
 import { font, listRuleStyle, outlinedListStyle, textStyles } from '../../theme';
 import { palette } from '../../theme/palette';
-import { EmptyState } from '../../widgets/common/EmptyState';
-import { useWordWide } from '../../widgets/common/wordWide';
+import { EmptyState } from '../../widgets/EmptyState';
+import { useWordWide } from '../../hooks/wordWide';
 import { dayTitle, sortedDays } from './routine';
 import { TabLoader } from './TabLoader';
 

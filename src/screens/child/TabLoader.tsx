@@ -5,9 +5,9 @@ import type { ApiClient } from '../../services/api';
 import type { ApiResult } from '../../services/transport';
 import { useAppState } from '../../state/appState';
 import { palette } from '../../theme/palette';
-import { LoadView } from '../../widgets/common/LoadView';
-import { RefreshableScrollView } from '../../widgets/common/RefreshableScrollView';
-import { useLoad } from '../../widgets/common/useLoad';
+import { LoadView } from '../../widgets/LoadView';
+import { RefreshableScrollView } from '../../widgets/RefreshableScrollView';
+import { useLoad } from '../../hooks/useLoad';
 import { useTabFrame } from './tabFrame';
 
 export interface TabLoaderProps<T> {

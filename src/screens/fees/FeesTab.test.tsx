@@ -19,7 +19,7 @@ import { fakeService, type Answer, type FakeService } from '../../test/fakeServi
 import { nextTurn } from '../../test/turns';
 import { preloadLateModules } from '../../test/lazy';
 import { buildTheme } from '../../theme/paperTheme';
-import { showSnack, SnackHost } from '../../widgets/common/snack';
+import { showSnack, SnackHost } from '../../widgets/snack';
 import { DECLARED_UNREAD } from './PaymentSheet';
 import { FeesTab } from './FeesTab';
 

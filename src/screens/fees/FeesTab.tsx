@@ -9,15 +9,15 @@ import { font, listRuleStyle, outlinedListStyle, textStyles } from '../../theme'
 import { readableOnTint } from '../../theme/contrast';
 import { palette, withOpacity } from '../../theme/palette';
 import { dateFr, formatFcfa, joinDot } from '../../utils/format';
-import { EmptyState } from '../../widgets/common/EmptyState';
-import { Icon, type IconName } from '../../widgets/common/Icon';
-import { showSnack } from '../../widgets/common/snack';
-import { useMounted } from '../../widgets/common/useMounted';
-import { useWordWide } from '../../widgets/common/wordWide';
+import { EmptyState } from '../../widgets/EmptyState';
+import { Icon, type IconName } from '../../widgets/Icon';
+import { showSnack } from '../../widgets/snack';
+import { useMounted } from '../../hooks/useMounted';
+import { useWordWide } from '../../hooks/wordWide';
 import { usePageLayer } from '../child/pageLayer';
 import { TabLoader } from '../child/TabLoader';
 import { usePaymentSheet } from './usePaymentSheet';
-import { NewMark } from '../../widgets/common/NewMark';
+import { NewMark } from '../../widgets/NewMark';
 import { useSeenOnShow } from '../../whatsNew/hub';
 import { paymentKey, paymentStateKey } from '../../whatsNew/keys';
 

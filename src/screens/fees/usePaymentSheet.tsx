@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 
 import type { FeeItem } from '../../models/fees';
-import { lazyComponent } from '../../widgets/common/lazy';
+import { lazyComponent } from '../../widgets/lazy';
 
 // The sheet and its library come in the first time a payment is asked for.
 async function loadSheet() {

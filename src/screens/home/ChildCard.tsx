@@ -9,11 +9,11 @@ import { cardShadow, cardStyle, font, textStyles } from '../../theme';
 import { mutedInk } from '../../theme/contrast';
 import { palette, withOpacity } from '../../theme/palette';
 import { formatOn20, joinDot, rankFr } from '../../utils/format';
-import { AlertDot } from '../../widgets/common/AlertDot';
-import { AttendanceDot } from '../../widgets/common/AttendanceDot';
-import { ChildAvatar } from '../../widgets/common/ChildAvatar';
-import { Icon } from '../../widgets/common/Icon';
-import type { Navigation } from './navigation';
+import { AlertDot } from '../../widgets/AlertDot';
+import { AttendanceDot } from '../../widgets/AttendanceDot';
+import { ChildAvatar } from '../../widgets/ChildAvatar';
+import { Icon } from '../../widgets/Icon';
+import type { Navigation } from '../../navigation/types';
 
 interface ChildCardProps {
   child: Child;

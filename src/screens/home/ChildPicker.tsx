@@ -1,7 +1,7 @@
 import { useCallback, useRef, useState, type ReactNode } from 'react';
 
 import type { Child } from '../../models/account';
-import { lazyComponent } from '../../widgets/common/lazy';
+import { lazyComponent } from '../../widgets/lazy';
 
 // The sheet and its library come in the first time a choice is asked for.
 async function loadSheet() {

@@ -7,9 +7,10 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { font, textStyles } from '../../theme';
 import { palette, withOpacity } from '../../theme/palette';
 import { formatDate } from '../../utils/format';
-import { Icon } from '../../widgets/common/Icon';
-import { useWordWide } from '../../widgets/common/wordWide';
-import { unreadLabel, type Navigation } from './navigation';
+import { Icon } from '../../widgets/Icon';
+import { useWordWide } from '../../hooks/wordWide';
+import { unreadLabel } from '../../navigation/badges';
+import type { Navigation } from '../../navigation/types';
 import { UnreadBadge } from './UnreadBadge';
 
 function capitalised(text: string): string {

@@ -4,7 +4,7 @@ import { Button, TouchableRipple } from 'react-native-paper';
 import { buttonStyles, cardShadow, cardStyle, font, textStyles } from '../../theme';
 import { palette, withOpacity } from '../../theme/palette';
 import type { NewsItem } from '../../whatsNew/model';
-import { Icon } from '../../widgets/common/Icon';
+import { Icon } from '../../widgets/Icon';
 
 interface Props {
   items: readonly NewsItem[];

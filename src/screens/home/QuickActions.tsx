@@ -6,10 +6,12 @@ import type { Child } from '../../models/account';
 import type { ChildOverview } from '../../models/schoolLife';
 import { cardShadow, font } from '../../theme';
 import { palette, withOpacity } from '../../theme/palette';
-import { Icon, type IconName } from '../../widgets/common/Icon';
-import { useMounted } from '../../widgets/common/useMounted';
+import { Icon, type IconName } from '../../widgets/Icon';
+import { useMounted } from '../../hooks/useMounted';
 import type { PickChild } from './ChildPicker';
-import { unreadLabel, untilBack, type Navigation } from './navigation';
+import { unreadLabel } from '../../navigation/badges';
+import type { Navigation } from '../../navigation/types';
+import { untilBack } from '../../navigation/untilBack';
 import { UnreadBadge } from './UnreadBadge';
 
 interface QuickActionsProps {

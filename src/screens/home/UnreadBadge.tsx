@@ -1,6 +1,6 @@
 import { Text, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 
-import { countText } from './navigation';
+import { countText } from '../../navigation/badges';
 
 /**
  * The unread count drawn over a button's corner, beside the button rather than in it: the count is

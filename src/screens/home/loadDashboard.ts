@@ -1,5 +1,10 @@
 import type { MeData } from '../../models/account';
-import type { AttendanceRecord, ChildOverview, Notice } from '../../models/schoolLife';
+import {
+  mergeNotices,
+  type AttendanceRecord,
+  type ChildOverview,
+  type Notice,
+} from '../../models/schoolLife';
 import type { ApiClient } from '../../services/api';
 import type { ApiResult } from '../../services/transport';
 import { todayIso } from '../../utils/format';
@@ -70,15 +75,7 @@ export async function loadDashboard(api: DashboardApi): Promise<DashboardData> {
   );
   const [perSchool] = await Promise.all([Promise.all(noticeReads), Promise.all(childReads)]);
 
-  // Merged in the order of the schools: the first occurrence of a notice id wins.
-  const seen = new Set<number>();
-  const noticeList: Notice[] = [];
-  for (const notice of perSchool.flat()) {
-    if (seen.has(notice.id)) continue;
-    seen.add(notice.id);
-    noticeList.push(notice);
-  }
-  noticeList.sort((a, b) => b.createdAt.getTime() - a.createdAt.getTime());
+  const noticeList = mergeNotices(perSchool, (notice) => notice);
 
   return { meData, overviews, todayAttendance, noticeList, cachedAt };
 }

@@ -5,7 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { font } from '../../theme';
 import { palette, withOpacity } from '../../theme/palette';
-import { Icon } from '../../widgets/common/Icon';
+import { Icon } from '../../widgets/Icon';
 import { useKeyboardInset } from './useKeyboardInset';
 
 const BUTTON = 46;

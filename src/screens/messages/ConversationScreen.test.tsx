@@ -4,7 +4,7 @@ import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { NamedRef } from '../../models/account';
-import { MessageThread } from '../../models/fees';
+import { MessageThread } from '../../models/messages';
 import { AppNavigator } from '../../navigation/AppNavigator';
 import type { FetchFunction } from '../../services/transport';
 import type { AppState } from '../../state/appState';
@@ -18,7 +18,7 @@ import {
 import { fakeService, type Sent, type StatusAnswer } from '../../test/fakeService';
 import { preloadLateModules } from '../../test/lazy';
 import { buildTheme } from '../../theme/paperTheme';
-import { SnackHost } from '../../widgets/common/snack';
+import { SnackHost } from '../../widgets/snack';
 import { Conversation, textToSend } from './ConversationScreen';
 
 const FILAOS = new NamedRef({ id: 2, name: 'Collège Les Filaos' });

@@ -11,23 +11,23 @@ import {
 } from 'react-native';
 
 import { NamedRef } from '../../models/account';
-import type { ChatMessage, MessageThread } from '../../models/fees';
+import type { ChatMessage, MessageThread } from '../../models/messages';
 import type { ScreenProps } from '../../navigation/types';
 import { rememberSoon, showConversationDraft } from '../../navigation/webHistory';
 import { ApiException, laterCopy } from '../../services/transport';
 import { useApi } from '../../state/appState';
 import { currentSession } from '../../state/sessionMemory';
 import { palette } from '../../theme/palette';
-import { AppBar } from '../../widgets/common/AppBar';
-import { EmptyState } from '../../widgets/common/EmptyState';
-import { OfflineBanner } from '../../widgets/common/OfflineBanner';
+import { AppBar } from '../../widgets/AppBar';
+import { EmptyState } from '../../widgets/EmptyState';
+import { OfflineBanner } from '../../widgets/OfflineBanner';
 import {
   RefreshableScrollView,
   type RefreshableScrollViewProps,
-} from '../../widgets/common/RefreshableScrollView';
-import { showSnack, useSnackLift } from '../../widgets/common/snack';
-import { useBusy } from '../../widgets/common/useBusy';
-import { useMounted } from '../../widgets/common/useMounted';
+} from '../../widgets/RefreshableScrollView';
+import { showSnack, useSnackLift } from '../../widgets/snack';
+import { useBusy } from '../../hooks/useBusy';
+import { useMounted } from '../../hooks/useMounted';
 import { Composer } from './Composer';
 import { draftFor, handedThread, keepDraft } from './drafts';
 import { MessageBubble } from './MessageBubble';

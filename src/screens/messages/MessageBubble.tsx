@@ -1,7 +1,7 @@
 import { memo } from 'react';
 import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
-import type { ChatMessage } from '../../models/fees';
+import type { ChatMessage } from '../../models/messages';
 import { font } from '../../theme';
 import { mutedInk } from '../../theme/contrast';
 import { palette, withOpacity } from '../../theme/palette';

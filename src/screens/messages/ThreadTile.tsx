@@ -2,14 +2,14 @@ import { StyleSheet, Text, View } from 'react-native';
 import { TouchableRipple } from 'react-native-paper';
 
 import type { NamedRef } from '../../models/account';
-import type { MessageThread } from '../../models/fees';
+import type { MessageThread } from '../../models/messages';
 import { font, textStyles } from '../../theme';
 import { mutedInk } from '../../theme/contrast';
-import { useWordWide } from '../../widgets/common/wordWide';
+import { useWordWide } from '../../hooks/wordWide';
 import { palette, withOpacity } from '../../theme/palette';
 import { isolateDirection } from '../../utils/format';
-import { Icon } from '../../widgets/common/Icon';
-import { NewMark } from '../../widgets/common/NewMark';
+import { Icon } from '../../widgets/Icon';
+import { NewMark } from '../../widgets/NewMark';
 import { threadTileTexts } from './loadMessages';
 
 interface Props {

@@ -1,4 +1,4 @@
-import { MessageThread } from '../../models/fees';
+import { MessageThread } from '../../models/messages';
 import { beginSessionMemory, currentSession, forgetSessionMemory } from '../../state/sessionMemory';
 import { draftFor, handedThread, handThread, keepDraft } from './drafts';
 

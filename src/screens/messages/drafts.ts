@@ -1,4 +1,4 @@
-import type { MessageThread } from '../../models/fees';
+import type { MessageThread } from '../../models/messages';
 import { createSessionMap } from '../../state/sessionMemory';
 
 // Typed text must survive leaving a conversation and coming back to it, but it may be personal:

@@ -1,5 +1,5 @@
 import { MeData, NamedRef } from '../../models/account';
-import { ChatMessage, MessageThread } from '../../models/fees';
+import { ChatMessage, MessageThread } from '../../models/messages';
 import { ApiException, ApiResult } from '../../services/transport';
 import { loadMessages, NO_MESSAGE_TEXT, threadTileTexts, type MessagesApi } from './loadMessages';
 

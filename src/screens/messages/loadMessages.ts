@@ -1,5 +1,5 @@
 import type { NamedRef } from '../../models/account';
-import type { ChatMessage, MessageThread } from '../../models/fees';
+import type { ChatMessage, MessageThread } from '../../models/messages';
 import type { ApiClient } from '../../services/api';
 import { relativeDateFr } from '../../utils/format';
 import { laterCopy } from '../../services/transport';

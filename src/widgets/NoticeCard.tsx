@@ -1,0 +1,76 @@
+import { StyleSheet, Text, View } from 'react-native';
+
+import type { Notice } from '../models/schoolLife';
+import { font, textStyles } from '../theme';
+import { mutedInk } from '../theme/contrast';
+import { palette, withOpacity } from '../theme/palette';
+import { relativeDateFr } from '../utils/format';
+import { longWordsWrap } from '../hooks/wordWide';
+import { Icon } from './Icon';
+import { NewMark } from './NewMark';
+
+interface NoticeCardProps {
+  notice: Notice;
+  /** The school that published it; absent where the school goes without saying. */
+  schoolName?: string;
+  isNew?: boolean;
+}
+
+/** One notice of a school: on the dashboard and on the notices page. */
+export function NoticeCard({ notice, schoolName, isNew = false }: NoticeCardProps) {
+  const caption = mutedInk;
+  return (
+    <View style={styles.card} testID="notice-card">
+      <View style={styles.head}>
+        <View style={styles.disc}>
+          <Icon name="campaign" size={18} color={palette.green} />
+        </View>
+        <Text style={[styles.title, longWordsWrap(notice.title)]}>{notice.title}</Text>
+        {isNew && <NewMark />}
+      </View>
+      <Text style={styles.body}>{notice.body}</Text>
+      <View style={styles.footer}>
+        {schoolName !== undefined && (
+          <>
+            <Icon name="school" size={14} color={caption} />
+            <Text style={styles.footerText} numberOfLines={1}>
+              {schoolName}
+            </Text>
+          </>
+        )}
+        <Icon name="access_time" size={14} color={caption} />
+        <Text style={styles.footerText}>{relativeDateFr(notice.createdAt)}</Text>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    backgroundColor: palette.white,
+    borderRadius: 18,
+    borderWidth: 1,
+    borderColor: palette.mintLine,
+    padding: 16,
+    gap: 10,
+    alignItems: 'stretch',
+  },
+  head: { flexDirection: 'row', alignItems: 'center', gap: 10 },
+  disc: {
+    width: 32,
+    height: 32,
+    borderRadius: 16,
+    backgroundColor: palette.mintPale,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  title: { ...textStyles.titleMedium, flex: 1 },
+  body: {
+    ...font(400),
+    fontSize: 14.5,
+    lineHeight: 14.5 * 1.5,
+    color: withOpacity(palette.ink, 0.75),
+  },
+  footer: { flexDirection: 'row', alignItems: 'center', gap: 5, flexWrap: 'wrap' },
+  footerText: { ...font(500), fontSize: 12, color: mutedInk, marginRight: 8 },
+});
