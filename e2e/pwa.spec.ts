@@ -197,13 +197,12 @@ test.describe('a new version after a deploy', () => {
     await expect(notice).toBeHidden();
   });
 
-  // Known fault, left open: in some runs Chromium holds the waiting version back for good after
-  // the page asks it to take over at start (the running one never reports itself idle).
-  test.fixme('left unanswered, the new version takes over at the next start', async ({ page }) => {
+  test('left unanswered, the new version takes over at the next start', async ({ page }) => {
     await signedInAndControlled(page);
     await deploy(page);
     await expect.poll(() => waitingVersion(page)).toBe(true);
-    await page.reload();
+    // The page then reloads itself into the new version: the poll below waits for that.
+    await page.reload({ waitUntil: 'commit' });
     await expect.poll(() => waitingVersion(page)).toBe(false);
     await expect(page.getByTestId('child-card-101')).toBeVisible();
   });

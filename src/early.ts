@@ -1,7 +1,7 @@
 // The web page's early script: inlined into index.html by the build (server/earlyScript.ts) and
 // run before the app's bundle. With a stored session it sends the dashboard's first reads; the
 // token is read from its sealed store into this script's memory only.
-import { applyWaitingVersion } from './services/appUpdate';
+import { takeOverAtStart } from './services/appUpdate';
 import { earlyAnswers, TOKEN_KEY } from './services/earlyAnswers';
 import { startEarlyReads } from './services/earlyReads';
 import { copyKey } from './services/offlineCopies';
@@ -31,8 +31,10 @@ async function readToken(): Promise<string | null> {
  * session's reads: the token is unsealed in a few short steps that would wait behind it.
  */
 let appStarted = false;
+/** A controlled page's app waits for the check for a new version that is to take over first. */
+let holding = navigator.serviceWorker?.controller != null;
 function startAppScripts(): void {
-  if (appStarted) return;
+  if (appStarted || holding) return;
   appStarted = true;
   // As the deferred scripts they replace, they run once the page is parsed: a script already
   // in the cache would otherwise run before the app's root element exists.
@@ -65,7 +67,7 @@ function lastMe(): unknown {
 
 const origin = process.env.EXPO_PUBLIC_API_BASE || location.origin;
 
-startEarlyReads({
+const reads = startEarlyReads({
   baseUrl: `${origin.replace(/\/+$/, '')}/v2`,
   readToken,
   fetch: (url, init) => fetch(url, init),
@@ -78,11 +80,29 @@ startEarlyReads({
 // However the reads go, the app starts soon.
 setTimeout(startAppScripts, APP_START_DEADLINE_MS);
 
+const loaded = new Promise<void>((resolve) => {
+  if (document.readyState === 'complete') resolve();
+  else window.addEventListener('load', () => resolve(), { once: true });
+});
+const release = (): void => {
+  holding = false;
+  startAppScripts();
+};
 // A new version that waited while the app was open takes over now, before the app runs.
 navigator.serviceWorker
   ?.getRegistration()
   .then((registration) => {
-    if (registration)
-      applyWaitingVersion(navigator.serviceWorker, registration, () => location.reload());
+    const underWay =
+      registration !== undefined &&
+      takeOverAtStart(
+        navigator.serviceWorker,
+        registration,
+        {
+          whenLoaded: (then) => void Promise.all([reads, loaded]).then(then),
+          reload: () => location.reload(),
+        },
+        release,
+      );
+    if (!underWay) release();
   })
-  .catch(() => {});
+  .catch(release);
