@@ -26,6 +26,9 @@ import { TAMonogram } from '../widgets/TAMonogram';
 import { useBusy } from '../hooks/useBusy';
 import { useMounted } from '../hooks/useMounted';
 
+// Only iOS moves the form above the keyboard itself; elsewhere the view would only be measured.
+const KeyboardAvoider = Platform.OS === 'ios' ? KeyboardAvoidingView : View;
+
 const MAX_PHONE_DIGITS = 12;
 const MAX_PIN_DIGITS = 6;
 
@@ -92,10 +95,7 @@ export function LoginScreen() {
     >
       <StatusBar style="light" />
       <SafeAreaView style={styles.fill}>
-        <KeyboardAvoidingView
-          style={styles.fill}
-          behavior={Platform.OS === 'ios' ? 'padding' : undefined}
-        >
+        <KeyboardAvoider style={styles.fill} behavior="padding">
           <ScrollView
             contentContainerStyle={styles.scroll}
             keyboardShouldPersistTaps="handled"
@@ -185,7 +185,7 @@ export function LoginScreen() {
 
             <Text style={styles.note}>Votre code PIN vous a été remis par l’école.</Text>
           </ScrollView>
-        </KeyboardAvoidingView>
+        </KeyboardAvoider>
       </SafeAreaView>
     </LinearGradient>
   );
