@@ -121,12 +121,16 @@ async function main(): Promise<void> {
     const runs: Run[] = [];
     for (let i = 0; i < RUNS; i++) runs.push(await measure(page));
 
+    // Each run against its own chain: a load whose reads went out otherwise has another chain.
+    const chainOf = (run: Run) => run.levels.length * LATENCY_MS;
+    const queuedOf = (run: Run) => rounds(run.levels, run.protocol) * LATENCY_MS;
     const measured = median(runs.map((run) => run.ms));
     const network = median(runs.map((run) => run.networkMs));
+    const ratio = median(runs.map((run) => run.ms / chainOf(run)));
+    const toBest = median(runs.map((run) => run.ms / queuedOf(run)));
     const last = runs[runs.length - 1]!;
-    const chain = last.levels.length * LATENCY_MS;
-    const queued = rounds(last.levels, last.protocol) * LATENCY_MS;
-    const ratio = measured / chain;
+    const chain = chainOf(last);
+    const queued = queuedOf(last);
     const list = runs.map((run) => run.ms.toFixed(0)).join(', ');
     const shape = runs.map((run) => run.levels.map((level) => level.length).join(' → '));
     console.log(`Dashboard, first service request to content on screen (latency ${LATENCY_MS} ms)`);
@@ -146,8 +150,8 @@ async function main(): Promise<void> {
     );
     console.log(`  app:       ${(measured - network).toFixed(0)} ms after the last answer`);
     console.log(
-      `  ratio:     ${ratio.toFixed(2)} to the chain (aim: ${TARGET_RATIO.toFixed(2)} or better)` +
-        `${ratio <= TARGET_RATIO ? '' : '  — above the aim'}; ${(measured / queued).toFixed(2)} to the network's best`,
+      `  ratio:     ${ratio.toFixed(2)} to the chain, median of the runs (aim: ${TARGET_RATIO.toFixed(2)} or better)` +
+        `${ratio <= TARGET_RATIO ? '' : '  — above the aim'}; ${toBest.toFixed(2)} to the network's best`,
     );
   });
 }

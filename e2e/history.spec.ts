@@ -179,8 +179,6 @@ test.describe('browser history', () => {
     await expect(page.getByTestId('conversation')).toHaveCount(0);
   });
 
-  // Known race, left open: when another tab signs out and in as someone else and closes just
-  // before this tab reloads, the reload sometimes finds no session and shows the sign-in screen.
   test('an entry of another parent, or of an ended session, reopens the dashboard', async ({
     page,
     context,
@@ -194,6 +192,8 @@ test.describe('browser history', () => {
     await other.goto('/');
     await signOut(other);
     await submitLogin(other, accounts.single);
+    // The signed-out dashboard stays while it fades out: the sign-in is done once the form goes.
+    await expect(loginForm(other).phone).toHaveCount(0);
     await expect(other.getByTestId('dashboard')).toBeVisible();
     await other.close();
 

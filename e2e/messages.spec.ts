@@ -17,8 +17,10 @@ import {
 import { expectLayoutHolds } from './layout';
 import { BAOBABS, FILAOS, MANGUIERS, noChildren } from './demo';
 
-// Sending changes the threads: each test gets its own freshly seeded service.
-test.use({ freshService: true });
+// Sending changes the threads: each test gets its own freshly seeded service. Some tests rewrite
+// the service's answers at the page's routes; with the offline shell's worker taking over the
+// page at a moment of its own, a rewrite was now and then missed. The shell has its own tests.
+test.use({ freshService: true, serviceWorkers: 'block' });
 
 const NO_MESSAGE = 'Aucun message — écrivez à l’école';
 
@@ -213,6 +215,22 @@ test.describe('message threads', () => {
     await expect(page.getByTestId(/^thread-\d+$/)).toHaveCount(3);
     await expectAccessible(page, 'messages-offline');
     await screenshot(page, 'messages-offline');
+  });
+
+  test('offline, a conversation opened from the list tells the copy time too', async ({
+    page,
+    context,
+  }) => {
+    await signIn(page, accounts.family);
+    await openThreads(page);
+    await back(page);
+    await context.setOffline(true);
+    await openThreads(page);
+    await row(page, BAOBABS).click();
+    const conversation = page.getByTestId('conversation');
+    await expect(conversation.getByTestId('offline-banner')).toContainText('Mode hors-ligne');
+    await expect(bubbles(page)).toHaveCount(5);
+    await screenshot(page, 'conversation-offline');
   });
 });
 

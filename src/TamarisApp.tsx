@@ -15,7 +15,7 @@ import { followNavigation, takeRestoredState } from './navigation/webHistory';
 import { ChangePinDialogHost } from './screens/ChangePinDialog';
 import { HomeScreen } from './screens/home/HomeScreen';
 import { LoginScreen } from './screens/LoginScreen';
-import { hideLaunchScreen, SplashScreen } from './screens/SplashScreen';
+import { SplashScreen, useFirstScreen } from './screens/SplashScreen';
 import { AuthStatus, useAppState, useAppStateObject } from './state/appState';
 import { buildTheme } from './theme/paperTheme';
 import { navigationTheme } from './theme/navigation';
@@ -36,6 +36,7 @@ const documentTitle = { formatter: () => 'Tamaris' };
 /** The application: theme, providers, the page stack with `Root` first, the root-level hosts. */
 export function TamarisApp() {
   const app = useAppStateObject();
+  const firstScreen = useFirstScreen();
   useEffect(() => {
     // Said once; unanswered, the new version takes over at the next start.
     whenNewVersion((apply) => showSnack(NEW_VERSION_TEXT, { label: 'Recharger', onPress: apply }));
@@ -74,7 +75,7 @@ export function TamarisApp() {
   useEffect(() => onNewsTapped((target) => void openNewsTarget(app, target)), [app]);
   return (
     // The whole app is the page's main landmark (dialogs and sheets included).
-    <View style={styles.fill} onLayout={hideLaunchScreen} role="main">
+    <View style={styles.fill} {...firstScreen} role="main">
       <SafeAreaProvider>
         <PaperProvider theme={theme}>
           <NavigationContainer

@@ -4,6 +4,7 @@
 import { takeOverAtStart } from './services/appUpdate';
 import { earlyAnswers, TOKEN_KEY } from './services/earlyAnswers';
 import { startEarlyReads } from './services/earlyReads';
+import { copyKey } from './services/offlineCopies';
 import {
   createEncryptedCredentialStore,
   indexedDbKeyVault,
@@ -35,6 +36,16 @@ let holding = navigator.serviceWorker?.controller != null;
 function startAppScripts(): void {
   if (appStarted || holding) return;
   appStarted = true;
+  // As the deferred scripts they replace, they run once the page is parsed: a script already
+  // in the cache would otherwise run before the app's root element exists.
+  if (document.readyState === 'loading') {
+    document.addEventListener('DOMContentLoaded', insertAppScripts, { once: true });
+  } else {
+    insertAppScripts();
+  }
+}
+
+function insertAppScripts(): void {
   for (const link of document.querySelectorAll('link[data-app-script]')) {
     const script = document.createElement('script');
     script.src = link.getAttribute('href') ?? '';
@@ -44,6 +55,16 @@ function startAppScripts(): void {
   }
 }
 
+/** The body of the offline copy of `/api/me` (`{ t, d }`, d its text), or undefined. */
+function lastMe(): unknown {
+  const stored = localStorage.getItem(copyKey('/api/me'));
+  if (stored === null) return undefined;
+  const copy: unknown = JSON.parse(stored);
+  return typeof copy === 'object' && copy !== null && 'd' in copy && typeof copy.d === 'string'
+    ? (JSON.parse(copy.d) as unknown)
+    : undefined;
+}
+
 const origin = process.env.EXPO_PUBLIC_API_BASE || location.origin;
 
 const reads = startEarlyReads({
@@ -51,6 +72,7 @@ const reads = startEarlyReads({
   readToken,
   fetch: (url, init) => fetch(url, init),
   answers: earlyAnswers(),
+  lastMe,
   onSent: startAppScripts,
 }).catch(() => {
   // The app reads for itself.

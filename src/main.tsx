@@ -6,7 +6,8 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { keepBackInApp } from './navigation/useBackEntry';
 import { installWebHistory, startWebHistory } from './navigation/webHistory';
 import { LoginScreen } from './screens/LoginScreen';
-import { hideLaunchScreen, SplashScreen } from './screens/SplashScreen';
+import { firstScreenShown } from './screens/firstScreen';
+import { SplashScreen, useFirstScreen } from './screens/SplashScreen';
 import { registerAppShell } from './services/serviceWorker';
 import { quietLibraryNotices } from './services/webConsole';
 import { loadSignedInApp, type SignedInApp } from './signedInApp';
@@ -28,6 +29,14 @@ if (onPhone) {
   installWebHistory();
   keepBackInApp();
   quietLibraryNotices();
+  // Named once the first screen is on screen: the browser then fetches the manifest and its
+  // icon, which no screen draws, after what the screen needs.
+  void firstScreenShown.then(() => {
+    const link = document.createElement('link');
+    link.rel = 'manifest';
+    link.href = '/manifest.webmanifest';
+    document.head.appendChild(link);
+  });
 }
 
 let starting: Promise<AppState> | undefined;
@@ -133,8 +142,9 @@ function Shell() {
 
 /** The login screen with the provider it needs, and nothing of the signed-in app. */
 function LoginShell() {
+  const firstScreen = useFirstScreen();
   return (
-    <View style={styles.fill} onLayout={hideLaunchScreen} role="main">
+    <View style={styles.fill} {...firstScreen} role="main">
       <SafeAreaProvider>
         <LoginScreen />
       </SafeAreaProvider>

@@ -2,7 +2,7 @@ import { act, renderHook } from '@testing-library/react-native';
 
 import { ApiException, messageFor } from '../services/transport';
 import { deferred, type Deferred } from '../test/deferred';
-import { useLoad } from './useLoad';
+import { useLoad, type LoadHandle } from './useLoad';
 
 /** A load function whose calls are answered by the test, one deferred per call. */
 function scripted<T>() {
@@ -19,6 +19,13 @@ async function settle<T>(d: Deferred<T> | undefined, how: 'resolve' | 'reject', 
   await act(async () => {
     if (how === 'resolve') d!.resolve(value as T);
     else d!.reject(value);
+  });
+}
+
+/** Starts a reload and lets it begin, without waiting for its load. */
+async function startRefresh(result: { current: LoadHandle<unknown> }) {
+  await act(async () => {
+    void result.current.refresh();
   });
 }
 
@@ -50,20 +57,14 @@ describe('useLoad', () => {
   test('only the latest load is shown, whatever the order of the answers', async () => {
     const { load, calls } = scripted<string>();
     const { result } = await renderHook(() => useLoad(load));
-    await act(async () => {
-      void result.current.refresh();
-    });
+    await startRefresh(result);
     // The newer load answers first, then the first one: the first one is ignored.
     await settle(calls[1], 'resolve', 'récent');
     await settle(calls[0], 'resolve', 'ancien');
     expect(result.current.state).toEqual({ kind: 'data', data: 'récent' });
 
-    await act(async () => {
-      void result.current.refresh();
-    });
-    await act(async () => {
-      void result.current.refresh();
-    });
+    await startRefresh(result);
+    await startRefresh(result);
     // A superseded load that fails does not replace the data either.
     await settle(calls[2], 'reject', new ApiException(500, 'Panne'));
     expect(result.current.state).toEqual({ kind: 'data', data: 'récent' });
@@ -97,15 +98,11 @@ describe('useLoad', () => {
     await settle(calls[0], 'resolve', 'un');
 
     const failure = new ApiException(503, 'Service indisponible');
-    await act(async () => {
-      void result.current.refresh();
-    });
+    await startRefresh(result);
     await settle(calls[1], 'reject', failure);
     expect(result.current.state).toEqual({ kind: 'error', error: failure });
 
-    await act(async () => {
-      void result.current.refresh();
-    });
+    await startRefresh(result);
     expect(result.current.state).toEqual({ kind: 'progress' });
     await settle(calls[2], 'resolve', 'trois');
     expect(result.current.state).toEqual({ kind: 'data', data: 'trois' });
@@ -132,10 +129,96 @@ describe('useLoad', () => {
     await rerender({ fn: second.load });
     expect(first.load).toHaveBeenCalledTimes(1);
     expect(second.load).not.toHaveBeenCalled();
-    await act(async () => {
-      void result.current.refresh();
-    });
+    await startRefresh(result);
     expect(second.load).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('useLoad options', () => {
+  test('data handed by the opener shows at once; the first load is the first refresh', async () => {
+    const { load, calls } = scripted<string>();
+    const onData = jest.fn();
+    const { result } = await renderHook(() => useLoad(load, { initial: 'ouvert', onData }));
+    expect(result.current.state).toEqual({ kind: 'data', data: 'ouvert' });
+    await act(async () => {});
+    expect(load).not.toHaveBeenCalled();
+    // The opener's data is not a load's: nothing follows it.
+    expect(onData).not.toHaveBeenCalled();
+
+    await startRefresh(result);
+    expect(result.current.state).toEqual({ kind: 'data', data: 'ouvert' });
+    await settle(calls[0], 'resolve', 'relu');
+    expect(result.current.state).toEqual({ kind: 'data', data: 'relu' });
+  });
+
+  test('onData hears each load that is shown, and never a dropped one', async () => {
+    const { load, calls } = scripted<string>();
+    const onData = jest.fn();
+    const { result, unmount } = await renderHook(() => useLoad(load, { onData }));
+    await settle(calls[0], 'resolve', 'un');
+    await startRefresh(result);
+    await startRefresh(result);
+    await settle(calls[2], 'resolve', 'trois');
+    // The superseded load answers late.
+    await settle(calls[1], 'resolve', 'deux');
+    await startRefresh(result);
+    await unmount();
+    await settle(calls[3], 'resolve', 'après');
+    expect(onData.mock.calls).toEqual([['un'], ['trois']]);
+  });
+
+  describe('keepOnFailure', () => {
+    const failure = new ApiException(503, 'Service indisponible');
+
+    test('a failed reload keeps the data on screen and hands over the failure', async () => {
+      const { load, calls } = scripted<string>();
+      const kept = jest.fn();
+      const { result } = await renderHook(() => useLoad(load, { keepOnFailure: kept }));
+      await settle(calls[0], 'resolve', 'un');
+
+      let done: Promise<void> | undefined;
+      await act(async () => {
+        done = result.current.refresh();
+      });
+      await settle(calls[1], 'reject', failure);
+      await done;
+      expect(result.current.state).toEqual({ kind: 'data', data: 'un' });
+      expect(kept).toHaveBeenCalledTimes(1);
+      expect(kept).toHaveBeenCalledWith(failure);
+
+      // The next reload still starts from that data.
+      await startRefresh(result);
+      expect(result.current.state).toEqual({ kind: 'data', data: 'un' });
+      await settle(calls[2], 'resolve', 'trois');
+      expect(result.current.state).toEqual({ kind: 'data', data: 'trois' });
+    });
+
+    test('with nothing on screen, a failed load shows the error panel all the same', async () => {
+      const { load, calls } = scripted<string>();
+      const kept = jest.fn();
+      const { result } = await renderHook(() => useLoad(load, { keepOnFailure: kept }));
+      await settle(calls[0], 'reject', failure);
+      expect(result.current.state).toEqual({ kind: 'error', error: failure });
+      // The retry starts from nothing too.
+      await startRefresh(result);
+      expect(result.current.state).toEqual({ kind: 'progress' });
+      await settle(calls[1], 'reject', failure);
+      expect(result.current.state).toEqual({ kind: 'error', error: failure });
+      expect(kept).not.toHaveBeenCalled();
+    });
+
+    test('a superseded reload that fails hands over nothing', async () => {
+      const { load, calls } = scripted<string>();
+      const kept = jest.fn();
+      const { result } = await renderHook(() => useLoad(load, { keepOnFailure: kept }));
+      await settle(calls[0], 'resolve', 'un');
+      await startRefresh(result);
+      await startRefresh(result);
+      await settle(calls[1], 'reject', failure);
+      expect(kept).not.toHaveBeenCalled();
+      await settle(calls[2], 'resolve', 'trois');
+      expect(result.current.state).toEqual({ kind: 'data', data: 'trois' });
+    });
   });
 });
 

@@ -10,6 +10,26 @@ export interface LoadHandle<T> {
   refresh: () => Promise<void>;
 }
 
+/** What a screen may ask of its load beyond the default (first load on display, error panel). */
+export interface LoadOptions<T> {
+  /**
+   * Data the opener already holds (the thread the list handed over): shown at once, and no load
+   * starts on first display; the first one is the first `refresh`.
+   */
+  initial?: T;
+  /**
+   * Called with each load's data in the update that shows it, so that what follows the data (a
+   * list jumping to its new end) is drawn with it rather than a frame later.
+   */
+  onData?: (data: T) => void;
+  /**
+   * When set, a reload that fails while data is on screen keeps that data and hands the failure
+   * here (to tell it without hiding what the parent is reading); without it, or with nothing on
+   * screen, the error panel shows.
+   */
+  keepOnFailure?: (error: unknown) => void;
+}
+
 type Snapshot<T> =
   | { status: 'pending'; held?: { data: T } }
   | { status: 'done'; held: { data: T } }
@@ -20,13 +40,22 @@ type Snapshot<T> =
  * the data of the previous successful load; the outcome of a load that is no longer the latest one
  * is dropped, and so is every outcome once the screen is gone.
  */
-export function useLoad<T>(load: () => Promise<T>): LoadHandle<T> {
+export function useLoad<T>(load: () => Promise<T>, options: LoadOptions<T> = {}): LoadHandle<T> {
   const loadRef = useRef(load);
+  const optionsRef = useRef(options);
   useEffect(() => {
     loadRef.current = load;
+    optionsRef.current = options;
   });
   const latest = useRef(0);
-  const [snapshot, setSnapshot] = useState<Snapshot<T>>({ status: 'pending' });
+  const [opened] = useState((): { data: T } | undefined =>
+    options.initial === undefined ? undefined : { data: options.initial },
+  );
+  // The data on screen, if any; none after a failure that shows the error panel.
+  const held = useRef(opened);
+  const [snapshot, setSnapshot] = useState<Snapshot<T>>(
+    opened ? { status: 'done', held: opened } : { status: 'pending' },
+  );
 
   // Starts a load and records its outcome if it is still the latest one by then.
   const start = useCallback((): Promise<void> => {
@@ -39,25 +68,37 @@ export function useLoad<T>(load: () => Promise<T>): LoadHandle<T> {
     }
     return pending.then(
       (data) => {
-        if (id === latest.current) setSnapshot({ status: 'done', held: { data } });
+        if (id !== latest.current) return;
+        const shown = { data };
+        held.current = shown;
+        optionsRef.current.onData?.(data);
+        setSnapshot({ status: 'done', held: shown });
       },
       (error: unknown) => {
-        if (id === latest.current) setSnapshot({ status: 'failed', error });
+        if (id !== latest.current) return;
+        const keep = optionsRef.current.keepOnFailure;
+        const shown = held.current;
+        if (keep && shown) {
+          setSnapshot({ status: 'done', held: shown });
+          keep(error);
+          return;
+        }
+        held.current = undefined;
+        setSnapshot({ status: 'failed', error });
       },
     );
   }, []);
 
   const refresh = useCallback((): Promise<void> => {
     // After a failure nothing is held: a retry shows the progress indicator again.
-    setSnapshot((prev) =>
-      prev.status === 'failed' ? { status: 'pending' } : { status: 'pending', held: prev.held },
-    );
+    setSnapshot({ status: 'pending', held: held.current });
     return start();
   }, [start]);
 
-  // The first load; the initial snapshot is already pending.
+  // The first load, unless the opener handed the data; the initial snapshot is already pending.
+  const loadsAtOnce = useRef(opened === undefined);
   useEffect(() => {
-    void start();
+    if (loadsAtOnce.current) void start();
     return () => {
       latest.current += 1;
     };

@@ -28,6 +28,9 @@ import { TAMonogram } from '../widgets/TAMonogram';
 import { useBusy } from '../hooks/useBusy';
 import { useMounted } from '../hooks/useMounted';
 
+// Only iOS moves the form above the keyboard itself; elsewhere the view would only be measured.
+const KeyboardAvoider = Platform.OS === 'ios' ? KeyboardAvoidingView : View;
+
 const MAX_PHONE_DIGITS = 12;
 const MAX_PIN_DIGITS = 6;
 
@@ -90,10 +93,7 @@ export function LoginScreen() {
     >
       <StatusBar style="light" />
       <SafeAreaView style={styles.fill}>
-        <KeyboardAvoidingView
-          style={styles.fill}
-          behavior={Platform.OS === 'ios' ? 'padding' : undefined}
-        >
+        <KeyboardAvoider style={styles.fill} behavior="padding">
           <ScrollView
             contentContainerStyle={styles.scroll}
             keyboardShouldPersistTaps="handled"
@@ -183,7 +183,7 @@ export function LoginScreen() {
 
             <Text style={styles.note}>Votre code PIN vous a été remis par l’école.</Text>
           </ScrollView>
-        </KeyboardAvoidingView>
+        </KeyboardAvoider>
       </SafeAreaView>
     </LinearGradient>
   );

@@ -16,11 +16,12 @@ const child = (id: number, schoolId: number) => ({
 });
 
 // Two children at school 1, one at school 2: two notices reads, in the children's order.
+const me = {
+  parent: { id: 1, name: 'Awa', phone: '770000009' },
+  children: [child(11, 1), child(12, 1), child(13, 2)],
+};
 const routes: Record<string, Answer> = {
-  '/api/me': {
-    parent: { id: 1, name: 'Awa', phone: '770000009' },
-    children: [child(11, 1), child(12, 1), child(13, 2)],
-  },
+  '/api/me': me,
   '/api/me/messages/unread': { unread: 2 },
   '/api/schools/1/notices': [],
   '/api/schools/2/notices': [],
@@ -102,6 +103,55 @@ describe('early reads', () => {
     await nextTurn();
     expect(held).toHaveLength(9);
   });
+
+  // The children of the last session's /api/me answer kept on the device, their reads sent
+  // beside /api/me; those it misses once it answers.
+  test.each<[string, unknown, string[], string[]]>([
+    ['the same children', me.children, [], []],
+    [
+      'a child gone, another come',
+      [child(11, 1), child(12, 1), child(14, 3)],
+      ['/api/children/13/overview', '/api/children/13/attendance?days=1', '/api/schools/2/notices'],
+      ['/api/children/14/overview', '/api/children/14/attendance?days=1', '/api/schools/3/notices'],
+    ],
+    ['no usable copy', 'not a list', [...Object.keys(routes)].slice(2), []],
+  ])(
+    'with a last /api/me of %s, read its children beside /api/me, the rest after it',
+    async (_, lastChildren, afterMe, dropped) => {
+      const service = fakeService(routes);
+      let releaseMe = () => {};
+      const meHeld = new Promise<void>((resolve) => (releaseMe = resolve));
+      const sentBeforeMe: string[] = [];
+      const done = startEarlyReads({
+        baseUrl: BASE,
+        readToken: async () => 'tok',
+        fetch: async (url, init) => {
+          if (url.endsWith('/api/me')) await meHeld;
+          return service.fetch(url, { ...init, signal: new AbortController().signal });
+        },
+        answers: earlyAnswers(),
+        lastMe: () => ({ ...me, children: lastChildren }),
+        onSent: () => sentBeforeMe.push(...service.requests),
+      });
+      await waitUntil(() => sentBeforeMe.length > 0);
+      releaseMe();
+      await done;
+      const all = [...Object.keys(routes), ...dropped];
+      expect(new Set(sentBeforeMe)).toEqual(
+        new Set(all.filter((path) => path !== '/api/me' && !afterMe.includes(path))),
+      );
+      expect(service.requests.slice(sentBeforeMe.length).sort()).toEqual(
+        [...afterMe, '/api/me'].sort(),
+      );
+      // The dashboard takes every answer it needs; the gone child's are nobody's.
+      const own = fakeService(routes);
+      const api = client(own);
+      await api.loadSession();
+      await loadDashboard(api);
+      expect(own.requests).toEqual([]);
+      for (const path of dropped) expect(earlyAnswers().has(BASE + path)).toBe(false);
+    },
+  );
 
   test('send nothing without a stored session, and stop after /api/me when it fails', async () => {
     const signedOut = fakeService(routes);

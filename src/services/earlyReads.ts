@@ -14,6 +14,8 @@ export interface EarlyReadsOptions {
     init: { method: 'GET'; headers: Record<string, string> },
   ) => Promise<HttpResponse>;
   readonly answers: EarlyAnswers;
+  /** The body of the last `/api/me` answer kept on the device, if any. */
+  readonly lastMe?: () => unknown;
   /** Called once the first reads are out, or at once when there is nothing to read. */
   readonly onSent?: () => void;
 }
@@ -44,9 +46,25 @@ function childIds(body: unknown): ChildIds[] {
   return out;
 }
 
+/** The reads the dashboard makes once it knows the children: each one's overview and
+ * attendance of the day, and each school's notices. */
+function childReads(children: readonly ChildIds[]): string[] {
+  return [
+    ...children.flatMap(({ id }) => [
+      `/api/children/${id}/overview`,
+      `/api/children/${id}/attendance?days=1`,
+    ]),
+    ...[...new Set(children.map((child) => child.schoolId))].map(
+      (schoolId) => `/api/schools/${schoolId}/notices`,
+    ),
+  ];
+}
+
 /**
- * `/api/me` and the unread count at once; once `/api/me` has answered, every child's overview
- * and attendance of the day and every school's notices together: as the dashboard asks.
+ * `/api/me` and the unread count at once, and beside them the reads of the children that the
+ * last `/api/me` answer kept on the device names: the children seldom change, and waiting for
+ * `/api/me` would cost one more answer's time. Once `/api/me` has answered, the reads of any
+ * child it names that were not out yet; those of a child it no longer names are dropped.
  */
 export async function startEarlyReads(options: EarlyReadsOptions): Promise<void> {
   const token = await options.readToken().catch(() => null);
@@ -71,20 +89,29 @@ export async function startEarlyReads(options: EarlyReadsOptions): Promise<void>
     if (response.status >= 400) throw new Error(`status ${response.status}`);
     return JSON.parse(new TextDecoder().decode(await response.arrayBuffer())) as unknown;
   };
-  const quietly = (path: string) => read(path).catch(() => undefined);
+  const sent = new Map<string, Promise<unknown>>();
+  const send = (path: string): Promise<unknown> => {
+    let reading = sent.get(path);
+    if (!reading) {
+      reading = read(path).catch(() => undefined);
+      sent.set(path, reading);
+    }
+    return reading;
+  };
 
-  void quietly('/api/me/messages/unread');
-  const me = quietly('/api/me');
+  void send('/api/me/messages/unread');
+  const me = send('/api/me');
+  let guessed: string[] = [];
+  try {
+    guessed = childReads(childIds(options.lastMe?.()));
+  } catch {
+    // no usable copy: the children's reads wait for /api/me
+  }
+  guessed.forEach(send);
   options.onSent?.();
-  const children = childIds(await me);
-  // Then all the rest at once, as the dashboard asks once it has the children.
-  await Promise.all([
-    ...children.flatMap(({ id }) => [
-      quietly(`/api/children/${id}/overview`),
-      quietly(`/api/children/${id}/attendance?days=1`),
-    ]),
-    ...[...new Set(children.map((child) => child.schoolId))].map((schoolId) =>
-      quietly(`/api/schools/${schoolId}/notices`),
-    ),
-  ]);
+  const needed = childReads(childIds(await me));
+  for (const path of guessed) {
+    if (!needed.includes(path)) options.answers.delete(options.baseUrl + path);
+  }
+  await Promise.all(needed.map(send));
 }

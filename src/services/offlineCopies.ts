@@ -10,6 +10,9 @@ export const UNREACHABLE_RETRY_MS = 20_000;
 
 const CACHE_PREFIX = 'cache:';
 
+/** The preferences key of the offline copy of `path`. */
+export const copyKey = (path: string): string => CACHE_PREFIX + path;
+
 /** True for the keys of offline copies, which leave with the session. */
 export const isCopyKey = (key: string): boolean => key.startsWith(CACHE_PREFIX);
 
@@ -60,12 +63,12 @@ export class OfflineCopies {
 
   /** The stored copy of `path` as written, or null. */
   stored(path: string): Promise<string | null> {
-    return this.prefs.getItem(CACHE_PREFIX + path);
+    return this.prefs.getItem(copyKey(path));
   }
 
   /** Stores an answer's text, as received, with the time it is stored. */
   write(path: string, text: string): Promise<void> {
-    return this.prefs.setItem(CACHE_PREFIX + path, JSON.stringify({ t: this.now(), d: text }));
+    return this.prefs.setItem(copyKey(path), JSON.stringify({ t: this.now(), d: text }));
   }
 }
 

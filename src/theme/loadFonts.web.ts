@@ -1,5 +1,6 @@
 // The page declares the faces itself (server/firstLoad.ts), so the first bundle carries no font
 // loader; text shows at once in the system font and swaps to Inter when it arrives.
+import { firstScreenShown } from '../screens/firstScreen';
 
 /** The web draws at once in the system font and swaps to Inter when it arrives. */
 export const awaitFontsBeforeFirstFrame = false;
@@ -7,8 +8,8 @@ export const awaitFontsBeforeFirstFrame = false;
 /**
  * Starts every face the page declares, as the phones load theirs, so that a page using a weight
  * for the first time does not move its text when the face comes in. The faces the first screen
- * draws come at once by the page's own rules; the others wait until the page has loaded and the
- * browser is idle, so as not to hold back the first screen.
+ * draws come at once by the page's own rules; the others wait until the first screen is on
+ * screen and the browser is idle, so as not to hold it back.
  */
 export function loadFonts(): Promise<void> {
   return new Promise((resolve) => {
@@ -19,11 +20,10 @@ export function loadFonts(): Promise<void> {
       });
       void Promise.all(faces).then(() => resolve(), resolve);
     };
-    const whenIdle = () =>
+    void firstScreenShown.then(() =>
       typeof requestIdleCallback === 'function'
         ? requestIdleCallback(start, { timeout: 2000 })
-        : setTimeout(start, 0);
-    if (document.readyState === 'complete') whenIdle();
-    else window.addEventListener('load', whenIdle, { once: true });
+        : setTimeout(start, 0),
+    );
   });
 }

@@ -4,7 +4,7 @@ import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { NamedRef } from '../../models/account';
-import { MessageThread } from '../../models/messages';
+import { ChatMessage, MessageThread } from '../../models/messages';
 import { AppNavigator } from '../../navigation/AppNavigator';
 import type { FetchFunction } from '../../services/transport';
 import type { AppState } from '../../state/appState';
@@ -15,6 +15,7 @@ import {
   NOT_WRAPPED_IN_ACT,
   quietConsoleErrors,
 } from '../../test/consoleFilter';
+import { deferred } from '../../test/deferred';
 import { fakeService, type Sent, type StatusAnswer } from '../../test/fakeService';
 import { preloadLateModules } from '../../test/lazy';
 import { buildTheme } from '../../theme/paperTheme';
@@ -31,22 +32,27 @@ const messageJson = (id: number, sender: string, body: string) => ({
 });
 
 /**
- * The messages endpoints: GET answers the current threads, POST appends the parent's message
- * (or answers what `nextPost` says, once).
+ * The messages endpoints: GET answers the current threads, POST appends the parent's message;
+ * either answers what `answerNext` scripted for it instead, once.
  */
 const matchesPost = (r: Sent) => r.method === 'POST' && r.path === '/api/me/messages';
 
 function messagesService() {
   const messages: object[] = [];
-  let nextPost: (() => Promise<StatusAnswer>) | undefined;
+  const next = new Map<'GET' | 'POST', () => Promise<StatusAnswer>>();
+  const scripted = (method: 'GET' | 'POST') => {
+    const answer = next.get(method);
+    next.delete(method);
+    return answer?.();
+  };
   const service = fakeService({
-    'GET /api/me/messages': () => ({
-      threads: messages.length > 0 ? [{ school: { ...FILAOS }, messages }] : [],
-    }),
+    'GET /api/me/messages': () =>
+      scripted('GET') ?? {
+        threads: messages.length > 0 ? [{ school: { ...FILAOS }, messages }] : [],
+      },
     'POST /api/me/messages': ({ body }: Sent) => {
-      const scripted = nextPost;
-      nextPost = undefined;
-      if (scripted) return scripted();
+      const answer = scripted('POST');
+      if (answer) return answer;
       if (typeof body === 'object' && body !== null && 'body' in body) {
         messages.push(messageJson(messages.length + 1, 'parent', String(body.body)));
       }
@@ -57,8 +63,8 @@ function messagesService() {
     fetch: service.fetch,
     /** The bodies of the messages sent, in order. */
     posts: () => service.sent.filter((r) => matchesPost(r)).map((r) => r.body),
-    answerNextPost: (answer: () => Promise<StatusAnswer>) => {
-      nextPost = answer;
+    answerNext: (method: 'GET' | 'POST', answer: () => Promise<StatusAnswer>) => {
+      next.set(method, answer);
     },
   };
 }
@@ -66,8 +72,8 @@ function messagesService() {
 const signedIn = (fetch: FetchFunction): Promise<AppState> =>
   startedApp({ parent: MARIAMA, fetch });
 
-async function show(app: AppState, thread?: MessageThread) {
-  const Page = () => <Conversation school={FILAOS} thread={thread} />;
+async function show(app: AppState, thread?: MessageThread, cachedAt?: Date) {
+  const Page = () => <Conversation school={FILAOS} thread={thread} cachedAt={cachedAt} />;
   return render(
     <AppStateProvider state={app}>
       <SafeAreaProvider>
@@ -143,7 +149,10 @@ describe('Conversation', () => {
     const service = messagesService();
     await show(await signedIn(service.fetch));
     await screen.findByText('Aucun message pour le moment');
-    service.answerNextPost(async () => ({ status: 500, body: { error: 'Service indisponible.' } }));
+    service.answerNext('POST', async () => ({
+      status: 500,
+      body: { error: 'Service indisponible.' },
+    }));
     await fireEvent.changeText(field(), 'Mon message');
     await fireEvent.press(sendButton());
     expect(await screen.findByText('Service indisponible.')).toBeTruthy();
@@ -156,7 +165,8 @@ describe('Conversation', () => {
     await show(await signedIn(service.fetch));
     await screen.findByText('Aucun message pour le moment');
     let release: () => void = () => {};
-    service.answerNextPost(
+    service.answerNext(
+      'POST',
       () =>
         new Promise((resolve) => {
           release = () => resolve({ status: 201, body: { ok: true } });
@@ -186,5 +196,77 @@ describe('Conversation', () => {
     await act(() => app.logout());
     await show(app, thread);
     expect(field().props.value).toBe('');
+  });
+});
+
+describe('Conversation loading', () => {
+  quietConsoleErrors(ACT_NOT_CONFIGURED, NOT_WRAPPED_IN_ACT);
+
+  const SCHOOL_SAYS = 'La réunion de parents aura lieu jeudi.';
+  /** A thread as the list handed it over: one message of the school. */
+  const handed = new MessageThread({
+    school: FILAOS,
+    messages: [
+      new ChatMessage({ id: 9, sender: 'school', body: SCHOOL_SAYS, createdAt: new Date() }),
+    ],
+  });
+  // An answer that is JSON but not threads: a failure that carries no message of the service.
+  const undecodable = async () => ({ status: 200, body: { threads: [{ messages: [] }] } });
+  const refused = async () => ({ status: 503, body: { error: 'Service indisponible.' } });
+  const failures = [
+    ['the service’s message', refused, 'Service indisponible.'],
+    [
+      'the generic text for an answer that does not decode',
+      undecodable,
+      'Impossible de charger les messages.',
+    ],
+  ] as const;
+
+  test('while its first read is in flight it shows the progress, not the empty state', async () => {
+    const service = messagesService();
+    const answer = deferred<StatusAnswer>();
+    service.answerNext('GET', () => answer.promise);
+    await show(await signedIn(service.fetch));
+    expect(await screen.findByLabelText('Chargement en cours')).toBeTruthy();
+    expect(screen.queryByText('Aucun message pour le moment')).toBeNull();
+    // The field is there all the same, for a draft.
+    expect(field()).toBeTruthy();
+    await act(async () => answer.resolve({ status: 200, body: { threads: [] } }));
+    expect(await screen.findByText('Aucun message pour le moment')).toBeTruthy();
+    expect(screen.queryByLabelText('Chargement en cours')).toBeNull();
+  });
+
+  test.each(failures)('a failed first read shows %s and a retry', async (_, answer, text) => {
+    const service = messagesService();
+    service.answerNext('GET', answer);
+    await show(await signedIn(service.fetch));
+    expect(await screen.findByText(text)).toBeTruthy();
+    await fireEvent.press(screen.getByRole('button', { name: 'Réessayer' }));
+    expect(await screen.findByText('Aucun message pour le moment')).toBeTruthy();
+  });
+
+  test.each(failures)(
+    'a failed read after a send keeps the messages on screen and tells %s',
+    async (_, answer, text) => {
+      const service = messagesService();
+      await show(await signedIn(service.fetch), handed);
+      service.answerNext('GET', answer);
+      await fireEvent.changeText(field(), 'Bien reçu.');
+      await fireEvent.press(sendButton());
+      await waitFor(() => expect(screen.getByTestId('snack')).toHaveTextContent(text));
+      expect(screen.getByText(SCHOOL_SAYS)).toBeTruthy();
+      expect(screen.queryByRole('button', { name: 'Réessayer' })).toBeNull();
+      expect(service.posts()).toEqual([{ school_id: 2, body: 'Bien reçu.' }]);
+    },
+  );
+
+  test('the offline banner tells the copy time of what is shown, and goes with a fresh read', async () => {
+    const service = messagesService();
+    await show(await signedIn(service.fetch), handed, new Date(2026, 2, 14, 9, 5));
+    expect(screen.getByTestId('offline-banner')).toHaveTextContent(/14 mars à 09:05/);
+    await fireEvent.changeText(field(), 'Bien reçu.');
+    await fireEvent.press(sendButton());
+    expect(await screen.findByTestId('bubble-parent')).toHaveTextContent(/Bien reçu\./);
+    expect(screen.queryByTestId('offline-banner')).toBeNull();
   });
 });

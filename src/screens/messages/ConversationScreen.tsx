@@ -14,22 +14,24 @@ import { NamedRef } from '../../models/account';
 import type { ChatMessage, MessageThread } from '../../models/messages';
 import type { ScreenProps } from '../../navigation/types';
 import { rememberSoon, showConversationDraft } from '../../navigation/webHistory';
-import { ApiException, laterCopy } from '../../services/transport';
+import { ApiException, messageFor } from '../../services/transport';
 import { useApi } from '../../state/appState';
 import { currentSession } from '../../state/sessionMemory';
 import { palette } from '../../theme/palette';
 import { AppBar } from '../../widgets/AppBar';
 import { EmptyState } from '../../widgets/EmptyState';
-import { OfflineBanner } from '../../widgets/OfflineBanner';
+import { LoadView } from '../../widgets/LoadView';
 import {
   RefreshableScrollView,
   type RefreshableScrollViewProps,
 } from '../../widgets/RefreshableScrollView';
 import { showSnack, useSnackLift } from '../../widgets/snack';
 import { useBusy } from '../../hooks/useBusy';
+import { useLoad } from '../../hooks/useLoad';
 import { useMounted } from '../../hooks/useMounted';
 import { Composer } from './Composer';
 import { draftFor, handedThread, keepDraft } from './drafts';
+import { loadConversation, MESSAGES_ERROR_TEXT, type ConversationData } from './loadMessages';
 import { MessageBubble } from './MessageBubble';
 import { useSeenOnShow } from '../../whatsNew/hub';
 import { messageKey, threadKey } from '../../whatsNew/keys';
@@ -48,6 +50,8 @@ interface ConversationProps {
   cachedAt?: Date;
 }
 
+const NONE: readonly ChatMessage[] = [];
+
 const renderBubble: ListRenderItem<ChatMessage> = ({ item }) => <MessageBubble message={item} />;
 // Messages carry no identity on the device; the service only ever appends to a thread.
 const keyOf = (_: ChatMessage, index: number) => String(index);
@@ -64,14 +68,11 @@ const END_SLACK = 4;
 export function Conversation({ school, thread, cachedAt }: ConversationProps) {
   const api = useApi();
   const mounted = useMounted();
-  const [messages, setMessages] = useState<readonly ChatMessage[]>(thread?.messages ?? []);
-  const [offlineAt, setOfflineAt] = useState(cachedAt);
   const [typed, setTypedState] = useState(() => draftFor(school.id));
   // The session this page was opened in: its keystrokes are that session's draft only.
   const [session] = useState(currentSession);
   const typedRef = useRef(typed);
   const { busy: sending, run } = useBusy();
-  const reloading = useRef(false);
   const tailRef = useRef<ScrollView>(null);
   // A virtualised list cannot jump past what it has measured: a jump would crawl through the
   // whole thread. So the first jump to the end swaps it for the newest messages only, drawn
@@ -84,6 +85,8 @@ export function Conversation({ school, thread, cachedAt }: ConversationProps) {
   // Where the parent is, for a viewport that shrinks (the keyboard) and for a climb.
   const atEnd = useRef(true);
   const viewportHeight = useRef(0);
+  /** The offset of the last scroll event: one further up is the parent moving. */
+  const lastOffset = useRef(0);
   /** While older messages are being added: the distance from the content's bottom to keep. */
   const climbAnchor = useRef<number>(undefined);
   const [composerHeight, setComposerHeight] = useState(0);
@@ -123,6 +126,21 @@ export function Conversation({ school, thread, cachedAt }: ConversationProps) {
     [mounted, jumpToEnd],
   );
 
+  // Opened with the thread the opener had read, the page shows it at once; without one it reads
+  // the threads. A read again (a pull, a send) ends at the newest message; one that fails while
+  // the messages are on screen leaves them there and tells why.
+  const load = useCallback(() => loadConversation(api, school.id), [api, school.id]);
+  const [opened] = useState<ConversationData | undefined>(
+    () => thread && { messages: thread.messages, cachedAt },
+  );
+  const conversation = useLoad(load, {
+    initial: opened,
+    onData: (data) => scrollToEnd(data.messages.length),
+    keepOnFailure: (error) => showSnack(messageFor(error, MESSAGES_ERROR_TEXT)),
+  });
+  const { refresh: reload } = conversation;
+  const messages = conversation.state.kind === 'data' ? conversation.state.data.messages : NONE;
+
   const releaseEnd = useCallback(() => {
     keepAtEnd.current = false;
   }, []);
@@ -130,9 +148,16 @@ export function Conversation({ school, thread, cachedAt }: ConversationProps) {
   const onListScroll = useCallback(
     (event: NativeSyntheticEvent<NativeScrollEvent>) => {
       const { contentOffset, contentSize, layoutMeasurement } = event.nativeEvent;
+      const movedUp = contentOffset.y < lastOffset.current;
+      lastOffset.current = contentOffset.y;
+      // The web tells a scroll once more a tenth of a second later, measuring the list as it is
+      // by then: one the keyboard has resized since, before its layout has been handled, says
+      // nothing of where the parent is; the layout decides.
+      if (Math.abs(layoutMeasurement.height - viewportHeight.current) > 1) return;
       atEnd.current = contentOffset.y + layoutMeasurement.height >= contentSize.height - END_SLACK;
-      // Moved away from the end (a finger, a wheel, the keyboard's arrows): the parent reads on.
-      if (!atEnd.current) keepAtEnd.current = false;
+      // Moved up, away from the end (a finger, a wheel, the keyboard's arrows): the parent reads
+      // on. Bubbles added below (before their size is handled) leave the offset where it was.
+      if (!atEnd.current && movedUp) keepAtEnd.current = false;
       if (
         tailFrom !== undefined &&
         tailFrom > 0 &&
@@ -173,34 +198,15 @@ export function Conversation({ school, thread, cachedAt }: ConversationProps) {
     [scrollToEnd, messages.length],
   );
 
-  const reload = useCallback(async () => {
-    if (reloading.current) return;
-    reloading.current = true;
-    try {
-      const result = await api.messages();
-      if (!mounted()) return;
-      const mine = result.data.find((t) => t.school.id === school.id);
-      setMessages(mine?.messages ?? []);
-      setOfflineAt(laterCopy(undefined, result));
-      scrollToEnd(mine?.messages.length ?? 0);
-    } catch (error) {
-      if (error instanceof ApiException && mounted()) showSnack(error.message);
-    } finally {
-      reloading.current = false;
-    }
-  }, [api, mounted, school.id, scrollToEnd]);
-
   // The school's messages on screen are seen.
-  useSeenOnShow([
-    threadKey(school.id),
-    ...messages.filter((m) => !m.fromParent).map((m) => messageKey(m.id)),
-  ]);
-
-  // Without a thread there is nothing to show yet: read the threads at once.
-  const openedWithThread = useRef(thread !== undefined);
-  useEffect(() => {
-    if (!openedWithThread.current) void reload();
-  }, [reload]);
+  useSeenOnShow(
+    conversation.state.kind === 'data'
+      ? [
+          threadKey(school.id),
+          ...messages.filter((m) => !m.fromParent).map((m) => messageKey(m.id)),
+        ]
+      : undefined,
+  );
 
   const send = useCallback(() => {
     const raw = typedRef.current;
@@ -239,49 +245,52 @@ export function Conversation({ school, thread, cachedAt }: ConversationProps) {
   return (
     <View style={styles.page} testID="conversation">
       <AppBar title="Messages" subtitle={school.name} />
-      <OfflineBanner cachedAt={offlineAt} />
-      {messages.length === 0 ? (
-        <RefreshableScrollView onRefresh={reload} testID="conversation-empty">
-          <View style={styles.emptyGap} />
-          <EmptyState
-            icon="mail_outline"
-            title="Aucun message pour le moment"
-            subtitle={`Écrivez à ${school.name} : votre message apparaîtra ici avec sa réponse.`}
-          />
-        </RefreshableScrollView>
-      ) : tailFrom === undefined ? (
-        <FlatList
-          testID="conversation-list"
-          data={messages}
-          renderItem={renderBubble}
-          keyExtractor={keyOf}
-          renderScrollComponent={renderScroll}
-          contentContainerStyle={styles.list}
-          initialNumToRender={12}
-          maxToRenderPerBatch={12}
-          windowSize={9}
-          onScroll={onListScroll}
-          onLayout={onListLayout}
-        />
-      ) : (
-        <RefreshableScrollView
-          ref={tailRef}
-          onRefresh={reload}
-          testID="conversation-list"
-          contentContainerStyle={styles.list}
-          scrollEventThrottle={16}
-          onScroll={onListScroll}
-          onLayout={onListLayout}
-          onContentSizeChange={onTailContentSize}
-          onScrollBeginDrag={releaseEnd}
-          onTouchStart={releaseEnd}
-        >
-          {messages.slice(shownFrom).map((message, i) => (
-            // Keys count from the thread's first message, so that a climb keeps the drawn ones.
-            <MessageBubble key={shownFrom + i} message={message} />
-          ))}
-        </RefreshableScrollView>
-      )}
+      <LoadView load={conversation} errorText={MESSAGES_ERROR_TEXT}>
+        {() =>
+          messages.length === 0 ? (
+            <RefreshableScrollView onRefresh={reload} testID="conversation-empty">
+              <View style={styles.emptyGap} />
+              <EmptyState
+                icon="mail_outline"
+                title="Aucun message pour le moment"
+                subtitle={`Écrivez à ${school.name} : votre message apparaîtra ici avec sa réponse.`}
+              />
+            </RefreshableScrollView>
+          ) : tailFrom === undefined ? (
+            <FlatList
+              testID="conversation-list"
+              data={messages}
+              renderItem={renderBubble}
+              keyExtractor={keyOf}
+              renderScrollComponent={renderScroll}
+              contentContainerStyle={styles.list}
+              initialNumToRender={12}
+              maxToRenderPerBatch={12}
+              windowSize={9}
+              onScroll={onListScroll}
+              onLayout={onListLayout}
+            />
+          ) : (
+            <RefreshableScrollView
+              ref={tailRef}
+              onRefresh={reload}
+              testID="conversation-list"
+              contentContainerStyle={styles.list}
+              scrollEventThrottle={16}
+              onScroll={onListScroll}
+              onLayout={onListLayout}
+              onContentSizeChange={onTailContentSize}
+              onScrollBeginDrag={releaseEnd}
+              onTouchStart={releaseEnd}
+            >
+              {messages.slice(shownFrom).map((message, i) => (
+                // Keys count from the thread's first message, so that a climb keeps the drawn ones.
+                <MessageBubble key={shownFrom + i} message={message} />
+              ))}
+            </RefreshableScrollView>
+          )
+        }
+      </LoadView>
       <View onLayout={(event) => setComposerHeight(event.nativeEvent.layout.height)}>
         <Composer text={typed} onChangeText={setTyped} sending={sending} onSend={send} />
       </View>
@@ -296,8 +305,8 @@ export function ConversationScreen({ route }: ScreenProps<'Conversation'>) {
     () => new NamedRef({ id: schoolId, name: schoolName }),
     [schoolId, schoolName],
   );
-  const [thread] = useState(() => handedThread(schoolId));
-  return <Conversation school={school} thread={thread} />;
+  const [handed] = useState(() => handedThread(schoolId));
+  return <Conversation school={school} thread={handed?.thread} cachedAt={handed?.cachedAt} />;
 }
 
 export default ConversationScreen;

@@ -17,12 +17,10 @@ import type { Navigation } from '../../navigation/types';
 import { untilBack } from '../../navigation/untilBack';
 import { Conversation } from './ConversationScreen';
 import { handThread } from './drafts';
-import { loadMessages, type MessagesData } from './loadMessages';
+import { loadMessages, MESSAGES_ERROR_TEXT, type MessagesData } from './loadMessages';
 import { ThreadTile } from './ThreadTile';
 
 export { loadMessages, type MessagesData } from './loadMessages';
-
-const ERROR_TEXT = 'Impossible de charger les messages.';
 
 /**
  * One row per school the parent can write to; with a single school, its conversation at once.
@@ -39,7 +37,7 @@ export function MessagesScreen() {
 
   const open = useCallback(
     async (school: NamedRef, data: MessagesData) => {
-      handThread(school.id, data.threads.get(school.id));
+      handThread(school.id, data.threads.get(school.id), data.cachedAt);
       await untilBack(navigation, () =>
         navigation.push('Conversation', { schoolId: school.id, schoolName: school.name }),
       );
@@ -57,7 +55,7 @@ export function MessagesScreen() {
       {!single && <AppBar title="Messages" />}
       <LoadView
         load={messages}
-        errorText={ERROR_TEXT}
+        errorText={MESSAGES_ERROR_TEXT}
         // A single school's conversation tells it under its own bar.
         ownBanner={(data) => data.schools.length === 1}
       >

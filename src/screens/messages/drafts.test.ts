@@ -9,8 +9,9 @@ describe('drafts and handed threads belong to the session that wrote them', () =
 
   test('kept while the session lasts, forgotten when it ends', () => {
     keepDraft(4, 'Bonjour');
-    handThread(4, thread);
-    expect([draftFor(4), handedThread(4)]).toEqual(['Bonjour', thread]);
+    const copied = new Date(2026, 2, 14, 9, 5);
+    handThread(4, thread, copied);
+    expect([draftFor(4), handedThread(4)]).toEqual(['Bonjour', { thread, cachedAt: copied }]);
     forgetSessionMemory();
     expect([draftFor(4), handedThread(4)]).toEqual(['', undefined]);
   });

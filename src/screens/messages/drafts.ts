@@ -26,17 +26,27 @@ export function restoreDraft(schoolId: number, text: string): void {
   if (draftFor(schoolId) === '') keepDraft(schoolId, text);
 }
 
+/** A school's thread as the threads screen loaded it, with the time of its offline copy if any. */
+export interface HandedThread {
+  readonly thread: MessageThread;
+  readonly cachedAt?: Date;
+}
+
 /**
  * The thread that the threads screen had loaded for a school, handed to the conversation page it
  * opens: the page's address carries only the school, never the messages.
  */
-const handedThreads = createSessionMap<number, MessageThread>();
+const handedThreads = createSessionMap<number, HandedThread>();
 
-export function handThread(schoolId: number, thread: MessageThread | undefined): void {
-  if (thread) handedThreads.set(schoolId, thread);
+export function handThread(
+  schoolId: number,
+  thread: MessageThread | undefined,
+  cachedAt?: Date,
+): void {
+  if (thread) handedThreads.set(schoolId, { thread, cachedAt });
   else handedThreads.delete(schoolId);
 }
 
-export function handedThread(schoolId: number): MessageThread | undefined {
+export function handedThread(schoolId: number): HandedThread | undefined {
   return handedThreads.get(schoolId);
 }

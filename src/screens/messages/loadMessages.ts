@@ -3,6 +3,10 @@ import type { ChatMessage, MessageThread } from '../../models/messages';
 import type { ApiClient } from '../../services/api';
 import { relativeDateFr } from '../../utils/format';
 import { laterCopy } from '../../services/transport';
+import type { CopyTimed } from '../../hooks/useLoad';
+
+/** Shown for a failed read of the messages that carries no message of the service. */
+export const MESSAGES_ERROR_TEXT = 'Impossible de charger les messages.';
 
 /** One load of the threads screen. */
 export interface MessagesData {
@@ -40,6 +44,21 @@ export async function loadMessages(api: MessagesApi): Promise<MessagesData> {
   for (const child of meResult.data.children) add(child.school);
 
   return { schools, threads, cachedAt };
+}
+
+/** One load of a conversation: the messages exchanged with one school, oldest first. */
+export interface ConversationData extends CopyTimed {
+  readonly messages: readonly ChatMessage[];
+}
+
+/** Reads the threads and keeps the school's; none yet is an empty conversation. */
+export async function loadConversation(
+  api: Pick<ApiClient, 'messages'>,
+  schoolId: number,
+): Promise<ConversationData> {
+  const result = await api.messages();
+  const mine = result.data.find((thread) => thread.school.id === schoolId);
+  return { messages: mine?.messages ?? [], cachedAt: laterCopy(undefined, result) };
 }
 
 /** The last message of a thread (the service lists them oldest first), if any. */
