@@ -3,6 +3,8 @@ const expoConfig = require('eslint-config-expo/flat');
 const tseslint = require('typescript-eslint');
 const prettier = require('eslint-config-prettier');
 
+const COLOUR_FROM_THEME = 'Colours come from the theme: `palette`, `withOpacity` or a named tone.';
+
 module.exports = defineConfig([
   expoConfig,
   prettier,
@@ -53,6 +55,31 @@ module.exports = defineConfig([
                 'src/utils holds plain TypeScript: a helper that needs React Native goes in src/hooks or src/widgets.',
             },
           ],
+        },
+      ],
+    },
+  },
+  {
+    // What the app draws takes its type and colours from the theme, by name.
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/theme/**', 'src/test/**', 'src/**/*.test.ts', 'src/**/*.test.tsx'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: 'Property[key.name="fontSize"] > Literal.value',
+          message: 'Font sizes come from the theme: `textSize.<step>`.',
+        },
+        {
+          selector: 'Literal[value=/^#[0-9a-fA-F]{3,8}$/]',
+          message: COLOUR_FROM_THEME,
+        },
+        { selector: 'Literal[value=/(rgb|hsl)a?[(]/i]', message: COLOUR_FROM_THEME },
+        { selector: 'TemplateElement[value.raw=/(rgb|hsl)a?[(]/i]', message: COLOUR_FROM_THEME },
+        {
+          selector:
+            ':matches(Property[key.name=/[cC]olors?$/], JSXAttribute[name.name=/[cC]olors?$/]) > Literal[value=/^[a-z]+$/i][value!="transparent"]',
+          message: COLOUR_FROM_THEME,
         },
       ],
     },

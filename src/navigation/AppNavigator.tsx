@@ -2,7 +2,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useEffect, type ComponentType } from 'react';
 import { Platform } from 'react-native';
 
-import { stackScreenOptions } from '../theme';
+import { stackScreenOptions } from '../theme/components';
 import { lazyComponent } from '../widgets/lazy';
 import type { RootStackParamList, ScreenProps } from './types';
 

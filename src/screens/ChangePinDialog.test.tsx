@@ -5,7 +5,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { ApiException, UnauthorizedException } from '../services/transport';
 import { AppState, AppStateProvider } from '../state/appState';
-import { palette } from '../theme';
+import { palette } from '../theme/palette';
 import { buildTheme } from '../theme/paperTheme';
 import { SnackHost } from '../widgets/snack';
 import { ChangePinDialog, changePinFailureMessage, pinInputProblem } from './ChangePinDialog';

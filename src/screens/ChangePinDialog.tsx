@@ -4,8 +4,11 @@ import { Button } from 'react-native-paper';
 
 import { UnauthorizedException, messageFor } from '../services/transport';
 import { useAppState } from '../state/appState';
-import { buttonStyles, font, palette, withOpacity } from '../theme';
+import { buttonStyles } from '../theme/components';
+import { font } from '../theme/fonts';
+import { palette } from '../theme/palette';
 import { mutedInk } from '../theme/contrast';
+import { textSize } from '../theme/typography';
 import { BusyButton } from '../widgets/BusyButton';
 import { filterDigits } from '../utils/digits';
 import { showSnack } from '../widgets/snack';
@@ -206,10 +209,15 @@ function pinField(
 const styles = StyleSheet.create({
   content: { gap: 12 },
   field: { gap: 6 },
-  fieldLabel: { ...font(500), fontSize: 14, lineHeight: 19, color: mutedInk },
-  intro: { ...font(400), fontSize: 15, lineHeight: 21, color: withOpacity(palette.ink, 0.65) },
-  error: { ...font(500), fontSize: 14, lineHeight: 20, color: palette.red },
+  fieldLabel: { ...font(500), fontSize: textSize.label, lineHeight: 19, color: mutedInk },
+  intro: {
+    ...font(400),
+    fontSize: textSize.body,
+    lineHeight: 21,
+    color: mutedInk,
+  },
+  error: { ...font(500), fontSize: textSize.label, lineHeight: 20, color: palette.red },
   validate: { alignSelf: 'auto', minWidth: 120 },
   validateContent: { minHeight: 44 },
-  validateLabel: { fontSize: 15, lineHeight: 20 },
+  validateLabel: { fontSize: textSize.body, lineHeight: 20 },
 });

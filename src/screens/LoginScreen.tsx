@@ -18,7 +18,9 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { UnauthorizedException, messageFor } from '../services/transport';
 import { loadSignedInApp } from '../signedInApp';
 import { useAppState } from '../state/appState';
-import { font, palette, textStyles, withOpacity } from '../theme';
+import { font } from '../theme/fonts';
+import { onDark, palette, withOpacity } from '../theme/palette';
+import { textSize, textStyles } from '../theme/typography';
 import { BusyButton } from '../widgets/BusyButton';
 import { filterDigits } from '../utils/digits';
 import { Icon, type IconName } from '../widgets/Icon';
@@ -36,10 +38,6 @@ const EMPTY_FIELDS = 'Renseignez votre téléphone et votre PIN.';
 const WRONG_CREDENTIALS = 'Téléphone ou PIN incorrect';
 const GENERIC_FAILURE = 'Une erreur est survenue. Réessayez.';
 const SESSION_EXPIRED = 'Votre session a expiré. Reconnectez-vous.';
-
-const errorTint = '#FF6B5B';
-const errorText = '#FFB4AA';
-const paleLabel = withOpacity(palette.white, 0.7);
 
 /** The message of the error box for a failed sign-in. */
 export function loginFailureMessage(error: unknown): string {
@@ -88,7 +86,7 @@ export function LoginScreen() {
 
   return (
     <LinearGradient
-      colors={[palette.ink, '#123B28', palette.green]}
+      colors={[palette.ink, palette.greenNight, palette.green]}
       start={{ x: 0, y: 0 }}
       end={{ x: 0, y: 1 }}
       style={styles.fill}
@@ -139,7 +137,7 @@ export function LoginScreen() {
                     <Icon
                       name={pinHidden ? 'visibility' : 'visibility_off'}
                       size={24}
-                      color={paleLabel}
+                      color={onDark.soft}
                     />
                   </Pressable>
                 }
@@ -158,7 +156,7 @@ export function LoginScreen() {
 
               {error !== undefined && (
                 <View style={styles.errorBox} accessibilityRole="alert">
-                  <Icon name="error_outline" size={20} color={errorText} />
+                  <Icon name="error_outline" size={20} color={palette.coralPale} />
                   <Text style={styles.errorText} testID="login-error">
                     {error}
                   </Text>
@@ -223,7 +221,7 @@ function LoginField({ label, icon, value, trailing, inputRef, ...input }: LoginF
           value={value}
           accessibilityLabel={label}
           placeholder={raised ? undefined : label}
-          placeholderTextColor={paleLabel}
+          placeholderTextColor={onDark.soft}
           selectionColor={withOpacity(palette.mint, 0.4)}
           cursorColor={palette.mint}
           onFocus={(event) => {
@@ -258,7 +256,7 @@ const styles = StyleSheet.create({
   },
   tagline: {
     ...textStyles.bodyLarge,
-    color: withOpacity(palette.white, 0.72),
+    color: onDark.soft,
     textAlign: 'center',
     lineHeight: 22,
     marginTop: 8,
@@ -285,11 +283,11 @@ const styles = StyleSheet.create({
   fieldFocused: { borderColor: palette.mint },
   fieldIcon: { marginRight: 14 },
   fieldBody: { flex: 1, justifyContent: 'center', paddingVertical: 6 },
-  fieldLabel: { ...font(500), fontSize: 12, lineHeight: 16, color: paleLabel },
+  fieldLabel: { ...font(500), fontSize: textSize.caption, lineHeight: 16, color: onDark.soft },
   // The outline's colour tells the focus: no second ring from the browser.
   fieldText: {
     ...font(500),
-    fontSize: 16,
+    fontSize: textSize.lead,
     lineHeight: 22,
     color: palette.white,
     paddingVertical: 4,
@@ -301,9 +299,15 @@ const styles = StyleSheet.create({
     gap: 10,
     padding: 12,
     borderRadius: 12,
-    backgroundColor: withOpacity(errorTint, 0.16),
+    backgroundColor: withOpacity(palette.coral, 0.16),
   },
-  errorText: { ...font(500), flex: 1, fontSize: 14, lineHeight: 20, color: errorText },
+  errorText: {
+    ...font(500),
+    flex: 1,
+    fontSize: textSize.label,
+    lineHeight: 20,
+    color: palette.coralPale,
+  },
   noteBox: {
     flexDirection: 'row',
     alignItems: 'flex-start',
@@ -312,15 +316,21 @@ const styles = StyleSheet.create({
     borderRadius: 12,
     backgroundColor: withOpacity(palette.white, 0.12),
   },
-  noteText: { ...font(500), flex: 1, fontSize: 14, lineHeight: 20, color: palette.white },
+  noteText: {
+    ...font(500),
+    flex: 1,
+    fontSize: textSize.label,
+    lineHeight: 20,
+    color: palette.white,
+  },
   button: { marginTop: 4 },
   // 48 × 48 touch target in the field's trailing slot.
   toggle: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center', marginRight: 4 },
   note: {
     ...font(400),
-    fontSize: 13,
+    fontSize: textSize.note,
     // Readable (4.5:1) down to the green end of the gradient.
-    color: withOpacity(palette.white, 0.85),
+    color: onDark.strong,
     textAlign: 'center',
     marginTop: 24,
   },

@@ -7,7 +7,9 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { ScreenProps } from '../navigation/types';
 import { appVersion } from '../services/config';
 import { useAppState } from '../state/appState';
-import { buttonStyles, font, textStyles, wrappingLabel } from '../theme';
+import { buttonStyles, wrappingLabel } from '../theme/components';
+import { font } from '../theme/fonts';
+import { textSize, textStyles } from '../theme/typography';
 import { mutedInk } from '../theme/contrast';
 import { palette, withOpacity } from '../theme/palette';
 import { AppBar } from '../widgets/AppBar';
@@ -208,10 +210,10 @@ const styles = StyleSheet.create({
   },
   parentTexts: { flex: 1, gap: 4 },
   parentName: { ...textStyles.titleLarge, color: palette.white },
-  parentPhone: { ...font(500), fontSize: 14, color: palette.mint },
+  parentPhone: { ...font(500), fontSize: textSize.label, color: palette.mint },
   section: {
     ...font(700),
-    fontSize: 13,
+    fontSize: textSize.note,
     letterSpacing: 0.4,
     color: mutedInk,
     marginTop: 24,
@@ -236,13 +238,18 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   tileTexts: { flex: 1, gap: 2 },
-  tileTitle: { ...font(700), fontSize: 15.5, color: palette.ink },
-  tileSubtitle: { ...font(400), fontSize: 13, color: mutedInk },
+  tileTitle: { ...font(700), fontSize: textSize.body, color: palette.ink },
+  tileSubtitle: { ...font(400), fontSize: textSize.note, color: mutedInk },
   about: { alignItems: 'center', marginTop: 36, gap: 6 },
   appName: { ...textStyles.titleMedium, marginTop: 4 },
-  version: { ...font(400), fontSize: 13, color: mutedInk },
-  dialogTitleNarrow: { fontSize: 17, lineHeight: 23 },
+  version: { ...font(400), fontSize: textSize.note, color: mutedInk },
+  dialogTitleNarrow: { fontSize: textSize.heading, lineHeight: 23 },
   // Never wider than the dialog: a long label wraps inside it.
   dialogConfirm: { maxWidth: '100%' },
-  dialogText: { ...font(400), fontSize: 15, lineHeight: 21, color: withOpacity(palette.ink, 0.7) },
+  dialogText: {
+    ...font(400),
+    fontSize: textSize.body,
+    lineHeight: 21,
+    color: mutedInk,
+  },
 });

@@ -3,7 +3,8 @@ import { StatusBar } from 'expo-status-bar';
 import { useEffect } from 'react';
 import { Platform, StyleSheet, Text, View } from 'react-native';
 
-import { palette, textStyles } from '../theme';
+import { palette } from '../theme/palette';
+import { textStyles } from '../theme/typography';
 import { TAMonogram } from '../widgets/TAMonogram';
 import { firstScreenLaidOut } from './firstScreen';
 

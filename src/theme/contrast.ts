@@ -1,5 +1,5 @@
 // Text colours that keep the WCAG AA contrast (4.5:1 for body text) on the app's backgrounds.
-import { darken, parseHexColor, toCss, type Color } from './index';
+import { darken, parseHexColor, toCss, type Color } from './colorMath';
 import { palette, withOpacity } from './palette';
 
 /** Secondary text: the lightest ink that stays readable on white, paper and mintPale. */

@@ -4,7 +4,7 @@ import type { Theme as NavigationTheme } from '@react-navigation/native';
 import { DefaultTheme as NavigationDefaultTheme } from '@react-navigation/native';
 import { adaptNavigationTheme } from 'react-native-paper';
 
-import { font, type InterWeight } from './index';
+import { font, type InterWeight } from './fonts';
 import { palette } from './palette';
 import { buildTheme } from './paperTheme';
 

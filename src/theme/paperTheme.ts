@@ -3,19 +3,12 @@
 import type { MD3Theme } from 'react-native-paper';
 
 import { configureFonts, MD3LightTheme } from './paper';
-import {
-  byRole,
-  dividerColor,
-  font,
-  parseHexColor,
-  textTheme,
-  toCss,
-  withOpacity,
-  type InterTextStyle,
-  type TypeRole,
-} from './index';
-import { palette } from './palette';
+import { parseHexColor, toCss } from './colorMath';
+import { dividerColor } from './components';
+import { font } from './fonts';
+import { palette, withOpacity } from './palette';
 import { seedScheme as s } from './scheme.generated';
+import { byRole, textTheme, type InterTextStyle, type TypeRole } from './typography';
 
 // Paper takes the weight from the family; a `fontWeight` other than 400 would have the web
 // embolden the one face registered under that family a second time.

@@ -1,5 +1,5 @@
 import { seedScheme as derive } from '../../scripts/seedScheme';
-import { palette } from './index';
+import { palette } from './palette';
 import { buildTheme } from './paperTheme';
 import { seedScheme } from './scheme.generated';
 

@@ -1,20 +1,13 @@
 import { MD3LightTheme } from 'react-native-paper';
 
-import type { Color } from './index';
+import type { Color } from './colorMath';
 import { navigationTheme } from './navigation';
 import { fontAssets } from './loadFonts';
 import { buildTheme } from './paperTheme';
-import {
-  darken,
-  font,
-  iconFontFamily,
-  isInterFamily,
-  palette,
-  parseHexColor,
-  textStyles,
-  toArgb,
-  toCss,
-} from './index';
+import { darken, parseHexColor, toArgb, toCss } from './colorMath';
+import { font, iconFontFamily, isInterFamily } from './fonts';
+import { palette } from './palette';
+import { textSize, textStyles } from './typography';
 
 const argbOf = (text?: string | null) => {
   const c = parseHexColor(text);
@@ -180,6 +173,11 @@ describe('buildTheme', () => {
     expect(other.colors).not.toBe(theme.colors);
     expect(other).toEqual(theme);
   });
+});
+
+test('the size scale climbs step by step: no two names for one size, none out of order', () => {
+  const sizes = Object.values(textSize);
+  sizes.slice(1).forEach((size, i) => expect(size).toBeGreaterThan(sizes[i] ?? Infinity));
 });
 
 test('navigation theme: paper pages and bars, ink text, Inter', () => {

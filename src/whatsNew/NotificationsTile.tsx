@@ -3,9 +3,10 @@ import { Platform, StyleSheet, Text, View } from 'react-native';
 import { Switch } from 'react-native-paper';
 
 import { useAppStateObject } from '../state/appState';
-import { font } from '../theme';
+import { font } from '../theme/fonts';
 import { mutedInk } from '../theme/contrast';
 import { palette, withOpacity } from '../theme/palette';
+import { textSize } from '../theme/typography';
 import { Icon } from '../widgets/Icon';
 import { useBusy } from '../hooks/useBusy';
 import { useMounted } from '../hooks/useMounted';
@@ -131,6 +132,6 @@ const styles = StyleSheet.create({
     backgroundColor: withOpacity(palette.green, 0.1),
   },
   texts: { flex: 1, gap: 2 },
-  title: { ...font(700), fontSize: 15.5, color: palette.ink },
-  subtitle: { ...font(400), fontSize: 13, color: mutedInk },
+  title: { ...font(700), fontSize: textSize.body, color: palette.ink },
+  subtitle: { ...font(400), fontSize: textSize.note, color: mutedInk },
 });

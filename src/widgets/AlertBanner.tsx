@@ -1,8 +1,9 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { ChildAlert } from '../models/schoolLife';
-import { font } from '../theme';
-import { readableOnTint } from '../theme/contrast';
+import { font } from '../theme/fonts';
+import { textSize } from '../theme/typography';
+import { mutedInk, readableOnTint } from '../theme/contrast';
 import { palette, withOpacity } from '../theme/palette';
 import { alertColor } from '../utils/alertColor';
 import { Icon, type IconName } from './Icon';
@@ -50,6 +51,6 @@ const styles = StyleSheet.create({
   },
   disc: { width: 36, height: 36, borderRadius: 18, alignItems: 'center', justifyContent: 'center' },
   texts: { flex: 1, gap: 2 },
-  title: { ...font(700), fontSize: 14.5 },
-  detail: { ...font(400), fontSize: 13.5, lineHeight: 19, color: withOpacity(palette.ink, 0.75) },
+  title: { ...font(700), fontSize: textSize.row },
+  detail: { ...font(400), fontSize: textSize.detail, lineHeight: 19, color: mutedInk },
 });

@@ -5,7 +5,9 @@ import { StyleSheet, Text, View } from 'react-native';
 import { IconButton } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { appBarStyle, font } from '../theme';
+import { appBarStyle } from '../theme/components';
+import { font } from '../theme/fonts';
+import { textSize } from '../theme/typography';
 import { mutedInk } from '../theme/contrast';
 import { palette } from '../theme/palette';
 import { Icon } from './Icon';
@@ -58,7 +60,7 @@ const styles = StyleSheet.create({
     backgroundColor: palette.paper,
   },
   titles: { flex: 1, marginHorizontal: 8 },
-  subtitle: { ...font(600), fontSize: 12.5, color: mutedInk },
+  subtitle: { ...font(600), fontSize: textSize.small, color: mutedInk },
   // A 48 × 48 touch target.
   back: { width: 48, height: 48, margin: 0 },
 });

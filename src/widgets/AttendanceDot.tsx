@@ -14,7 +14,7 @@ const STATUSES = new Map<string, Look>([
   ['absent', { color: palette.red, label: 'Absent', icon: 'cancel' }],
 ]);
 const UNMARKED: Look = {
-  color: '#8A968F',
+  color: palette.greyDot,
   label: 'Pas encore pointé',
   icon: 'remove_circle_outline',
 };

@@ -1,7 +1,7 @@
 import type { StyleProp, TextStyle, ViewStyle } from 'react-native';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
-import { parseHexColor } from '../theme';
+import { parseHexColor } from '../theme/colorMath';
 import { contrastRatio } from '../theme/contrast';
 import { palette } from '../theme/palette';
 import { Icon, type IconName } from './Icon';

@@ -1,6 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { font, textStyles } from '../theme';
+import { font } from '../theme/fonts';
+import { textSize, textStyles } from '../theme/typography';
 import { mutedInk } from '../theme/contrast';
 import { palette } from '../theme/palette';
 import { Icon, type IconName } from './Icon';
@@ -42,7 +43,7 @@ const styles = StyleSheet.create({
   title: { ...textStyles.titleMedium, textAlign: 'center' },
   subtitle: {
     ...font(400),
-    fontSize: 13.5,
+    fontSize: textSize.detail,
     color: mutedInk,
     textAlign: 'center',
     marginTop: 6,

@@ -1,6 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { buttonStyles, textStyles } from '../theme';
+import { buttonStyles } from '../theme/components';
+import { textStyles } from '../theme/typography';
 import { palette } from '../theme/palette';
 import { useAskService } from '../state/appState';
 import { Icon } from './Icon';

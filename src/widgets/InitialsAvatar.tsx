@@ -1,7 +1,7 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { StyleSheet, Text } from 'react-native';
 
-import { font } from '../theme';
+import { font } from '../theme/fonts';
 import { avatarColors, palette, withOpacity } from '../theme/palette';
 import { initials } from '../utils/format';
 

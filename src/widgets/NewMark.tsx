@@ -1,6 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { font } from '../theme';
+import { font } from '../theme/fonts';
+import { textSize } from '../theme/typography';
 import { palette } from '../theme/palette';
 
 /** The word a screen reader says for the mark, where a row's name is read instead of its parts. */
@@ -23,5 +24,5 @@ const styles = StyleSheet.create({
     borderRadius: 999,
     backgroundColor: palette.green,
   },
-  text: { ...font(700), fontSize: 11.5, color: palette.white },
+  text: { ...font(700), fontSize: textSize.tag, color: palette.white },
 });

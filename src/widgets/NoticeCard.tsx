@@ -1,9 +1,10 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { Notice } from '../models/schoolLife';
-import { font, textStyles } from '../theme';
+import { font } from '../theme/fonts';
+import { textSize, textStyles } from '../theme/typography';
 import { mutedInk } from '../theme/contrast';
-import { palette, withOpacity } from '../theme/palette';
+import { palette } from '../theme/palette';
 import { relativeDateFr } from '../utils/format';
 import { longWordsWrap } from '../hooks/wordWide';
 import { Icon } from './Icon';
@@ -67,10 +68,10 @@ const styles = StyleSheet.create({
   title: { ...textStyles.titleMedium, flex: 1 },
   body: {
     ...font(400),
-    fontSize: 14.5,
+    fontSize: textSize.row,
     lineHeight: 14.5 * 1.5,
-    color: withOpacity(palette.ink, 0.75),
+    color: mutedInk,
   },
   footer: { flexDirection: 'row', alignItems: 'center', gap: 5, flexWrap: 'wrap' },
-  footerText: { ...font(500), fontSize: 12, color: mutedInk, marginRight: 8 },
+  footerText: { ...font(500), fontSize: textSize.caption, color: mutedInk, marginRight: 8 },
 });

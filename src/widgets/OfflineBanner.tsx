@@ -1,6 +1,7 @@
 import { StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 
-import { font } from '../theme';
+import { font } from '../theme/fonts';
+import { textSize } from '../theme/typography';
 import { palette } from '../theme/palette';
 import { formatDate } from '../utils/format';
 import { Icon } from './Icon';
@@ -35,7 +36,7 @@ const styles = StyleSheet.create({
     gap: 8,
     paddingHorizontal: 16,
     paddingVertical: 8,
-    backgroundColor: '#14231B',
+    backgroundColor: palette.inkBanner,
   },
-  text: { ...font(500), flex: 1, fontSize: 12.5, color: palette.mint },
+  text: { ...font(500), flex: 1, fontSize: textSize.small, color: palette.mint },
 });

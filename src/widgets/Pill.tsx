@@ -1,6 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { font } from '../theme';
+import { font } from '../theme/fonts';
+import { textSize } from '../theme/typography';
 import { blend, pressedCard, readableOn } from '../theme/contrast';
 import { withOpacity } from '../theme/palette';
 import { Icon, type IconName } from './Icon';
@@ -39,5 +40,5 @@ const styles = StyleSheet.create({
     paddingVertical: 3,
     borderRadius: 999,
   },
-  label: { ...font(700), fontSize: 12, flexShrink: 1 },
+  label: { ...font(700), fontSize: textSize.caption, flexShrink: 1 },
 });

@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import type { StyleProp, TextStyle, ViewStyle } from 'react-native';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { buttonStyles } from '../theme';
+import { buttonStyles } from '../theme/components';
 
 interface Props {
   /** The button's name, and its text unless `text` is given. */

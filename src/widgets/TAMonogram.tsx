@@ -2,7 +2,8 @@ import { LinearGradient } from 'expo-linear-gradient';
 import type { StyleProp, ViewStyle } from 'react-native';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { palette, textStyles, withOpacity } from '../theme';
+import { palette, withOpacity } from '../theme/palette';
+import { textStyles } from '../theme/typography';
 
 const RING = 4;
 const LETTER_SPACING = 1;

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { TextInput, type TextInputProps } from 'react-native-paper';
 
-import { inputFocusedOutline, inputTheme } from '../theme';
+import { inputFocusedOutline, inputTheme } from '../theme/components';
 import { Icon, type IconName } from './Icon';
 
 /**

@@ -2,7 +2,7 @@ import { useEffect } from 'react';
 import { Text } from 'react-native';
 import { Snackbar } from 'react-native-paper';
 
-import { snackStyle } from '../theme';
+import { snackStyle } from '../theme/components';
 import { createRootSlot } from '../utils/rootSlot';
 
 const SNACK_DURATION_MS = 4000;

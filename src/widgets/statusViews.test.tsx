@@ -2,7 +2,7 @@ import { render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { ChildAlert } from '../models/schoolLife';
-import { parseHexColor } from '../theme';
+import { parseHexColor } from '../theme/colorMath';
 import { blend, contrastRatio, toHex } from '../theme/contrast';
 import { palette, withOpacity } from '../theme/palette';
 import { AlertBanner } from './AlertBanner';

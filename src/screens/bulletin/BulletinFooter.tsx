@@ -1,7 +1,9 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { BulletinSummary } from '../../models/schoolLife';
-import { cardShadow, cardStyle, dividerColor, font } from '../../theme';
+import { cardShadow, cardStyle, dividerColor } from '../../theme/components';
+import { font } from '../../theme/fonts';
+import { textSize } from '../../theme/typography';
 import { mutedInk, readableOnTint, readableOnWhite } from '../../theme/contrast';
 import { palette, withOpacity } from '../../theme/palette';
 import { formatOn20, rankFr } from '../../utils/format';
@@ -73,8 +75,8 @@ const styles = StyleSheet.create({
     borderLeftWidth: 1,
     borderColor: dividerColor,
   },
-  value: { ...font(800), fontSize: 18, lineHeight: 23, textAlign: 'center' },
-  label: { ...font(500), fontSize: 12, color: mutedInk, textAlign: 'center' },
+  value: { ...font(800), fontSize: textSize.stat, lineHeight: 23, textAlign: 'center' },
+  label: { ...font(500), fontSize: textSize.caption, color: mutedInk, textAlign: 'center' },
   band: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -85,6 +87,6 @@ const styles = StyleSheet.create({
     borderRadius: 14,
     borderWidth: 1,
   },
-  mention: { ...font(600), fontSize: 15, flexShrink: 1 },
+  mention: { ...font(600), fontSize: textSize.body, flexShrink: 1 },
   mentionValue: { ...font(800) },
 });

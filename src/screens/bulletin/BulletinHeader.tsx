@@ -2,8 +2,9 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { Bulletin } from '../../models/schoolLife';
-import { font } from '../../theme';
-import { palette, withOpacity } from '../../theme/palette';
+import { font } from '../../theme/fonts';
+import { textSize } from '../../theme/typography';
+import { onDark, palette } from '../../theme/palette';
 import { dateFr } from '../../utils/format';
 import { InitialsAvatar } from '../../widgets/InitialsAvatar';
 import { useWordWide } from '../../hooks/wordWide';
@@ -63,7 +64,7 @@ const styles = StyleSheet.create({
   },
   texts: { flexGrow: 1, flexShrink: 1, flexBasis: 0, gap: 3 },
   examLine: { flexDirection: 'row', flexWrap: 'wrap' },
-  name: { ...font(800), fontSize: 19, lineHeight: 24, color: palette.white },
-  exam: { ...font(600), fontSize: 13.5, color: palette.mint },
-  place: { ...font(500), fontSize: 13, color: withOpacity(palette.white, 0.6) },
+  name: { ...font(800), fontSize: textSize.banner, lineHeight: 24, color: palette.white },
+  exam: { ...font(600), fontSize: textSize.detail, color: palette.mint },
+  place: { ...font(500), fontSize: textSize.note, color: onDark.faint },
 });

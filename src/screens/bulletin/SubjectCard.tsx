@@ -3,7 +3,8 @@ import { useEffect, useRef, useState } from 'react';
 import { Animated, Easing, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { BulletinLine } from '../../models/schoolLife';
-import { font } from '../../theme';
+import { font } from '../../theme/fonts';
+import { textSize } from '../../theme/typography';
 import { mutedInk } from '../../theme/contrast';
 import { useWordWide } from '../../hooks/wordWide';
 import { palette, withOpacity } from '../../theme/palette';
@@ -174,11 +175,11 @@ const styles = StyleSheet.create({
   },
   // With large text the mark goes to the next line rather than past the card's edge.
   top: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 10 },
-  subject: { ...font(700), flex: 1, fontSize: 15, color: palette.ink },
-  coef: { ...font(500), fontSize: 12.5, color: mutedInk },
+  subject: { ...font(700), flex: 1, fontSize: textSize.body, color: palette.ink },
+  coef: { ...font(500), fontSize: textSize.small, color: mutedInk },
   markLine: { flexDirection: 'row', alignItems: 'flex-end' },
-  mark: { ...font(800), fontSize: 22, lineHeight: 26 },
-  on20: { ...font(600), fontSize: 12.5, lineHeight: 20, color: mutedInk },
+  mark: { ...font(800), fontSize: textSize.figure, lineHeight: 26 },
+  on20: { ...font(600), fontSize: textSize.small, lineHeight: 20, color: mutedInk },
   bar: { height: BAR_HEIGHT, justifyContent: 'center' },
   track: {
     position: 'absolute',
@@ -216,14 +217,14 @@ const styles = StyleSheet.create({
   },
   tipStart: { left: -4 },
   tipEnd: { right: -4 },
-  tipText: { ...font(500), fontSize: 13, color: palette.white },
+  tipText: { ...font(500), fontSize: textSize.note, color: palette.white },
   bottom: { flexDirection: 'row', alignItems: 'center', gap: 6 },
   dot: { width: 7, height: 7, borderRadius: 3.5, backgroundColor: palette.gold },
-  avgText: { ...font(500), fontSize: 12.5, color: mutedInk },
+  avgText: { ...font(500), fontSize: textSize.small, color: mutedInk },
   comment: {
     ...font(500),
     flex: 1,
-    fontSize: 12.5,
+    fontSize: textSize.small,
     // Upright: the italic face is not shipped, and a slanted upright one overhangs its cut box.
     color: palette.green,
     textAlign: 'right',

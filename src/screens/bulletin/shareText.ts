@@ -44,7 +44,7 @@ export function markColor(on20: number): string {
 }
 
 const MENTION_COLORS: ReadonlyMap<string, string> = new Map([
-  ['Très Bien', '#0B5E3B'],
+  ['Très Bien', palette.greenDark],
   ['Bien', palette.green],
   ['Assez Bien', palette.amber],
   ['Passable', palette.orange],

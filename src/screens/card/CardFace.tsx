@@ -2,8 +2,9 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { Child } from '../../models/account';
-import { font, textStyles } from '../../theme';
-import { palette, withOpacity } from '../../theme/palette';
+import { font } from '../../theme/fonts';
+import { textSize, textStyles } from '../../theme/typography';
+import { onDark, palette, withOpacity } from '../../theme/palette';
 import { Icon } from '../../widgets/Icon';
 import { CardPhoto } from './CardPhoto';
 import { CardQr } from './CardQr';
@@ -142,12 +143,12 @@ const styles = StyleSheet.create({
   content: { paddingHorizontal: 20, paddingTop: 18, paddingBottom: 20, alignItems: 'stretch' },
   grow: { flex: 1, minWidth: 0 },
   header: { flexDirection: 'row', alignItems: 'flex-start', gap: 12 },
-  kicker: { ...font(800), fontSize: 11, letterSpacing: 2.5, color: palette.gold },
-  school: { ...font(700), fontSize: 16, lineHeight: 20, color: white, marginTop: 4 },
+  kicker: { ...font(800), fontSize: textSize.tiny, letterSpacing: 2.5, color: palette.gold },
+  school: { ...font(700), fontSize: textSize.lead, lineHeight: 20, color: white, marginTop: 4 },
   motto: {
     ...font(400),
     fontStyle: 'italic',
-    fontSize: 12,
+    fontSize: textSize.caption,
     lineHeight: 16,
     color: withOpacity(palette.white, 0.78),
     marginTop: 2,
@@ -160,7 +161,7 @@ const styles = StyleSheet.create({
     marginTop: 18,
   },
   frame: { borderWidth: 2, borderColor: white, borderRadius: 10, overflow: 'hidden' },
-  fullName: { ...textStyles.headlineSmall, fontSize: 21, lineHeight: 24, color: white },
+  fullName: { ...textStyles.headlineSmall, fontSize: textSize.title, lineHeight: 24, color: white },
   pill: {
     alignSelf: 'flex-start',
     marginTop: 8,
@@ -171,18 +172,18 @@ const styles = StyleSheet.create({
     borderColor: withOpacity(palette.gold, 0.5),
     backgroundColor: withOpacity(palette.gold, 0.18),
   },
-  pillText: { ...font(700), fontSize: 12.5, color: palette.gold },
+  pillText: { ...font(700), fontSize: textSize.small, color: palette.gold },
   divider: { height: 1, backgroundColor: withOpacity(palette.white, 0.12), marginVertical: 16 },
   details: { flexDirection: 'row', alignItems: 'flex-start', gap: 12 },
   field: { marginBottom: 10 },
   label: {
     ...font(700),
-    fontSize: 9.5,
+    fontSize: textSize.badge,
     letterSpacing: 1,
     color: withOpacity(palette.mint, 0.9),
   },
-  value: { ...font(600), fontSize: 14, color: white, marginTop: 2 },
-  mono: { fontSize: 13.5, fontVariant: ['tabular-nums'], letterSpacing: 0.5 },
+  value: { ...font(600), fontSize: textSize.label, color: white, marginTop: 2 },
+  mono: { fontSize: textSize.detail, fontVariant: ['tabular-nums'], letterSpacing: 0.5 },
   footer: { flexDirection: 'row', alignItems: 'center', gap: 6, marginTop: 6 },
-  issued: { ...font(400), fontSize: 12, color: withOpacity(palette.white, 0.6), flexShrink: 1 },
+  issued: { ...font(400), fontSize: textSize.caption, color: onDark.faint, flexShrink: 1 },
 });

@@ -4,7 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
 import type { Child } from '../../models/account';
-import { font } from '../../theme';
+import { font } from '../../theme/fonts';
 import { palette, withOpacity } from '../../theme/palette';
 import { initials } from '../../utils/format';
 import { avatarColor } from '../../widgets/InitialsAvatar';

@@ -2,8 +2,10 @@ import { useEffect, useState, type ComponentType } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
-import { font } from '../../theme';
-import { palette, withOpacity } from '../../theme/palette';
+import { font } from '../../theme/fonts';
+import { textSize } from '../../theme/typography';
+import { mutedInk } from '../../theme/contrast';
+import { palette } from '../../theme/palette';
 
 type QrSymbolType = ComponentType<{ text: string; size: number }>;
 
@@ -70,9 +72,9 @@ const styles = StyleSheet.create({
   },
   failed: {
     ...font(600),
-    fontSize: 10.5,
+    fontSize: textSize.micro,
     lineHeight: 14,
     textAlign: 'center',
-    color: withOpacity(palette.ink, 0.6),
+    color: mutedInk,
   },
 });

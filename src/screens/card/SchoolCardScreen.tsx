@@ -4,8 +4,10 @@ import { ScrollView, StyleSheet, Text, View, type LayoutChangeEvent } from 'reac
 import type { ScreenProps } from '../../navigation/types';
 import { capturePng, type AreaSize } from '../../services/capture';
 import { shareAsPng, shareAsText } from '../../services/share';
-import { font } from '../../theme';
-import { palette, withOpacity } from '../../theme/palette';
+import { font } from '../../theme/fonts';
+import { textSize } from '../../theme/typography';
+import { mutedInk } from '../../theme/contrast';
+import { palette } from '../../theme/palette';
 import { AppBar } from '../../widgets/AppBar';
 import { BusyButton } from '../../widgets/BusyButton';
 import { Icon } from '../../widgets/Icon';
@@ -91,8 +93,8 @@ const styles = StyleSheet.create({
   noteText: {
     ...font(400),
     flex: 1,
-    fontSize: 14,
+    fontSize: textSize.label,
     lineHeight: 20,
-    color: withOpacity(palette.ink, 0.75),
+    color: mutedInk,
   },
 });

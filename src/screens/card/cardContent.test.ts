@@ -1,5 +1,5 @@
 import { Child } from '../../models/account';
-import { darken, parseHexColor, toCss } from '../../theme';
+import { darken, parseHexColor, toCss } from '../../theme/colorMath';
 import { palette } from '../../theme/palette';
 import {
   cardFields,

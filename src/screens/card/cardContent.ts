@@ -1,5 +1,5 @@
 import type { Child } from '../../models/account';
-import { darken, parseHexColor, toCss, type Color } from '../../theme';
+import { darken, parseHexColor, toCss, type Color } from '../../theme/colorMath';
 import { palette, withOpacity } from '../../theme/palette';
 import { dateFr, formatDate } from '../../utils/format';
 

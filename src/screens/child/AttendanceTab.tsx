@@ -2,7 +2,8 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import type { Child } from '../../models/account';
 import type { AttendanceData, AttendanceRecord } from '../../models/schoolLife';
-import { font } from '../../theme';
+import { font } from '../../theme/fonts';
+import { textSize } from '../../theme/typography';
 import { mutedInk, readableOnTint, readableOnWhite } from '../../theme/contrast';
 import { palette, withOpacity } from '../../theme/palette';
 import { shortDateFr } from '../../utils/format';
@@ -161,9 +162,9 @@ const styles = StyleSheet.create({
   empty: { marginTop: 40 },
   tiles: { flexDirection: 'row', gap: 10 },
   tile: { flex: 1, alignItems: 'center', gap: 2, paddingVertical: 12, borderRadius: 16 },
-  count: { ...font(800), fontSize: 22, lineHeight: 28 },
-  tileLabel: { ...font(600), fontSize: 12.5 },
-  caption: { ...font(500), fontSize: 13, color: mutedInk, marginVertical: 2 },
+  count: { ...font(800), fontSize: textSize.figure, lineHeight: 28 },
+  tileLabel: { ...font(600), fontSize: textSize.small },
+  caption: { ...font(500), fontSize: textSize.note, color: mutedInk, marginVertical: 2 },
   row: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -175,6 +176,6 @@ const styles = StyleSheet.create({
     borderColor: palette.mintLine,
     backgroundColor: palette.white,
   },
-  day: { ...font(600), flex: 1, fontSize: 14.5, color: palette.ink },
-  status: { ...font(700), fontSize: 13.5, flexShrink: 1, textAlign: 'right' },
+  day: { ...font(600), flex: 1, fontSize: textSize.row, color: palette.ink },
+  status: { ...font(700), fontSize: textSize.detail, flexShrink: 1, textAlign: 'right' },
 });

@@ -4,7 +4,8 @@ import { Animated, StyleSheet, Text, View } from 'react-native';
 import { IconButton, Tooltip } from 'react-native-paper';
 
 import type { Child } from '../../models/account';
-import { font } from '../../theme';
+import { font } from '../../theme/fonts';
+import { textSize } from '../../theme/typography';
 import { palette } from '../../theme/palette';
 import { joinDot } from '../../utils/format';
 import { ChildAvatar } from '../../widgets/ChildAvatar';
@@ -187,7 +188,7 @@ const styles = StyleSheet.create({
     paddingBottom: 8,
   },
   texts: { flex: 1, gap: 3 },
-  name: { ...font(800), fontSize: 21, lineHeight: 26, color: palette.white },
-  place: { ...font(600), fontSize: 13.5, lineHeight: 18, color: palette.mint },
+  name: { ...font(800), fontSize: textSize.title, lineHeight: 26, color: palette.white },
+  place: { ...font(600), fontSize: textSize.detail, lineHeight: 18, color: palette.mint },
   tabBar: { position: 'absolute', left: 0, right: 0 },
 });

@@ -7,8 +7,9 @@ import { TabBar, TabView, type SceneRendererProps } from 'react-native-tab-view'
 import type { Child } from '../../models/account';
 import type { ChildAlert } from '../../models/schoolLife';
 import type { ScreenProps } from '../../navigation/types';
-import { font } from '../../theme';
-import { palette, withOpacity } from '../../theme/palette';
+import { font } from '../../theme/fonts';
+import { textSize } from '../../theme/typography';
+import { onDark, palette, withOpacity } from '../../theme/palette';
 import { FeesTab } from '../fees/FeesTab';
 import { PageLayerContext } from './pageLayer';
 import { AttendanceTab } from './AttendanceTab';
@@ -135,7 +136,7 @@ export function ChildScreen({ route, navigation }: ScreenProps<'Child'>) {
           contentContainerStyle={styles.tabs}
           indicatorStyle={styles.indicator}
           activeColor={palette.white}
-          inactiveColor={withOpacity(palette.white, 0.6)}
+          inactiveColor={onDark.faint}
           pressColor={withOpacity(palette.white, 0.12)}
           renderTabBarItem={({ key, ...item }) => <ChildTabItem key={key} {...item} />}
         />
@@ -184,5 +185,5 @@ const styles = StyleSheet.create({
   tabs: { paddingHorizontal: 8 },
   tab: { width: 'auto', paddingHorizontal: 14, minHeight: 48 },
   indicator: { backgroundColor: palette.gold, height: 3, borderRadius: 2 },
-  label: { ...font(700), fontSize: 14.5, letterSpacing: 0, textTransform: 'none' },
+  label: { ...font(700), fontSize: textSize.row, letterSpacing: 0, textTransform: 'none' },
 });

@@ -4,7 +4,9 @@ import { TouchableRipple } from 'react-native-paper';
 
 import type { Child } from '../../models/account';
 import type { ChildAlert, ExamSummary } from '../../models/schoolLife';
-import { cardShadow, cardStyle, font, textStyles } from '../../theme';
+import { cardShadow, cardStyle } from '../../theme/components';
+import { font } from '../../theme/fonts';
+import { textSize, textStyles } from '../../theme/typography';
 import { mutedInk, pressedCard, readableOnTint } from '../../theme/contrast';
 import { palette, withOpacity } from '../../theme/palette';
 import { dateFr, formatOn20, joinDot, rankFr } from '../../utils/format';
@@ -141,8 +143,8 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   texts: { flex: 1, gap: 3 },
-  detail: { ...font(500), fontSize: 13, color: mutedInk },
+  detail: { ...font(500), fontSize: textSize.note, color: mutedInk },
   pills: { flexDirection: 'row', flexWrap: 'wrap', gap: 6, marginTop: 4 },
   pill: { paddingHorizontal: 9, paddingVertical: 3, borderRadius: 999 },
-  pillText: { ...font(700), fontSize: 12.5 },
+  pillText: { ...font(700), fontSize: textSize.small },
 });

@@ -3,7 +3,9 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import type { Child } from '../../models/account';
 import type { RoutineDay, RoutineSlot } from '../../models/schoolLife';
-import { font, listRuleStyle, outlinedListStyle, textStyles } from '../../theme';
+import { listRuleStyle, outlinedListStyle } from '../../theme/components';
+import { font } from '../../theme/fonts';
+import { textSize, textStyles } from '../../theme/typography';
 import { palette } from '../../theme/palette';
 import { EmptyState } from '../../widgets/EmptyState';
 import { useWordWide } from '../../hooks/wordWide';
@@ -65,7 +67,7 @@ const styles = StyleSheet.create({
   list: { padding: 16, gap: 18 },
   empty: { marginTop: 40 },
   day: { gap: 8 },
-  title: { ...textStyles.titleMedium, fontSize: 17 },
+  title: { ...textStyles.titleMedium, fontSize: textSize.heading },
   card: { ...outlinedListStyle, minHeight: 12 },
   rule: listRuleStyle,
   // With large text the subject goes under its time rather than out of the card.
@@ -77,13 +79,18 @@ const styles = StyleSheet.create({
     backgroundColor: palette.mintPale,
   },
   // Tabular figures: every time pill is as wide, so the subjects of a day start at one x.
-  timeText: { ...font(700), fontSize: 12.5, color: palette.green, fontVariant: ['tabular-nums'] },
+  timeText: {
+    ...font(700),
+    fontSize: textSize.small,
+    color: palette.green,
+    fontVariant: ['tabular-nums'],
+  },
   subject: {
     ...font(500),
     flexGrow: 1,
     flexShrink: 1,
     flexBasis: 120,
-    fontSize: 14.5,
+    fontSize: textSize.row,
     color: palette.ink,
   },
 });

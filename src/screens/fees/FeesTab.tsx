@@ -5,9 +5,11 @@ import { Button } from 'react-native-paper';
 
 import type { Child } from '../../models/account';
 import type { FeeItem, FeePayment, FeesData, FeesSummary } from '../../models/fees';
-import { font, listRuleStyle, outlinedListStyle, textStyles } from '../../theme';
+import { listRuleStyle, outlinedListStyle } from '../../theme/components';
+import { font } from '../../theme/fonts';
+import { textSize, textStyles } from '../../theme/typography';
 import { readableOnTint } from '../../theme/contrast';
-import { palette, withOpacity } from '../../theme/palette';
+import { onDark, palette, withOpacity } from '../../theme/palette';
 import { dateFr, formatFcfa, joinDot } from '../../utils/format';
 import { EmptyState } from '../../widgets/EmptyState';
 import { Icon, type IconName } from '../../widgets/Icon';
@@ -157,7 +159,7 @@ export function FeesSummaryCard({ summary, pending }: { summary: FeesSummary; pe
       </View>
       {pending > 0 && (
         <View style={styles.pendingLine}>
-          <Icon name="hourglass_top" size={16} color={withOpacity(palette.white, 0.6)} />
+          <Icon name="hourglass_top" size={16} color={onDark.faint} />
           <Text style={styles.pendingText} testID="fees-pending">
             {pendingText(pending)}
           </Text>
@@ -215,7 +217,13 @@ export function FeeItemRow({ item, onPay }: { item: FeeItem; onPay?: () => void 
 const textButton = {
   mode: 'text',
   textColor: palette.green,
-  labelStyle: { ...font(700), fontSize: 14.5, lineHeight: 19, letterSpacing: 0, marginVertical: 6 },
+  labelStyle: {
+    ...font(700),
+    fontSize: textSize.row,
+    lineHeight: 19,
+    letterSpacing: 0,
+    marginVertical: 6,
+  },
 } as const;
 
 /** "Mobile money" for "mobile_money", cash for anything else, the empty text included. */
@@ -281,10 +289,10 @@ const styles = StyleSheet.create({
   empty: { marginTop: 40 },
   list: { padding: 16, gap: 18 },
   section: { gap: 10 },
-  sectionTitle: { ...textStyles.titleMedium, fontSize: 17 },
+  sectionTitle: { ...textStyles.titleMedium, fontSize: textSize.heading },
   summary: { borderRadius: 20, padding: 18, gap: 8 },
-  summaryCaption: { ...font(600), fontSize: 13.5, color: palette.mint },
-  summaryAmount: { ...font(800), fontSize: 30, lineHeight: 36, color: palette.white },
+  summaryCaption: { ...font(600), fontSize: textSize.detail, color: palette.mint },
+  summaryAmount: { ...font(800), fontSize: textSize.total, lineHeight: 36, color: palette.white },
   track: {
     height: 8,
     borderRadius: 4,
@@ -294,10 +302,15 @@ const styles = StyleSheet.create({
   },
   fill: { height: 8, borderRadius: 4, backgroundColor: palette.gold },
   totals: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-between', gap: 6 },
-  totalDue: { ...font(500), fontSize: 13, color: withOpacity(palette.white, 0.85) },
-  totalPaid: { ...font(600), fontSize: 13, color: palette.mint },
+  totalDue: { ...font(500), fontSize: textSize.note, color: onDark.strong },
+  totalPaid: { ...font(600), fontSize: textSize.note, color: palette.mint },
   pendingLine: { flexDirection: 'row', alignItems: 'center', gap: 6, marginTop: 2 },
-  pendingText: { ...font(500), flex: 1, fontSize: 12.5, color: withOpacity(palette.white, 0.6) },
+  pendingText: {
+    ...font(500),
+    flex: 1,
+    fontSize: textSize.small,
+    color: onDark.faint,
+  },
   // With large text the status and "Payer" go under the texts rather than squeeze their words.
   itemRow: {
     flexDirection: 'row',
@@ -311,11 +324,11 @@ const styles = StyleSheet.create({
     backgroundColor: palette.white,
   },
   itemTexts: { flexGrow: 1, flexShrink: 1, flexBasis: 170, gap: 3 },
-  itemLabel: { ...font(700), fontSize: 15, color: palette.ink },
-  itemDetail: { ...font(400), fontSize: 13, color: palette.greyText },
+  itemLabel: { ...font(700), fontSize: textSize.body, color: palette.ink },
+  itemDetail: { ...font(400), fontSize: textSize.note, color: palette.greyText },
   itemEnd: { alignItems: 'flex-end', marginLeft: 'auto', gap: 2 },
   status: { borderRadius: 999, paddingHorizontal: 10, paddingVertical: 3 },
-  statusText: { ...font(700), fontSize: 12 },
+  statusText: { ...font(700), fontSize: textSize.caption },
   historyCard: outlinedListStyle,
   rule: listRuleStyle,
   // With large text the amount goes under the texts rather than squeeze their words.
@@ -335,8 +348,8 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   paymentTexts: { flexGrow: 1, flexShrink: 1, flexBasis: 150, gap: 3 },
-  paymentTitle: { ...font(600), fontSize: 14.5, color: palette.ink },
-  paymentDetail: { ...font(400), fontSize: 12.5, color: palette.greyText },
+  paymentTitle: { ...font(600), fontSize: textSize.row, color: palette.ink },
+  paymentDetail: { ...font(400), fontSize: textSize.small, color: palette.greyText },
   badge: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -348,8 +361,8 @@ const styles = StyleSheet.create({
     borderRadius: 999,
     backgroundColor: withOpacity(palette.amber, 0.12),
   },
-  badgeText: { ...font(700), fontSize: 11.5, color: readableOnTint(palette.amber, 0.12) },
-  paymentAmount: { ...font(800), fontSize: 14.5, color: palette.green, marginLeft: 'auto' },
+  badgeText: { ...font(700), fontSize: textSize.tag, color: readableOnTint(palette.amber, 0.12) },
+  paymentAmount: { ...font(800), fontSize: textSize.row, color: palette.green, marginLeft: 'auto' },
   note: {
     flexDirection: 'row',
     alignItems: 'flex-start',
@@ -358,5 +371,11 @@ const styles = StyleSheet.create({
     borderRadius: 16,
     backgroundColor: withOpacity(palette.mintPale, 0.6),
   },
-  noteText: { ...font(400), flex: 1, fontSize: 13, lineHeight: 18.5, color: palette.ink },
+  noteText: {
+    ...font(400),
+    flex: 1,
+    fontSize: textSize.note,
+    lineHeight: 18.5,
+    color: palette.ink,
+  },
 });

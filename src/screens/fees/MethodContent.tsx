@@ -7,7 +7,8 @@ import { DecodeError } from '../../models/decode';
 import type { FeeItem, PaymentMethod } from '../../models/fees';
 import { ApiException, UnauthorizedException, messageFor } from '../../services/transport';
 import { useApi } from '../../state/appState';
-import { font, textStyles } from '../../theme';
+import { font } from '../../theme/fonts';
+import { textSize, textStyles } from '../../theme/typography';
 import { mutedInk } from '../../theme/contrast';
 import { palette, withOpacity } from '../../theme/palette';
 import { formatFcfa } from '../../utils/format';
@@ -33,7 +34,7 @@ import { ProviderChip } from './ProviderChip';
 import { QrPicture } from './QrPicture';
 import { useSheetTyping } from './useSheetTyping';
 
-const CODE_SIZE = 42;
+const CODE_SIZE = textSize.code;
 
 export interface MethodContentProps {
   childId: number;
@@ -269,11 +270,11 @@ export function MethodContent({
 const styles = StyleSheet.create({
   content: { paddingHorizontal: 20, paddingTop: 4, gap: 14 },
   title: { ...textStyles.titleLarge },
-  methodLabel: { ...font(400), fontSize: 13, color: mutedInk, marginTop: -8 },
+  methodLabel: { ...font(400), fontSize: textSize.note, color: mutedInk, marginTop: -8 },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
   amountBox: { backgroundColor: palette.mintPale, borderRadius: 16, padding: 16, gap: 4 },
-  amountCaption: { ...font(600), fontSize: 13, color: mutedInk },
-  amount: { ...font(800), fontSize: 28, lineHeight: 34, color: palette.green },
+  amountCaption: { ...font(600), fontSize: textSize.note, color: mutedInk },
+  amount: { ...font(800), fontSize: textSize.amount, lineHeight: 34, color: palette.green },
   numberCard: {
     backgroundColor: palette.white,
     borderRadius: 18,
@@ -282,16 +283,22 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     gap: 6,
   },
-  numberHint: { ...font(700), fontSize: 14, textAlign: 'center' },
+  numberHint: { ...font(700), fontSize: textSize.label, textAlign: 'center' },
   code: { ...font(800), fontSize: CODE_SIZE, color: palette.ink, fontVariant: ['tabular-nums'] },
-  numberCaption: { ...font(500), fontSize: 12.5, color: palette.greyText },
+  numberCaption: { ...font(500), fontSize: textSize.small, color: palette.greyText },
   copyButton: { alignSelf: 'stretch', borderRadius: 12, marginTop: 6 },
-  copyLabel: { ...font(700), fontSize: 15, letterSpacing: 0 },
+  copyLabel: { ...font(700), fontSize: textSize.body, letterSpacing: 0 },
   qrColumn: { alignItems: 'center', gap: 10 },
-  qrHeading: { ...font(600), fontSize: 13.5, color: mutedInk },
+  qrHeading: { ...font(600), fontSize: textSize.detail, color: mutedInk },
   qrFrame: { backgroundColor: palette.white, borderRadius: 16, padding: 12 },
   noteRow: { flexDirection: 'row', alignItems: 'flex-start', gap: 10 },
-  noteText: { ...font(400), fontSize: 13.5, lineHeight: 19, color: palette.ink, flex: 1 },
+  noteText: {
+    ...font(400),
+    fontSize: textSize.detail,
+    lineHeight: 19,
+    color: palette.ink,
+    flex: 1,
+  },
   steps: {
     backgroundColor: withOpacity(palette.mintPale, 0.6),
     borderRadius: 16,
@@ -299,19 +306,19 @@ const styles = StyleSheet.create({
     gap: 8,
   },
   stepsHeading: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  stepsTitle: { ...font(700), fontSize: 15, color: palette.ink },
-  stepsText: { ...font(400), fontSize: 14, lineHeight: 21, color: palette.ink },
+  stepsTitle: { ...font(700), fontSize: textSize.body, color: palette.ink },
+  stepsText: { ...font(400), fontSize: textSize.label, lineHeight: 21, color: palette.ink },
   declareHeading: { ...textStyles.titleMedium, marginTop: 4 },
   declareText: {
     ...font(400),
-    fontSize: 13.5,
+    fontSize: textSize.detail,
     lineHeight: 19,
     color: mutedInk,
     marginTop: -6,
   },
   fieldHelp: {
     ...font(400),
-    fontSize: 12,
+    fontSize: textSize.caption,
     lineHeight: 16,
     // The grey of the app's cards reads at 4.35:1 only on the sheet's paper.
     color: mutedInk,

@@ -2,9 +2,10 @@ import { StyleSheet, Text, View } from 'react-native';
 import { TouchableRipple } from 'react-native-paper';
 
 import type { PaymentMethod } from '../../models/fees';
-import { font } from '../../theme';
+import { font } from '../../theme/fonts';
 import { mutedInk } from '../../theme/contrast';
 import { palette, withOpacity } from '../../theme/palette';
+import { textSize } from '../../theme/typography';
 import { CHIP_TINT, providerColor, providerTextShades } from './payment';
 
 interface ProviderChipProps {
@@ -77,7 +78,7 @@ const styles = StyleSheet.create({
   },
   dot: { width: 10, height: 10, borderRadius: 5 },
   chipTexts: { flexShrink: 1 },
-  chipText: { ...font(700), fontSize: 14, color: palette.ink },
-  chipLabel: { ...font(500), fontSize: 12, color: mutedInk },
+  chipText: { ...font(700), fontSize: textSize.label, color: palette.ink },
+  chipLabel: { ...font(500), fontSize: textSize.caption, color: mutedInk },
   chipTextIdle: { color: mutedInk },
 });

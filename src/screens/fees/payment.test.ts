@@ -1,5 +1,5 @@
 import { DeclareResult, PaymentMethod } from '../../models/fees';
-import { parseHexColor, type Color } from '../../theme';
+import { parseHexColor, type Color } from '../../theme/colorMath';
 import { blend, contrastRatio } from '../../theme/contrast';
 import { palette } from '../../theme/palette';
 import {

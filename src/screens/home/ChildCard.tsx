@@ -5,7 +5,9 @@ import { TouchableRipple } from 'react-native-paper';
 
 import type { Child } from '../../models/account';
 import type { AttendanceRecord, ChildOverview, ExamSummary } from '../../models/schoolLife';
-import { cardShadow, cardStyle, font, textStyles } from '../../theme';
+import { cardShadow, cardStyle } from '../../theme/components';
+import { font } from '../../theme/fonts';
+import { textSize, textStyles } from '../../theme/typography';
 import { mutedInk } from '../../theme/contrast';
 import { palette, withOpacity } from '../../theme/palette';
 import { formatOn20, joinDot, rankFr } from '../../utils/format';
@@ -100,7 +102,7 @@ const styles = StyleSheet.create({
   cardInner: { padding: 14 },
   cardRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   cardTexts: { flex: 1, gap: 3 },
-  place: { ...font(500), fontSize: 13, color: mutedInk },
+  place: { ...font(500), fontSize: textSize.note, color: mutedInk },
   pills: { flexDirection: 'row', flexWrap: 'wrap', gap: 6, marginTop: 3 },
   exam: {
     flexDirection: 'row',
@@ -112,12 +114,17 @@ const styles = StyleSheet.create({
     backgroundColor: withOpacity(palette.mintPale, 0.6),
   },
   examTexts: { flex: 1, gap: 2 },
-  examName: { ...font(600), fontSize: 12.5, color: palette.green },
+  examName: { ...font(600), fontSize: textSize.small, color: palette.green },
   averageLine: { flexDirection: 'row', alignItems: 'flex-end', gap: 2 },
-  average: { ...textStyles.headlineSmall, fontSize: 21, lineHeight: 24, color: palette.ink },
+  average: {
+    ...textStyles.headlineSmall,
+    fontSize: textSize.title,
+    lineHeight: 24,
+    color: palette.ink,
+  },
   on20: {
     ...font(600),
-    fontSize: 12.5,
+    fontSize: textSize.small,
     lineHeight: 19,
     color: mutedInk,
   },
@@ -128,6 +135,6 @@ const styles = StyleSheet.create({
     borderRadius: 12,
     boxShadow: `0 2px 10px ${withOpacity(palette.gold, 0.35)}`,
   },
-  rankText: { ...font(900), fontSize: 15, color: '#4A3908' },
-  rankCaption: { ...font(600), fontSize: 10.5, color: '#6B5512' },
+  rankText: { ...font(900), fontSize: textSize.body, color: palette.goldInk },
+  rankCaption: { ...font(600), fontSize: textSize.micro, color: palette.goldInkSoft },
 });

@@ -4,7 +4,8 @@ import { TouchableRipple } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { Child } from '../../models/account';
-import { font, textStyles } from '../../theme';
+import { font } from '../../theme/fonts';
+import { textSize, textStyles } from '../../theme/typography';
 import { mutedInk } from '../../theme/contrast';
 import { palette } from '../../theme/palette';
 import { joinDot } from '../../utils/format';
@@ -69,6 +70,6 @@ const styles = StyleSheet.create({
   sheetTitle: { ...textStyles.titleLarge, marginHorizontal: 12, marginTop: 4, marginBottom: 10 },
   sheetRow: { borderRadius: 14 },
   sheetRowInner: { flexDirection: 'row', alignItems: 'center', gap: 14, padding: 10 },
-  sheetName: { ...font(700), fontSize: 16, color: palette.ink },
-  sheetSub: { ...font(400), fontSize: 13.5, color: mutedInk },
+  sheetName: { ...font(700), fontSize: textSize.lead, color: palette.ink },
+  sheetSub: { ...font(400), fontSize: textSize.detail, color: mutedInk },
 });

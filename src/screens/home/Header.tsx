@@ -4,8 +4,9 @@ import { StyleSheet, Text, View } from 'react-native';
 import { IconButton, Tooltip } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { font, textStyles } from '../../theme';
-import { palette, withOpacity } from '../../theme/palette';
+import { font } from '../../theme/fonts';
+import { textSize, textStyles } from '../../theme/typography';
+import { onDark, palette } from '../../theme/palette';
 import { formatDate } from '../../utils/format';
 import { Icon } from '../../widgets/Icon';
 import { useWordWide } from '../../hooks/wordWide';
@@ -26,7 +27,7 @@ interface HeaderProps {
 export function Header({ name, unread, onMessages }: HeaderProps) {
   const insets = useSafeAreaInsets();
   const wordWide = useWordWide(name);
-  const iconColor = withOpacity(palette.white, 0.7);
+  const iconColor = onDark.soft;
   return (
     <LinearGradient
       colors={[palette.ink, palette.greenDeep, palette.green]}
@@ -98,8 +99,13 @@ const styles = StyleSheet.create({
     gap: 4,
   },
   buttons: { flexDirection: 'row', marginLeft: 'auto' },
-  date: { ...font(600), fontSize: 13.5, color: palette.mint },
-  greeting: { ...textStyles.headlineMedium, fontSize: 25, lineHeight: 29, color: palette.white },
+  date: { ...font(600), fontSize: textSize.detail, color: palette.mint },
+  greeting: {
+    ...textStyles.headlineMedium,
+    fontSize: textSize.greeting,
+    lineHeight: 29,
+    color: palette.white,
+  },
   // 48 × 48 touch targets.
   headerButton: { margin: 0, width: 48, height: 48 },
   goldBadge: {
@@ -115,5 +121,5 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  goldBadgeText: { ...font(900), fontSize: 11, lineHeight: 14, color: palette.ink },
+  goldBadgeText: { ...font(900), fontSize: textSize.tiny, lineHeight: 14, color: palette.ink },
 });

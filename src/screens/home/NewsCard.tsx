@@ -1,7 +1,9 @@
 import { StyleSheet, Text, View } from 'react-native';
 import { Button, TouchableRipple } from 'react-native-paper';
 
-import { buttonStyles, cardShadow, cardStyle, font, textStyles } from '../../theme';
+import { buttonStyles, cardShadow, cardStyle } from '../../theme/components';
+import { font } from '../../theme/fonts';
+import { textSize, textStyles } from '../../theme/typography';
 import { palette, withOpacity } from '../../theme/palette';
 import type { NewsItem } from '../../whatsNew/model';
 import { Icon } from '../../widgets/Icon';
@@ -62,6 +64,6 @@ const styles = StyleSheet.create({
   line: { paddingHorizontal: 14, paddingVertical: 10, minHeight: 48, justifyContent: 'center' },
   lineRow: { flexDirection: 'row', alignItems: 'center', gap: 10 },
   dot: { width: 8, height: 8, borderRadius: 4, backgroundColor: palette.green },
-  lineText: { ...font(600), flex: 1, fontSize: 14.5, color: palette.ink },
+  lineText: { ...font(600), flex: 1, fontSize: textSize.row, color: palette.ink },
   allSeen: { alignSelf: 'flex-end', marginRight: 6 },
 });

@@ -4,7 +4,9 @@ import { TouchableRipple } from 'react-native-paper';
 
 import type { Child } from '../../models/account';
 import type { ChildOverview } from '../../models/schoolLife';
-import { cardShadow, font } from '../../theme';
+import { cardShadow } from '../../theme/components';
+import { font } from '../../theme/fonts';
+import { textSize } from '../../theme/typography';
 import { palette, withOpacity } from '../../theme/palette';
 import { Icon, type IconName } from '../../widgets/Icon';
 import { useMounted } from '../../hooks/useMounted';
@@ -144,7 +146,7 @@ const styles = StyleSheet.create({
   },
   tileLabel: {
     ...font(700),
-    fontSize: 12,
+    fontSize: textSize.caption,
     lineHeight: 15,
     color: palette.ink,
     textAlign: 'center',
@@ -166,5 +168,5 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  redBadgeText: { ...font(900), fontSize: 10, lineHeight: 13, color: palette.white },
+  redBadgeText: { ...font(900), fontSize: textSize.badge, lineHeight: 13, color: palette.white },
 });

@@ -3,7 +3,8 @@ import { ActivityIndicator, StyleSheet, Text, TextInput, View } from 'react-nati
 import { TouchableRipple } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { font } from '../../theme';
+import { font } from '../../theme/fonts';
+import { textSize } from '../../theme/typography';
 import { palette, withOpacity } from '../../theme/palette';
 import { Icon } from '../../widgets/Icon';
 import { useKeyboardInset } from './useKeyboardInset';
@@ -123,7 +124,7 @@ const styles = StyleSheet.create({
   },
   fieldText: {
     ...font(400),
-    fontSize: 15,
+    fontSize: textSize.body,
     color: palette.ink,
     paddingHorizontal: 16,
     paddingVertical: 12,

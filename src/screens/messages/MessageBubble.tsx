@@ -2,7 +2,8 @@ import { memo } from 'react';
 import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import type { ChatMessage } from '../../models/messages';
-import { font } from '../../theme';
+import { font } from '../../theme/fonts';
+import { textSize } from '../../theme/typography';
 import { mutedInk } from '../../theme/contrast';
 import { palette, withOpacity } from '../../theme/palette';
 import { relativeDateFr } from '../../utils/format';
@@ -51,8 +52,8 @@ const styles = StyleSheet.create({
     borderColor: withOpacity(palette.mintLine, 0.8),
     borderBottomLeftRadius: SQUARE,
   },
-  body: { ...font(400), fontSize: 15, lineHeight: 21 },
+  body: { ...font(400), fontSize: textSize.body, lineHeight: 21 },
   parentText: { color: palette.white },
   schoolText: { color: palette.ink },
-  time: { ...font(400), fontSize: 11, color: mutedInk, marginTop: 3 },
+  time: { ...font(400), fontSize: textSize.tiny, color: mutedInk, marginTop: 3 },
 });

@@ -3,7 +3,8 @@ import { TouchableRipple } from 'react-native-paper';
 
 import type { NamedRef } from '../../models/account';
 import type { MessageThread } from '../../models/messages';
-import { font, textStyles } from '../../theme';
+import { font } from '../../theme/fonts';
+import { textSize, textStyles } from '../../theme/typography';
 import { mutedInk } from '../../theme/contrast';
 import { useWordWide } from '../../hooks/wordWide';
 import { palette, withOpacity } from '../../theme/palette';
@@ -82,6 +83,6 @@ const styles = StyleSheet.create({
   name: textStyles.titleMedium,
   // One line cut with an ellipsis: it must not widen its column beyond the row (on the web the
   // column is as wide as its longest word).
-  preview: { ...font(400), fontSize: 13.5, color: mutedInk, width: 0, minWidth: '100%' },
-  time: { ...font(500), fontSize: 11.5, color: mutedInk },
+  preview: { ...font(400), fontSize: textSize.detail, color: mutedInk, width: 0, minWidth: '100%' },
+  time: { ...font(500), fontSize: textSize.tag, color: mutedInk },
 });

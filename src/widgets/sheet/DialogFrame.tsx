@@ -18,7 +18,7 @@ import {
 import { Dialog, Modal, Portal } from 'react-native-paper';
 
 import { useBackEntry } from '../../navigation/useBackEntry';
-import { textStyles } from '../../theme';
+import { textStyles } from '../../theme/typography';
 import { palette } from '../../theme/palette';
 
 export interface DialogHandle {
