@@ -8,7 +8,7 @@ const baseURL = process.env.TAMARIS_E2E_BASE_URL;
 
 export default defineConfig({
   testDir: '.',
-  testMatch: '**/*.spec.ts',
+  testMatch: '**/*.e2e.ts',
   outputDir: 'artifacts/test-results',
   fullyParallel: false,
   workers: Number(process.env.TAMARIS_E2E_WORKERS ?? 2),
