@@ -359,8 +359,11 @@ test.describe('conversation', () => {
     await openThreads(page);
     await row(page, BAOBABS).click();
     const composer = page.getByTestId('composer');
-    const before = await composer.boundingBox();
-    expect(before && Math.round(before.y + before.height)).toBe(844);
+    const composerBottom = async () => {
+      const box = await composer.boundingBox();
+      return box && Math.round(box.y + box.height);
+    };
+    expect(await composerBottom()).toBe(844);
 
     // At the end of the list, as after a send, the keyboard opens by 300 to 420.
     await field(page).fill('Bien reçu, merci.');
@@ -378,7 +381,9 @@ test.describe('conversation', () => {
       // The newest message stays in view, above the composer.
       await expect.poll(() => lastBubbleClearance(page)).toBeGreaterThanOrEqual(0);
       await expect(bubbles(page).last()).toBeInViewport();
+      // Closed again before the next opening, as a keyboard is.
       await openKeyboard(page, 0);
+      await expect.poll(composerBottom).toBe(844);
     }
     await openKeyboard(page, 360);
     await expect.poll(() => lastBubbleClearance(page)).toBeGreaterThanOrEqual(0);

@@ -187,13 +187,14 @@ export function Conversation({ school, thread, cachedAt }: ConversationProps) {
     [jumpToEnd],
   );
 
-  // A viewport that shrinks (the keyboard opening) keeps a list that was at its end there.
+  // A viewport that shrinks (the keyboard opening) keeps a list that was at its end there, or
+  // that keeps to its end since a send and was not touched.
   const onListLayout = useCallback(
     (event: LayoutChangeEvent) => {
       const height = event.nativeEvent.layout.height;
       const shrunk = height < viewportHeight.current;
       viewportHeight.current = height;
-      if (shrunk && atEnd.current) scrollToEnd(messages.length);
+      if (shrunk && (atEnd.current || keepAtEnd.current)) scrollToEnd(messages.length);
     },
     [scrollToEnd, messages.length],
   );
