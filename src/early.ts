@@ -55,7 +55,11 @@ function insertAppScripts(): void {
   }
 }
 
-/** The body of the offline copy of `/api/me` (`{ t, d }`, d its text), or undefined. */
+/**
+ * The body of the offline copy of `/api/me` (`{ t, d }`, d its text), or undefined. Read here
+ * rather than with the client's `decodeCopy`, whose decoders would add 0.8 KB gzip to this
+ * script, inlined in every page.
+ */
 function lastMe(): unknown {
   const stored = localStorage.getItem(copyKey('/api/me'));
   if (stored === null) return undefined;

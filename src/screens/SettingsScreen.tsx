@@ -7,7 +7,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { ScreenProps } from '../navigation/types';
 import { appVersion } from '../services/config';
 import { useAppState } from '../state/appState';
-import { buttonStyles, wrappingLabel } from '../theme/components';
+import { buttonStyles, outlinedSurface, wrappingLabel } from '../theme/components';
 import { font } from '../theme/fonts';
 import { textSize, textStyles } from '../theme/typography';
 import { mutedInk } from '../theme/contrast';
@@ -222,10 +222,8 @@ const styles = StyleSheet.create({
   },
   tiles: { gap: 10 },
   tile: {
-    backgroundColor: palette.white,
+    ...outlinedSurface,
     borderRadius: 16,
-    borderWidth: 1,
-    borderColor: palette.mintLine,
     overflow: 'hidden',
   },
   tileRipple: { paddingHorizontal: 14, paddingVertical: 12 },

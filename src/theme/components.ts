@@ -55,12 +55,17 @@ export const buttonStyles = {
 /** White card without elevation or margin. */
 export const cardStyle: ViewStyle = { backgroundColor: palette.white, borderRadius: 20, margin: 0 };
 
-/** A white card with the mint outline, holding rows split by `listRuleStyle` (timetable, payments). */
-export const outlinedListStyle: ViewStyle = {
-  borderRadius: 16,
+/** The white surface with the mint outline of the app's cards and tiles; each sets its corners. */
+export const outlinedSurface: ViewStyle = {
+  backgroundColor: palette.white,
   borderWidth: 1,
   borderColor: palette.mintLine,
-  backgroundColor: palette.white,
+};
+
+/** A white card with the mint outline, holding rows split by `listRuleStyle` (timetable, payments). */
+export const outlinedListStyle: ViewStyle = {
+  ...outlinedSurface,
+  borderRadius: 16,
   overflow: 'hidden',
 };
 

@@ -6,6 +6,7 @@ import { useAppStateObject } from '../state/appState';
 import { font } from '../theme/fonts';
 import { mutedInk } from '../theme/contrast';
 import { palette, withOpacity } from '../theme/palette';
+import { outlinedSurface } from '../theme/components';
 import { textSize } from '../theme/typography';
 import { Icon } from '../widgets/Icon';
 import { useBusy } from '../hooks/useBusy';
@@ -112,10 +113,8 @@ export default NotificationsTile;
 
 const styles = StyleSheet.create({
   tile: {
-    backgroundColor: palette.white,
+    ...outlinedSurface,
     borderRadius: 16,
-    borderWidth: 1,
-    borderColor: palette.mintLine,
     paddingHorizontal: 14,
     paddingVertical: 12,
     gap: 12,

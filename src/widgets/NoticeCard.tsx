@@ -5,6 +5,7 @@ import { font } from '../theme/fonts';
 import { textSize, textStyles } from '../theme/typography';
 import { mutedInk } from '../theme/contrast';
 import { palette } from '../theme/palette';
+import { outlinedSurface } from '../theme/components';
 import { relativeDateFr } from '../utils/format';
 import { longWordsWrap } from '../hooks/wordWide';
 import { Icon } from './Icon';
@@ -48,10 +49,8 @@ export function NoticeCard({ notice, schoolName, isNew = false }: NoticeCardProp
 
 const styles = StyleSheet.create({
   card: {
-    backgroundColor: palette.white,
+    ...outlinedSurface,
     borderRadius: 18,
-    borderWidth: 1,
-    borderColor: palette.mintLine,
     padding: 16,
     gap: 10,
     alignItems: 'stretch',

@@ -8,6 +8,7 @@ import { textSize } from '../../theme/typography';
 import { mutedInk } from '../../theme/contrast';
 import { useWordWide } from '../../hooks/wordWide';
 import { palette, withOpacity } from '../../theme/palette';
+import { outlinedSurface } from '../../theme/components';
 import { formatOn20 } from '../../utils/format';
 import { fillWidth, markColor, markerLeft } from './shareText';
 
@@ -166,12 +167,10 @@ function AverageTip({ text, atEnd }: { text: string; atEnd: boolean }) {
 
 const styles = StyleSheet.create({
   card: {
+    ...outlinedSurface,
     gap: 10,
     padding: 14,
     borderRadius: 18,
-    borderWidth: 1,
-    borderColor: palette.mintLine,
-    backgroundColor: palette.white,
   },
   // With large text the mark goes to the next line rather than past the card's edge.
   top: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 10 },

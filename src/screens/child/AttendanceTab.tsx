@@ -6,6 +6,7 @@ import { font } from '../../theme/fonts';
 import { textSize } from '../../theme/typography';
 import { mutedInk, readableOnTint, readableOnWhite } from '../../theme/contrast';
 import { palette, withOpacity } from '../../theme/palette';
+import { outlinedSurface } from '../../theme/components';
 import { shortDateFr } from '../../utils/format';
 import { EmptyState } from '../../widgets/EmptyState';
 import { Icon, type IconName } from '../../widgets/Icon';
@@ -166,15 +167,13 @@ const styles = StyleSheet.create({
   tileLabel: { ...font(600), fontSize: textSize.small },
   caption: { ...font(500), fontSize: textSize.note, color: mutedInk, marginVertical: 2 },
   row: {
+    ...outlinedSurface,
     flexDirection: 'row',
     alignItems: 'center',
     gap: 12,
     paddingHorizontal: 14,
     paddingVertical: 12,
     borderRadius: 14,
-    borderWidth: 1,
-    borderColor: palette.mintLine,
-    backgroundColor: palette.white,
   },
   day: { ...font(600), flex: 1, fontSize: textSize.row, color: palette.ink },
   status: { ...font(700), fontSize: textSize.detail, flexShrink: 1, textAlign: 'right' },

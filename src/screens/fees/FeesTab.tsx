@@ -5,7 +5,7 @@ import { Button } from 'react-native-paper';
 
 import type { Child } from '../../models/account';
 import type { FeeItem, FeePayment, FeesData, FeesSummary } from '../../models/fees';
-import { listRuleStyle, outlinedListStyle } from '../../theme/components';
+import { listRuleStyle, outlinedListStyle, outlinedSurface } from '../../theme/components';
 import { font } from '../../theme/fonts';
 import { textSize, textStyles } from '../../theme/typography';
 import { readableOnTint } from '../../theme/contrast';
@@ -313,15 +313,13 @@ const styles = StyleSheet.create({
   },
   // With large text the status and "Payer" go under the texts rather than squeeze their words.
   itemRow: {
+    ...outlinedSurface,
     flexDirection: 'row',
     flexWrap: 'wrap',
     alignItems: 'center',
     gap: 12,
     padding: 14,
     borderRadius: 16,
-    borderWidth: 1,
-    borderColor: palette.mintLine,
-    backgroundColor: palette.white,
   },
   itemTexts: { flexGrow: 1, flexShrink: 1, flexBasis: 170, gap: 3 },
   itemLabel: { ...font(700), fontSize: textSize.body, color: palette.ink },

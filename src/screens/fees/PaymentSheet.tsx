@@ -42,7 +42,7 @@ export function PaymentSheet({ childId, item, onDeclared, onSettledElsewhere }: 
       <LoadView
         load={load}
         errorText={LOAD_FAILED}
-        // The methods tell no copy time: a sheet over the page has no room for the banner.
+        // A sheet over the page has no room for the offline banner.
         ownBanner={() => true}
         testID="sheet"
       >

@@ -8,6 +8,7 @@ import { textSize, textStyles } from '../../theme/typography';
 import { mutedInk } from '../../theme/contrast';
 import { useWordWide } from '../../hooks/wordWide';
 import { palette, withOpacity } from '../../theme/palette';
+import { outlinedSurface } from '../../theme/components';
 import { isolateDirection } from '../../utils/format';
 import { Icon } from '../../widgets/Icon';
 import { NewMark } from '../../widgets/NewMark';
@@ -62,10 +63,8 @@ export function ThreadTile({ school, thread, isNew = false, onTap }: Props) {
 
 const styles = StyleSheet.create({
   card: {
-    backgroundColor: palette.white,
+    ...outlinedSurface,
     borderRadius: 18,
-    borderWidth: 1,
-    borderColor: palette.mintLine,
     overflow: 'hidden',
   },
   ripple: { padding: 14 },
