@@ -1,4 +1,7 @@
+import { waitFor } from '@testing-library/react-native';
+
 import { MemoryPreferencesStore } from '../services/memoryStores';
+import { deferred } from '../test/deferred';
 import { fakeService, type FakeService } from '../test/fakeService';
 import { AuthStatus, type AppState } from '../state/appState';
 import { currentNews, markSeen } from './hub';
@@ -165,6 +168,27 @@ describe('what is new for a parent', () => {
     expect(prefs.entries.has(stateKey(2))).toBe(true);
     expect(prefs.entries.has(stateKey(1))).toBe(false);
     await other.logout();
+  });
+
+  test('a check answered after sign-out keeps nothing and tells nothing', async () => {
+    const prefs = new MemoryPreferencesStore();
+    const service = fakeService(routes(1));
+    const app = await signedIn(service, prefs);
+    await check(app);
+    // A new exam is out, but its answer comes only once the parent has signed out.
+    const answer = deferred();
+    service.set('/api/children/11/exams', async () => {
+      await answer.promise;
+      return [exam(102, 'Composition', 14), exam(101, 'Devoir 1', 12)];
+    });
+    const session = await appNewsSession(app.api, app.preferences, 1);
+    const late = session.check();
+    await waitFor(() => expect(service.count('/api/children/11/exams')).toBe(2));
+    await app.logout();
+    answer.resolve();
+    expect(await late).toEqual([]);
+    expect(currentNews()).toEqual([]);
+    expect([...prefs.entries.keys()].filter((key) => key.startsWith('news:'))).toEqual([]);
   });
 
   test('a check that cannot reach the service changes nothing', async () => {
