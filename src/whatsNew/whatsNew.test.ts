@@ -191,6 +191,39 @@ describe('what is new for a parent', () => {
     expect([...prefs.entries.keys()].filter((key) => key.startsWith('news:'))).toEqual([]);
   });
 
+  test('a sign-out while the seen state is being read leaves nothing shown or written', async () => {
+    const prefs = new MemoryPreferencesStore();
+    const service = fakeService(routes(1));
+    const app = await signedIn(service, prefs);
+    await check(app);
+    service.set('/api/children/11/exams', [
+      exam(102, 'Composition', 14),
+      exam(101, 'Devoir 1', 12),
+    ]);
+    await check(app);
+    // What this parent had seen, with one item not seen yet, as the device held it.
+    const stored = prefs.entries.get(stateKey(1)) ?? '';
+    await app.logout();
+
+    // Signed in again, and out again while that state is being read.
+    const read = deferred();
+    const slow = Object.assign(Object.create(prefs) as MemoryPreferencesStore, {
+      getItem: async (key: string) => {
+        await read.promise;
+        return key === stateKey(1) ? stored : prefs.getItem(key);
+      },
+    });
+    await app.login('770000001', '1234');
+    const opening = appNewsSession(app.api, slow, 1);
+    await app.logout();
+    read.resolve();
+    const session = await opening;
+    session.markSeen([examKey(11, 101)]);
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(currentNews()).toEqual([]);
+    expect([...prefs.entries.keys()].filter((key) => key.startsWith('news:'))).toEqual([]);
+  });
+
   test('a check that cannot reach the service changes nothing', async () => {
     const prefs = new MemoryPreferencesStore();
     const service = fakeService(routes(1));
