@@ -1035,6 +1035,32 @@ describe('photos', () => {
     });
   });
 
+  test('two views asking at once share one request; after a sign-out the next parent asks anew', async () => {
+    const { api } = makeClient({ credentials: { auth_token: 'tok' } });
+    await api.loadSession();
+    const held = deferred();
+    reply = () => ({ type: 'image/jpeg', body: jpeg, after: held.promise });
+    const card = api.childPhoto(11);
+    const page = api.childPhoto(11);
+    await waitUntil(() => requests.length === 1);
+    held.resolve();
+    expect(await card).toEqual(jpeg);
+    expect(await page).toEqual(jpeg);
+    expect(requests).toHaveLength(1);
+
+    const late = deferred();
+    reply = () => ({ type: 'image/jpeg', body: jpeg, after: late.promise });
+    const ended = api.childPhoto(12);
+    await waitUntil(() => requests.length === 2);
+    await api.clearSession();
+    await api.saveSession('tok-3', new Parent({ id: 3, phone: '770000003' }));
+    const next = api.childPhoto(12);
+    await waitUntil(() => requests.length === 3);
+    late.resolve();
+    expect(await ended).toBeUndefined();
+    expect(await next).toEqual(jpeg);
+  });
+
   test.each<[string, Reply]>([
     ['404', { status: 404, type: 'application/json', body: '{"error":"Pas de photo"}' }],
     ['401', { status: 401 }],

@@ -77,6 +77,8 @@ export class ApiClient {
   private readonly copies: OfflineCopies;
   private readonly now: () => number;
   private readonly recent: RecentAnswers;
+  /** Photos asked for now, by child. */
+  private readonly photosOut = new Map<number, Promise<Uint8Array | undefined>>();
 
   constructor(options: ApiClientOptions) {
     this.baseUrl = options.baseUrl;
@@ -131,6 +133,7 @@ export class ApiClient {
     // Before any wait: from here on, answers to requests already out are dropped.
     this.session.end();
     this.recent.clear();
+    this.photosOut.clear();
     dropEarlyAnswers();
     forgetPhotos();
     return this.session.clear(isCopyKey);
@@ -287,6 +290,17 @@ export class ApiClient {
   async childPhoto(childId: number): Promise<Uint8Array | undefined> {
     const known = knownPhoto(childId);
     if (known.known) return known.bytes;
+    // The card and the page above it show the same child: one request for both.
+    const out = this.photosOut.get(childId);
+    if (out) return out;
+    const asked = this.askPhoto(childId).finally(() => {
+      if (this.photosOut.get(childId) === asked) this.photosOut.delete(childId);
+    });
+    this.photosOut.set(childId, asked);
+    return asked;
+  }
+
+  private async askPhoto(childId: number): Promise<Uint8Array | undefined> {
     const session = this.session.current;
     let answer: HttpAnswer;
     try {
