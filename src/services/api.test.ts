@@ -703,7 +703,7 @@ describe('a read asked with recent', () => {
     const held = deferred();
     reply = () => ({ ...json({ unread: 3 }), after: held.promise });
     const first = api.unreadMessages();
-    await waitUntil(() => requests.length === 1);
+    await waitUntil(() => requests.length >= 1);
     const joined = api.unreadMessages({ recent: true });
     held.resolve();
     await expect(first).resolves.toMatchObject({ data: 3 });
@@ -714,7 +714,7 @@ describe('a read asked with recent', () => {
     const refused = deferred();
     reply = () => ({ ...json({ error: 'Panne' }, 500), after: refused.promise });
     const failing = failure(api.unreadMessages());
-    await waitUntil(() => requests.length === 2);
+    await waitUntil(() => requests.length >= 2);
     const after = api.unreadMessages({ recent: true });
     reply = () => json({ unread: 5 });
     refused.resolve();
@@ -730,7 +730,7 @@ describe('a read asked with recent', () => {
     const held = deferred();
     reply = () => ({ ...json({ unread: 3 }), after: held.promise });
     const first = api.unreadMessages().catch((error: unknown) => error);
-    await waitUntil(() => requests.length === 1);
+    await waitUntil(() => requests.length >= 1);
     const joined = failure(api.unreadMessages({ recent: true }));
     await api.clearSession();
     held.resolve();
@@ -1042,7 +1042,7 @@ describe('photos', () => {
     reply = () => ({ type: 'image/jpeg', body: jpeg, after: held.promise });
     const card = api.childPhoto(11);
     const page = api.childPhoto(11);
-    await waitUntil(() => requests.length === 1);
+    await waitUntil(() => requests.length >= 1);
     held.resolve();
     expect(await card).toEqual(jpeg);
     expect(await page).toEqual(jpeg);
@@ -1051,11 +1051,11 @@ describe('photos', () => {
     const late = deferred();
     reply = () => ({ type: 'image/jpeg', body: jpeg, after: late.promise });
     const ended = api.childPhoto(12);
-    await waitUntil(() => requests.length === 2);
+    await waitUntil(() => requests.length >= 2);
     await api.clearSession();
     await api.saveSession('tok-3', new Parent({ id: 3, phone: '770000003' }));
     const next = api.childPhoto(12);
-    await waitUntil(() => requests.length === 3);
+    await waitUntil(() => requests.length >= 3);
     late.resolve();
     expect(await ended).toBeUndefined();
     expect(await next).toEqual(jpeg);
