@@ -1,3 +1,5 @@
+import { AppState as SystemAppState } from 'react-native';
+
 import { Child } from '../models/account';
 import { ChildAlert } from '../models/schoolLife';
 import { CHILD_TABS } from '../screens/child/ChildScreen';
@@ -9,6 +11,8 @@ import { examKey, paymentStateKey } from './keys';
 import type { NewsTarget } from './model';
 import { routeOf } from './open';
 import { appNewsSession, NewsSession, stateKey } from './session';
+import { CHECK_INTERVAL_MS, checkForNews } from './start';
+import { nextTurn } from '../test/turns';
 import {
   aissatou,
   baobabs,
@@ -310,4 +314,43 @@ describe('the page a line of the card opens', () => {
     expect(routeOf({ kind: 'exam', childId: 99, examId: 1 }, me)).toBeUndefined();
     expect(routeOf({ kind: 'fees', childId: 99 }, me)).toBeUndefined();
   });
+});
+
+test('in front, a check each time the app comes back, then every five minutes while it stays', async () => {
+  // Only the interval's clock is faked: the reads run on real turns of the event loop.
+  jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'setTimeout', 'clearTimeout'] });
+  try {
+    const service = fakeService(routes(1));
+    const app = await signedIn(service, new MemoryPreferencesStore());
+    await checkForNews(app);
+    const follow = jest
+      .mocked(SystemAppState.addEventListener)
+      .mock.calls.find(([type]) => type === 'change')?.[1];
+    if (!follow) throw new Error('the app’s coming to the front is not followed');
+    const checks = () => service.count('/api/me');
+    // A check's reads answer at once here: a bounded number of turns, so that a check that never
+    // comes fails the test instead of holding it.
+    const checked = async (count: number) => {
+      for (let turn = 0; turn < 1000 && checks() < count; turn++) await nextTurn();
+      await nextTurn();
+      expect(checks()).toBe(count);
+    };
+    const first = checks();
+
+    follow('active');
+    await checked(first + 1);
+    jest.advanceTimersByTime(CHECK_INTERVAL_MS - 1000);
+    await nextTurn();
+    expect(checks()).toBe(first + 1);
+    jest.advanceTimersByTime(1000);
+    await checked(first + 2);
+
+    // In the background: no more checks from the app itself.
+    follow('background');
+    jest.advanceTimersByTime(3 * CHECK_INTERVAL_MS);
+    await nextTurn();
+    expect(checks()).toBe(first + 2);
+  } finally {
+    jest.useRealTimers();
+  }
 });
