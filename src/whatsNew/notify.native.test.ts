@@ -15,26 +15,15 @@ import { checkForNews, setNotificationDetail, setNotifications } from './start';
 import { settingsKey } from './settings';
 import { onNewsTapped } from './tap';
 import { exam, routes, signedIn, signOutAfterEach } from '../test/news';
+import { mockedKeychain, type KeychainModule } from '../test/keychain';
 
 signOutAfterEach();
 
-// The keystore stops at its module boundary: an in-memory keychain.
-jest.mock('expo-secure-store', () => {
-  const keychain = new Map<string, string>();
-  return {
-    keychain,
-    getItemAsync: jest.fn(async (key: string) => keychain.get(key) ?? null),
-    setItemAsync: jest.fn(async (key: string, value: string) => {
-      keychain.set(key, value);
-    }),
-    deleteItemAsync: jest.fn(async (key: string) => {
-      keychain.delete(key);
-    }),
-  };
-});
-const keychain: Map<string, string> = jest.requireMock<{ keychain: Map<string, string> }>(
-  'expo-secure-store',
-).keychain;
+// The keystore stops at its module boundary: an in-memory keychain that keeps what it is given.
+jest.mock('expo-secure-store', () =>
+  jest.requireActual<KeychainModule>('../test/keychain').memoryKeychain(),
+);
+const keychain = mockedKeychain();
 
 const permission = jest.mocked(Notifications.getPermissionsAsync);
 const request = jest.mocked(Notifications.requestPermissionsAsync);
