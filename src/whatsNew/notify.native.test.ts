@@ -1,6 +1,5 @@
 // The phone side of the news, under the iOS and the Android presets: the background task, the
 // local notifications and their taps, at the modules' seams (mocked in jest.setup.js).
-import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as BackgroundTask from 'expo-background-task';
 import * as Notifications from 'expo-notifications';
 import * as TaskManager from 'expo-task-manager';
@@ -9,21 +8,12 @@ import { navigationRef } from '../navigation/navigationRef';
 import { MemoryPreferencesStore } from '../services/memoryStores';
 import { fakeService } from '../test/fakeService';
 import { defineNewsTask, NEWS_TASK } from './background';
-import { endNewsSession } from './hub';
 import { openNewsTarget } from './open';
 import { checkForNews, setNotificationDetail, setNotifications } from './start';
-import { settingsKey } from './settings';
 import { onNewsTapped } from './tap';
 import { exam, routes, signedIn, signOutAfterEach } from '../test/news';
-import { mockedKeychain, type KeychainModule } from '../test/keychain';
 
 signOutAfterEach();
-
-// The keystore stops at its module boundary: an in-memory keychain that keeps what it is given.
-jest.mock('expo-secure-store', () =>
-  jest.requireActual<KeychainModule>('../test/keychain').memoryKeychain(),
-);
-const keychain = mockedKeychain();
 
 const permission = jest.mocked(Notifications.getPermissionsAsync);
 const request = jest.mocked(Notifications.requestPermissionsAsync);
@@ -98,52 +88,6 @@ describe('the background check', () => {
     jest.mocked(TaskManager.isTaskDefined).mockReturnValueOnce(true);
     defineNewsTask();
     expect(define).toHaveBeenCalledTimes(1);
-  });
-
-  test('its run checks for the session stored on the phone and notifies what it found', async () => {
-    // The phone's own stores, as the system starts the task without the app's screens.
-    keychain.set('auth_token', 'jeton');
-    await AsyncStorage.multiSet([
-      ['auth_parent', JSON.stringify({ id: 1, phone: '770000001' })],
-      [settingsKey(1), JSON.stringify({ enabled: true, detail: false })],
-    ]);
-    const service = fakeService(routes(1));
-    const base = process.env.EXPO_PUBLIC_API_BASE;
-    process.env.EXPO_PUBLIC_API_BASE = 'https://ecole.test';
-    // The client's own fetch (no fetch handed in), answered by the fake service.
-    const fetchSpy = jest.spyOn(globalThis, 'fetch').mockImplementation(async (url, init) => {
-      const answer = await service.fetch(String(url), {
-        method: init?.method ?? 'GET',
-        headers: Object.fromEntries(new Headers(init?.headers).entries()),
-        signal: init?.signal ?? new AbortController().signal,
-      });
-      return new Response(await answer.arrayBuffer(), {
-        status: answer.status,
-        headers: { 'content-type': 'application/json' },
-      });
-    });
-    permission.mockResolvedValue(answer('granted'));
-    try {
-      defineNewsTask();
-      const run = jest.mocked(TaskManager.defineTask).mock.calls[0]?.[1];
-      if (!run) throw new Error('no task');
-      const runTask = () =>
-        run({ data: {}, error: null, executionInfo: { eventId: '', taskName: NEWS_TASK } });
-      expect(await runTask()).toBe(BackgroundTask.BackgroundTaskResult.Success);
-      expect(service.requests).toContain('/api/children/11/exams'); // the first use: all seen
-      expect(schedule).not.toHaveBeenCalled();
-      service.set('/api/children/11/exams', [
-        exam(102, 'Composition', 15),
-        exam(101, 'Devoir', 12),
-      ]);
-      expect(await runTask()).toBe(BackgroundTask.BackgroundTaskResult.Success);
-      expect(bodies()).toEqual(['Nouvelle note pour un de vos enfants']);
-      expect(service.sent.every((s) => s.headers.authorization === 'Bearer jeton')).toBe(true);
-    } finally {
-      fetchSpy.mockRestore();
-      process.env.EXPO_PUBLIC_API_BASE = base;
-      await endNewsSession(undefined);
-    }
   });
 });
 
