@@ -12,7 +12,7 @@ import type { NewsTarget } from './model';
 import { routeOf } from './open';
 import { appNewsSession, NewsSession, stateKey } from './session';
 import { CHECK_INTERVAL_MS, checkForNews } from './start';
-import { nextTurn } from '../test/turns';
+import { nextTurn, waitUntil } from '../test/turns';
 import {
   aissatou,
   baobabs,
@@ -252,6 +252,23 @@ test('two checks at once read once, and tell what they found once', async () => 
   expect(first.map((item) => item.text)).toEqual(['Aïssatou — nouvelle note : Composition, 14/20']);
   expect(second).toEqual([]);
   expect(service.requests.slice(asked).filter((p) => p === '/api/me')).toHaveLength(1);
+});
+
+test('a notice two schools share is named after the first child’s school, whichever answers first', async () => {
+  const service = fakeService(routes(1));
+  const app = await signedIn(service, new MemoryPreferencesStore());
+  await check(app);
+  const shared = [notice(73, 'Réunion des parents'), notice(71, 'Rentrée')];
+  // Les Baobabs (the first child's) answers only once Les Fleurs' answer has been taken.
+  service.set('/api/schools/1/notices', async () => {
+    await waitUntil(() => service.requests.includes('/api/schools/2/notices'));
+    for (let turn = 0; turn < 3; turn++) await nextTurn();
+    return shared;
+  });
+  service.set('/api/schools/2/notices', shared);
+  expect(await check(app)).toEqual([
+    'Groupe Scolaire Les Baobabs — nouvelle annonce : Réunion des parents',
+  ]);
 });
 
 test('“Tout marquer comme vu” clears the news, on the device too', async () => {
