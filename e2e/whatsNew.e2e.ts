@@ -1,9 +1,9 @@
-import type { APIRequestContext, Page } from '@playwright/test';
+import type { APIRequestContext, Locator, Page } from '@playwright/test';
 
 import { expectAccessible } from './accessibility';
 import { accounts, expect, screenshot, signIn, test } from './fixtures';
 import { expectLayoutHolds } from './layout';
-import { AISSATOU, KHADIJA } from './demo';
+import { AISSATOU, BAOBABS, KHADIJA } from './demo';
 
 // A live demo school of its own: the first event (a new exam for Aïssatou) comes one interval
 // after the service starts, the second (a late arrival for Khadija) one interval later.
@@ -14,7 +14,12 @@ const LIVE_EXAM = 900001;
 const EXAM_LINE = 'Aïssatou — nouvelle note : Devoir surveillé n°4, 16,5/20';
 
 /** Waits until the school has published, by reading the service as a second session would. */
-async function published(request: APIRequestContext, path: string, has: (body: string) => boolean) {
+async function published(
+  request: APIRequestContext,
+  path: string,
+  has: (body: string) => boolean,
+  timeout = 3 * INTERVAL_MS,
+) {
   const login = await request.post('/v2/api/auth/login', { data: accounts.family });
   const { token } = (await login.json()) as { token: string };
   await expect
@@ -25,7 +30,7 @@ async function published(request: APIRequestContext, path: string, has: (body: s
         });
         return has(await answer.text());
       },
-      { timeout: 3 * INTERVAL_MS, intervals: [250] },
+      { timeout, intervals: [250] },
     )
     .toBe(true);
 }
@@ -132,6 +137,90 @@ test('the live school’s news: the dashboard card, the marks, and a notificatio
   await expect(page.getByTestId('attendance-row').first().getByTestId('new-mark')).toBeVisible();
 });
 
+test('each line opens its item, whose own screen carries the mark and makes it seen', async ({
+  page,
+  request,
+}) => {
+  // The script's fifth event, the confirmation, comes five intervals after the service started.
+  test.setTimeout(6 * INTERVAL_MS + 90_000);
+  await signInChecked(page);
+  await published(
+    request,
+    `/api/children/${AISSATOU}/fees`,
+    (body) => !body.includes('"status":"pending"'),
+    7 * INTERVAL_MS,
+  );
+  await hideAndShow(page);
+  const card = page.getByTestId('news-card');
+  const exam = card.getByRole('button', { name: EXAM_LINE });
+  const late = card.getByRole('button', { name: /^Khadija Ndiaye — retard ce matin à \d\d:\d\d$/ });
+  const payment = card.getByRole('button', {
+    name: 'Paiement confirmé : Scolarité — 2e trimestre',
+  });
+  const notice = card.getByRole('button', {
+    name: 'Groupe Scolaire Les Baobabs — nouvelle annonce : Réunion des parents d’élèves',
+  });
+  const message = card.getByRole('button', {
+    name: 'Groupe Scolaire Les Baobabs — nouveau message',
+  });
+  for (const line of [exam, late, payment, notice, message]) await expect(line).toBeVisible();
+  /** What a screen reader reads of `row`. */
+  const spoken = (row: Locator) => row.ariaSnapshot().then((text) => text.replace(/\s+/g, ' '));
+
+  // The late arrival: the child's attendance, today's row marked.
+  await late.click();
+  await expect(page.getByRole('heading', { name: 'Khadija Ndiaye' })).toBeVisible();
+  await expect(page.getByTestId('tab-attendance')).toHaveAttribute('aria-selected', 'true');
+  const today = page.getByTestId('attendance-row').first();
+  await expect(today.getByTestId('new-mark')).toBeVisible();
+  expect(await spoken(today)).toMatch(/Nouveau Retard/);
+  await back(page);
+  await expect(late).toHaveCount(0);
+
+  // The confirmed payment: the child's fees, its row marked.
+  await payment.click();
+  await expect(page.getByTestId('tab-fees')).toHaveAttribute('aria-selected', 'true');
+  const paid = page.getByTestId('payment-row').filter({ has: page.getByTestId('new-mark') });
+  await expect(paid).toHaveCount(1);
+  expect(await spoken(paid)).toMatch(/^- text: Nouveau Scolarité — 2e trimestre/);
+  await back(page);
+  await expect(payment).toHaveCount(0);
+
+  // The notice: the notices, its card marked.
+  await notice.click();
+  const marked = page
+    .getByTestId('notices-list')
+    .getByTestId('notice-card')
+    .filter({ has: page.getByTestId('new-mark') });
+  await expect(marked).toHaveCount(1);
+  expect(await spoken(marked)).toMatch(/Réunion des parents d’élèves Nouveau/);
+  await back(page);
+  await expect(notice).toHaveCount(0);
+
+  // The reply: its row in the messages is marked until the conversation has shown it.
+  const openMessages = () =>
+    page
+      .getByRole('button', { name: /^Messages/ })
+      .first()
+      .click();
+  const thread = page.getByTestId(`thread-${BAOBABS}`);
+  await openMessages();
+  await expect(thread).toHaveAccessibleName(/^Nouveau /);
+  await back(page);
+  await message.click();
+  await expect(page.getByTestId('conversation')).toContainText('merci pour votre message');
+  await back(page);
+  await expect(message).toHaveCount(0);
+  await openMessages();
+  // Its name now starts with the school's, shut in its own direction.
+  await expect(thread).toHaveAccessibleName(/^\u2068Groupe Scolaire Les Baobabs\u2069/);
+  await expect(thread.getByTestId('new-mark')).toHaveCount(0);
+  await back(page);
+
+  // Each went on its own: the exam, not opened, is still new.
+  await expect(exam).toBeVisible();
+});
+
 test.describe('at 200 % text, 320 px wide', () => {
   test.use({ viewport: { width: 320, height: 640 } });
 
@@ -144,6 +233,17 @@ test.describe('at 200 % text, 320 px wide', () => {
     await expect(page.getByRole('button', { name: EXAM_LINE })).toBeVisible();
     await expectAccessible(page, 'dashboard with its news');
     await expectLayoutHolds(page, 'news-card');
+
+    // “Tout marquer comme vu” empties the card, and the device remembers it.
+    await page.getByRole('button', { name: 'Tout marquer comme vu' }).click();
+    await expect(page.getByTestId('news-card')).toHaveCount(0);
+    const checked = page.waitForResponse((r) =>
+      r.url().endsWith(`/v2/api/children/${AISSATOU}/exams`),
+    );
+    await page.reload();
+    await checked;
+    await expect(page.getByTestId('dashboard')).toBeVisible();
+    await expect(page.getByTestId('news-card')).toHaveCount(0);
 
     // The browser refuses (nobody granted it here): notifications stay off, and the tile says so.
     await page.getByLabel('Paramètres').click();

@@ -3,25 +3,13 @@ import * as SecureStore from 'expo-secure-store';
 
 import { fakeService } from '../test/fakeService';
 import { AppState, AuthStatus } from '../state/appState';
+import { mockedKeychain, type KeychainModule } from '../test/keychain';
 
 // The keystore stops at its module boundary: an in-memory keychain that keeps what it is given.
-jest.mock('expo-secure-store', () => {
-  const keychain = new Map<string, string>();
-  return {
-    keychain,
-    getItemAsync: jest.fn(async (key: string) => keychain.get(key) ?? null),
-    setItemAsync: jest.fn(async (key: string, value: string) => {
-      keychain.set(key, value);
-    }),
-    deleteItemAsync: jest.fn(async (key: string) => {
-      keychain.delete(key);
-    }),
-  };
-});
-
-const keychain: Map<string, string> = jest.requireMock<{ keychain: Map<string, string> }>(
-  'expo-secure-store',
-).keychain;
+jest.mock('expo-secure-store', () =>
+  jest.requireActual<KeychainModule>('../test/keychain').memoryKeychain(),
+);
+const keychain = mockedKeychain();
 
 const TOKEN = 'tok-0123456789abcdef';
 const parent = { id: 7, name: 'Awa Diop', phone: '770000009' };

@@ -19,8 +19,8 @@ export function defineNewsTask(): void {
       // Its own session state: the app's screens may not be there.
       const app = new AppState();
       await app.init();
-      const { checkForNews } = await import('./start');
-      await checkForNews(app);
+      const { checkOnce } = await import('./start');
+      await checkOnce(app);
       return BackgroundTask.BackgroundTaskResult.Success;
     } catch {
       return BackgroundTask.BackgroundTaskResult.Failed;

@@ -185,9 +185,12 @@ function observe(reads: CheckReads, pending: ReadonlySet<string>): Observation[]
       });
     }
   }
+  // In the order of the children, not of the answers: a notice several schools share is named
+  // after the first child's school, as on the notices page.
   const schoolNames = new Map(reads.children.map((c) => [c.school.id, c.school.name] as const));
-  for (const [schoolId, notices] of reads.notices) {
-    const name = schoolNames.get(schoolId) ?? '';
+  for (const [schoolId, name] of schoolNames) {
+    const notices = reads.notices.get(schoolId);
+    if (!notices) continue;
     observations.push({
       scope: `notices:${schoolId}`,
       entries: notices.map((notice) => ({

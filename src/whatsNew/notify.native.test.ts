@@ -80,7 +80,7 @@ describe('the background check', () => {
     expect(unregister).toHaveBeenCalledWith(NEWS_TASK);
   });
 
-  test('is defined once, and its run checks for the stored session', async () => {
+  test('is defined once', () => {
     const define = jest.mocked(TaskManager.defineTask);
     defineNewsTask();
     expect(define).toHaveBeenCalledTimes(1);

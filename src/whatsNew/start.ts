@@ -25,14 +25,23 @@ export const CHECK_INTERVAL_MS = 5 * 60 * 1000;
 onNewsSessionEnd(() => setBackgroundChecks(false));
 
 /**
- * One check for the signed-in parent; the items found are notified when the parent asked for
- * notifications. Starts the checks in front (once per run) and keeps the background task as the
- * parent chose.
+ * One check for the signed-in parent, from the app's screens: it also starts the checks in front
+ * (once per run).
  */
 export async function checkForNews(app: AppState): Promise<NewsItem[]> {
+  if (app.status !== AuthStatus.loggedIn || !app.parent) return [];
+  watchInFront(app);
+  return checkOnce(app);
+}
+
+/**
+ * One check and nothing more (the background task's: its session state is its own, and must not
+ * be the one the checks in front follow); the items found are notified when the parent asked for
+ * notifications.
+ */
+export async function checkOnce(app: AppState): Promise<NewsItem[]> {
   const parent = app.parent;
   if (app.status !== AuthStatus.loggedIn || !parent) return [];
-  watchInFront(app);
   const session = await appNewsSession(app.api, app.preferences, parent.id);
   const settings = await loadNotifySettings(app.preferences, parent.id);
   const found = await session.check();

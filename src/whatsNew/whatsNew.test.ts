@@ -1,16 +1,26 @@
 import { waitFor } from '@testing-library/react-native';
+import { AppState as SystemAppState } from 'react-native';
 
+import { Child } from '../models/account';
+import { ChildAlert } from '../models/schoolLife';
+import { CHILD_TABS } from '../screens/child/ChildScreen';
 import { MemoryPreferencesStore } from '../services/memoryStores';
 import { deferred } from '../test/deferred';
 import { fakeService, type FakeService } from '../test/fakeService';
 import { AuthStatus, type AppState } from '../state/appState';
-import { currentNews, markSeen } from './hub';
+import { currentNews, markAllSeen, markSeen } from './hub';
 import { examKey, paymentStateKey } from './keys';
-import { appNewsSession, stateKey } from './session';
+import type { NewsTarget } from './model';
+import { routeOf } from './open';
+import { appNewsSession, NewsSession, stateKey } from './session';
+import { CHECK_INTERVAL_MS, checkForNews } from './start';
+import { nextTurn, waitUntil } from '../test/turns';
 import {
+  aissatou,
   baobabs,
   day,
   exam,
+  moussa,
   notice,
   payment,
   routes,
@@ -298,4 +308,122 @@ test('two checks at once read once, and tell what they found once', async () => 
   expect(first.map((item) => item.text)).toEqual(['Aïssatou — nouvelle note : Composition, 14/20']);
   expect(second).toEqual([]);
   expect(service.requests.slice(asked).filter((p) => p === '/api/me')).toHaveLength(1);
+});
+
+test('a notice two schools share is named after the first child’s school, whichever answers first', async () => {
+  const service = fakeService(routes(1));
+  const app = await signedIn(service, new MemoryPreferencesStore());
+  await check(app);
+  const shared = [notice(73, 'Réunion des parents'), notice(71, 'Rentrée')];
+  // Les Baobabs (the first child's) answers only once Les Fleurs' answer has been taken.
+  service.set('/api/schools/1/notices', async () => {
+    await waitUntil(() => service.requests.includes('/api/schools/2/notices'));
+    for (let turn = 0; turn < 3; turn++) await nextTurn();
+    return shared;
+  });
+  service.set('/api/schools/2/notices', shared);
+  expect(await check(app)).toEqual([
+    'Groupe Scolaire Les Baobabs — nouvelle annonce : Réunion des parents',
+  ]);
+});
+
+test('“Tout marquer comme vu” clears the news, on the device too', async () => {
+  const prefs = new MemoryPreferencesStore();
+  const service = fakeService(routes(1));
+  const app = await signedIn(service, prefs);
+  await check(app);
+  service.set('/api/children/11/exams', [exam(102, 'Composition', 14), exam(101, 'Devoir', 12)]);
+  service.set('/api/schools/2/notices', [notice(72, 'Sortie au parc')]);
+  await check(app);
+  expect(texts()).toHaveLength(2);
+  markAllSeen();
+  expect(texts()).toEqual([]);
+  // Written at once: a session opened afresh from the device (the app restarted) has none.
+  await new Promise((resolve) => setImmediate(resolve));
+  const reopened = await NewsSession.open(app.api, prefs, 1);
+  expect(reopened.news).toEqual([]);
+  expect(await check(app)).toEqual([]);
+});
+
+describe('the page a line of the card opens', () => {
+  const me = [Child.fromJson(aissatou), Child.fromJson(moussa)];
+  const alerts = [ChildAlert.fromJson({ type: 'fees_overdue', title: 'Frais en retard' })];
+  const tabKey = (index: unknown) => (typeof index === 'number' ? CHILD_TABS[index]?.key : index);
+  test.each<{ target: NewsTarget; name: string; params: Record<string, unknown> }>([
+    {
+      target: { kind: 'exam', childId: 11, examId: 102 },
+      name: 'Bulletin',
+      params: { examId: 102 },
+    },
+    {
+      target: { kind: 'attendance', childId: 12, date: TODAY },
+      name: 'Child',
+      params: { tab: 'attendance', child: 12 },
+    },
+    { target: { kind: 'fees', childId: 11 }, name: 'Child', params: { tab: 'fees', child: 11 } },
+    { target: { kind: 'notices' }, name: 'Notices', params: {} },
+    {
+      target: { kind: 'thread', schoolId: 2, schoolName: 'École Les Fleurs', count: 1 },
+      name: 'Conversation',
+      params: { schoolId: 2, schoolName: 'École Les Fleurs' },
+    },
+  ])('$target.kind opens $name', ({ target, name, params }) => {
+    const route = routeOf(target, me, (id) => (id === 11 ? alerts : []));
+    expect(route?.type).toBe('PUSH');
+    const payload = route?.payload;
+    expect(payload?.name).toBe(name);
+    const given: Record<string, unknown> = { ...payload?.params };
+    const child = given.child instanceof Child ? given.child : undefined;
+    const shown = {
+      ...given,
+      ...(child ? { child: child.id } : {}),
+      ...('initialTab' in given ? { tab: tabKey(given.initialTab) } : {}),
+    };
+    expect(shown).toMatchObject(params);
+    if (target.kind === 'fees') expect(given.alerts).toEqual(alerts);
+  });
+
+  test('nothing for a child who is no longer there', () => {
+    expect(routeOf({ kind: 'exam', childId: 99, examId: 1 }, me)).toBeUndefined();
+    expect(routeOf({ kind: 'fees', childId: 99 }, me)).toBeUndefined();
+  });
+});
+
+test('in front, a check each time the app comes back, then every five minutes while it stays', async () => {
+  // Only the interval's clock is faked: the reads run on real turns of the event loop.
+  jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'setTimeout', 'clearTimeout'] });
+  try {
+    const service = fakeService(routes(1));
+    const app = await signedIn(service, new MemoryPreferencesStore());
+    await checkForNews(app);
+    const follow = jest
+      .mocked(SystemAppState.addEventListener)
+      .mock.calls.find(([type]) => type === 'change')?.[1];
+    if (!follow) throw new Error('the app’s coming to the front is not followed');
+    const checks = () => service.count('/api/me');
+    // A check's reads answer at once here: a bounded number of turns, so that a check that never
+    // comes fails the test instead of holding it.
+    const checked = async (count: number) => {
+      for (let turn = 0; turn < 1000 && checks() < count; turn++) await nextTurn();
+      await nextTurn();
+      expect(checks()).toBe(count);
+    };
+    const first = checks();
+
+    follow('active');
+    await checked(first + 1);
+    jest.advanceTimersByTime(CHECK_INTERVAL_MS - 1000);
+    await nextTurn();
+    expect(checks()).toBe(first + 1);
+    jest.advanceTimersByTime(1000);
+    await checked(first + 2);
+
+    // In the background: no more checks from the app itself.
+    follow('background');
+    jest.advanceTimersByTime(3 * CHECK_INTERVAL_MS);
+    await nextTurn();
+    expect(checks()).toBe(first + 2);
+  } finally {
+    jest.useRealTimers();
+  }
 });

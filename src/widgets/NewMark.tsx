@@ -4,14 +4,14 @@ import { font } from '../theme/fonts';
 import { textSize } from '../theme/typography';
 import { palette } from '../theme/palette';
 
-/** The word a screen reader says for the mark, where a row's name is read instead of its parts. */
-export const NEW_LABEL = 'Nouveau';
-
-/** The "Nouveau" mark of an item the parent has not seen yet; read as its word. */
+/**
+ * The "Nouveau" mark of an item the parent has not seen yet: plain text, so that a screen reader
+ * reads it where it stands, and inside the name of a row named by what it shows.
+ */
 export function NewMark() {
   return (
     <View style={styles.mark} testID="new-mark">
-      <Text style={styles.text}>{NEW_LABEL}</Text>
+      <Text style={styles.text}>Nouveau</Text>
     </View>
   );
 }
