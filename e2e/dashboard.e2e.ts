@@ -77,8 +77,10 @@ test.describe('dashboard', () => {
     await screenshot(page, 'dashboard-bottom');
 
     // The dashboard: one /api/me, one unread count, two reads per child, one notices read per
-    // school. Then the first check for news: /api/me, the unread count, three reads per child,
-    // one per school, and the conversations, looked at once on a first use.
+    // school. Then the first check for news, which takes the dashboard's answers of a moment ago
+    // and reads only the rest: three reads per child and the conversations, looked at once on a
+    // first use. (The unread count is read beside the dashboard: the check may start before it
+    // is answered and ask for it too.)
     await page.waitForLoadState('networkidle');
     const dashboardOwn = [
       'GET /api/children/101/attendance?days=1',
@@ -88,23 +90,23 @@ test.describe('dashboard', () => {
       'GET /api/children/103/attendance?days=1',
       'GET /api/children/103/overview',
       'GET /api/me',
-      'GET /api/me/messages/unread',
       'GET /api/schools/1/notices',
       'GET /api/schools/2/notices',
     ];
     const firstCheck = [
-      'GET /api/me',
-      'GET /api/me/messages/unread',
       'GET /api/me/messages',
       ...[101, 102, 103].flatMap((id) => [
         `GET /api/children/${id}/exams`,
-        `GET /api/children/${id}/attendance?days=1`,
         `GET /api/children/${id}/fees`,
       ]),
-      'GET /api/schools/1/notices',
-      'GET /api/schools/2/notices',
     ];
-    expect(dashboardReads(requests)).toEqual([...dashboardOwn, ...firstCheck].sort());
+    const unread = 'GET /api/me/messages/unread';
+    const reads = dashboardReads(requests);
+    expect(reads.filter((read) => read !== unread)).toEqual(
+      [...dashboardOwn, ...firstCheck].sort(),
+    );
+    expect(reads.filter((read) => read === unread).length).toBeGreaterThanOrEqual(1);
+    expect(reads.filter((read) => read === unread).length).toBeLessThanOrEqual(2);
   });
 
   test('"Tout voir" lists every notice once, with its school', async ({ page }) => {
@@ -185,18 +187,17 @@ test.describe('dashboard', () => {
     await expect(page.getByText('Tout voir')).toHaveCount(0);
     await screenshot(page, 'dashboard-no-children');
 
-    // The dashboard's two reads, and the same two by the first check for news, which also looks
-    // at the conversations once.
+    // The dashboard's two reads; the first check for news takes the dashboard's /api/me of a
+    // moment ago and looks at the conversations once (the unread count, read beside the
+    // dashboard, may be asked again by a check that starts before it is answered).
     await page.waitForLoadState('networkidle');
-    expect(dashboardReads(requests)).toEqual(
-      [
-        'GET /api/me',
-        'GET /api/me/messages/unread',
-        'GET /api/me',
-        'GET /api/me/messages/unread',
-        'GET /api/me/messages',
-      ].sort(),
+    const unread = 'GET /api/me/messages/unread';
+    const reads = dashboardReads(requests);
+    expect(reads.filter((read) => read !== unread)).toEqual(
+      ['GET /api/me', 'GET /api/me/messages'].sort(),
     );
+    expect(reads.filter((read) => read === unread).length).toBeGreaterThanOrEqual(1);
+    expect(reads.filter((read) => read === unread).length).toBeLessThanOrEqual(2);
   });
 
   test('signing out from the settings closes every page over the login screen', async ({

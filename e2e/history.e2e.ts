@@ -13,6 +13,17 @@ const address = (page: Page) => {
   return url.pathname + url.search + url.hash;
 };
 
+/** The parent record `me` without the child `childId`, as a service that no longer lists it. */
+function withoutChild(me: unknown, childId: number): unknown {
+  if (typeof me !== 'object' || me === null || !('children' in me)) return me;
+  const { children } = me;
+  if (!Array.isArray(children)) return me;
+  const listed = children.filter(
+    (c: unknown) => !(typeof c === 'object' && c !== null && 'id' in c && c.id === childId),
+  );
+  return { ...me, children: listed };
+}
+
 /** From the dashboard, through the settings, to the sign-in screen. */
 async function signOut(page: Page): Promise<void> {
   await page.getByTestId('dashboard').getByLabel('Paramètres').click();
@@ -136,13 +147,17 @@ test.describe('browser history', () => {
       'true',
     );
 
-    // The report card of an exam.
+    // The report card of the exam opened: not the latest, so that one taken for another shows.
     await page.getByRole('tab', { name: 'Notes', exact: true }).click();
     await page
       .getByTestId(/^exam-\d+$/)
-      .first()
+      .nth(1)
       .click();
+    const exam = page.getByTestId('bulletin-exam');
+    await expect(exam).toBeVisible();
+    const examShown = await exam.innerText();
     await reloadKeeps('/bulletin', page.getByTestId('bulletin-header'));
+    await expect(exam).toHaveText(examShown);
     await back();
     await expect(dashboard).toBeVisible();
 
@@ -199,6 +214,26 @@ test.describe('browser history', () => {
 
     await page.reload();
     await expect(page.getByTestId('dashboard')).toBeVisible();
+    await expect(page.getByTestId('child-screen')).toHaveCount(0);
+    expect(address(page)).toBe('/');
+  });
+
+  test('an entry whose child is no longer listed reopens the dashboard', async ({ page }) => {
+    await signIn(page, accounts.family);
+    await page.getByTestId('child-card-102').click();
+    await expect(page.getByRole('heading', { name: 'Moussa' })).toBeVisible();
+    expect(address(page)).toBe('/enfant');
+
+    // Meanwhile the school service stopped listing the child for this parent.
+    await page.route('**/v2/api/me', async (route) => {
+      const answer = await route.fetch();
+      await route.fulfill({ response: answer, json: withoutChild(await answer.json(), 102) });
+    });
+    await page.reload();
+    const dashboard = page.getByTestId('dashboard');
+    await expect(dashboard).toBeVisible();
+    await expect(page.getByTestId('child-card-101')).toBeVisible();
+    await expect(page.getByTestId('child-card-102')).toHaveCount(0);
     await expect(page.getByTestId('child-screen')).toHaveCount(0);
     expect(address(page)).toBe('/');
   });

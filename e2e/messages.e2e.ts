@@ -7,6 +7,7 @@ import {
   apiPath,
   expect,
   loginForm,
+  pageSettled,
   screenshot,
   signIn,
   submitLogin,
@@ -388,6 +389,55 @@ test.describe('conversation', () => {
     await openKeyboard(page, 360);
     await expect.poll(() => lastBubbleClearance(page)).toBeGreaterThanOrEqual(0);
     await screenshot(page, 'conversation-keyboard');
+  });
+
+  test('a list scrolled to its end by hand stays there when the keyboard opens; one read further up stays put', async ({
+    page,
+  }) => {
+    await fakeKeyboard(page);
+    const service = await openLongThread(page, 120);
+    try {
+      const list = page.getByTestId('conversation-list');
+      await expect(bubbles(page).first()).toBeInViewport();
+      // To the end by hand: the list draws more as it goes, so until a scroll finds it there.
+      await page.waitForFunction(
+        () => {
+          const node = document.querySelector('[data-testid="conversation-list"]');
+          if (!(node instanceof HTMLElement)) return false;
+          const left = node.scrollHeight - node.clientHeight - node.scrollTop;
+          node.scrollTop = node.scrollHeight;
+          return left <= 1;
+        },
+        undefined,
+        { polling: 100 },
+      );
+      await pageSettled(page);
+      const newest = page
+        .getByTestId('conversation')
+        .getByText('La photo de classe aura lieu lundi : merci de prévoir la tenue de l’école.');
+      await expect(newest).toBeInViewport();
+
+      await openKeyboard(page, 360);
+      await expect.poll(() => lastBubbleClearance(page)).toBeGreaterThanOrEqual(0);
+      await expect(newest).toBeInViewport();
+      await openKeyboard(page, 0);
+      await expect.poll(() => list.evaluate((node) => node.clientHeight)).toBeGreaterThan(600);
+
+      // Read further up, the parent keeps the place when the keyboard opens.
+      await list.evaluate((node) => node.scrollBy({ top: -1000 }));
+      await expect.poll(() => distanceToEnd(page)).toBeGreaterThan(900);
+      await pageSettled(page);
+      const reading = await list.evaluate((node) => node.scrollTop);
+      await openKeyboard(page, 360);
+      await expect.poll(() => list.evaluate((node) => node.clientHeight)).toBeLessThan(500);
+      await pageSettled(page);
+      expect(
+        Math.abs((await list.evaluate((node) => node.scrollTop)) - reading),
+      ).toBeLessThanOrEqual(1);
+      await expect(newest).not.toBeInViewport();
+    } finally {
+      await service.close();
+    }
   });
 
   test('after a send the focus stays in the field, for the next message', async ({ page }) => {

@@ -1,7 +1,14 @@
-import { act, renderHook } from '@testing-library/react-native';
+import { act, render, renderHook, screen } from '@testing-library/react-native';
+import type { ReactElement } from 'react';
 
+import { SchoolEmblem } from '../screens/card/SchoolEmblem';
+import { QrPicture } from '../screens/fees/QrPicture';
 import { REQUEST_TIMEOUT_MS } from '../services/transport';
 import { usePicture } from './usePicture';
+
+jest.mock('../state/appState', () => ({
+  useApi: () => ({ pictureUrl: (path: string) => `https://ecole.test/v2${path}` }),
+}));
 
 describe('usePicture', () => {
   beforeEach(() => jest.useFakeTimers());
@@ -36,4 +43,31 @@ describe('usePicture', () => {
     act(() => jest.advanceTimersByTime(REQUEST_TIMEOUT_MS));
     expect(result.current.status).toBe('failed');
   });
+});
+
+describe('the pictures fetched by address', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  // Their spinner must not last as long as a request that never answers.
+  test.each<[string, () => ReactElement, string, string]>([
+    [
+      'a school logo',
+      () => <SchoolEmblem logoUrl="/logo.png" />,
+      'emblem-loading',
+      'emblem-monogram-fallback',
+    ],
+    ['a payment QR picture', () => <QrPicture path="/qr.png" />, 'qr-loading', 'qr-failed'],
+  ])(
+    '%s that never comes gives way to its fallback after a read’s time-out',
+    (_, picture, loading, fallback) => {
+      const hidden = { includeHiddenElements: true };
+      render(picture());
+      act(() => jest.advanceTimersByTime(REQUEST_TIMEOUT_MS - 1));
+      expect(screen.getByTestId(loading, hidden)).toBeTruthy();
+      act(() => jest.advanceTimersByTime(1));
+      expect(screen.queryByTestId(loading, hidden)).toBeNull();
+      expect(screen.getByTestId(fallback, hidden)).toBeTruthy();
+    },
+  );
 });

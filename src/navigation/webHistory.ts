@@ -3,7 +3,7 @@ import { Platform } from 'react-native';
 
 import { draftFor, restoreDraft } from '../screens/messages/drafts';
 import type { ChildAlert } from '../models/schoolLife';
-import type { ApiClient } from '../services/api';
+import type { ApiClient, ReadOptions } from '../services/api';
 import { AuthStatus, type AppState } from '../state/appState';
 import {
   isEndedSessionPage,
@@ -169,6 +169,9 @@ export function showConversationDraft(schoolId: number): () => void {
 
 let restored: StackState | undefined;
 
+// The dashboard under the page reads the same records at start: one read serves both.
+const AT_START: ReadOptions = { recent: true };
+
 async function stackFor(page: PageMemo, api: ApiClient): Promise<StackState | undefined> {
   const above = (route: StackState['routes'][number]): StackState => ({
     index: 1,
@@ -184,13 +187,13 @@ async function stackFor(page: PageMemo, api: ApiClient): Promise<StackState | un
         params: { schoolId: page.schoolId, schoolName: page.schoolName },
       });
     case 'Notices': {
-      const me = await api.me();
+      const me = await api.me(AT_START);
       return above({ name: 'Notices', params: { children: [...me.data.children] } });
     }
     case 'Child':
     case 'Bulletin':
     case 'SchoolCard': {
-      const me = await api.me();
+      const me = await api.me(AT_START);
       const child = me.data.children.find((c) => c.id === page.childId);
       // A child no longer listed: the entry is stale.
       if (!child) return undefined;
@@ -200,7 +203,7 @@ async function stackFor(page: PageMemo, api: ApiClient): Promise<StackState | un
       }
       let alerts: ChildAlert[] = [];
       try {
-        alerts = [...(await api.overview(page.childId)).data.alerts];
+        alerts = [...(await api.overview(page.childId, AT_START)).data.alerts];
       } catch {
         // The page opens without its alerts, as from a card whose overview failed.
       }

@@ -1,8 +1,9 @@
-import { render, screen } from '@testing-library/react-native';
+import { render, screen, waitFor } from '@testing-library/react-native';
 
 import { Child } from '../models/account';
 import { Notice } from '../models/schoolLife';
 import { ApiException, ApiResult } from '../services/transport';
+import { deferred } from '../test/deferred';
 import { NoticeCard } from '../widgets/NoticeCard';
 import { loadNotices, showsSchools } from './NoticesScreen';
 
@@ -12,12 +13,16 @@ const child = (id: number, schoolId: number, schoolName: string) =>
 const notice = (id: number, title: string, minutesAgo: number) =>
   new Notice({ id, title, body: '', createdAt: new Date(Date.now() - minutesAgo * 60_000) });
 
-/** A client whose notices answer from a table; a missing school fails its read. */
-function noticesApi(bySchool: Record<number, ApiResult<Notice[]>>) {
+/**
+ * A client whose notices answer from a table; a missing school fails its read. With `until`, no
+ * read answers before it settles.
+ */
+function noticesApi(bySchool: Record<number, ApiResult<Notice[]>>, until?: Promise<void>) {
   const asked: number[] = [];
   const api = {
     notices: async (schoolId: number) => {
       asked.push(schoolId);
+      await until;
       const answer = bySchool[schoolId];
       if (!answer) throw new ApiException(500, 'Annonces indisponibles');
       return answer;
@@ -42,6 +47,22 @@ describe('loadNotices', () => {
       ['Filaos', 'Les Filaos'],
     ]);
     expect(data.cachedAt).toBeUndefined();
+  });
+
+  test('asks every school before any has answered', async () => {
+    // A load that waited for one school before asking the next would never get past the first.
+    const answers = deferred();
+    const { api, asked } = noticesApi(
+      {
+        10: new ApiResult([notice(1, 'Baobabs', 1)], false),
+        20: new ApiResult([notice(2, 'Filaos', 2)], false),
+      },
+      answers.promise,
+    );
+    const loading = loadNotices(api, [child(1, 10, 'Baobabs'), child(2, 20, 'Filaos')]);
+    await waitFor(() => expect(asked).toEqual([10, 20]));
+    answers.resolve();
+    expect((await loading).items.map((i) => i.notice.title)).toEqual(['Baobabs', 'Filaos']);
   });
 
   test('one failed school fails the whole load', async () => {

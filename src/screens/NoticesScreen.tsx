@@ -28,9 +28,9 @@ export interface NoticesData {
 }
 
 /**
- * Every notice of the children's schools, one school after the other in the order of the
- * children; any failed read fails the whole list. A notice id is kept once, with the school of
- * the first child that brought it.
+ * Every notice of the children's schools, every school asked at once (a school that hangs costs
+ * one time-out, not one each), kept in the order of the children; any failed read fails the
+ * whole list. A notice id is kept once, with the school of the first child that brought it.
  */
 export async function loadNotices(
   api: Pick<ApiClient, 'notices'>,
@@ -39,14 +39,21 @@ export async function loadNotices(
   const schools = new Map<number, string>();
   for (const child of children) schools.set(child.school.id, child.school.name);
 
-  const lists: NoticeItem[][] = [];
+  const results = await Promise.all(
+    [...schools].map(async ([schoolId, schoolName]) => {
+      const result = await api.notices(schoolId);
+      return { result, items: result.data.map((notice) => ({ notice, schoolName })) };
+    }),
+  );
   let cachedAt: Date | undefined;
-  for (const [schoolId, schoolName] of schools) {
-    const result = await api.notices(schoolId);
-    cachedAt = laterCopy(cachedAt, result);
-    lists.push(result.data.map((notice) => ({ notice, schoolName })));
-  }
-  return { items: mergeNotices(lists, (item) => item.notice), cachedAt };
+  for (const { result } of results) cachedAt = laterCopy(cachedAt, result);
+  return {
+    items: mergeNotices(
+      results.map((r) => r.items),
+      (item) => item.notice,
+    ),
+    cachedAt,
+  };
 }
 
 /** True when the children attend at least two different schools. */

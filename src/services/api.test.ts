@@ -4,6 +4,7 @@ import type { AddressInfo } from 'node:net';
 import { Parent } from '../models/account';
 import { DecodeError } from '../models/decode';
 import { ApiClient } from './api';
+import { RECENT_ANSWER_MS } from './recentAnswers';
 import { UNREACHABLE_RETRY_MS } from './offlineCopies';
 import {
   ApiException,
@@ -677,6 +678,127 @@ describe('a record that does not decode', () => {
     reply = () => json([1, 2]);
     expect(await failure(api.fees(5))).toBeInstanceOf(DecodeError);
     expect(prefs.entries.has('cache:/api/children/5/fees')).toBe(false);
+  });
+});
+
+describe('a read asked with recent', () => {
+  const sentPaths = () => requests.map((r) => r.url.replace('/v2', ''));
+  let now = NOW;
+  beforeEach(() => {
+    now = NOW;
+  });
+  const client = () => makeClient({ credentials: { auth_token: 'tok-1' }, now: () => now });
+
+  test.each<[string, (api: ApiClient) => Promise<unknown>, boolean]>([
+    ['moments later: the answer stands in, fresh', async () => undefined, true],
+    ['once the time has passed: read anew', async () => void (now += RECENT_ANSWER_MS), false],
+    [
+      'after a write: read anew',
+      async (api) => {
+        await api.sendMessage(1, 'Bonjour');
+      },
+      false,
+    ],
+    [
+      'in the next session: read anew',
+      async (api) => {
+        await api.clearSession();
+        await api.saveSession('tok-3', new Parent({ id: 3, phone: '770000003' }));
+      },
+      false,
+    ],
+  ])('%s', async (_case, between, reused) => {
+    const { api } = client();
+    await api.loadSession();
+    reply = () => json([{ id: 7, title: 'Sortie', date: '2024-06-10' }]);
+    await api.notices(1);
+    await between(api);
+    requests = [];
+    const again = await api.notices(1, { recent: true });
+    expect(again.fromCache).toBe(false);
+    expect(again.data.map((n) => n.id)).toEqual([7]);
+    expect(sentPaths()).toEqual(reused ? [] : ['/api/schools/1/notices']);
+  });
+
+  test('a read out now is joined; one that fails leaves the others to ask themselves', async () => {
+    const { api } = client();
+    await api.loadSession();
+    const held = deferred();
+    reply = () => ({ ...json({ unread: 3 }), after: held.promise });
+    const first = api.unreadMessages();
+    await waitUntil(() => requests.length === 1);
+    const joined = api.unreadMessages({ recent: true });
+    held.resolve();
+    await expect(first).resolves.toMatchObject({ data: 3 });
+    await expect(joined).resolves.toMatchObject({ data: 3, fromCache: false });
+    expect(sentPaths()).toEqual(['/api/me/messages/unread']);
+
+    now += RECENT_ANSWER_MS;
+    const refused = deferred();
+    reply = () => ({ ...json({ error: 'Panne' }, 500), after: refused.promise });
+    const failing = failure(api.unreadMessages());
+    await waitUntil(() => requests.length === 2);
+    const after = api.unreadMessages({ recent: true });
+    reply = () => json({ unread: 5 });
+    refused.resolve();
+    // The failed read's error is not the joiner's answer: it asks the service itself.
+    expect(await failing).toBeInstanceOf(ApiException);
+    await expect(after).resolves.toMatchObject({ data: 5, fromCache: false });
+    expect(sentPaths()).toHaveLength(3);
+  });
+
+  test('a read joined across a sign-out is dropped', async () => {
+    const { api } = client();
+    await api.loadSession();
+    const held = deferred();
+    reply = () => ({ ...json({ unread: 3 }), after: held.promise });
+    const first = api.unreadMessages().catch((error: unknown) => error);
+    await waitUntil(() => requests.length === 1);
+    const joined = failure(api.unreadMessages({ recent: true }));
+    await api.clearSession();
+    held.resolve();
+    await first;
+    expect(await joined).not.toMatchObject({ data: 3 });
+    expect(sentPaths()).toEqual(['/api/me/messages/unread']);
+  });
+
+  test('an answer read with keep: false stands for nothing later', async () => {
+    const { api } = client();
+    await api.loadSession();
+    reply = () => json({ unread: 2 });
+    await api.unreadMessages({ recent: true, keep: false });
+    await api.unreadMessages({ recent: true });
+    await api.unreadMessages({ recent: true });
+    expect(sentPaths()).toEqual(['/api/me/messages/unread', '/api/me/messages/unread']);
+  });
+
+  test('a read without it, or of another path, always goes out', async () => {
+    const { api } = client();
+    await api.loadSession();
+    reply = () => json({ unread: 2 });
+    await api.unreadMessages();
+    requests = [];
+    await api.unreadMessages();
+    await api.getJson('/api/me/messages/unread?x=1');
+    expect(sentPaths()).toEqual(['/api/me/messages/unread', '/api/me/messages/unread?x=1']);
+  });
+
+  test('an answer from the copy never stands in for a fresh one', async () => {
+    const { api } = makeClient({
+      credentials: { auth_token: 'tok-1' },
+      prefs: { 'cache:/api/me/messages/unread': copy(NOW - THREE_DAYS, '{"unread":4}') },
+    });
+    await api.loadSession();
+    reply = () => 'drop';
+    await expect(api.unreadMessages()).resolves.toMatchObject({ fromCache: true });
+    api.forgetUnreachable();
+    reply = () => json({ unread: 1 });
+    requests = [];
+    await expect(api.unreadMessages({ recent: true })).resolves.toMatchObject({
+      fromCache: false,
+      data: 1,
+    });
+    expect(sentPaths()).toEqual(['/api/me/messages/unread']);
   });
 });
 

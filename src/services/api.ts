@@ -23,6 +23,7 @@ import {
 import { dropEarlyAnswers } from './earlyAnswers';
 import { OfflineCopies, UNREACHABLE_RETRY_MS, decodeCopy, isCopyKey } from './offlineCopies';
 import { forgetPhotos, keepPhoto, knownPhoto } from './photos';
+import { RecentAnswers, type SharedAnswer } from './recentAnswers';
 import { SessionStore } from './sessionStore';
 import type { CredentialStore, PreferencesStore } from './stores';
 import { decodeBody } from './textDecoding';
@@ -52,6 +53,17 @@ export interface ApiClientOptions {
   readonly unreachableRetryMs?: number;
 }
 
+export interface ReadOptions {
+  /**
+   * For automatic reads that follow a screen's (the news check after the dashboard): an answer
+   * this session had for the same read in the last moments, or its read out now, stands for a
+   * new one.
+   */
+  readonly recent?: boolean;
+  /** False when the answer must not stand for later reads: two news checks each ask the service. */
+  readonly keep?: boolean;
+}
+
 /**
  * The one client of the school service: the endpoints, each a read (fresh answer, offline copy
  * when unreachable) or a write (never copied), over the transport, the copies and the session.
@@ -63,6 +75,8 @@ export class ApiClient {
   private readonly timeoutMs: number;
   private readonly session: SessionStore;
   private readonly copies: OfflineCopies;
+  private readonly now: () => number;
+  private readonly recent: RecentAnswers;
 
   constructor(options: ApiClientOptions) {
     this.baseUrl = options.baseUrl;
@@ -70,9 +84,11 @@ export class ApiClient {
     this.fetchFn = options.fetch ?? ((url, init) => fetch(url, init));
     this.timeoutMs = options.timeoutMs ?? REQUEST_TIMEOUT_MS;
     this.session = new SessionStore(options.prefs, options.credentials);
+    this.now = options.now ?? Date.now;
+    this.recent = new RecentAnswers(this.now);
     this.copies = new OfflineCopies(
       options.prefs,
-      options.now ?? Date.now,
+      this.now,
       options.unreachableRetryMs ?? UNREACHABLE_RETRY_MS,
     );
   }
@@ -114,6 +130,7 @@ export class ApiClient {
   async clearSession(): Promise<boolean> {
     // Before any wait: from here on, answers to requests already out are dropped.
     this.session.end();
+    this.recent.clear();
     dropEarlyAnswers();
     forgetPhotos();
     return this.session.clear(isCopyKey);
@@ -154,8 +171,18 @@ export class ApiClient {
    * `getJson` with the record's decoder: a copy is written only for an answer whose record
    * decodes, so that a wrong-shaped answer never replaces good data.
    */
-  private async read<T>(path: string, convert: (data: unknown) => T): Promise<ApiResult<T>> {
+  private async read<T>(
+    path: string,
+    convert: (data: unknown) => T,
+    options?: ReadOptions,
+  ): Promise<ApiResult<T>> {
     const session = this.session.current;
+    if (options?.recent) {
+      const shared = await this.recent.find(path, session);
+      this.session.dropIfEnded(session);
+      if (shared) return new ApiResult(convert(shared.data), false);
+    }
+    const done = options?.keep === false ? undefined : this.recent.leave(path, session);
     const probe = this.copies.isUnreachable && this.copies.startProbe();
     try {
       if (this.copies.isUnreachable && !probe) {
@@ -163,8 +190,9 @@ export class ApiClient {
         this.session.dropIfEnded(session);
         if (stored !== null) return decodeCopy(stored).map(convert);
       }
-      return await this.fetchRead(path, convert, session);
+      return await this.fetchRead(path, convert, session, done);
     } finally {
+      done?.();
       if (probe) this.copies.endProbe();
     }
   }
@@ -173,6 +201,8 @@ export class ApiClient {
     path: string,
     convert: (data: unknown) => T,
     session: number,
+    /** Told the decoded data once its copy is stored. */
+    fresh?: (answer: SharedAnswer) => void,
   ): Promise<ApiResult<T>> {
     let answer: HttpAnswer;
     const sentUnder = this.copies.sendMark;
@@ -201,6 +231,7 @@ export class ApiClient {
     } catch {
       return this.fromCopy(path, convert, session);
     }
+    fresh?.({ data });
     return new ApiResult(value, false);
   }
 
@@ -237,6 +268,8 @@ export class ApiClient {
     }
     this.session.dropIfEnded(session);
     if (answer.status >= 400) this.throwFor(answer);
+    // A write may change what any read answers.
+    this.recent.clear();
     return answer;
   }
 
@@ -289,8 +322,8 @@ export class ApiClient {
     return result;
   }
 
-  async me(): Promise<ApiResult<MeData>> {
-    return this.read('/api/me', MeData.fromJson);
+  async me(options?: ReadOptions): Promise<ApiResult<MeData>> {
+    return this.read('/api/me', MeData.fromJson, options);
   }
 
   /** Succeeds once the service has accepted the change; its answer carries nothing we use. */
@@ -299,27 +332,45 @@ export class ApiClient {
     return undefined;
   }
 
-  async unreadMessages(): Promise<ApiResult<number>> {
-    return this.read('/api/me/messages/unread', (data) => intOrDefault(asObject(data), 'unread'));
+  async unreadMessages(options?: ReadOptions): Promise<ApiResult<number>> {
+    return this.read(
+      '/api/me/messages/unread',
+      (data) => intOrDefault(asObject(data), 'unread'),
+      options,
+    );
   }
 
   // ---- School life
 
-  async overview(childId: number): Promise<ApiResult<ChildOverview>> {
-    return this.read(`/api/children/${childId}/overview`, ChildOverview.fromJson);
+  async overview(childId: number, options?: ReadOptions): Promise<ApiResult<ChildOverview>> {
+    return this.read(`/api/children/${childId}/overview`, ChildOverview.fromJson, options);
   }
 
-  async notices(schoolId: number): Promise<ApiResult<Notice[]>> {
-    return this.read(`/api/schools/${schoolId}/notices`, (data) => listOf(data, Notice.fromJson));
+  async notices(schoolId: number, options?: ReadOptions): Promise<ApiResult<Notice[]>> {
+    return this.read(
+      `/api/schools/${schoolId}/notices`,
+      (data) => listOf(data, Notice.fromJson),
+      options,
+    );
   }
 
-  async attendance(childId: number, days: number): Promise<ApiResult<AttendanceData>> {
-    return this.read(`/api/children/${childId}/attendance?days=${days}`, AttendanceData.fromJson);
+  async attendance(
+    childId: number,
+    days: number,
+    options?: ReadOptions,
+  ): Promise<ApiResult<AttendanceData>> {
+    return this.read(
+      `/api/children/${childId}/attendance?days=${days}`,
+      AttendanceData.fromJson,
+      options,
+    );
   }
 
-  async exams(childId: number): Promise<ApiResult<ExamSummary[]>> {
-    return this.read(`/api/children/${childId}/exams`, (data) =>
-      listOf(data, ExamSummary.fromJson),
+  async exams(childId: number, options?: ReadOptions): Promise<ApiResult<ExamSummary[]>> {
+    return this.read(
+      `/api/children/${childId}/exams`,
+      (data) => listOf(data, ExamSummary.fromJson),
+      options,
     );
   }
 
@@ -335,8 +386,8 @@ export class ApiClient {
 
   // ---- Fees and messages
 
-  async fees(childId: number): Promise<ApiResult<FeesData>> {
-    return this.read(`/api/children/${childId}/fees`, FeesData.fromJson);
+  async fees(childId: number, options?: ReadOptions): Promise<ApiResult<FeesData>> {
+    return this.read(`/api/children/${childId}/fees`, FeesData.fromJson, options);
   }
 
   async paymentMethods(childId: number): Promise<ApiResult<PaymentMethod[]>> {
@@ -365,9 +416,11 @@ export class ApiClient {
     );
   }
 
-  async messages(): Promise<ApiResult<MessageThread[]>> {
-    return this.read('/api/me/messages', (data) =>
-      listOrEmpty(asObject(data), 'threads', MessageThread.fromJson),
+  async messages(options?: ReadOptions): Promise<ApiResult<MessageThread[]>> {
+    return this.read(
+      '/api/me/messages',
+      (data) => listOrEmpty(asObject(data), 'threads', MessageThread.fromJson),
+      options,
     );
   }
 

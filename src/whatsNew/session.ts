@@ -1,5 +1,6 @@
 import type { PreferencesStore } from '../services/stores';
 import { parseJson } from '../models/decode';
+import { currentSession } from '../state/sessionMemory';
 import { readForCheck, type CheckApi } from './check';
 import { connectEngine, NEWS_PREFIX, publishNews, type NewsEngine } from './hub';
 import {
@@ -116,7 +117,13 @@ export async function appNewsSession(
 ): Promise<NewsSession> {
   if (current && current.parentId === parentId) return current;
   current?.stop();
+  const opening = currentSession();
   const session = await NewsSession.open(api, prefs, parentId);
+  // Signed out while the state was being read: it is nobody's to show or write any more.
+  if (opening === undefined || currentSession() !== opening) {
+    session.stop();
+    return session;
+  }
   current = session;
   session.onChange = publishNews;
   connectEngine(session);

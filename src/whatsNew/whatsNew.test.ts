@@ -1,4 +1,7 @@
+import { waitFor } from '@testing-library/react-native';
+
 import { MemoryPreferencesStore } from '../services/memoryStores';
+import { deferred } from '../test/deferred';
 import { fakeService, type FakeService } from '../test/fakeService';
 import { AuthStatus, type AppState } from '../state/appState';
 import { currentNews, markSeen } from './hub';
@@ -165,6 +168,60 @@ describe('what is new for a parent', () => {
     expect(prefs.entries.has(stateKey(2))).toBe(true);
     expect(prefs.entries.has(stateKey(1))).toBe(false);
     await other.logout();
+  });
+
+  test('a check answered after sign-out keeps nothing and tells nothing', async () => {
+    const prefs = new MemoryPreferencesStore();
+    const service = fakeService(routes(1));
+    const app = await signedIn(service, prefs);
+    await check(app);
+    // A new exam is out, but its answer comes only once the parent has signed out.
+    const answer = deferred();
+    service.set('/api/children/11/exams', async () => {
+      await answer.promise;
+      return [exam(102, 'Composition', 14), exam(101, 'Devoir 1', 12)];
+    });
+    const session = await appNewsSession(app.api, app.preferences, 1);
+    const late = session.check();
+    await waitFor(() => expect(service.count('/api/children/11/exams')).toBe(2));
+    await app.logout();
+    answer.resolve();
+    expect(await late).toEqual([]);
+    expect(currentNews()).toEqual([]);
+    expect([...prefs.entries.keys()].filter((key) => key.startsWith('news:'))).toEqual([]);
+  });
+
+  test('a sign-out while the seen state is being read leaves nothing shown or written', async () => {
+    const prefs = new MemoryPreferencesStore();
+    const service = fakeService(routes(1));
+    const app = await signedIn(service, prefs);
+    await check(app);
+    service.set('/api/children/11/exams', [
+      exam(102, 'Composition', 14),
+      exam(101, 'Devoir 1', 12),
+    ]);
+    await check(app);
+    // What this parent had seen, with one item not seen yet, as the device held it.
+    const stored = prefs.entries.get(stateKey(1)) ?? '';
+    await app.logout();
+
+    // Signed in again, and out again while that state is being read.
+    const read = deferred();
+    const slow = Object.assign(Object.create(prefs) as MemoryPreferencesStore, {
+      getItem: async (key: string) => {
+        await read.promise;
+        return key === stateKey(1) ? stored : prefs.getItem(key);
+      },
+    });
+    await app.login('770000001', '1234');
+    const opening = appNewsSession(app.api, slow, 1);
+    await app.logout();
+    read.resolve();
+    const session = await opening;
+    session.markSeen([examKey(11, 101)]);
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(currentNews()).toEqual([]);
+    expect([...prefs.entries.keys()].filter((key) => key.startsWith('news:'))).toEqual([]);
   });
 
   test('a check that cannot reach the service changes nothing', async () => {

@@ -5,7 +5,7 @@ import {
   type ChildOverview,
   type Notice,
 } from '../../models/schoolLife';
-import type { ApiClient } from '../../services/api';
+import type { ApiClient, ReadOptions } from '../../services/api';
 import type { ApiResult } from '../../services/transport';
 import { todayIso } from '../../utils/format';
 import { laterCopy } from '../../services/transport';
@@ -27,8 +27,11 @@ export type DashboardApi = Pick<ApiClient, 'me' | 'overview' | 'attendance' | 'n
  * Everything the dashboard shows. Only `/api/me` is essential: a child whose overview or
  * attendance fails still gets its card, a school whose notices fail is skipped.
  */
-export async function loadDashboard(api: DashboardApi): Promise<DashboardData> {
-  const me = await api.me();
+export async function loadDashboard(
+  api: DashboardApi,
+  options?: ReadOptions,
+): Promise<DashboardData> {
+  const me = await api.me(options);
   const meData = me.data;
   // The banner tells the time of the last offline copy processed.
   let cachedAt = laterCopy(undefined, me);
@@ -44,14 +47,14 @@ export async function loadDashboard(api: DashboardApi): Promise<DashboardData> {
     meData.children.map((child) => [child.id, undefined]),
   );
   const childReads = meData.children.flatMap((child) => [
-    api.overview(child.id).then(
+    api.overview(child.id, options).then(
       (overview) => {
         track(overview);
         overviews.set(child.id, overview.data);
       },
       () => undefined, // the card goes without exam panel and alerts
     ),
-    api.attendance(child.id, 1).then(
+    api.attendance(child.id, 1, options).then(
       (attendance) => {
         track(attendance);
         const iso = todayIso();
@@ -65,7 +68,7 @@ export async function loadDashboard(api: DashboardApi): Promise<DashboardData> {
   ]);
   const schoolIds = [...new Set(meData.children.map((c) => c.school.id))];
   const noticeReads = schoolIds.map((schoolId) =>
-    api.notices(schoolId).then(
+    api.notices(schoolId, options).then(
       (notices) => {
         track(notices);
         return notices.data;
@@ -97,7 +100,8 @@ let prefetched: Prefetch | undefined;
  * dashboard is drawn; its first load takes them over through `takeDashboardPrefetch`.
  */
 export function prefetchDashboard(api: DashboardPrefetchApi): void {
-  const dashboard = loadDashboard(api);
+  // A reload on a deeper page has just read some of these to open it again.
+  const dashboard = loadDashboard(api, { recent: true });
   const unread = api.unreadMessages();
   // Whoever takes them over handles their failures; nobody may, if the session ends first.
   dashboard.catch(() => {});
