@@ -102,7 +102,7 @@ test.describe('200 % text at 320 px wide', () => {
   test('dashboard', async ({ page }) => {
     await signIn(page, accounts.family);
     await expect(page.getByTestId('dashboard').getByTestId('notice-card')).toHaveCount(3);
-    await expectLayoutHolds(page, 'dashboard');
+    await expectLayoutHolds(page, 'dashboard', { boxed: true });
     await page.getByTestId('dashboard').evaluate((el) => (el.scrollTop = el.scrollHeight));
     await screenshot(page, 'large-text-dashboard-bottom');
   });

@@ -14,6 +14,7 @@ import {
   test,
   touchDrag,
 } from './fixtures';
+import { AISSATOU } from './demo';
 import { overflowingRight, textsPastTheirBoxes, wordsBrokenMidWord } from './layout';
 
 // Late, garbled and wrong-shaped answers on one shared browser, by request routing. Writes and
@@ -226,24 +227,51 @@ test.describe('a write the service accepted is never reported as failed', () => 
   });
 });
 
-test('a refresh after the network comes back sends its request at once', async ({
-  page,
-  context,
-}) => {
-  await signIn(page, accounts.family);
-  await expect(page.getByTestId(/^child-card-/)).toHaveCount(3);
-  await page.waitForLoadState('networkidle');
+// After a read found the service unreachable, automatic reads answer from their copies for a
+// while; what the parent asks for, and the browser back online, end that at once.
+test.describe('a refresh after the network comes back sends its request at once', () => {
+  test('a pull, the browser having stayed online', async ({ page }) => {
+    await signIn(page, accounts.family);
+    await expect(page.getByTestId(/^child-card-/)).toHaveCount(3);
+    await page.waitForLoadState('networkidle');
 
-  await context.setOffline(true);
-  await pull(page);
-  await expect(page.getByTestId('offline-banner')).toBeVisible();
-  await expect(page.getByTestId('pull-refreshing')).toHaveCount(0);
+    // Only the service is out of reach: the browser reports no change, so only the pull can
+    // send the read.
+    await page.route('**/v2/api/**', (route) => route.abort('internetdisconnected'));
+    await pull(page);
+    await expect(page.getByTestId('offline-banner')).toBeVisible();
+    await expect(page.getByTestId('pull-refreshing')).toHaveCount(0);
 
-  await context.setOffline(false);
-  const requests = recordApiRequests(page);
-  await pull(page);
-  await expect(page.getByTestId('offline-banner')).toHaveCount(0);
-  expect(requests).toContain('GET /api/me');
+    await page.unroute('**/v2/api/**');
+    const requests = recordApiRequests(page);
+    await pull(page);
+    await expect(page.getByTestId('offline-banner')).toHaveCount(0);
+    expect(requests).toContain('GET /api/me');
+  });
+
+  test('an automatic read once the browser is back online', async ({ page, context }) => {
+    await signIn(page, accounts.family);
+    await expect(page.getByTestId(/^child-card-/)).toHaveCount(3);
+    // The child's exams get a copy, which an automatic read in the memory's time would answer.
+    await page.getByTestId(`child-card-${AISSATOU}`).click();
+    await expect(page.getByTestId(/^exam-\d+$/).first()).toBeVisible();
+    await page.getByLabel('Retour').click();
+    await expect(page.getByTestId('dashboard')).toBeVisible();
+    await page.waitForLoadState('networkidle');
+
+    await context.setOffline(true);
+    await pull(page);
+    await expect(page.getByTestId('offline-banner')).toBeVisible();
+    await expect(page.getByTestId('pull-refreshing')).toHaveCount(0);
+
+    await context.setOffline(false);
+    await expect.poll(() => page.evaluate(() => navigator.onLine)).toBe(true);
+    const requests = recordApiRequests(page);
+    await page.getByTestId(`child-card-${AISSATOU}`).click();
+    await expect(page.getByTestId(/^exam-\d+$/).first()).toBeVisible();
+    await expect.poll(() => requests).toContain(`GET /api/children/${AISSATOU}/exams`);
+    await expect(page.getByTestId('child-screen').getByTestId('offline-banner')).toHaveCount(0);
+  });
 });
 
 test('with the notices hanging and no copy, the dashboard waits one time-out, not two', async ({

@@ -84,6 +84,8 @@ test.describe('report card', () => {
     await expect(cards.nth(3).getByTestId('subject-marker')).toHaveCount(0);
     await expect(cards.nth(3)).not.toContainText('Moyenne classe');
     await expect(cards.nth(3)).toContainText('Revoir les cartes');
+    // Comments upright (no italic face is shipped; a slanted upright one overhangs its box).
+    await expect(cards.nth(0).getByText('Excellent travail')).toHaveCSS('font-style', 'normal');
     // Below 10 in red, 10 and above in green.
     await expect(cards.nth(0).getByTestId('subject-mark')).toHaveCSS('color', 'rgb(27, 122, 82)');
 
@@ -245,7 +247,7 @@ test.describe('report card at 200 % text, 320 px wide', () => {
     await signIn(page, accounts.family);
     await openBulletin(page, 101, 1001);
     await expect(page.getByTestId('subject-card').first()).toBeVisible();
-    await expectLayoutHolds(page, 'bulletin');
+    await expectLayoutHolds(page, 'bulletin', { boxed: true, uncut: 'bulletin-screen' });
     // The exam's date is one unit: on a line of its own here, never split over two.
     const date = page.getByTestId('bulletin-date');
     expect(await date.textContent()).toMatch(/^·\u00A0\d+\u00A0\S+\u00A0\d{4}$/);

@@ -328,6 +328,38 @@ test.describe('sharing the card', () => {
     await expect(page.getByRole('button', { name: 'Partager la carte' })).toBeEnabled();
   });
 
+  test('the image draws the school’s name and motto as the screen shows them, "…" included', async ({
+    page,
+  }) => {
+    await withWebShare(page);
+    // Every text the capture draws on its canvas, in drawing order.
+    await page.addInitScript(() => {
+      const drawn: string[] = [];
+      Reflect.set(window, '__drawn', drawn);
+      const fill = CanvasRenderingContext2D.prototype.fillText;
+      CanvasRenderingContext2D.prototype.fillText = function (text, x, y, maxWidth) {
+        drawn.push(text);
+        if (maxWidth === undefined) fill.call(this, text, x, y);
+        else fill.call(this, text, x, y, maxWidth);
+      };
+    });
+    await openCard(page, cardAccount);
+    await expect(page.getByTestId('emblem-monogram-fallback')).toBeVisible();
+    await page.getByRole('button', { name: 'Partager la carte' }).click();
+    await expect.poll(async () => (await shares(page)).length).toBe(1);
+    const drawn = await page.evaluate(() => {
+      const texts: unknown = Reflect.get(window, '__drawn');
+      return Array.isArray(texts) ? texts.map(String).join('') : '';
+    });
+    const squeezed = (text: string) => text.replace(/\s+/g, '');
+    for (const id of ['card-school', 'card-motto']) {
+      const shown = (await page.getByTestId(id).textContent()) ?? '';
+      expect(shown, id).toMatch(/…$/);
+      expect(squeezed(drawn), id).toContain(squeezed(shown));
+    }
+    await releaseShare(page);
+  });
+
   test('a double tap shares once; the button is busy until the share sheet closes', async ({
     page,
   }) => {
@@ -410,6 +442,6 @@ test.describe('school card at 200 % text, 320 px wide', () => {
   test('the complete card', async ({ page }) => {
     await openCard(page, accounts.family, AISSATOU);
     await expect(page.getByTestId('card-qr-symbol')).toBeVisible();
-    await expectLayoutHolds(page, 'card');
+    await expectLayoutHolds(page, 'card', { boxed: true });
   });
 });

@@ -4,13 +4,14 @@ import { expectAccessible } from './accessibility';
 import {
   accounts,
   expect,
+  pageSettled,
   recordApiRequests,
   screenshot,
   signIn,
   test,
   touchDrag,
 } from './fixtures';
-import { expectLayoutHolds } from './layout';
+import { doubleTextSize, expectLayoutHolds } from './layout';
 import { AISSATOU, KHADIJA, MOUSSA } from './demo';
 
 // Each test gets its own service: the fees engineer's payments and other files' writes do not
@@ -211,6 +212,20 @@ test.describe('child page', () => {
       'Vendredi',
     ]);
     await expect(scene(page, 'routine').getByText('08:00 – 10:00').first()).toBeVisible();
+    // Times in figures of one width: in each day's card the subjects start at one x.
+    const starts = await scene(page, 'routine')
+      .getByTestId('routine-day')
+      .evaluateAll((days) =>
+        days.map((day) =>
+          [...day.querySelectorAll('[data-testid="routine-slot"]')].map(
+            (slot) => slot.lastElementChild?.getBoundingClientRect().left ?? Number.NaN,
+          ),
+        ),
+      );
+    for (const day of starts.filter((lefts) => lefts.length > 1)) {
+      expect(Math.max(...day) - Math.min(...day)).toBeLessThan(0.5);
+    }
+    expect(starts.some((lefts) => lefts.length > 1)).toBe(true);
     await expectAccessible(page, 'child-routine');
     await screenshot(page, 'child-routine');
 
@@ -418,6 +433,26 @@ test.describe('child page', () => {
     await touchDrag(touch, { x: 195, y: 330 }, { x: 195, y: 650 });
     await expect(list.getByTestId('attendance-row').first()).toBeVisible();
     await expect(list.getByTestId('offline-banner')).toBeVisible();
+
+    // One place for the banner: fixed under the tab bar while the list scrolls under it, and
+    // one line cut with an ellipsis even at 200 % text.
+    const banner = list.getByTestId('offline-banner');
+    await scroller(page, 'attendance').evaluate((el) => (el.scrollTop = 500));
+    await expect.poll(() => top(page.getByTestId('child-place'))).toBeLessThan(60);
+    await pageSettled(page);
+    await expect(banner).toBeInViewport({ ratio: 1 });
+    const bar = await tab(page, 'Présence').boundingBox();
+    expect(await top(banner)).toBeGreaterThanOrEqual((bar?.y ?? 0) + (bar?.height ?? 0) - 1);
+    await doubleTextSize(page);
+    const line = await banner
+      .getByText(/^Mode hors-ligne/)
+      .evaluate((el) => [
+        el.getBoundingClientRect().height,
+        parseFloat(getComputedStyle(el).fontSize),
+      ]);
+    expect(line[0]).toBeLessThan(2 * (line[1] ?? 0));
+    await expect(banner.getByText(/^Mode hors-ligne/)).toHaveCSS('text-overflow', 'ellipsis');
+    await screenshot(page, 'child-offline-scrolled');
   });
 
   // The code must fail to come in: no worker serving it from its cache.
@@ -470,7 +505,7 @@ test.describe('child page at 200 % text, 320 px wide', () => {
       await openChild(page, AISSATOU);
       await tab(page, name).click();
       await expect(scene(page, key).getByTestId(ready).first()).toBeVisible();
-      await expectLayoutHolds(page, `child-${key}`);
+      await expectLayoutHolds(page, `child-${key}`, { boxed: true, uncut: `page-${key}` });
     });
   }
 });

@@ -10,6 +10,7 @@ import {
   signIn,
   test,
 } from './fixtures';
+import { expectAccessible } from './accessibility';
 import { expectLayoutHolds } from './layout';
 import { pageSettled } from './settle';
 import { AISSATOU, FATOU, KHADIJA, MOUSSA } from './demo';
@@ -147,6 +148,7 @@ test.describe('fees tab', () => {
     );
     await expect(tab.getByTestId(`pay-${THIRD_TERM}`)).toBeVisible();
     await expect(tab.getByText('Historique des paiements')).toBeVisible();
+    await expectAccessible(page, 'fees-tab');
     await screenshot(page, 'fees-tab');
     await page.mouse.move(195, 600);
     await page.mouse.wheel(0, 2000);
@@ -198,6 +200,7 @@ test.describe('payment sheet', () => {
     const qr = s.getByTestId('qr-image');
     const qrBox = await qr.boundingBox();
     expect([qrBox?.width, qrBox?.height]).toEqual([216, 216]);
+    await expectAccessible(page, 'sheet-wave');
     await screenshot(page, 'sheet-wave');
 
     // Copying puts the code without its grouping spaces on the clipboard.
@@ -238,6 +241,7 @@ test.describe('payment sheet', () => {
       s.getByText('1. Ouvrez Max it ou composez #144#8#', { exact: false }),
     ).toBeVisible();
     await expect(s.getByTestId('qr-loading')).toHaveCount(0);
+    await expectAccessible(page, 'sheet-sarali');
     await screenshot(page, 'sheet-sarali');
 
     await s.getByTestId('provider-chip-2').click();
@@ -612,7 +616,7 @@ test.describe('fees and the payment sheet at 200 % text, 320 px wide', () => {
   test('the "Frais" tab', async ({ page }) => {
     await signIn(page, accounts.family);
     await openFees(page, AISSATOU);
-    await expectLayoutHolds(page, 'child-fees');
+    await expectLayoutHolds(page, 'child-fees', { boxed: true, uncut: 'page-fees' });
   });
 
   test('the sheet, with its chips and its declaration', async ({ page }) => {
@@ -620,7 +624,7 @@ test.describe('fees and the payment sheet at 200 % text, 320 px wide', () => {
     await openFees(page, AISSATOU);
     await pay(page, THIRD_TERM);
     await sheet(page).getByTestId('provider-chip-1').click();
-    await expectLayoutHolds(page, 'payment-sheet');
+    await expectLayoutHolds(page, 'payment-sheet', { boxed: true, uncut: 'payment-sheet' });
     await toDeclaration(page);
     await expect(sheet(page).getByTestId('declare-button')).toBeInViewport();
     await screenshot(page, 'large-text-payment-sheet-end');

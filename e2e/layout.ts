@@ -33,8 +33,9 @@ export async function wordsBrokenMidWord(page: Page): Promise<string[]> {
       const parent = node.parentElement;
       if (!parent || /material/i.test(getComputedStyle(parent).fontFamily)) continue;
       if (parent.getClientRects().length === 0) continue;
-      // Words as a line may not break them: a hyphen or a slash is a place to break.
-      for (const match of text.matchAll(/[^\s\u00a0\-‐/]{2,}/g)) {
+      // Words as a line may not break them: a hyphen, a slash or a zero-width space (put in a
+      // code by the app) is a place to break.
+      for (const match of text.matchAll(/[^\s\u00a0\u200b\-‐/]{2,}/g)) {
         const range = document.createRange();
         range.setStart(node, match.index);
         range.setEnd(node, match.index + match[0].length);
@@ -120,7 +121,7 @@ function textsPast(page: Page, bounds: 'window' | 'boxes'): Promise<string[]> {
 
 /**
  * The visible texts inside the element of test id `within` cut short with an ellipsis (their
- * box narrower than their text).
+ * box narrower than their text), but for those hidden from screen readers.
  */
 export async function textsCutShort(page: Page, within: string): Promise<string[]> {
   return page.evaluate(
@@ -131,6 +132,8 @@ export async function textsCutShort(page: Page, within: string): Promise<string[
             getComputedStyle(el).textOverflow === 'ellipsis' &&
             el.scrollWidth > el.clientWidth + 1 &&
             el.checkVisibility({ opacityProperty: true, visibilityProperty: true }) &&
+            // Pictures drawn with letters (initials in an avatar) keep their size on purpose.
+            el.closest('[aria-hidden="true"]') === null &&
             (el.textContent?.trim() ?? '') !== '',
         )
         .map((el) => (el.textContent ?? '').trim().slice(0, 40)),
@@ -155,12 +158,24 @@ export async function onOneLine(page: Page, text: string): Promise<boolean> {
 }
 
 /**
- * Doubles the page's text, then fails on a word cut in two or a text past the right edge; the
- * screenshot `large-text-<name>` shows the result.
+ * Doubles the page's text, then fails on a word cut in two or a text past the right edge; with
+ * `boxed`, on a text past the box that holds it (a card, a column); with `uncut`, on a text cut
+ * short with an ellipsis inside the element of that test id. The screenshot `large-text-<name>`
+ * shows the result.
  */
-export async function expectLayoutHolds(page: Page, name: string): Promise<void> {
+export async function expectLayoutHolds(
+  page: Page,
+  name: string,
+  { boxed = false, uncut }: { boxed?: boolean; uncut?: string } = {},
+): Promise<void> {
   await doubleTextSize(page);
   await screenshot(page, `large-text-${name}`);
   expect(await wordsBrokenMidWord(page), `words cut in two on ${name}`).toEqual([]);
   expect(await overflowingRight(page), `texts past the right edge on ${name}`).toEqual([]);
+  if (boxed) {
+    expect(await textsPastTheirBoxes(page), `texts past their boxes on ${name}`).toEqual([]);
+  }
+  if (uncut !== undefined) {
+    expect(await textsCutShort(page, uncut), `texts cut short on ${name}`).toEqual([]);
+  }
 }

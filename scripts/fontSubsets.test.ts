@@ -138,4 +138,17 @@ describe('Inter subsets', () => {
       }
     },
   );
+
+  // Times and codes ask for tabular figures: the digits they reach only through the feature.
+  test.each(
+    interWeights.flatMap(([weight, file]) =>
+      (['ttf', 'woff2'] as const).map((ext) => [weight, ext, file] as const),
+    ),
+  )('weight %i, %s: tabular figures are one width, as in the full font', (weight, ext, file) => {
+    const advances = (font: Font) =>
+      font.layout('0123456789', ['tnum']).glyphs.map((glyph) => glyph.advanceWidth);
+    const shipped = advances(subset(subsetName.inter(weight, ext)));
+    expect(new Set(shipped).size).toBe(1);
+    expect(shipped).toEqual(advances(open(fullInterPath(file))));
+  });
 });

@@ -18,18 +18,25 @@ import {
 
 const root = resolve(__dirname, '..');
 
+/**
+ * Inter's features that the app draws with: kerning, marks, local forms and tabular figures
+ * (`fontVariant: ['tabular-nums']`, whose digits are reachable only through the feature). The
+ * others (alternates, fractions, stylistic sets) go with the glyphs only they reach: they would
+ * double the file.
+ */
+const INTER_FEATURES = ['kern', 'tnum', 'ccmp', 'locl', 'mark', 'mkmk'];
+
 async function write(
   source: Buffer,
   text: string,
   name: (ext: 'ttf' | 'woff2') => string,
+  layout: { keepFeatures: string[] } | { noLayoutClosure: true },
 ): Promise<void> {
   for (const [ext, targetFormat] of [
     ['ttf', 'truetype'],
     ['woff2', 'woff2'],
   ] as const) {
-    // Glyphs reachable only through substitutions (alternates, fractions, contextual forms) are
-    // dropped: the app asks for none of them, and they double the file.
-    const out = await subsetFont(source, text, { targetFormat, noLayoutClosure: true });
+    const out = await subsetFont(source, text, { targetFormat, ...layout });
     const path = join(root, fontsDir, name(ext));
     writeFileSync(path, out);
     console.log(`${path.slice(root.length + 1)}  ${(out.length / 1024).toFixed(1)} KB`);
@@ -40,9 +47,14 @@ async function main(): Promise<void> {
   mkdirSync(join(root, fontsDir), { recursive: true });
   const latin = interText();
   for (const [weight, file] of interWeights) {
-    await write(readFileSync(fullInterPath(file)), latin, (ext) => subsetName.inter(weight, ext));
+    await write(readFileSync(fullInterPath(file)), latin, (ext) => subsetName.inter(weight, ext), {
+      keepFeatures: INTER_FEATURES,
+    });
   }
-  await write(readFileSync(fullSymbolPath()), symbolText(), subsetName.symbols);
+  // The icons are reached by their code points: no substitution is needed.
+  await write(readFileSync(fullSymbolPath()), symbolText(), subsetName.symbols, {
+    noLayoutClosure: true,
+  });
 }
 
 main().catch((error: unknown) => {

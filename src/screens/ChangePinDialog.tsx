@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { UnauthorizedException, messageFor } from '../services/transport';
@@ -12,7 +12,7 @@ import { textSize } from '../theme/typography';
 import { BusyButton } from '../widgets/BusyButton';
 import { filterDigits } from '../utils/digits';
 import { showSnack } from '../widgets/snack';
-import { TextField } from '../widgets/TextField';
+import { LabelledField } from '../widgets/TextField';
 import { useBusy } from '../hooks/useBusy';
 import { useMounted } from '../hooks/useMounted';
 import { DialogFrame, type DialogHandle } from '../widgets/sheet/DialogFrame';
@@ -180,36 +180,25 @@ function pinField(
   testID: string,
   autoFocus = false,
 ) {
-  // The label sits above its field rather than in its outline, where it keeps to one line and
-  // is cut on a narrow screen or with large text; the field takes it as its accessible name.
   return (
-    <View style={styles.field}>
-      <Text style={styles.fieldLabel} aria-hidden importantForAccessibility="no">
-        {label}
-      </Text>
-      <TextField
-        dense
-        accessibilityLabel={label}
-        value={value}
-        onChangeText={(text) =>
-          onChange((previous) => filterDigits(text, previous, MAX_PIN_DIGITS))
-        }
-        keyboardType="number-pad"
-        secureTextEntry
-        autoCorrect={false}
-        autoCapitalize="none"
-        autoComplete="off"
-        autoFocus={autoFocus}
-        testID={testID}
-      />
-    </View>
+    <LabelledField
+      dense
+      label={label}
+      value={value}
+      onChangeText={(text) => onChange((previous) => filterDigits(text, previous, MAX_PIN_DIGITS))}
+      keyboardType="number-pad"
+      secureTextEntry
+      autoCorrect={false}
+      autoCapitalize="none"
+      autoComplete="off"
+      autoFocus={autoFocus}
+      testID={testID}
+    />
   );
 }
 
 const styles = StyleSheet.create({
   content: { gap: 12 },
-  field: { gap: 6 },
-  fieldLabel: { ...font(500), fontSize: textSize.label, lineHeight: 19, color: mutedInk },
   intro: {
     ...font(400),
     fontSize: textSize.body,

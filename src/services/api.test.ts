@@ -43,6 +43,8 @@ type Reply =
       after?: Promise<void>;
       /** The client's time-out passes first, then the answer leaves once this settles. */
       late?: Promise<void>;
+      /** No answer: the connection is cut once this settles. */
+      cut?: Promise<void>;
     }
   /** No answer: the client's time-out passes while the server holds the request. */
   | 'hang'
@@ -118,6 +120,10 @@ beforeAll(async () => {
         res.writeHead(answer.status ?? 200, answer.type ? { 'content-type': answer.type } : {});
         res.end(answer.body ?? '');
       };
+      if (answer.cut) {
+        void answer.cut.then(() => req.socket.destroy());
+        return;
+      }
       if (answer.late) {
         passTimeOut();
         void answer.late.then(send);
@@ -554,6 +560,23 @@ describe('while the service is unreachable', () => {
     await expect(api.getJson('/api/a')).resolves.toMatchObject({ data: 'fresh' });
     await expect(api.getJson('/api/b')).resolves.toMatchObject({ data: 'fresh' });
     expect(sent()).toEqual(['GET /api/a', 'GET /api/b', 'GET /api/a', 'GET /api/b']);
+  });
+
+  test('a failure sent before the network came back does not start the memory again', async () => {
+    const { api } = unreachableClient();
+    reply = () => 'drop';
+    await api.getJson('/api/a');
+    // A read without a copy is out when the browser reports it is back online; it fails after.
+    const cut = deferred();
+    reply = () => ({ cut: cut.promise });
+    const late = api.getJson('/api/c');
+    await waitUntil(() => requests.length === 2);
+    api.forgetUnreachable();
+    cut.resolve();
+    await expect(late).rejects.toBeInstanceOf(ApiException);
+    reply = () => json('fresh');
+    await expect(api.getJson('/api/b')).resolves.toMatchObject({ data: 'fresh' });
+    expect(sent()).toEqual(['GET /api/a', 'GET /api/c', 'GET /api/b']);
   });
 
   test.each<[string, Reply, unknown]>([

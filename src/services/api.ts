@@ -208,11 +208,12 @@ export class ApiClient {
     fresh?: (answer: SharedAnswer) => void,
   ): Promise<ApiResult<T>> {
     let answer: HttpAnswer;
+    const sentUnder = this.copies.sendMark;
     try {
       answer = await this.exchange('GET', path);
     } catch {
       this.session.dropIfEnded(session);
-      this.copies.markUnreachable();
+      this.copies.markUnreachable(sentUnder);
       return this.fromCopy(path, convert, session);
     }
     this.session.dropIfEnded(session);

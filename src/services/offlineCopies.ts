@@ -28,6 +28,8 @@ export class OfflineCopies {
   private unreachableSince: number | undefined;
   /** A read is out to see whether the service answers again. */
   private probing = false;
+  /** How many times the service was found reachable: the mark a request is sent under. */
+  private reachedCount = 0;
 
   constructor(prefs: PreferencesStore, now: () => number, retryMs: number) {
     this.prefs = prefs;
@@ -39,14 +41,25 @@ export class OfflineCopies {
     return this.unreachableSince !== undefined;
   }
 
-  /** No answer at all (time-out, no connection): remembered for the reads that follow. */
-  markUnreachable(): void {
+  /** What to hand `markUnreachable` for a request sent now. */
+  get sendMark(): number {
+    return this.reachedCount;
+  }
+
+  /**
+   * No answer at all (time-out, no connection) to a request sent under `sentUnder`: remembered
+   * for the reads that follow, unless the service has been found reachable since it was sent (a
+   * late failure from before the network came back tells nothing new).
+   */
+  markUnreachable(sentUnder: number): void {
+    if (sentUnder !== this.reachedCount) return;
     this.unreachableSince = this.now();
   }
 
   /** Any answer, or the parent asking again, ends the memory of an unreachable service. */
   markReachable(): void {
     this.unreachableSince = undefined;
+    this.reachedCount += 1;
   }
 
   /** True for the one read that goes out once the retry interval has passed; end it with `endProbe`. */

@@ -64,9 +64,8 @@ export function PlainButton({
       <View style={[styles.content, look.contentStyle, contentStyle]}>
         {icon}
         {content ?? (
-          <Text style={[look.labelStyle, { color: labelColor }, labelStyle]} numberOfLines={2}>
-            {text}
-          </Text>
+          // Never cut: with large text on a narrow screen the label takes the lines it needs.
+          <Text style={[look.labelStyle, { color: labelColor }, labelStyle]}>{text}</Text>
         )}
       </View>
     </Pressable>

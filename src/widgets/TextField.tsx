@@ -1,7 +1,11 @@
 import { useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
 import { TextInput, type TextInputProps } from 'react-native-paper';
 
 import { inputFocusedOutline, inputTheme } from '../theme/components';
+import { mutedInk } from '../theme/contrast';
+import { font } from '../theme/fonts';
+import { textSize } from '../theme/typography';
 import { Icon, type IconName } from './Icon';
 
 /**
@@ -44,3 +48,26 @@ export function TextField({ onFocus, onBlur, outlineStyle, ...rest }: TextInputP
     />
   );
 }
+
+/**
+ * A `TextField` whose label sits above it rather than in its outline, where it keeps to one line
+ * and is cut on a narrow screen or with large text; the field takes it as its accessible name.
+ */
+export function LabelledField({
+  label,
+  ...rest
+}: Omit<TextInputProps, 'label'> & { label: string }) {
+  return (
+    <View style={styles.field}>
+      <Text style={styles.label} aria-hidden importantForAccessibility="no">
+        {label}
+      </Text>
+      <TextField accessibilityLabel={label} {...rest} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  field: { gap: 6 },
+  label: { ...font(500), fontSize: textSize.label, lineHeight: 19, color: mutedInk },
+});

@@ -22,6 +22,7 @@ export function SubjectCard({ line }: { line: BulletinLine }) {
   const avg = line.classAvgOn20;
   const comment = line.comment !== undefined && line.comment !== '' ? line.comment : undefined;
   const wordWide = useWordWide(line.subject);
+  const commentWide = useWordWide(comment);
   return (
     <View style={styles.card} testID="subject-card">
       <View style={styles.top}>
@@ -43,11 +44,7 @@ export function SubjectCard({ line }: { line: BulletinLine }) {
               <Text style={styles.avgText}>{`Moyenne classe ${formatOn20(avg)}/20`}</Text>
             </>
           )}
-          {comment !== undefined && (
-            <Text style={styles.comment} numberOfLines={1} ellipsizeMode="tail">
-              {comment}
-            </Text>
-          )}
+          {comment !== undefined && <Text style={[styles.comment, commentWide]}>{comment}</Text>}
         </View>
       )}
     </View>
@@ -217,12 +214,14 @@ const styles = StyleSheet.create({
   tipStart: { left: -4 },
   tipEnd: { right: -4 },
   tipText: { ...font(500), fontSize: textSize.note, color: palette.white },
-  bottom: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+  // The comment wraps, and goes under the class average when its longest word does not fit beside.
+  bottom: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 6 },
   dot: { width: 7, height: 7, borderRadius: 3.5, backgroundColor: palette.gold },
   avgText: { ...font(500), fontSize: textSize.small, color: mutedInk },
   comment: {
     ...font(500),
-    flex: 1,
+    flexGrow: 1,
+    flexBasis: 0,
     fontSize: textSize.small,
     // Upright: the italic face is not shipped, and a slanted upright one overhangs its cut box.
     color: palette.green,

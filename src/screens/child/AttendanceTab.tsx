@@ -13,6 +13,7 @@ import { Icon, type IconName } from '../../widgets/Icon';
 import { NewMark } from '../../widgets/NewMark';
 import { useSeenOnShow } from '../../whatsNew/hub';
 import { attendanceKey } from '../../whatsNew/keys';
+import { useWordWide } from '../../hooks/wordWide';
 import { TabLoader } from './TabLoader';
 
 export const ATTENDANCE_DAYS = 30;
@@ -89,9 +90,10 @@ interface SummaryTileProps {
 }
 
 export function SummaryTile({ count, label, color, icon }: SummaryTileProps) {
+  const wordWide = useWordWide();
   return (
     <View
-      style={[styles.tile, { backgroundColor: withOpacity(color, 0.08) }]}
+      style={[styles.tile, wordWide, { backgroundColor: withOpacity(color, 0.08) }]}
       accessible
       accessibilityLabel={`${count} ${label}`}
       testID="summary-tile"
@@ -100,11 +102,7 @@ export function SummaryTile({ count, label, color, icon }: SummaryTileProps) {
       <Text style={[styles.count, { color: readableOnTint(color, 0.08, palette.paper) }]}>
         {String(count)}
       </Text>
-      <Text
-        style={[styles.tileLabel, { color: readableOnTint(color, 0.08, palette.paper) }]}
-        numberOfLines={1}
-        adjustsFontSizeToFit
-      >
+      <Text style={[styles.tileLabel, { color: readableOnTint(color, 0.08, palette.paper) }]}>
         {label}
       </Text>
     </View>
@@ -161,8 +159,17 @@ export function AttendanceRow({
 const styles = StyleSheet.create({
   list: { padding: 16, gap: 10 },
   empty: { marginTop: 40 },
-  tiles: { flexDirection: 'row', gap: 10 },
-  tile: { flex: 1, alignItems: 'center', gap: 2, paddingVertical: 12, borderRadius: 16 },
+  // Each tile is at least as wide as its label; when the three do not fit (large text) they wrap.
+  tiles: { flexDirection: 'row', flexWrap: 'wrap', gap: 10 },
+  tile: {
+    flexGrow: 1,
+    flexBasis: 0,
+    alignItems: 'center',
+    gap: 2,
+    paddingVertical: 12,
+    paddingHorizontal: 6,
+    borderRadius: 16,
+  },
   count: { ...font(800), fontSize: textSize.figure, lineHeight: 28 },
   tileLabel: { ...font(600), fontSize: textSize.small },
   caption: { ...font(500), fontSize: textSize.note, color: mutedInk, marginVertical: 2 },

@@ -7,6 +7,7 @@ import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { Child } from '../../models/account';
+import { FeePayment } from '../../models/fees';
 import { AppStateProvider, AuthStatus, type AppState } from '../../state/appState';
 import { MARIAMA, startedApp } from '../../test/appState';
 import {
@@ -21,7 +22,7 @@ import { preloadLateModules } from '../../test/lazy';
 import { buildTheme } from '../../theme/paperTheme';
 import { showSnack, SnackHost } from '../../widgets/snack';
 import { DECLARED_UNREAD } from './PaymentSheet';
-import { FeesTab } from './FeesTab';
+import { FeesTab, paymentDetail } from './FeesTab';
 
 jest.mock('expo-clipboard', () => ({ setStringAsync: jest.fn(async () => true) }));
 
@@ -501,6 +502,21 @@ describe('FeesTab', () => {
       expect(fake.count(DECLARE)).toBe(1);
     });
   });
+});
+
+test.each([
+  ['after each dot of a reference', 'MP250301.2005.B27364', 'Réf MP250301.\u200b2005.\u200bB27364'],
+  ['not after a final dot', 'WV-2.', 'Réf WV-2.'],
+  ['nowhere in a reference without dots', 'WV-8K3M9QXA', 'Réf WV-8K3M9QXA'],
+])('the detail line may break %s', (_, providerRef, proof) => {
+  const payment = new FeePayment({
+    id: 1,
+    amount: 1,
+    method: 'mobile_money',
+    status: 'pending',
+    providerRef,
+  });
+  expect(paymentDetail(payment)).toBe(`${proof} · Mobile money`);
 });
 
 type Scope = ReturnType<typeof within>;

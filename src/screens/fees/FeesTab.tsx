@@ -233,13 +233,19 @@ export function paymentMethodLabel(method: string): { label: string; icon: IconN
     : { label: 'Espèces', icon: 'payments' };
 }
 
+/**
+ * An operator's reference may break after its dots (a zero-width space there): as one word it is
+ * wider than a narrow row at large text.
+ */
+const breakableAtDots = (code: string) => code.replace(/\.(?=.)/g, '.\u200b');
+
 /** The detail line: receipt (or else reference), method, and the day of payment. */
 export function paymentDetail(payment: FeePayment): string {
   const proof =
     payment.receiptNo !== undefined
       ? `Reçu ${payment.receiptNo}`
       : payment.providerRef !== undefined
-        ? `Réf ${payment.providerRef}`
+        ? `Réf ${breakableAtDots(payment.providerRef)}`
         : undefined;
   const day = payment.paidAt === undefined ? '' : dateFr(payment.paidAt.split(' ')[0]);
   return joinDot(proof, paymentMethodLabel(payment.method).label, day === '' ? undefined : day);

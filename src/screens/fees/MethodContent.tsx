@@ -1,7 +1,6 @@
 import * as Clipboard from 'expo-clipboard';
 import { useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { Button } from 'react-native-paper';
 
 import { DecodeError } from '../../models/decode';
 import type { FeeItem, PaymentMethod } from '../../models/fees';
@@ -14,8 +13,9 @@ import { palette, withOpacity } from '../../theme/palette';
 import { formatFcfa } from '../../utils/format';
 import { BusyButton } from '../../widgets/BusyButton';
 import { Icon } from '../../widgets/Icon';
+import { PlainButton } from '../../widgets/PlainButton';
 import { showSnack } from '../../widgets/snack';
-import { decorativeFieldIcon, TextField } from '../../widgets/TextField';
+import { decorativeFieldIcon, LabelledField } from '../../widgets/TextField';
 import { useBusy } from '../../hooks/useBusy';
 import { useMounted } from '../../hooks/useMounted';
 import { SheetScrollView, sheetTextInput, type SheetScrollHandle } from '../../widgets/sheet/Sheet';
@@ -173,19 +173,18 @@ export function MethodContent({
           <Text style={styles.numberCaption}>
             {`${method.merchantCode === undefined ? 'Numéro ' : 'Code marchand '}${method.isWave ? 'Wave' : 'Sarali'}`}
           </Text>
-          <Button
-            mode="contained-tonal"
-            buttonColor={withOpacity(color, 0.16)}
-            textColor={palette.ink}
+          {/* The platform's own button: the toolkit's keeps its label to one line, cut. */}
+          <PlainButton
+            variant="filled"
+            label="Copier le numéro"
+            color={withOpacity(color, 0.16)}
+            labelColor={palette.ink}
             style={styles.copyButton}
             labelStyle={styles.copyLabel}
-            icon={({ size }) => <Icon name="content_copy" size={size} color={palette.ink} />}
+            icon={<Icon name="content_copy" size={18} color={palette.ink} />}
             onPress={() => void copyCode(code)}
-            accessibilityLabel="Copier le numéro"
             testID="copy-code"
-          >
-            Copier le numéro
-          </Button>
+          />
         </View>
       )}
 
@@ -228,7 +227,7 @@ export function MethodContent({
       </Text>
 
       <View>
-        <TextField
+        <LabelledField
           label="Référence (facultatif)"
           placeholder="Laissez vide si le SMS n’en donne pas"
           value={reference}
@@ -244,7 +243,6 @@ export function MethodContent({
           onFocus={typing.onFocus}
           onBlur={typing.onBlur}
           left={decorativeFieldIcon('receipt_long', palette.green)}
-          accessibilityLabel="Référence (facultatif)"
           testID="reference-field"
           // The sheet's own input follows the keyboard on phones.
           render={sheetTextInput}

@@ -21,6 +21,7 @@ interface ProviderChipProps {
 export function ProviderChip({ method, withLabel, selected, onTap, testID }: ProviderChipProps) {
   const color = providerColor(method);
   const tint = withOpacity(color, CHIP_TINT);
+  const shownLabel = withLabel === true && method.label !== '';
   return (
     <View
       style={[
@@ -34,8 +35,9 @@ export function ProviderChip({ method, withLabel, selected, onTap, testID }: Pro
         onPress={onTap}
         role="radio"
         aria-checked={selected}
+        // Named by what it shows when it shows the method's name; else that name is added.
         accessibilityLabel={
-          method.label !== '' ? `${method.providerName}, ${method.label}` : method.providerName
+          shownLabel ? undefined : [method.providerName, method.label].filter(Boolean).join(', ')
         }
         style={styles.chipInner}
         borderless
@@ -47,7 +49,7 @@ export function ProviderChip({ method, withLabel, selected, onTap, testID }: Pro
             <Text style={[styles.chipText, !selected && styles.chipTextIdle]}>
               {method.providerName}
             </Text>
-            {withLabel && method.label !== '' && (
+            {shownLabel && (
               <Text
                 style={[
                   styles.chipLabel,

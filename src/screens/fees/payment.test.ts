@@ -1,6 +1,6 @@
 import { DeclareResult, PaymentMethod } from '../../models/fees';
 import { parseHexColor, type Color } from '../../theme/colorMath';
-import { blend, contrastRatio } from '../../theme/contrast';
+import { blend, contrastRatio, pressedCard } from '../../theme/contrast';
 import { palette } from '../../theme/palette';
 import {
   CHIP_TINT,
@@ -95,6 +95,11 @@ describe('the sheet’s texts read at 4.5:1 at least', () => {
         `the selected chip’s method name (${method.provider}) on its tint`,
         color(providerTextShades(method).onChip),
         blend(providerColor(method), CHIP_TINT, palette.paper),
+      ],
+      [
+        `the selected chip’s method name (${method.provider}) under a hover or a touch`,
+        color(providerTextShades(method).onChip),
+        blend(providerColor(method), CHIP_TINT, pressedCard),
       ],
     ]),
     [

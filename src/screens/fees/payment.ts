@@ -1,5 +1,5 @@
 import type { DeclareResult, PaymentMethod } from '../../models/fees';
-import { readableOnTint, readableOnWhite } from '../../theme/contrast';
+import { pressedCard, readableOnTint, readableOnWhite } from '../../theme/contrast';
 import { palette } from '../../theme/palette';
 
 /**
@@ -55,7 +55,8 @@ export function providerTextShades(method: PaymentMethod): { onCard: string; onC
   const color = providerColor(method);
   return {
     onCard: readableOnWhite(color),
-    onChip: readableOnTint(color, CHIP_TINT, palette.paper),
+    // Also under the overlay that a hover or a touch lays over the chip.
+    onChip: readableOnTint(color, CHIP_TINT, pressedCard),
   };
 }
 
