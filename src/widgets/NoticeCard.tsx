@@ -7,7 +7,7 @@ import { mutedInk } from '../theme/contrast';
 import { palette } from '../theme/palette';
 import { outlinedSurface } from '../theme/components';
 import { relativeDateFr } from '../utils/format';
-import { longWordsWrap } from '../hooks/wordWide';
+import { useWordWide } from '../hooks/wordWide';
 import { Icon } from './Icon';
 import { NewMark } from './NewMark';
 
@@ -21,13 +21,15 @@ interface NoticeCardProps {
 /** One notice of a school: on the dashboard and on the notices page. */
 export function NoticeCard({ notice, schoolName, isNew = false }: NoticeCardProps) {
   const caption = mutedInk;
+  const wordWide = useWordWide(notice.title);
+  const schoolWide = useWordWide(schoolName);
   return (
     <View style={styles.card} testID="notice-card">
       <View style={styles.head}>
         <View style={styles.disc}>
           <Icon name="campaign" size={18} color={palette.green} />
         </View>
-        <Text style={[styles.title, longWordsWrap(notice.title)]}>{notice.title}</Text>
+        <Text style={[styles.title, wordWide]}>{notice.title}</Text>
         {isNew && <NewMark />}
       </View>
       <Text style={styles.body}>{notice.body}</Text>
@@ -35,9 +37,7 @@ export function NoticeCard({ notice, schoolName, isNew = false }: NoticeCardProp
         {schoolName !== undefined && (
           <>
             <Icon name="school" size={14} color={caption} />
-            <Text style={styles.footerText} numberOfLines={1}>
-              {schoolName}
-            </Text>
+            <Text style={[styles.footerText, schoolWide]}>{schoolName}</Text>
           </>
         )}
         <Icon name="access_time" size={14} color={caption} />
@@ -55,7 +55,8 @@ const styles = StyleSheet.create({
     gap: 10,
     alignItems: 'stretch',
   },
-  head: { flexDirection: 'row', alignItems: 'center', gap: 10 },
+  // The title goes under the disc when its longest word does not fit beside it (large text).
+  head: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 10 },
   disc: {
     width: 32,
     height: 32,
