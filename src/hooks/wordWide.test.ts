@@ -1,4 +1,15 @@
-import { webWordWide } from './wordWide';
+import { longWordsWrap, webWordWide } from './wordWide';
+
+describe('longWordsWrap', () => {
+  test.each([
+    ['words of the language stay whole', 'Fermeture exceptionnelle anticonstitutionnel', undefined],
+    ['a hyphen is a place to break', 'Réunion-parents-professeurs-du-trimestre', undefined],
+    ['a name without spaces may break', 'ÉtablissementscolaireprivéDakarPlateau', { minWidth: 0 }],
+    ['so may a reference', 'Référence WAVE8K3M9QXA20240512ABCDEF', { minWidth: 0 }],
+  ])('%s', (_case, text, style) => {
+    expect(longWordsWrap(text)).toEqual(style);
+  });
+});
 
 describe('webWordWide', () => {
   const wide = { minWidth: 'auto' };
@@ -8,13 +19,6 @@ describe('webWordWide', () => {
     ['words of the language keep the column as wide', ['Groupe Scolaire Les Baobabs'], wide],
     ['so does a payment reference', ['Réf MP250301.2005.B27364 · Mobile money'], wide],
     ['a missing text counts for nothing', [undefined, 'Aïssatou Ndiaye'], wide],
-    [
-      'long words of the language stay whole',
-      ['Fermeture exceptionnelle anticonstitutionnel'],
-      wide,
-    ],
-    ['a hyphen is a place to break', ['Réunion-parents-professeurs-du-trimestre'], wide],
-    ['so may a reference', ['Référence WAVE8K3M9QXA20240512ABCDEF'], withinRow],
     [
       'a name without spaces keeps the column within its row',
       ['Aïssatou', 'Groupe Scolaire BaobabsdakarBaobabsdakarBaobabsdakar'],

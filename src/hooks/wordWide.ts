@@ -1,4 +1,4 @@
-import { Platform, useWindowDimensions, type ViewStyle } from 'react-native';
+import { Platform, useWindowDimensions, type TextStyle, type ViewStyle } from 'react-native';
 
 /** Longer than any word of the language: a code, an address, a name written without spaces. */
 const UNBREAKABLE = /[^\s\u00a0\-‐/]{25,}/;
@@ -26,4 +26,13 @@ export function useWordWide(...texts: readonly (string | undefined)[]): ViewStyl
  */
 export function webWordWide(texts: readonly (string | undefined)[]): ViewStyle {
   return hasUnbreakable(texts) ? { minWidth: 'auto', maxWidth: '100%' } : { minWidth: 'auto' };
+}
+
+/**
+ * For a text of the service in a row, which keeps its longest word whole and would rather widen
+ * the row: a word longer than any of the language's (a service's name without spaces) may break
+ * inside the box instead of running past it.
+ */
+export function longWordsWrap(text: string): TextStyle | undefined {
+  return hasUnbreakable([text]) ? { minWidth: 0 } : undefined;
 }

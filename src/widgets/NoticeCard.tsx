@@ -7,7 +7,7 @@ import { mutedInk } from '../theme/contrast';
 import { palette } from '../theme/palette';
 import { outlinedSurface } from '../theme/components';
 import { relativeDateFr } from '../utils/format';
-import { useWordWide } from '../hooks/wordWide';
+import { longWordsWrap, useWordWide } from '../hooks/wordWide';
 import { Icon } from './Icon';
 import { NewMark } from './NewMark';
 
@@ -22,7 +22,6 @@ interface NoticeCardProps {
 export function NoticeCard({ notice, schoolName, isNew = false }: NoticeCardProps) {
   const caption = mutedInk;
   const wordWide = useWordWide(notice.title);
-  const schoolWide = useWordWide(schoolName);
   return (
     <View style={styles.card} testID="notice-card">
       <View style={styles.head}>
@@ -35,13 +34,15 @@ export function NoticeCard({ notice, schoolName, isNew = false }: NoticeCardProp
       <Text style={styles.body}>{notice.body}</Text>
       <View style={styles.footer}>
         {schoolName !== undefined && (
-          <>
+          <View style={styles.footerItem}>
             <Icon name="school" size={14} color={caption} />
-            <Text style={[styles.footerText, schoolWide]}>{schoolName}</Text>
-          </>
+            <Text style={[styles.footerText, longWordsWrap(schoolName)]}>{schoolName}</Text>
+          </View>
         )}
-        <Icon name="access_time" size={14} color={caption} />
-        <Text style={styles.footerText}>{relativeDateFr(notice.createdAt)}</Text>
+        <View style={styles.footerItem}>
+          <Icon name="access_time" size={14} color={caption} />
+          <Text style={styles.footerText}>{relativeDateFr(notice.createdAt)}</Text>
+        </View>
       </View>
     </View>
   );
@@ -72,6 +73,8 @@ const styles = StyleSheet.create({
     lineHeight: 14.5 * 1.5,
     color: mutedInk,
   },
-  footer: { flexDirection: 'row', alignItems: 'center', gap: 5, flexWrap: 'wrap' },
-  footerText: { ...font(500), fontSize: textSize.caption, color: mutedInk, marginRight: 8 },
+  // Each icon stays with its text; the school's name wraps beside its icon.
+  footer: { flexDirection: 'row', alignItems: 'center', columnGap: 8, rowGap: 5, flexWrap: 'wrap' },
+  footerItem: { flexDirection: 'row', alignItems: 'center', gap: 5, flexShrink: 1 },
+  footerText: { ...font(500), flexShrink: 1, fontSize: textSize.caption, color: mutedInk },
 });
