@@ -107,7 +107,7 @@ test.describe('200 % text at 320 px wide', () => {
       uncut: 'dashboard',
       // A child's card sums up on one line each the class and school, and the last exam: the
       // child's page says them in full.
-      cutOnPurpose: ['child-card-place', 'exam-name'],
+      cutOnPurpose: ['card-place-line', 'exam-name'],
     });
     await page.getByTestId('dashboard').evaluate((el) => (el.scrollTop = el.scrollHeight));
     await screenshot(page, 'large-text-dashboard-bottom');

@@ -48,7 +48,7 @@ export function ChildCard({ child, childOverview, today }: ChildCardProps) {
                 style={styles.place}
                 numberOfLines={1}
                 ellipsizeMode="tail"
-                testID="child-card-place"
+                testID="card-place-line"
               >
                 {place}
               </Text>
