@@ -107,6 +107,8 @@ test.describe('session', () => {
     page,
   }) => {
     await signIn(page, accounts.single);
+    // The news check that follows the dashboard reads too: the page is quiet before the reload.
+    await page.waitForLoadState('networkidle');
     // Would catch the login screen drawn for a moment after the reload.
     await page.addInitScript(() => {
       const seen = { login: false };
