@@ -259,10 +259,14 @@ test.describe('a refresh after the network comes back sends its request at once'
     await expect(page.getByTestId('dashboard')).toBeVisible();
     await page.waitForLoadState('networkidle');
 
+    // Offline, an automatic read fails and starts the memory. (Not a pull: its touch session
+    // makes the browser report itself online again while the network stays cut.)
     await context.setOffline(true);
-    await pull(page);
-    await expect(page.getByTestId('offline-banner')).toBeVisible();
-    await expect(page.getByTestId('pull-refreshing')).toHaveCount(0);
+    await expect.poll(() => page.evaluate(() => navigator.onLine)).toBe(false);
+    await page.getByTestId(`child-card-${AISSATOU}`).click();
+    await expect(page.getByTestId('child-screen').getByTestId('offline-banner')).toBeVisible();
+    await page.getByLabel('Retour').click();
+    await expect(page.getByTestId('dashboard')).toBeVisible();
 
     await context.setOffline(false);
     await expect.poll(() => page.evaluate(() => navigator.onLine)).toBe(true);

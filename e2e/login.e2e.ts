@@ -108,8 +108,7 @@ test.describe('session', () => {
     page,
   }) => {
     await signIn(page, accounts.single);
-    // The signed-in page's own reads (the dashboard's, the news check) are over before the
-    // reload, so that none of them is taken for one of the reloaded page's.
+    // The news check that follows the dashboard reads too: the page is quiet before the reload.
     await page.waitForLoadState('networkidle');
     // Would catch the login screen drawn for a moment after the reload.
     await page.addInitScript(() => {
