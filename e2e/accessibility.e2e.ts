@@ -96,13 +96,19 @@ test.describe('200 % text at 320 px wide', () => {
   test('sign-in', async ({ page }) => {
     await page.goto('/');
     await expect(loginForm(page).phone).toBeVisible();
-    await expectLayoutHolds(page, 'sign-in');
+    await expectLayoutHolds(page, 'sign-in', { boxed: true, uncut: true });
   });
 
   test('dashboard', async ({ page }) => {
     await signIn(page, accounts.family);
     await expect(page.getByTestId('dashboard').getByTestId('notice-card')).toHaveCount(3);
-    await expectLayoutHolds(page, 'dashboard', { boxed: true });
+    await expectLayoutHolds(page, 'dashboard', {
+      boxed: true,
+      uncut: 'dashboard',
+      // A child's card sums up on one line each the class and school, and the last exam: the
+      // child's page says them in full.
+      cutOnPurpose: ['card-place-line', 'exam-name'],
+    });
     await page.getByTestId('dashboard').evaluate((el) => (el.scrollTop = el.scrollHeight));
     await screenshot(page, 'large-text-dashboard-bottom');
   });
@@ -110,7 +116,7 @@ test.describe('200 % text at 320 px wide', () => {
   test('change-PIN dialog', async ({ page }) => {
     await signIn(page, accounts.provisional);
     await expect(page.getByTestId('change-pin-dialog')).toBeVisible();
-    await expectLayoutHolds(page, 'change-pin-dialog');
+    await expectLayoutHolds(page, 'change-pin-dialog', { boxed: true, uncut: 'change-pin-dialog' });
   });
 
   test('child picker', async ({ page }) => {
@@ -118,13 +124,18 @@ test.describe('200 % text at 320 px wide', () => {
     await page.getByRole('button', { name: 'Voir les notes' }).click();
     await expect(page.getByText('Choisir un enfant')).toBeVisible();
     await pageSettled(page);
-    await expectLayoutHolds(page, 'child-picker');
+    await expectLayoutHolds(page, 'child-picker', {
+      boxed: true,
+      uncut: 'child-picker',
+      // Under each name, class and school keep to one line: the name tells the children apart.
+      cutOnPurpose: ['pick-child-place'],
+    });
   });
 
   test('notices', async ({ page }) => {
     await signIn(page, accounts.family);
     await page.getByText('Tout voir').click();
     await expect(page.getByTestId('notices-list')).toBeVisible();
-    await expectLayoutHolds(page, 'notices');
+    await expectLayoutHolds(page, 'notices', { boxed: true, uncut: 'notices-list' });
   });
 });

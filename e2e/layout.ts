@@ -120,13 +120,22 @@ function textsPast(page: Page, bounds: 'window' | 'boxes'): Promise<string[]> {
 }
 
 /**
- * The visible texts inside the element of test id `within` cut short with an ellipsis (their
- * box narrower than their text), but for those hidden from screen readers.
+ * The visible texts inside the element of test id `within` (or the whole page) cut short with an
+ * ellipsis (their box narrower than their text), but for those hidden from screen readers and
+ * those inside an element of a test id in `onPurpose` (a line cut by design).
  */
-export async function textsCutShort(page: Page, within: string): Promise<string[]> {
+export async function textsCutShort(
+  page: Page,
+  within?: string,
+  onPurpose: readonly string[] = [],
+): Promise<string[]> {
   return page.evaluate(
-    (testId) =>
-      [...document.querySelectorAll<HTMLElement>(`[data-testid="${testId}"] *`)]
+    ({ testId, onPurpose }) =>
+      [
+        ...document.querySelectorAll<HTMLElement>(
+          testId === null ? 'body *' : `[data-testid="${testId}"] *`,
+        ),
+      ]
         .filter(
           (el) =>
             getComputedStyle(el).textOverflow === 'ellipsis' &&
@@ -134,10 +143,11 @@ export async function textsCutShort(page: Page, within: string): Promise<string[
             el.checkVisibility({ opacityProperty: true, visibilityProperty: true }) &&
             // Pictures drawn with letters (initials in an avatar) keep their size on purpose.
             el.closest('[aria-hidden="true"]') === null &&
+            onPurpose.every((id) => el.closest(`[data-testid="${id}"]`) === null) &&
             (el.textContent?.trim() ?? '') !== '',
         )
         .map((el) => (el.textContent ?? '').trim().slice(0, 40)),
-    within,
+    { testId: within ?? null, onPurpose },
   );
 }
 
@@ -160,13 +170,18 @@ export async function onOneLine(page: Page, text: string): Promise<boolean> {
 /**
  * Doubles the page's text, then fails on a word cut in two or a text past the right edge; with
  * `boxed`, on a text past the box that holds it (a card, a column); with `uncut`, on a text cut
- * short with an ellipsis inside the element of that test id. The screenshot `large-text-<name>`
- * shows the result.
+ * short with an ellipsis inside the element of that test id (`true`: anywhere on the page), but
+ * for the lines of the test ids in `cutOnPurpose`. The screenshot `large-text-<name>` shows the
+ * result.
  */
 export async function expectLayoutHolds(
   page: Page,
   name: string,
-  { boxed = false, uncut }: { boxed?: boolean; uncut?: string } = {},
+  {
+    boxed = false,
+    uncut,
+    cutOnPurpose = [],
+  }: { boxed?: boolean; uncut?: string | true; cutOnPurpose?: readonly string[] } = {},
 ): Promise<void> {
   await doubleTextSize(page);
   await screenshot(page, `large-text-${name}`);
@@ -176,6 +191,9 @@ export async function expectLayoutHolds(
     expect(await textsPastTheirBoxes(page), `texts past their boxes on ${name}`).toEqual([]);
   }
   if (uncut !== undefined) {
-    expect(await textsCutShort(page, uncut), `texts cut short on ${name}`).toEqual([]);
+    const within = uncut === true ? undefined : uncut;
+    expect(await textsCutShort(page, within, cutOnPurpose), `texts cut short on ${name}`).toEqual(
+      [],
+    );
   }
 }

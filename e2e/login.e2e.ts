@@ -8,6 +8,7 @@ import {
   submitLogin,
   test,
 } from './fixtures';
+import { expectLayoutHolds } from './layout';
 
 const CONNECTION_MESSAGE = 'Connexion impossible. Vérifiez votre accès Internet et réessayez.';
 
@@ -187,5 +188,18 @@ test.describe('provisional PIN', () => {
     await dialog.getByText('Plus tard').click();
     await expect(dialog).toHaveCount(0);
     await expect(loginForm(page).phone).toHaveCount(0);
+  });
+});
+
+test.describe('login screen at 200 % text, 320 px wide', () => {
+  test.use({ viewport: { width: 320, height: 640 } });
+
+  test('the connection message stays inside its box', async ({ page, context }) => {
+    await page.goto('/');
+    await expect(loginForm(page).submit).toBeVisible();
+    await context.setOffline(true);
+    await submitLogin(page, accounts.single);
+    await expect(loginForm(page).error).toHaveText(CONNECTION_MESSAGE);
+    await expectLayoutHolds(page, 'sign-in-error', { boxed: true, uncut: true });
   });
 });

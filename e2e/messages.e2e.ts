@@ -595,7 +595,12 @@ test.describe('messages at 200 % text, 320 px wide', () => {
   test('the thread list', async ({ page }) => {
     await signIn(page, accounts.family);
     await openThreads(page);
-    await expectLayoutHolds(page, 'messages-threads');
+    await expectLayoutHolds(page, 'messages-threads', {
+      boxed: true,
+      uncut: 'messages-screen',
+      // A thread's preview is one line of its last message, which the conversation shows whole.
+      cutOnPurpose: ['thread-preview'],
+    });
   });
 
   test('a conversation with messages and the composer', async ({ page }) => {
@@ -603,6 +608,11 @@ test.describe('messages at 200 % text, 320 px wide', () => {
     await openThreads(page);
     await row(page, BAOBABS).click();
     await expect(bubbles(page)).toHaveCount(5);
-    await expectLayoutHolds(page, 'conversation');
+    await expectLayoutHolds(page, 'conversation', {
+      boxed: true,
+      uncut: 'conversation',
+      // The bar keeps its height: its school line is cut, the thread list shows it whole.
+      cutOnPurpose: ['app-bar-subtitle'],
+    });
   });
 });

@@ -11,7 +11,7 @@ import {
   signIn,
   test,
 } from './fixtures';
-import { expectLayoutHolds, onOneLine, textsCutShort } from './layout';
+import { expectLayoutHolds, onOneLine } from './layout';
 import { noChildren } from './demo';
 
 // Signing out ends the session the other tests of this worker would share.
@@ -175,7 +175,7 @@ test.describe('settings at 200 % text, 320 px wide', () => {
   test('the page', async ({ page }) => {
     await signIn(page, accounts.family);
     await openSettings(page);
-    await expectLayoutHolds(page, 'settings');
+    await expectLayoutHolds(page, 'settings', { boxed: true, uncut: 'settings-screen' });
   });
 
   test('the sign-out dialog', async ({ page }) => {
@@ -184,9 +184,8 @@ test.describe('settings at 200 % text, 320 px wide', () => {
     await logoutTile(page).click();
     await expect(page.getByTestId('logout-dialog')).toBeVisible();
     await pageSettled(page);
-    await expectLayoutHolds(page, 'logout-dialog');
     // Nothing cut short: the red button reads whole, and the "?" stays with its word.
-    expect(await textsCutShort(page, 'logout-dialog')).toEqual([]);
+    await expectLayoutHolds(page, 'logout-dialog', { boxed: true, uncut: 'logout-dialog' });
     const dialog = page.getByTestId('logout-dialog');
     await expect(dialog.getByTestId('logout-confirm')).toHaveText('Se déconnecter');
     await expect(dialog).toContainText('Se déconnecter\u00a0?');
@@ -204,8 +203,10 @@ test.describe('settings at 200 % text, 320 px wide', () => {
       .click();
     const dialog = page.getByTestId('change-pin-dialog');
     await expect(dialog).toBeVisible();
-    await expectLayoutHolds(page, 'change-pin-dialog-settings');
-    expect(await textsCutShort(page, 'change-pin-dialog')).toEqual([]);
+    await expectLayoutHolds(page, 'change-pin-dialog-settings', {
+      boxed: true,
+      uncut: 'change-pin-dialog',
+    });
     for (const label of ['PIN actuel', 'Nouveau PIN (4-6 chiffres)', 'Confirmer le nouveau PIN']) {
       await expect(dialog.getByText(label, { exact: true })).toBeVisible();
       // Each label names its field.

@@ -232,7 +232,7 @@ test.describe('at 200 % text, 320 px wide', () => {
     await hideAndShow(page);
     await expect(page.getByRole('button', { name: EXAM_LINE })).toBeVisible();
     await expectAccessible(page, 'dashboard with its news');
-    await expectLayoutHolds(page, 'news-card');
+    await expectLayoutHolds(page, 'news-card', { boxed: true, uncut: 'news-card' });
 
     // “Tout marquer comme vu” empties the card, and the device remembers it.
     await page.getByRole('button', { name: 'Tout marquer comme vu' }).click();
@@ -253,6 +253,6 @@ test.describe('at 200 % text, 320 px wide', () => {
     );
     await expect(page.getByLabel('Notifications')).not.toBeChecked();
     await expectAccessible(page, 'settings with the notifications tile');
-    await expectLayoutHolds(page, 'notifications-tile');
+    await expectLayoutHolds(page, 'notifications-tile', { boxed: true, uncut: 'settings-screen' });
   });
 });

@@ -41,7 +41,7 @@ export function AppBar({ title, subtitle, actions }: Props) {
           {title}
         </Text>
         {subtitle !== undefined && (
-          <Text style={styles.subtitle} numberOfLines={1}>
+          <Text style={styles.subtitle} numberOfLines={1} testID="app-bar-subtitle">
             {subtitle}
           </Text>
         )}

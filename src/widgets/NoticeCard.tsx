@@ -7,7 +7,7 @@ import { mutedInk } from '../theme/contrast';
 import { palette } from '../theme/palette';
 import { outlinedSurface } from '../theme/components';
 import { relativeDateFr } from '../utils/format';
-import { longWordsWrap } from '../hooks/wordWide';
+import { longWordsWrap, useWordWide } from '../hooks/wordWide';
 import { Icon } from './Icon';
 import { NewMark } from './NewMark';
 
@@ -21,27 +21,28 @@ interface NoticeCardProps {
 /** One notice of a school: on the dashboard and on the notices page. */
 export function NoticeCard({ notice, schoolName, isNew = false }: NoticeCardProps) {
   const caption = mutedInk;
+  const wordWide = useWordWide(notice.title);
   return (
     <View style={styles.card} testID="notice-card">
       <View style={styles.head}>
         <View style={styles.disc}>
           <Icon name="campaign" size={18} color={palette.green} />
         </View>
-        <Text style={[styles.title, longWordsWrap(notice.title)]}>{notice.title}</Text>
+        <Text style={[styles.title, wordWide]}>{notice.title}</Text>
         {isNew && <NewMark />}
       </View>
       <Text style={styles.body}>{notice.body}</Text>
       <View style={styles.footer}>
         {schoolName !== undefined && (
-          <>
+          <View style={styles.footerItem}>
             <Icon name="school" size={14} color={caption} />
-            <Text style={styles.footerText} numberOfLines={1}>
-              {schoolName}
-            </Text>
-          </>
+            <Text style={[styles.footerText, longWordsWrap(schoolName)]}>{schoolName}</Text>
+          </View>
         )}
-        <Icon name="access_time" size={14} color={caption} />
-        <Text style={styles.footerText}>{relativeDateFr(notice.createdAt)}</Text>
+        <View style={styles.footerItem}>
+          <Icon name="access_time" size={14} color={caption} />
+          <Text style={styles.footerText}>{relativeDateFr(notice.createdAt)}</Text>
+        </View>
       </View>
     </View>
   );
@@ -55,7 +56,8 @@ const styles = StyleSheet.create({
     gap: 10,
     alignItems: 'stretch',
   },
-  head: { flexDirection: 'row', alignItems: 'center', gap: 10 },
+  // The title goes under the disc when its longest word does not fit beside it (large text).
+  head: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 10 },
   disc: {
     width: 32,
     height: 32,
@@ -71,6 +73,8 @@ const styles = StyleSheet.create({
     lineHeight: 14.5 * 1.5,
     color: mutedInk,
   },
-  footer: { flexDirection: 'row', alignItems: 'center', gap: 5, flexWrap: 'wrap' },
-  footerText: { ...font(500), fontSize: textSize.caption, color: mutedInk, marginRight: 8 },
+  // Each icon stays with its text; the school's name wraps beside its icon.
+  footer: { flexDirection: 'row', alignItems: 'center', columnGap: 8, rowGap: 5, flexWrap: 'wrap' },
+  footerItem: { flexDirection: 'row', alignItems: 'center', gap: 5, flexShrink: 1 },
+  footerText: { ...font(500), flexShrink: 1, fontSize: textSize.caption, color: mutedInk },
 });

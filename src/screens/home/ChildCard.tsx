@@ -44,7 +44,12 @@ export function ChildCard({ child, childOverview, today }: ChildCardProps) {
             </View>
             <View style={styles.cardTexts}>
               <Text style={textStyles.titleMedium}>{child.name}</Text>
-              <Text style={styles.place} numberOfLines={1} ellipsizeMode="tail">
+              <Text
+                style={styles.place}
+                numberOfLines={1}
+                ellipsizeMode="tail"
+                testID="card-place-line"
+              >
                 {place}
               </Text>
               <View style={styles.pills}>
@@ -65,7 +70,7 @@ function ExamPanel({ exam }: { exam: ExamSummary }) {
   return (
     <View style={styles.exam} testID="exam-panel">
       <View style={styles.examTexts}>
-        <Text style={styles.examName} numberOfLines={1} ellipsizeMode="tail">
+        <Text style={styles.examName} numberOfLines={1} ellipsizeMode="tail" testID="exam-name">
           {exam.name}
         </Text>
         <View style={styles.averageLine}>

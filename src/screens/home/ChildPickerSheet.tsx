@@ -32,7 +32,7 @@ export default function ChildPickerSheet({ asked }: { asked: PickAsked }) {
       closeHint="Ferme le choix sans choisir d’enfant"
       onClosed={asked.closed}
     >
-      <View style={[styles.sheet, { paddingBottom: insets.bottom + 16 }]}>
+      <View style={[styles.sheet, { paddingBottom: insets.bottom + 16 }]} testID="child-picker">
         <Text style={styles.sheetTitle} accessibilityRole="header">
           Choisir un enfant
         </Text>
@@ -48,7 +48,7 @@ export default function ChildPickerSheet({ asked }: { asked: PickAsked }) {
               <ChildAvatar child={child} size={48} />
               <View style={styles.cardTexts}>
                 <Text style={styles.sheetName}>{child.name}</Text>
-                <Text style={styles.sheetSub} numberOfLines={1}>
+                <Text style={styles.sheetSub} numberOfLines={1} testID="pick-child-place">
                   {joinDot(
                     child.schoolClass && `Classe ${child.schoolClass.name}`,
                     child.school.name,

@@ -1,7 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 import { Button, TouchableRipple } from 'react-native-paper';
 
-import { buttonStyles, cardShadow, cardStyle } from '../../theme/components';
+import { buttonStyles, cardShadow, cardStyle, wrappingLabel } from '../../theme/components';
 import { font } from '../../theme/fonts';
 import { textSize, textStyles } from '../../theme/typography';
 import { palette, withOpacity } from '../../theme/palette';
@@ -42,7 +42,13 @@ export function NewsCard({ items, onOpen, onAllSeen }: Props) {
           </View>
         </TouchableRipple>
       ))}
-      <Button {...buttonStyles.text} compact onPress={onAllSeen} style={styles.allSeen}>
+      <Button
+        {...buttonStyles.text}
+        labelStyle={[buttonStyles.text.labelStyle, wrappingLabel]}
+        compact
+        onPress={onAllSeen}
+        style={styles.allSeen}
+      >
         Tout marquer comme vu
       </Button>
     </View>
