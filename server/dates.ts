@@ -14,6 +14,16 @@ export function addDays(date: Date, days: number): Date {
   return copy;
 }
 
+/** The `n`-th school day before `date` (no school on Sundays); `date` itself for 0, whatever its weekday. */
+export function schoolDayBefore(date: Date, n: number): Date {
+  let day = date;
+  for (let left = n; left > 0;) {
+    day = addDays(day, -1);
+    if (day.getDay() !== 0) left -= 1;
+  }
+  return day;
+}
+
 /** `date` on the local day `days` away, at the local time `hh:mm`. */
 export function dayAt(date: Date, days: number, time: string): Date {
   const [h, m] = time.split(':').map(Number);

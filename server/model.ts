@@ -53,7 +53,10 @@ export interface ChildRec {
 
 export interface AttendanceRec {
   readonly childId: number;
-  /** Counted back from the current day, so that the latest record is always dated today. */
+  /**
+   * School days counted back from the current day (Sundays are not school days), so that the
+   * latest record is always dated today and every seeded record falls on a day of school.
+   */
   readonly daysAgo: number;
   readonly status: string;
   readonly arrivedAt?: string;

@@ -1,4 +1,4 @@
-import { addDays, daysBetween, isoDate, localDateTime } from './dates';
+import { addDays, daysBetween, isoDate, localDateTime, schoolDayBefore } from './dates';
 import { badRequest, HttpError, notFound } from './errors';
 import type {
   AlertRec,
@@ -307,12 +307,12 @@ export class DemoStore {
   /** The records of the last `days` days, newest first, with their counts. */
   attendance(child: ChildRec, days: number): { records: Wire[]; summary: Wire } {
     const now = this.now();
+    const oldest = isoDate(addDays(now, -(days - 1)));
     const records = this.data.attendance
-      .filter((r) => r.childId === child.id && r.daysAgo < days)
+      .filter((r) => r.childId === child.id)
       .sort((a, b) => a.daysAgo - b.daysAgo)
-      .map((r) => ({ ...r, day: addDays(now, -r.daysAgo) }))
-      // No school on Sundays; the current day keeps its record whatever the weekday.
-      .filter((r) => r.daysAgo === 0 || r.day.getDay() !== 0);
+      .map((r) => ({ ...r, day: schoolDayBefore(now, r.daysAgo) }))
+      .filter((r) => daysBetween(oldest, isoDate(r.day)) >= 0);
     const count = (status: string): number => records.filter((r) => r.status === status).length;
     return {
       records: records.map((r) => ({
