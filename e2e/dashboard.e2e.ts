@@ -27,6 +27,20 @@ const card = (page: Page, childId: number) => page.getByTestId(`child-card-${chi
 const dashboardReads = (requests: readonly string[]) =>
   requests.filter((r) => r.startsWith('GET ') && !r.endsWith('/photo')).sort();
 
+const UNREAD = 'GET /api/me/messages/unread';
+
+/**
+ * The reads are `others` and the unread count once or twice: it is read beside the dashboard, and
+ * the first check for news asks for it again when it starts before that answer.
+ */
+function expectReads(requests: readonly string[], others: readonly string[]): void {
+  const reads = dashboardReads(requests);
+  expect(reads.filter((read) => read !== UNREAD)).toEqual([...others].sort());
+  const unread = reads.filter((read) => read === UNREAD).length;
+  expect(unread).toBeGreaterThanOrEqual(1);
+  expect(unread).toBeLessThanOrEqual(2);
+}
+
 test.describe('dashboard', () => {
   test('shows the children with their pills, the latest exam and the newest notices', async ({
     page,
@@ -100,13 +114,7 @@ test.describe('dashboard', () => {
         `GET /api/children/${id}/fees`,
       ]),
     ];
-    const unread = 'GET /api/me/messages/unread';
-    const reads = dashboardReads(requests);
-    expect(reads.filter((read) => read !== unread)).toEqual(
-      [...dashboardOwn, ...firstCheck].sort(),
-    );
-    expect(reads.filter((read) => read === unread).length).toBeGreaterThanOrEqual(1);
-    expect(reads.filter((read) => read === unread).length).toBeLessThanOrEqual(2);
+    expectReads(requests, [...dashboardOwn, ...firstCheck]);
   });
 
   test('"Tout voir" lists every notice once, with its school', async ({ page }) => {
@@ -191,13 +199,7 @@ test.describe('dashboard', () => {
     // moment ago and looks at the conversations once (the unread count, read beside the
     // dashboard, may be asked again by a check that starts before it is answered).
     await page.waitForLoadState('networkidle');
-    const unread = 'GET /api/me/messages/unread';
-    const reads = dashboardReads(requests);
-    expect(reads.filter((read) => read !== unread)).toEqual(
-      ['GET /api/me', 'GET /api/me/messages'].sort(),
-    );
-    expect(reads.filter((read) => read === unread).length).toBeGreaterThanOrEqual(1);
-    expect(reads.filter((read) => read === unread).length).toBeLessThanOrEqual(2);
+    expectReads(requests, ['GET /api/me', 'GET /api/me/messages']);
   });
 
   test('signing out from the settings closes every page over the login screen', async ({

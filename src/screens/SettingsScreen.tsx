@@ -7,7 +7,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { ScreenProps } from '../navigation/types';
 import { appVersion } from '../services/config';
 import { useAppState } from '../state/appState';
-import { buttonStyles, outlinedSurface, wrappingLabel } from '../theme/components';
+import { buttonStyles, outlinedSurface } from '../theme/components';
 import { font } from '../theme/fonts';
 import { textSize, textStyles } from '../theme/typography';
 import { mutedInk } from '../theme/contrast';
@@ -146,7 +146,7 @@ function LogoutDialog({
           mode="contained"
           buttonColor={palette.red}
           textColor={palette.white}
-          labelStyle={[buttonStyles.text.labelStyle, wrappingLabel]}
+          labelStyle={buttonStyles.text.labelStyle}
           onPress={() => answer(true)}
           style={styles.dialogConfirm}
           testID="logout-confirm"

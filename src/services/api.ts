@@ -75,7 +75,6 @@ export class ApiClient {
   private readonly timeoutMs: number;
   private readonly session: SessionStore;
   private readonly copies: OfflineCopies;
-  private readonly now: () => number;
   private readonly recent: RecentAnswers;
   /** Photos asked for now, by child. */
   private readonly photosOut = new Map<number, Promise<Uint8Array | undefined>>();
@@ -86,11 +85,11 @@ export class ApiClient {
     this.fetchFn = options.fetch ?? ((url, init) => fetch(url, init));
     this.timeoutMs = options.timeoutMs ?? REQUEST_TIMEOUT_MS;
     this.session = new SessionStore(options.prefs, options.credentials);
-    this.now = options.now ?? Date.now;
-    this.recent = new RecentAnswers(this.now);
+    const now = options.now ?? Date.now;
+    this.recent = new RecentAnswers(now);
     this.copies = new OfflineCopies(
       options.prefs,
-      this.now,
+      now,
       options.unreachableRetryMs ?? UNREACHABLE_RETRY_MS,
     );
   }

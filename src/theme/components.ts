@@ -11,9 +11,10 @@ import { round2, textSize } from './typography';
 export const dividerColor = withOpacity(palette.ink, 0.06);
 
 // Paper draws a button's label on one line, cut with an ellipsis when it is too long (large
-// text, a narrow window); on the web this lets it wrap, the button growing in height.
+// text, a narrow window); on the web this lets it wrap, the button growing in height. Every
+// label style below has it.
 const webWrap = { whiteSpace: 'normal', overflow: 'visible', textAlign: 'center' } as const;
-export const wrappingLabel: TextStyle = Platform.OS === 'web' ? webWrap : {};
+const wrappingLabel: TextStyle = Platform.OS === 'web' ? webWrap : {};
 
 // Component settings, named after the Paper props they fill (`<Button {...buttonStyles.filled}>`)
 
@@ -26,19 +27,37 @@ export const buttonStyles = {
     textColor: palette.white,
     style: { ...fullWidth, borderRadius: 14 },
     contentStyle: { minHeight: 54 },
-    labelStyle: { ...font(700), fontSize: textSize.heading, lineHeight: 22, letterSpacing: 0 },
+    labelStyle: {
+      ...font(700),
+      fontSize: textSize.heading,
+      lineHeight: 22,
+      letterSpacing: 0,
+      ...wrappingLabel,
+    },
   },
   outlined: {
     mode: 'outlined',
     textColor: palette.green,
     style: { ...fullWidth, borderRadius: 14, borderWidth: 1.4, borderColor: palette.green },
     contentStyle: { minHeight: 52 },
-    labelStyle: { ...font(700), fontSize: textSize.lead, lineHeight: 21, letterSpacing: 0 },
+    labelStyle: {
+      ...font(700),
+      fontSize: textSize.lead,
+      lineHeight: 21,
+      letterSpacing: 0,
+      ...wrappingLabel,
+    },
   },
   text: {
     mode: 'text',
     textColor: palette.green,
-    labelStyle: { ...font(700), fontSize: textSize.body, lineHeight: 20, letterSpacing: 0 },
+    labelStyle: {
+      ...font(700),
+      fontSize: textSize.body,
+      lineHeight: 20,
+      letterSpacing: 0,
+      ...wrappingLabel,
+    },
   },
 } as const satisfies Record<
   string,

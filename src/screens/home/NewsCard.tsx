@@ -1,7 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 import { Button, TouchableRipple } from 'react-native-paper';
 
-import { buttonStyles, cardShadow, cardStyle, wrappingLabel } from '../../theme/components';
+import { buttonStyles, cardShadow, cardStyle } from '../../theme/components';
 import { font } from '../../theme/fonts';
 import { textSize, textStyles } from '../../theme/typography';
 import { palette, withOpacity } from '../../theme/palette';
@@ -44,7 +44,7 @@ export function NewsCard({ items, onOpen, onAllSeen }: Props) {
       ))}
       <Button
         {...buttonStyles.text}
-        labelStyle={[buttonStyles.text.labelStyle, wrappingLabel]}
+        labelStyle={buttonStyles.text.labelStyle}
         compact
         onPress={onAllSeen}
         style={styles.allSeen}
