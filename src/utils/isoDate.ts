@@ -52,3 +52,37 @@ export function isoCalendarDate(text: string): Date | undefined {
   );
   return local;
 }
+
+const DATE_ONLY = /^(\d{4})-(\d{2})-(\d{2})$/;
+
+/** Year, month (1–12) and day of an ISO-8601 date alone; undefined for anything else. */
+function dateParts(text: string): [number, number, number] | undefined {
+  const m = DATE_ONLY.exec(text);
+  if (m === null || parseIsoDateTime(text) === undefined) return undefined;
+  return [Number(m[1]), Number(m[2]), Number(m[3])];
+}
+
+/**
+ * Whole calendar days from the date `from` to the date `to` (negative when `to` is earlier),
+ * counted on the calendar, so that a change of clock time in between changes nothing.
+ * Undefined when either is not an ISO-8601 date alone.
+ */
+export function calendarDaysBetween(from: string, to: string): number | undefined {
+  const a = dateParts(from);
+  const b = dateParts(to);
+  if (!a || !b) return undefined;
+  const utc = ([y, m, d]: [number, number, number]) => Date.UTC(y, m - 1, d);
+  return Math.round((utc(b) - utc(a)) / 86_400_000);
+}
+
+/**
+ * The local moment `hour`:00 on the day `days` after the ISO-8601 date `text` (before it when
+ * negative), in the device's time zone of that day. Undefined when `text` is not a date alone.
+ */
+export function localMomentOn(text: string, days: number, hour: number): Date | undefined {
+  const parts = dateParts(text);
+  if (!parts) return undefined;
+  const moment = new Date(2000, 0, 1, hour);
+  moment.setFullYear(parts[0], parts[1] - 1, parts[2] + days);
+  return moment;
+}
