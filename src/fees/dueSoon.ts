@@ -38,7 +38,8 @@ export function dueSoonText(child: Child, item: FeeItem, today: string): string 
   const days = daysUntilDue(item, today);
   const head = `${child.name} — ${item.label} : ${formatFcfa(item.amount)}`;
   if (days === undefined || item.dueDate === undefined) return `${head}, en retard`;
-  if (days < 0 || item.overdue) return `${head}, en retard (échéance du ${dayText(item.dueDate, today)})`;
+  if (days < 0 || item.overdue)
+    return `${head}, en retard (échéance du ${dayText(item.dueDate, today)})`;
   if (days === 0) return `${head}, à régler aujourd’hui`;
   return `${head} avant le ${dayText(item.dueDate, today)}`;
 }

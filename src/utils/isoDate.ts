@@ -75,14 +75,51 @@ export function calendarDaysBetween(from: string, to: string): number | undefine
   return Math.round((utc(b) - utc(a)) / 86_400_000);
 }
 
+/** The device's time zone (IANA name), as its clock shows the time. */
+export function deviceTimeZone(): string {
+  return Intl.DateTimeFormat().resolvedOptions().timeZone;
+}
+
+/** How far the wall clock of `timeZone` is ahead of UTC at `instant`, in milliseconds. */
+function zoneOffset(instant: number, timeZone: string): number {
+  const parts = new Intl.DateTimeFormat('en-US', {
+    timeZone,
+    hourCycle: 'h23',
+    year: 'numeric',
+    month: 'numeric',
+    day: 'numeric',
+    hour: 'numeric',
+    minute: 'numeric',
+    second: 'numeric',
+  }).formatToParts(new Date(instant));
+  const field = (type: string) => Number(parts.find((p) => p.type === type)?.value ?? 0);
+  const wall = Date.UTC(
+    field('year'),
+    field('month') - 1,
+    field('day'),
+    field('hour'),
+    field('minute'),
+    field('second'),
+  );
+  return wall - Math.floor(instant / 1000) * 1000;
+}
+
 /**
- * The local moment `hour`:00 on the day `days` after the ISO-8601 date `text` (before it when
- * negative), in the device's time zone of that day. Undefined when `text` is not a date alone.
+ * The moment `hour`:00 on the day `days` after the ISO-8601 date `text` (before it when
+ * negative), on the wall clock of `timeZone` (the device's by default), summer time included.
+ * Undefined when `text` is not a date alone.
  */
-export function localMomentOn(text: string, days: number, hour: number): Date | undefined {
+export function localMomentOn(
+  text: string,
+  days: number,
+  hour: number,
+  timeZone: string = deviceTimeZone(),
+): Date | undefined {
   const parts = dateParts(text);
   if (!parts) return undefined;
-  const moment = new Date(2000, 0, 1, hour);
-  moment.setFullYear(parts[0], parts[1] - 1, parts[2] + days);
-  return moment;
+  const wall = Date.UTC(parts[0], parts[1] - 1, parts[2] + days, hour);
+  // The offset at the first guess, then again at the moment found: a change of clock between
+  // the two (summer time) moves it once.
+  const first = wall - zoneOffset(wall, timeZone);
+  return new Date(wall - zoneOffset(first, timeZone));
 }

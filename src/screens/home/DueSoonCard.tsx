@@ -35,7 +35,12 @@ export function DueSoonCard({ lines, onOpen }: Props) {
           testID="due-soon-line"
         >
           <View style={styles.lineRow}>
-            <View style={[styles.dot, line.item.overdue || (line.daysLeft ?? -1) < 0 ? styles.late : null]} />
+            <View
+              style={[
+                styles.dot,
+                line.item.overdue || (line.daysLeft ?? -1) < 0 ? styles.late : null,
+              ]}
+            />
             <Text style={styles.lineText}>{line.text}</Text>
             <Icon name="chevron_right" size={22} color={palette.greyIcon} />
           </View>
