@@ -134,3 +134,6 @@ const styles = StyleSheet.create({
   title: { ...font(700), fontSize: textSize.body, color: palette.ink },
   subtitle: { ...font(400), fontSize: textSize.note, color: mutedInk },
 });
+
+/** The look of a settings tile with a switch, shared by the reminders' tile. */
+export const switchTileStyles = styles;
