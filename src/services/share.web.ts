@@ -2,9 +2,9 @@ import { setStringAsync } from 'expo-clipboard';
 
 import { fromBase64 } from '../utils/base64';
 import { showSnack } from '../widgets/snack';
-import type { PngContent, ShareContent } from './share';
+import type { FileContent, PngContent, ShareContent } from './share';
 
-export type { PngContent, ShareContent } from './share';
+export type { FileContent, PngContent, ShareContent } from './share';
 
 // The Web Share API is missing in desktop browsers and some phone browsers; where it is there,
 // a cancelled sheet rejects with AbortError, which is an answer, not a failure.
@@ -45,6 +45,30 @@ export async function shareAsPng(content: PngContent): Promise<void> {
   download(blob, content.fileName);
   await copyText(content.text).catch(() => {});
   showSnack(content.downloadedNotice);
+}
+
+/** The file through Web Share where the browser can share files; otherwise a download. */
+export async function shareFile(content: FileContent): Promise<void> {
+  const bytes =
+    content.encoding === 'base64' ? fromBase64(content.data) : new TextEncoder().encode(content.data);
+  const blob = new Blob([bytes], { type: content.mimeType });
+  const file = new window.File([blob], content.fileName, { type: content.mimeType });
+  const data: ShareData = { files: [file], title: content.subject };
+  if (typeof navigator.canShare === 'function' && navigator.canShare(data)) {
+    try {
+      await navigator.share(data);
+      return;
+    } catch (error) {
+      if (isAbort(error)) return;
+    }
+  }
+  download(blob, content.fileName);
+  showSnack(content.downloadedNotice);
+}
+
+/** No file is printed by the browser: the web shares pictures, not PDFs. */
+export async function shareFileAt(): Promise<void> {
+  throw new Error('no printed files on the web');
 }
 
 async function copyText(text: string): Promise<void> {
