@@ -1,5 +1,6 @@
+import { NavigationContext, StackActions } from '@react-navigation/native';
 import { LinearGradient } from 'expo-linear-gradient';
-import { Fragment } from 'react';
+import { Fragment, useContext } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
@@ -19,9 +20,16 @@ import { useWordWide } from '../../hooks/wordWide';
 import { usePageLayer } from '../child/pageLayer';
 import { TabLoader } from '../child/TabLoader';
 import { usePaymentSheet } from './usePaymentSheet';
+import { feeStatus, paymentMethodLabel } from './feeTexts';
 import { NewMark } from '../../widgets/NewMark';
 import { useSeenOnShow } from '../../whatsNew/hub';
 import { paymentKey, paymentStateKey } from '../../whatsNew/keys';
+import { canAddFee, feeEntries, feeEntry, type CalendarEntry } from '../../calendar/entries';
+import { useAddToCalendar } from '../../calendar/useAddToCalendar';
+import { todayIso } from '../../utils/format';
+import { hasReceipt } from './documents';
+
+export { feeStatus, paymentMethodLabel } from './feeTexts';
 
 /** The child's fees: balance, instalments with their pay action, payment history, how to pay. */
 export function FeesTab({ child }: { child: Child }) {
@@ -29,6 +37,10 @@ export function FeesTab({ child }: { child: Child }) {
   // The sheet covers the whole child page, its header included.
   const onPage = usePageLayer(paymentSheet);
   const isMounted = useMounted();
+
+  const calendar = useAddToCalendar();
+  // The page's stack; absent where the tab is drawn alone.
+  const navigation = useContext(NavigationContext);
 
   const pay = async (item: FeeItem, refresh: () => Promise<void>) => {
     const text = await showPaymentSheet(child.id, item, () => void refresh());
@@ -42,7 +54,19 @@ export function FeesTab({ child }: { child: Child }) {
       <TabLoader<FeesData>
         load={(api) => api.fees(child.id)}
         builder={(fees, refresh) => (
-          <FeesContent childId={child.id} fees={fees} onPay={(item) => void pay(item, refresh)} />
+          <FeesContent
+            child={child}
+            fees={fees}
+            onPay={(item) => void pay(item, refresh)}
+            onCalendar={calendar.add}
+            calendarBusy={calendar.busy}
+            onReceipt={(payment) =>
+              navigation?.dispatch(StackActions.push('Receipt', { child, payment }))
+            }
+            onStatement={() =>
+              navigation?.dispatch(StackActions.push('Statement', { child, fees }))
+            }
+          />
         )}
       />
       {!onPage && paymentSheet}
@@ -50,16 +74,30 @@ export function FeesTab({ child }: { child: Child }) {
   );
 }
 
-/** What the fees tab shows for its data; `onPay` opens the sheet for an unpaid instalment. */
+/**
+ * What the fees tab shows for its data; `onPay` opens the sheet for an unpaid instalment,
+ * `onCalendar` adds dates to the calendar, `onReceipt` and `onStatement` open those pages.
+ */
 export function FeesContent({
-  childId,
+  child,
   fees,
   onPay,
+  onCalendar,
+  calendarBusy,
+  onReceipt,
+  onStatement,
 }: {
-  childId: number;
+  child: Child;
   fees: FeesData;
   onPay: (item: FeeItem) => void;
+  onCalendar: (entries: readonly CalendarEntry[]) => void;
+  calendarBusy: boolean;
+  onReceipt: (payment: FeePayment) => void;
+  onStatement: () => void;
 }) {
+  const childId = child.id;
+  const today = todayIso();
+  const toAdd = feeEntries(child, fees.items, today);
   // A payment the school settled is seen once its row is on screen.
   const isNew = useSeenOnShow(
     fees.payments.flatMap((p) => [
@@ -81,16 +119,45 @@ export function FeesContent({
   return (
     <View style={styles.list} testID="fees-list">
       <FeesSummaryCard summary={fees.summary} pending={fees.pendingCount} />
+      <Button
+        {...textButton}
+        compact
+        icon={iconOf('receipt_long')}
+        onPress={onStatement}
+        style={styles.statement}
+        testID="fees-statement"
+      >
+        Relevé des frais
+      </Button>
       {fees.items.length > 0 && (
         <View style={styles.section}>
-          <Text style={styles.sectionTitle} accessibilityRole="header">
-            Échéances
-          </Text>
+          <View style={styles.sectionHead}>
+            <Text style={[styles.sectionTitle, styles.sectionHeadTitle]} accessibilityRole="header">
+              Échéances
+            </Text>
+            {toAdd.length > 0 && (
+              <Button
+                {...textButton}
+                compact
+                icon={iconOf('calendar_month')}
+                disabled={calendarBusy}
+                onPress={() => onCalendar(toAdd)}
+                accessibilityLabel="Tout ajouter au calendrier"
+                testID="fees-calendar-all"
+              >
+                Tout ajouter
+              </Button>
+            )}
+          </View>
           {fees.items.map((item) => (
             <FeeItemRow
               key={item.id}
               item={item}
               onPay={item.paid ? undefined : () => onPay(item)}
+              onCalendar={
+                canAddFee(item, today) ? () => onCalendar([feeEntry(child, item)]) : undefined
+              }
+              calendarBusy={calendarBusy}
             />
           ))}
         </View>
@@ -104,7 +171,11 @@ export function FeesContent({
             {fees.payments.map((payment, i) => (
               <Fragment key={i}>
                 {i > 0 && <View style={styles.rule} />}
-                <PaymentRow payment={payment} isNew={isNew(paymentKey(childId, payment.id))} />
+                <PaymentRow
+                  payment={payment}
+                  isNew={isNew(paymentKey(childId, payment.id))}
+                  onReceipt={hasReceipt(payment) ? () => onReceipt(payment) : undefined}
+                />
               </Fragment>
             ))}
           </View>
@@ -169,14 +240,18 @@ export function FeesSummaryCard({ summary, pending }: { summary: FeesSummary; pe
   );
 }
 
-/** Label and colour of an instalment's status: paid first, then overdue. */
-export function feeStatus(item: FeeItem): { label: string; color: string } {
-  if (item.paid) return { label: 'Payé', color: palette.green };
-  if (item.overdue) return { label: 'En retard', color: palette.red };
-  return { label: 'À payer', color: palette.amber };
-}
-
-export function FeeItemRow({ item, onPay }: { item: FeeItem; onPay?: () => void }) {
+export function FeeItemRow({
+  item,
+  onPay,
+  onCalendar,
+  calendarBusy = false,
+}: {
+  item: FeeItem;
+  onPay?: () => void;
+  /** Adds the due date to the calendar: an unpaid instalment still to come. */
+  onCalendar?: () => void;
+  calendarBusy?: boolean;
+}) {
   const status = feeStatus(item);
   const wordWide = useWordWide(item.label);
   const due =
@@ -210,9 +285,32 @@ export function FeeItemRow({ item, onPay }: { item: FeeItem; onPay?: () => void 
           </Button>
         )}
       </View>
+      {onCalendar && (
+        // A line of its own under the texts and the status.
+        <View style={styles.calendarLine}>
+          <Button
+            {...textButton}
+            compact
+            icon={iconOf('calendar_month')}
+            disabled={calendarBusy}
+            onPress={onCalendar}
+            accessibilityLabel={`Ajouter ${item.label} au calendrier`}
+            testID={`calendar-${item.id}`}
+          >
+            Ajouter au calendrier
+          </Button>
+        </View>
+      )}
     </View>
   );
 }
+
+/** A Material symbol drawn in a button's own colour, hidden from screen readers. */
+const iconOf =
+  (name: IconName) =>
+  ({ color, size }: { color: string; size: number }) => (
+    <Icon name={name} size={size} color={color} />
+  );
 
 const textButton = {
   mode: 'text',
@@ -225,13 +323,6 @@ const textButton = {
     marginVertical: 6,
   },
 } as const;
-
-/** "Mobile money" for "mobile_money", cash for anything else, the empty text included. */
-export function paymentMethodLabel(method: string): { label: string; icon: IconName } {
-  return method === 'mobile_money'
-    ? { label: 'Mobile money', icon: 'phone_iphone' }
-    : { label: 'Espèces', icon: 'payments' };
-}
 
 /**
  * An operator's reference may break after its dots (a zero-width space there): as one word it is
@@ -251,7 +342,16 @@ export function paymentDetail(payment: FeePayment): string {
   return joinDot(proof, paymentMethodLabel(payment.method).label, day === '' ? undefined : day);
 }
 
-export function PaymentRow({ payment, isNew = false }: { payment: FeePayment; isNew?: boolean }) {
+export function PaymentRow({
+  payment,
+  isNew = false,
+  onReceipt,
+}: {
+  payment: FeePayment;
+  isNew?: boolean;
+  /** Opens the receipt: a payment the school confirmed. */
+  onReceipt?: () => void;
+}) {
   const method = paymentMethodLabel(payment.method);
   const detail = paymentDetail(payment);
   const wordWide = useWordWide(payment.item, detail);
@@ -274,7 +374,20 @@ export function PaymentRow({ payment, isNew = false }: { payment: FeePayment; is
           </View>
         )}
       </View>
-      <Text style={styles.paymentAmount}>{formatFcfa(payment.amount)}</Text>
+      <View style={styles.paymentEnd}>
+        <Text style={styles.paymentAmount}>{formatFcfa(payment.amount)}</Text>
+        {onReceipt && (
+          <Button
+            {...textButton}
+            compact
+            onPress={onReceipt}
+            accessibilityLabel={`Voir le reçu ${payment.receiptNo ?? payment.item ?? ''}`.trim()}
+            testID="payment-receipt"
+          >
+            Reçu
+          </Button>
+        )}
+      </View>
     </View>
   );
 }
@@ -366,7 +479,12 @@ const styles = StyleSheet.create({
     backgroundColor: withOpacity(palette.amber, 0.12),
   },
   badgeText: { ...font(700), fontSize: textSize.tag, color: readableOnTint(palette.amber, 0.12) },
-  paymentAmount: { ...font(800), fontSize: textSize.row, color: palette.green, marginLeft: 'auto' },
+  paymentEnd: { alignItems: 'flex-end', marginLeft: 'auto' },
+  paymentAmount: { ...font(800), fontSize: textSize.row, color: palette.green },
+  statement: { alignSelf: 'flex-start', marginTop: -8 },
+  sectionHead: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 4 },
+  sectionHeadTitle: { flexGrow: 1, flexShrink: 1 },
+  calendarLine: { flexBasis: '100%', alignItems: 'flex-start', marginLeft: -8, marginTop: -6 },
   note: {
     flexDirection: 'row',
     alignItems: 'flex-start',
