@@ -50,7 +50,9 @@ export async function shareAsPng(content: PngContent): Promise<void> {
 /** The file through Web Share where the browser can share files; otherwise a download. */
 export async function shareFile(content: FileContent): Promise<void> {
   const bytes =
-    content.encoding === 'base64' ? fromBase64(content.data) : new TextEncoder().encode(content.data);
+    content.encoding === 'base64'
+      ? fromBase64(content.data)
+      : new TextEncoder().encode(content.data);
   const blob = new Blob([bytes], { type: content.mimeType });
   const file = new window.File([blob], content.fileName, { type: content.mimeType });
   const data: ShareData = { files: [file], title: content.subject };

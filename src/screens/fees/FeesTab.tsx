@@ -11,9 +11,9 @@ import { font } from '../../theme/fonts';
 import { textSize, textStyles } from '../../theme/typography';
 import { readableOnTint } from '../../theme/contrast';
 import { onDark, palette, withOpacity } from '../../theme/palette';
-import { dateFr, formatFcfa, joinDot } from '../../utils/format';
+import { dateFr, formatFcfa, joinDot, todayIso } from '../../utils/format';
 import { EmptyState } from '../../widgets/EmptyState';
-import { Icon, type IconName } from '../../widgets/Icon';
+import { buttonIcon, Icon } from '../../widgets/Icon';
 import { showSnack } from '../../widgets/snack';
 import { useMounted } from '../../hooks/useMounted';
 import { useWordWide } from '../../hooks/wordWide';
@@ -26,8 +26,8 @@ import { useSeenOnShow } from '../../whatsNew/hub';
 import { paymentKey, paymentStateKey } from '../../whatsNew/keys';
 import { canAddFee, feeEntries, feeEntry, type CalendarEntry } from '../../calendar/entries';
 import { useAddToCalendar } from '../../calendar/useAddToCalendar';
-import { todayIso } from '../../utils/format';
 import { hasReceipt } from './documents';
+import { CalendarButton } from '../../calendar/CalendarButton';
 
 export { feeStatus, paymentMethodLabel } from './feeTexts';
 
@@ -122,7 +122,7 @@ export function FeesContent({
       <Button
         {...textButton}
         compact
-        icon={iconOf('receipt_long')}
+        icon={buttonIcon('receipt_long')}
         onPress={onStatement}
         style={styles.statement}
         testID="fees-statement"
@@ -139,7 +139,7 @@ export function FeesContent({
               <Button
                 {...textButton}
                 compact
-                icon={iconOf('calendar_month')}
+                icon={buttonIcon('calendar_month')}
                 disabled={calendarBusy}
                 onPress={() => onCalendar(toAdd)}
                 accessibilityLabel="Tout ajouter au calendrier"
@@ -288,29 +288,17 @@ export function FeeItemRow({
       {onCalendar && (
         // A line of its own under the texts and the status.
         <View style={styles.calendarLine}>
-          <Button
-            {...textButton}
-            compact
-            icon={iconOf('calendar_month')}
-            disabled={calendarBusy}
+          <CalendarButton
             onPress={onCalendar}
-            accessibilityLabel={`Ajouter ${item.label} au calendrier`}
+            busy={calendarBusy}
+            name={item.label}
             testID={`calendar-${item.id}`}
-          >
-            Ajouter au calendrier
-          </Button>
+          />
         </View>
       )}
     </View>
   );
 }
-
-/** A Material symbol drawn in a button's own colour, hidden from screen readers. */
-const iconOf =
-  (name: IconName) =>
-  ({ color, size }: { color: string; size: number }) => (
-    <Icon name={name} size={size} color={color} />
-  );
 
 const textButton = {
   mode: 'text',
