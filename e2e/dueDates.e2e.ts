@@ -106,10 +106,10 @@ test.describe('à payer bientôt', () => {
     await expect(card.getByRole('heading', { name: 'À payer bientôt' })).toBeVisible();
     // Aïssatou's canteen (15 days ahead) and third term (45 days) are not listed; Khadija has no
     // fees at all.
-    await expect(card.getByTestId('due-soon-line')).toHaveText([
+    await expect(card.getByTestId('due-soon-text')).toHaveText([
       `Aïssatou — Scolarité — 2e trimestre : 45${NBSP}000 FCFA, en retard (échéance du ${dayText(-10)})`,
-      `Moussa — Scolarité — 1er versement : 60${NBSP}000 FCFA, en retard (échéance du ${dayText(-40)})`,
-      `Moussa — Scolarité — 2e versement : 60${NBSP}000 FCFA avant le ${dayText(3)}`,
+      `Moussa Ndiaye — Scolarité — 1er versement : 60${NBSP}000 FCFA, en retard (échéance du ${dayText(-40)})`,
+      `Moussa Ndiaye — Scolarité — 2e versement : 60${NBSP}000 FCFA avant le ${dayText(3)}`,
     ]);
     await card.getByTestId('due-soon-line').nth(2).click();
     await expect(page.getByRole('heading', { name: 'Moussa Ndiaye' })).toBeVisible();
@@ -211,6 +211,8 @@ test.describe('receipt', () => {
       const out: string[] = [];
       const rows = new Set(root.querySelectorAll('[data-testid="document-row"]'));
       const walk = (el: Element) => {
+        // Icons are drawn for the eye only.
+        if (el.getAttribute('aria-hidden') === 'true') return;
         if (rows.has(el)) {
           const [label, value] = [...el.children].map((c) => (c as HTMLElement).innerText);
           out.push(`${label} : ${value}`);

@@ -179,6 +179,27 @@ const shots: readonly Shot[] = [
     },
   },
   {
+    name: 'receipt',
+    caption: 'Reçu d’un paiement confirmé',
+    reach: async (page) => {
+      const screen = await childPage(page);
+      await screen.getByRole('tab', { name: 'Frais' }).click();
+      const receipt = await need(
+        screen.getByRole('button', { name: 'Voir le reçu GSB-R-00587' }),
+        'the fees tab has no receipt yet',
+      );
+      await receipt.evaluate((button) => {
+        let list = button.parentElement;
+        while (list && list.scrollHeight <= list.clientHeight) list = list.parentElement;
+        if (!list) return;
+        const offset = button.getBoundingClientRect().top - list.getBoundingClientRect().top;
+        list.scrollTop += offset - list.clientHeight / 2;
+      });
+      await receipt.click();
+      await need(page.getByTestId('document-capture'), 'there is no receipt page yet');
+    },
+  },
+  {
     name: 'conversation',
     caption: 'Conversation avec l’école',
     reach: async (page) => {

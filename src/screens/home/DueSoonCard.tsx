@@ -41,7 +41,9 @@ export function DueSoonCard({ lines, onOpen }: Props) {
                 line.item.overdue || (line.daysLeft ?? -1) < 0 ? styles.late : null,
               ]}
             />
-            <Text style={styles.lineText}>{line.text}</Text>
+            <Text style={styles.lineText} testID="due-soon-text">
+              {line.text}
+            </Text>
             <Icon name="chevron_right" size={22} color={palette.greyIcon} />
           </View>
         </TouchableRipple>
