@@ -11,6 +11,7 @@ import { PNG } from 'pngjs';
 import { accounts, artifactsDir, expect, signIn, test } from './fixtures';
 import { AISSATOU, MOUSSA } from './demo';
 import { shares, withoutWebShare, withWebShare } from './webShare';
+import { feesTab, openFees, showRow } from './feesPage';
 
 // Fees ahead of time: "À payer bientôt" on the dashboard, the calendar file of the web build and
 // a receipt shared as a picture, on the demo school's seeded fees.
@@ -26,28 +27,6 @@ function dayText(days: number): string {
 const isoIn = (days: number) => format(addDays(new Date(), days), 'yyyyMMdd');
 
 const dueSoon = (page: Page) => page.getByTestId('due-soon-card');
-const feesTab = (page: Page) => page.getByTestId('page-fees');
-
-async function openFeesOf(page: Page, childId: number): Promise<void> {
-  await expect(page.getByTestId(/^child-card-/).first()).toBeVisible();
-  await page.getByLabel('Payer les frais').click();
-  await page.getByTestId(`pick-child-${childId}`).click();
-  await expect(feesTab(page).getByTestId('fees-list')).toBeVisible();
-  await expect.poll(async () => (await feesTab(page).boundingBox())?.x).toBe(0);
-}
-
-/** Scrolls the fees list (not the pager) until the element is in its middle. */
-async function showInTab(page: Page, testId: string): Promise<void> {
-  await feesTab(page)
-    .getByTestId('tab-scroll')
-    .evaluate((scroller, id) => {
-      const target = scroller.querySelector(`[data-testid="${id}"]`);
-      if (!target) return;
-      const offset = target.getBoundingClientRect().top - scroller.getBoundingClientRect().top;
-      scroller.scrollTop += offset - scroller.clientHeight / 2;
-    }, testId);
-}
-
 /** The events of an iCalendar text, unfolded, each as its properties by name. */
 function parseIcs(text: string): Record<string, string>[] {
   expect(text.startsWith('BEGIN:VCALENDAR\r\n')).toBe(true);
@@ -106,7 +85,7 @@ test.describe('à payer bientôt', () => {
     await expect(card.getByRole('heading', { name: 'À payer bientôt' })).toBeVisible();
     // Aïssatou's canteen (15 days ahead) and third term (45 days) are not listed; Khadija has no
     // fees at all.
-    await expect(card.getByTestId('due-soon-text')).toHaveText([
+    await expect(card.getByTestId('due-soon-line-text')).toHaveText([
       `Aïssatou — Scolarité — 2e trimestre : 45${NBSP}000 FCFA, en retard (échéance du ${dayText(-10)})`,
       `Moussa Ndiaye — Scolarité — 1er versement : 60${NBSP}000 FCFA, en retard (échéance du ${dayText(-40)})`,
       `Moussa Ndiaye — Scolarité — 2e versement : 60${NBSP}000 FCFA avant le ${dayText(3)}`,
@@ -137,8 +116,8 @@ test.describe('calendar file', () => {
   }) => {
     await withoutWebShare(page);
     await signIn(page, accounts.family);
-    await openFeesOf(page, AISSATOU);
-    await showInTab(page, 'fees-calendar-all');
+    await openFees(page, AISSATOU);
+    await showRow(page, 'fees-calendar-all');
     const all = await downloadedText(page, () =>
       feesTab(page).getByTestId('fees-calendar-all').click(),
     );
@@ -165,13 +144,13 @@ test.describe('calendar file', () => {
 
     // One instalment alone, then everything again: the same UIDs, so a second import updates.
     await page.getByTestId('snack').waitFor({ state: 'visible' });
-    await showInTab(page, 'calendar-5105');
+    await showRow(page, 'calendar-5105');
     const one = await downloadedText(page, () =>
       feesTab(page).getByTestId('calendar-5105').click(),
     );
     expect(one.name).toBe('tamaris-fee-101-5105.ics');
     expect(parseIcs(one.text).map((e) => e.UID)).toEqual(['fee-101-5105@tamaris']);
-    await showInTab(page, 'fees-calendar-all');
+    await showRow(page, 'fees-calendar-all');
     const again = await downloadedText(page, () =>
       feesTab(page).getByTestId('fees-calendar-all').click(),
     );
@@ -188,10 +167,10 @@ test.describe('receipt', () => {
   }) => {
     await withWebShare(page);
     await signIn(page, accounts.family);
-    await openFeesOf(page, AISSATOU);
+    await openFees(page, AISSATOU);
     // The pending declaration has no receipt; the two confirmed payments have one.
     await expect(feesTab(page).getByTestId('payment-receipt')).toHaveCount(2);
-    await showInTab(page, 'payment-receipt');
+    await showRow(page, 'payment-receipt');
     await feesTab(page).getByLabel('Voir le reçu GSB-R-00587').click();
     const sheet = page.getByTestId('document-capture');
     await expect(sheet).toBeVisible();

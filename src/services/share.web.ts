@@ -31,20 +31,36 @@ export async function shareAsText({ text, subject, copiedNotice }: ShareContent)
  * under its name, with the text copied to the clipboard and a snack-bar saying so.
  */
 export async function shareAsPng(content: PngContent): Promise<void> {
-  const blob = pngBlob(content.pngBase64);
-  const file = new window.File([blob], content.fileName, { type: 'image/png' });
-  const data: ShareData = { files: [file], title: content.subject, text: content.text };
+  const shared = await shareBlob(pngBlob(content.pngBase64), content.fileName, {
+    title: content.subject,
+    text: content.text,
+  });
+  if (shared) return;
+  await copyText(content.text).catch(() => {});
+  showSnack(content.downloadedNotice);
+}
+
+/**
+ * The file through Web Share where the browser can share files (true: shared, or the sheet
+ * cancelled); otherwise downloaded under its name (false).
+ */
+async function shareBlob(
+  blob: Blob,
+  fileName: string,
+  about: Pick<ShareData, 'title' | 'text'>,
+): Promise<boolean> {
+  const file = new window.File([blob], fileName, { type: blob.type });
+  const data: ShareData = { files: [file], ...about };
   if (typeof navigator.canShare === 'function' && navigator.canShare(data)) {
     try {
       await navigator.share(data);
-      return;
+      return true;
     } catch (error) {
-      if (isAbort(error)) return;
+      if (isAbort(error)) return true;
     }
   }
-  download(blob, content.fileName);
-  await copyText(content.text).catch(() => {});
-  showSnack(content.downloadedNotice);
+  download(blob, fileName);
+  return false;
 }
 
 /** The file through Web Share where the browser can share files; otherwise a download. */
@@ -54,18 +70,9 @@ export async function shareFile(content: FileContent): Promise<void> {
       ? fromBase64(content.data)
       : new TextEncoder().encode(content.data);
   const blob = new Blob([bytes], { type: content.mimeType });
-  const file = new window.File([blob], content.fileName, { type: content.mimeType });
-  const data: ShareData = { files: [file], title: content.subject };
-  if (typeof navigator.canShare === 'function' && navigator.canShare(data)) {
-    try {
-      await navigator.share(data);
-      return;
-    } catch (error) {
-      if (isAbort(error)) return;
-    }
+  if (!(await shareBlob(blob, content.fileName, { title: content.subject }))) {
+    showSnack(content.downloadedNotice);
   }
-  download(blob, content.fileName);
-  showSnack(content.downloadedNotice);
 }
 
 /** No file is printed by the browser: the web shares pictures, not PDFs. */
