@@ -7,7 +7,7 @@ interface Props {
   onPress: () => void;
   /** Another addition runs: the button waits. */
   busy: boolean;
-  /** What is added, for screen readers ("Ajouter Cantine au calendrier"). */
+  /** What is added, for screen readers ("Ajouter au calendrier : Cantine"). */
   name: string;
   testID?: string;
 }
@@ -21,7 +21,7 @@ export function CalendarButton({ onPress, busy, name, testID }: Props) {
       icon={buttonIcon('calendar_month')}
       disabled={busy}
       onPress={onPress}
-      accessibilityLabel={`Ajouter ${name} au calendrier`}
+      accessibilityLabel={`Ajouter au calendrier : ${name}`}
       testID={testID}
     >
       Ajouter au calendrier

@@ -2,7 +2,7 @@ import type { Child } from '../models/account';
 import type { FeeItem } from '../models/fees';
 import type { ExamSummary } from '../models/schoolLife';
 import { formatFcfa } from '../utils/format';
-import { calendarDaysBetween } from '../utils/isoDate';
+import { calendarDaysBetween } from '../utils/calendarDays';
 
 /** One day in the parent's calendar, with an alarm the day before. */
 export interface CalendarEntry {

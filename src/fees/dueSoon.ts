@@ -1,6 +1,6 @@
 import type { Child } from '../models/account';
 import type { FeeItem, FeesData } from '../models/fees';
-import { calendarDaysBetween } from '../utils/isoDate';
+import { calendarDaysBetween } from '../utils/calendarDays';
 import { dateFr, formatFcfa } from '../utils/format';
 
 /** How far ahead an unpaid instalment is announced on the dashboard, in days. */

@@ -1,6 +1,6 @@
 import type { FeesData } from '../models/fees';
 import { dateFr, formatFcfa } from '../utils/format';
-import { deviceTimeZone, localMomentOn } from '../utils/isoDate';
+import { deviceTimeZone, localMomentOn } from '../utils/calendarDays';
 
 /** Every reminder's identifier starts so: the app's other notifications never do. */
 export const REMINDER_PREFIX = 'reminder:';
