@@ -55,6 +55,11 @@ let server: http.Server;
 let origin: string;
 let reply: (request: Recorded) => Reply;
 let requests: Recorded[];
+/**
+ * Every request the client sent ("GET /api/a"), counted as it leaves: a request whose time-out
+ * another one's 'hang' passed may never reach the server, and still counts here.
+ */
+let fetched: string[];
 /** Called when the client starts reading an answer's body. */
 let onBodyRead: (() => void) | undefined;
 
@@ -63,6 +68,7 @@ const passTimeOut = () => jest.runOnlyPendingTimers();
 
 /** The real fetch, telling the test when the client starts reading a body. */
 const watchedFetch: FetchFunction = async (url, init) => {
+  fetched.push(`${init.method} ${new URL(url).pathname.replace('/v2', '')}`);
   const response = await fetch(url, init);
   return {
     status: response.status,
@@ -197,6 +203,7 @@ async function failure(promise: Promise<unknown>): Promise<unknown> {
 
 beforeEach(async () => {
   requests = [];
+  fetched = [];
   reply = () => json({});
   await makeClient().api.clearSession(); // empties the shared photo cache
 });
@@ -456,7 +463,7 @@ describe('while the service is unreachable', () => {
     'cache:/api/a': copy(NOW - 60_000, '"copy a"'),
     'cache:/api/b': copy(NOW - 60_000, '"copy b"'),
   };
-  const sent = () => requests.map((r) => `${r.method} ${r.url.replace('/v2', '')}`);
+  const sent = () => [...fetched];
 
   function unreachableClient() {
     let clock = NOW;
