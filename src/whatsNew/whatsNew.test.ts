@@ -81,6 +81,21 @@ const schoolReplies = (...ids: number[]) => ({
   ],
 });
 
+/**
+ * A parent signed in on memory stores, whose second check found two items: a new exam of
+ * Aïssatou's and a notice of Les Fleurs.
+ */
+async function twoFound() {
+  const prefs = new MemoryPreferencesStore();
+  const service = fakeService(routes(1));
+  const app = await signedIn(service, prefs);
+  await check(app);
+  service.set('/api/children/11/exams', [exam(102, 'Composition', 14), exam(101, 'Devoir', 12)]);
+  service.set('/api/schools/2/notices', [notice(72, 'Sortie au parc')]);
+  await check(app);
+  return { prefs, service, app };
+}
+
 const cases: Case[] = [
   { name: 'first use: all that is there counts as seen', then: () => {}, found: [] },
   {
@@ -249,13 +264,7 @@ describe('what is new for a parent', () => {
   });
 
   test('after a restart, what was seen stays seen and what was not stays new', async () => {
-    const prefs = new MemoryPreferencesStore();
-    const service = fakeService(routes(1));
-    const app = await signedIn(service, prefs);
-    await check(app);
-    service.set('/api/children/11/exams', [exam(102, 'Composition', 14), exam(101, 'Devoir', 12)]);
-    service.set('/api/schools/2/notices', [notice(72, 'Sortie au parc')]);
-    await check(app);
+    const { prefs, service, app } = await twoFound();
     markSeen([examKey(11, 102)]); // the report card
     await nextTurn();
 
@@ -478,13 +487,7 @@ test('a notice two schools share is named after the first child’s school, whic
 });
 
 test('“Tout marquer comme vu” clears the news, on the device too', async () => {
-  const prefs = new MemoryPreferencesStore();
-  const service = fakeService(routes(1));
-  const app = await signedIn(service, prefs);
-  await check(app);
-  service.set('/api/children/11/exams', [exam(102, 'Composition', 14), exam(101, 'Devoir', 12)]);
-  service.set('/api/schools/2/notices', [notice(72, 'Sortie au parc')]);
-  await check(app);
+  const { prefs, app } = await twoFound();
   expect(texts()).toHaveLength(2);
   markAllSeen();
   expect(texts()).toEqual([]);
