@@ -8,7 +8,9 @@ import { format } from 'date-fns/format';
 import { fr } from 'date-fns/locale/fr';
 import { PNG } from 'pngjs';
 
+import { expectAccessible } from './accessibility';
 import { accounts, artifactsDir, expect, signIn, test } from './fixtures';
+import { expectLayoutHolds } from './layout';
 import { AISSATOU, MOUSSA } from './demo';
 import { shares, withoutWebShare, withWebShare } from './webShare';
 import { feesTab, openFees, showRow } from './feesPage';
@@ -230,5 +232,38 @@ test.describe('receipt', () => {
     const box = await sheet.boundingBox();
     expect(Math.abs(width - 3 * (box?.width ?? 0))).toBeLessThanOrEqual(1);
     expect(Math.abs(height - 3 * (box?.height ?? 0))).toBeLessThanOrEqual(1);
+  });
+});
+
+test.describe('at 200 % text, 320 px wide', () => {
+  test.use({ viewport: { width: 320, height: 640 } });
+
+  test('"À payer bientôt"', async ({ page }) => {
+    await signIn(page, accounts.family);
+    await expect(dueSoon(page).getByTestId('due-soon-line')).toHaveCount(2);
+    await expectAccessible(page, 'dashboard-due-soon');
+    await expectLayoutHolds(page, 'dashboard-due-soon', { boxed: true, uncut: 'due-soon-card' });
+  });
+
+  test('a receipt', async ({ page }) => {
+    await signIn(page, accounts.family);
+    await openFees(page, AISSATOU);
+    await showRow(page, 'payment-receipt');
+    await feesTab(page).getByLabel('Voir le reçu GSB-R-00587').click();
+    await expect(page.getByTestId('document-capture')).toBeVisible();
+    await expectAccessible(page, 'receipt');
+    await expectLayoutHolds(page, 'receipt', { boxed: true, uncut: 'document-page' });
+  });
+
+  test('a statement', async ({ page }) => {
+    await signIn(page, accounts.family);
+    await openFees(page, AISSATOU);
+    await feesTab(page).getByTestId('fees-statement').click();
+    const statement = page.getByTestId('document-capture');
+    await expect(statement).toContainText('Relevé des frais');
+    await expect(statement).toContainText('(reçu GSB-R-00587)');
+    await expect(statement).toContainText('qui seuls font foi');
+    await expectAccessible(page, 'statement');
+    await expectLayoutHolds(page, 'statement', { boxed: true, uncut: 'document-page' });
   });
 });
