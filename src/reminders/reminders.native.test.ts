@@ -97,6 +97,8 @@ describe('reminders', () => {
     expect(first?.content).toMatchObject({
       title: 'Scolarité 2e trimestre',
       body: expect.stringMatching(/^45\u00a0000 FCFA, échéance le /),
+      // A tap opens Aïssatou's fees.
+      data: { kind: 'fees', childId: 11 },
     });
     const trigger = first?.trigger as unknown as { type: string; date: Date };
     expect(trigger.type).toBe('date');

@@ -76,7 +76,12 @@ function replaceChildReminders(childId: number, wanted: readonly Reminder[]): Pr
       if (keep.has(reminder.id)) continue;
       await Notifications.scheduleNotificationAsync({
         identifier: reminder.id,
-        content: { title: reminder.title, body: reminder.body, data: { kind: 'reminder' } },
+        // A tap opens the child's fees, as a notification of a settled payment does.
+        content: {
+          title: reminder.title,
+          body: reminder.body,
+          data: { kind: 'fees', childId },
+        },
         trigger: { type: Notifications.SchedulableTriggerInputTypes.DATE, date: reminder.at },
       });
     }
