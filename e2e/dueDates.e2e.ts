@@ -252,7 +252,12 @@ test.describe('at 200 % text, 320 px wide', () => {
     await feesTab(page).getByLabel('Voir le reçu GSB-R-00587').click();
     await expect(page.getByTestId('document-capture')).toBeVisible();
     await expectAccessible(page, 'receipt');
-    await expectLayoutHolds(page, 'receipt', { boxed: true, uncut: 'document-page' });
+    await expectLayoutHolds(page, 'receipt', {
+      boxed: true,
+      uncut: 'document-page',
+      // The bar keeps its height: the child's name is cut there, the document says it whole.
+      cutOnPurpose: ['app-bar-subtitle'],
+    });
   });
 
   test('a statement', async ({ page }) => {
@@ -264,6 +269,11 @@ test.describe('at 200 % text, 320 px wide', () => {
     await expect(statement).toContainText('(reçu GSB-R-00587)');
     await expect(statement).toContainText('qui seuls font foi');
     await expectAccessible(page, 'statement');
-    await expectLayoutHolds(page, 'statement', { boxed: true, uncut: 'document-page' });
+    await expectLayoutHolds(page, 'statement', {
+      boxed: true,
+      uncut: 'document-page',
+      // The bar keeps its height: the child's name is cut there, the document says it whole.
+      cutOnPurpose: ['app-bar-subtitle'],
+    });
   });
 });

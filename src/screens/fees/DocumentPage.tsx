@@ -73,7 +73,7 @@ export function DocumentPage({ child, doc }: { child: Child; doc: FeeDocument })
 
   return (
     <View style={styles.page} testID="document-page">
-      <AppBar title={doc.title} subtitle={child.fullName} />
+      <AppBar title={doc.shortTitle} subtitle={child.fullName} />
       <ScrollView contentContainerStyle={styles.content}>
         {/* Only this area goes into the shared picture. */}
         <View

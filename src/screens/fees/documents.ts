@@ -19,6 +19,8 @@ export interface DocumentSection {
 /** A receipt or a statement, as shown, shared as an image, printed and told as text. */
 export interface FeeDocument {
   readonly title: string;
+  /** The page's bar: a word that holds on one line at large text. */
+  readonly shortTitle: string;
   readonly school: string;
   readonly sections: readonly DocumentSection[];
   /** That it summarises the school's own receipts. */
@@ -66,6 +68,7 @@ export function receiptDocument(child: Child, payment: FeePayment): FeeDocument 
   ];
   return {
     title: 'Reçu de paiement',
+    shortTitle: 'Reçu',
     school: child.school.name,
     sections: [{ rows }],
     note: 'Ce document résume le reçu délivré par l’école, qui seul fait foi.',
@@ -114,6 +117,7 @@ export function statementDocument(
   );
   return {
     title: 'Relevé des frais',
+    shortTitle: 'Relevé',
     school: child.school.name,
     sections: [
       { rows: [...childRows(child), { label: 'Arrêté au', value: dateFr(today) }] },
