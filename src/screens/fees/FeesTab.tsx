@@ -369,7 +369,7 @@ export function PaymentRow({
             {...textButton}
             compact
             onPress={onReceipt}
-            accessibilityLabel={`Voir le reçu ${payment.receiptNo ?? payment.item ?? ''}`.trim()}
+            accessibilityLabel={`Voir le reçu ${payment.receiptNo ?? `du paiement de ${formatFcfa(payment.amount)}`}`}
             testID="payment-receipt"
           >
             Reçu
