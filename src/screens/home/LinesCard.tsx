@@ -7,6 +7,7 @@ import { font } from '../../theme/fonts';
 import { textSize, textStyles } from '../../theme/typography';
 import { palette, withOpacity } from '../../theme/palette';
 import { Icon, type IconName } from '../../widgets/Icon';
+import { longWordsWrap } from '../../hooks/wordWide';
 
 export interface CardLine {
   readonly key: string;
@@ -52,7 +53,7 @@ export function LinesCard({ title, icon, edge, color, lines, footer, testID, lin
         >
           <View style={styles.lineRow}>
             <View style={[styles.dot, { backgroundColor: line.dotColor ?? color }]} />
-            <Text style={styles.lineText} testID={`${lineTestID}-text`}>
+            <Text style={[styles.lineText, longWordsWrap(line.text)]} testID={`${lineTestID}-text`}>
               {line.text}
             </Text>
             <Icon name="chevron_right" size={22} color={palette.greyIcon} />
