@@ -15,7 +15,7 @@ import { EmptyState } from '../../widgets/EmptyState';
 import { Icon, type IconName } from '../../widgets/Icon';
 import { showSnack } from '../../widgets/snack';
 import { useMounted } from '../../hooks/useMounted';
-import { useWordWide } from '../../hooks/wordWide';
+import { codesBreak, useWordWide } from '../../hooks/wordWide';
 import { usePageLayer } from '../child/pageLayer';
 import { TabLoader } from '../child/TabLoader';
 import { usePaymentSheet } from './usePaymentSheet';
@@ -233,19 +233,13 @@ export function paymentMethodLabel(method: string): { label: string; icon: IconN
     : { label: 'Espèces', icon: 'payments' };
 }
 
-/**
- * An operator's reference may break after its dots (a zero-width space there): as one word it is
- * wider than a narrow row at large text.
- */
-const breakableAtDots = (code: string) => code.replace(/\.(?=.)/g, '.\u200b');
-
 /** The detail line: receipt (or else reference), method, and the day of payment. */
 export function paymentDetail(payment: FeePayment): string {
   const proof =
     payment.receiptNo !== undefined
       ? `Reçu ${payment.receiptNo}`
       : payment.providerRef !== undefined
-        ? `Réf ${breakableAtDots(payment.providerRef)}`
+        ? `Réf ${payment.providerRef}`
         : undefined;
   const day = payment.paidAt === undefined ? '' : dateFr(payment.paidAt.split(' ')[0]);
   return joinDot(proof, paymentMethodLabel(payment.method).label, day === '' ? undefined : day);
@@ -264,7 +258,8 @@ export function PaymentRow({ payment, isNew = false }: { payment: FeePayment; is
         {isNew && <NewMark />}
         {/* Wraps rather than cuts: on one line it would widen the column past the screen. */}
         <Text style={styles.paymentTitle}>{payment.item ?? 'Paiement'}</Text>
-        <Text style={styles.paymentDetail} testID="payment-detail">
+        {/* A reference may be wider than a narrow row at large text: it breaks by style. */}
+        <Text style={[styles.paymentDetail, codesBreak]} testID="payment-detail">
           {detail}
         </Text>
         {payment.isPending && (
