@@ -16,21 +16,26 @@ function depthOf(state: unknown): number {
 
 interface Layer {
   readonly depth: number;
-  /** `byBack`: the browser has left the layer's entry already. */
-  close(byBack: boolean): void;
+  /**
+   * `byBack`: the browser has left the layer's entry already. False when the layer refuses to
+   * close (a dialog waiting for the service): it stays, and so does its entry.
+   */
+  close(byBack: boolean): boolean;
 }
 
 const layers: Layer[] = [];
-/** Our own `history.back()` calls in flight, whose `popstate` closes nothing; each is told when done. */
+/** Our own history moves in flight, whose `popstate` closes nothing; each is told when done. */
 const ownBacks: (() => void)[] = [];
 let listening = false;
 
-function ownBack(): Promise<void> {
+function ownGo(delta: number): Promise<void> {
   return new Promise((resolve) => {
     ownBacks.push(resolve);
-    window.history.back();
+    window.history.go(delta);
   });
 }
+
+const ownBack = () => ownGo(-1);
 
 function onPopState(event: PopStateEvent): void {
   const own = ownBacks.shift();
@@ -39,12 +44,17 @@ function onPopState(event: PopStateEvent): void {
     return;
   }
   const depth = depthOf(event.state);
-  // Every layer above the entry the browser went back to closes, the top one first.
+  // Every layer above the entry the browser went back to closes, the top one first; one that
+  // refuses stops there, and the browser goes forward again to its entry.
   for (let i = layers.length - 1; i >= 0; i--) {
     const layer = layers[i];
     if (layer && layer.depth > depth) {
       layers.splice(i, 1);
-      layer.close(true);
+      if (!layer.close(true)) {
+        layers.splice(i, 0, layer);
+        void ownGo(layer.depth - depth);
+        return;
+      }
     }
   }
   // The entry of a layer that closed while a page opened above it: nothing to close there,
@@ -61,7 +71,7 @@ function onKeyDown(event: KeyboardEvent): void {
   top.close(false);
 }
 
-function pushLayer(close: (byBack: boolean) => void): Layer {
+function pushLayer(close: (byBack: boolean) => boolean): Layer {
   if (!listening) {
     window.addEventListener('popstate', onPopState);
     // In the capture phase: a focused text field stops its keys from bubbling to the window.
@@ -88,13 +98,16 @@ function dropLayer(layer: Layer): Promise<void> {
 /**
  * While `open`, the system back closes the sheet or dialog through `onBack` (browser history
  * entry on the web, the hardware back button on phones), and so does Escape on the web, for the
- * top one only. `onBack` must close it.
+ * top one only. `onBack` must close it, or return false to stay open (with its entry).
  *
  * The returned `leave` drops the entry at once and completes when the browser has left it: a
  * choice that opens a page calls it first, so that the page's entry takes the place of the
  * layer's instead of landing above a stale one.
  */
-export function useBackEntry(open: boolean, onBack: () => void): () => Promise<void> {
+export function useBackEntry(
+  open: boolean,
+  onBack: () => boolean | void,
+): () => Promise<void> {
   const latest = useRef(onBack);
   useEffect(() => {
     latest.current = onBack;
@@ -113,8 +126,9 @@ export function useBackEntry(open: boolean, onBack: () => void): () => Promise<v
     if (typeof window === 'undefined' || !window.history) return;
     let closedByBack = false;
     const layer = pushLayer((byBack) => {
+      if (latest.current() === false) return false;
       closedByBack = byBack;
-      latest.current();
+      return true;
     });
     current.current = layer;
     return () => {
