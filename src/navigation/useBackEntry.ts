@@ -104,10 +104,7 @@ function dropLayer(layer: Layer): Promise<void> {
  * choice that opens a page calls it first, so that the page's entry takes the place of the
  * layer's instead of landing above a stale one.
  */
-export function useBackEntry(
-  open: boolean,
-  onBack: () => boolean | void,
-): () => Promise<void> {
+export function useBackEntry(open: boolean, onBack: () => boolean | void): () => Promise<void> {
   const latest = useRef(onBack);
   useEffect(() => {
     latest.current = onBack;

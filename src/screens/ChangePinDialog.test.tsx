@@ -141,9 +141,7 @@ describe('ChangePinDialog: submit, error and busy', () => {
     await state.answer(new UnauthorizedException());
     expect(onClose).toHaveBeenCalledTimes(1);
     expect(screen.queryByTestId('change-pin-error', { includeHiddenElements: true })).toBeNull();
-    expect(
-      screen.queryByText('Ancien PIN incorrect.', { includeHiddenElements: true }),
-    ).toBeNull();
+    expect(screen.queryByText('Ancien PIN incorrect.', { includeHiddenElements: true })).toBeNull();
   });
 
   test('a refusal shows the service text, keeps the dialog and allows a new try', async () => {
