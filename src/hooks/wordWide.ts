@@ -38,13 +38,6 @@ export function longWordsWrap(text: string): TextStyle | undefined {
 }
 
 /**
- * For a text of the service that may hold a code longer than a narrow line (an operator's
- * reference): it breaks where the line ends, by style, so that what is copied is what was sent.
- * Phones break such a word by themselves; the web would run it past the box.
- */
-export const codesBreak: TextStyle = Platform.OS === 'web' ? { overflowWrap: 'anywhere' } : {};
-
-/**
  * For a code shown on one line: every space of it drawn, a double one included (the web's
  * one-line text collapses runs of spaces).
  */

@@ -28,14 +28,12 @@ const layers: Layer[] = [];
 const ownBacks: (() => void)[] = [];
 let listening = false;
 
-function ownGo(delta: number): Promise<void> {
+function ownBack(): Promise<void> {
   return new Promise((resolve) => {
     ownBacks.push(resolve);
-    window.history.go(delta);
+    window.history.back();
   });
 }
-
-const ownBack = () => ownGo(-1);
 
 function onPopState(event: PopStateEvent): void {
   const own = ownBacks.shift();
@@ -45,14 +43,15 @@ function onPopState(event: PopStateEvent): void {
   }
   const depth = depthOf(event.state);
   // Every layer above the entry the browser went back to closes, the top one first; one that
-  // refuses stops there, and the browser goes forward again to its entry.
+  // refuses stops there, and stays.
   for (let i = layers.length - 1; i >= 0; i--) {
     const layer = layers[i];
     if (layer && layer.depth > depth) {
       layers.splice(i, 1);
       if (!layer.close(true)) {
+        // The browser has left its entry: it is laid again over the page's.
         layers.splice(i, 0, layer);
-        void ownGo(layer.depth - depth);
+        pushEntry(layer.depth);
         return;
       }
     }
@@ -71,6 +70,13 @@ function onKeyDown(event: KeyboardEvent): void {
   top.close(false);
 }
 
+/** A layer's entry: the page's own state and address, and the depth of open layers. */
+function pushEntry(depth: number): void {
+  const state: unknown = window.history.state;
+  const base = typeof state === 'object' && state !== null ? state : {};
+  window.history.pushState({ ...base, [DEPTH_KEY]: depth }, '', window.location.href);
+}
+
 function pushLayer(close: (byBack: boolean) => boolean): Layer {
   if (!listening) {
     window.addEventListener('popstate', onPopState);
@@ -79,9 +85,7 @@ function pushLayer(close: (byBack: boolean) => boolean): Layer {
     listening = true;
   }
   const depth = depthOf(window.history.state) + 1;
-  const state: unknown = window.history.state;
-  const base = typeof state === 'object' && state !== null ? state : {};
-  window.history.pushState({ ...base, [DEPTH_KEY]: depth }, '', window.location.href);
+  pushEntry(depth);
   const layer = { depth, close };
   layers.push(layer);
   return layer;

@@ -127,23 +127,12 @@ describe('useBackEntry on the web', () => {
     const layered: unknown = window.history.state;
     const entries = window.history.length;
 
-    // Back: the browser leaves the entry, and is sent forward to it again.
-    const returned = new Promise<void>((resolve) => {
-      let pops = 0;
-      const onPop = () => {
-        pops += 1;
-        if (pops === 2) {
-          window.removeEventListener('popstate', onPop);
-          setTimeout(resolve, 0);
-        }
-      };
-      window.addEventListener('popstate', onPop);
-    });
-    window.history.back();
-    await act(() => returned);
+    // Back: the browser leaves the entry, and it is laid again.
+    await back();
     expect(asked).toHaveBeenCalledTimes(1);
     expect(window.history.state).toEqual(layered);
     expect(window.history.length).toBe(entries);
+    expect(window.location.pathname).toBe('/reglages');
 
     act(() => {
       window.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape' }));

@@ -5,6 +5,5 @@ import 'react-native';
 declare module 'react-native' {
   interface TextStyle {
     whiteSpace?: 'normal' | 'nowrap' | 'pre' | 'pre-wrap';
-    overflowWrap?: 'normal' | 'break-word' | 'anywhere';
   }
 }

@@ -15,7 +15,8 @@ import { EmptyState } from '../../widgets/EmptyState';
 import { Icon, type IconName } from '../../widgets/Icon';
 import { showSnack } from '../../widgets/snack';
 import { useMounted } from '../../hooks/useMounted';
-import { codesBreak, useWordWide } from '../../hooks/wordWide';
+import { useWordWide } from '../../hooks/wordWide';
+import { breaksAfterDots } from '../../widgets/breaksAfterDots';
 import { usePageLayer } from '../child/pageLayer';
 import { TabLoader } from '../child/TabLoader';
 import { usePaymentSheet } from './usePaymentSheet';
@@ -258,9 +259,8 @@ export function PaymentRow({ payment, isNew = false }: { payment: FeePayment; is
         {isNew && <NewMark />}
         {/* Wraps rather than cuts: on one line it would widen the column past the screen. */}
         <Text style={styles.paymentTitle}>{payment.item ?? 'Paiement'}</Text>
-        {/* A reference may be wider than a narrow row at large text: it breaks by style. */}
-        <Text style={[styles.paymentDetail, codesBreak]} testID="payment-detail">
-          {detail}
+        <Text style={styles.paymentDetail} testID="payment-detail">
+          {breaksAfterDots(detail)}
         </Text>
         {payment.isPending && (
           <View style={styles.badge} testID="payment-pending">
