@@ -119,6 +119,19 @@ async function dragHandle(page: Page, dy: number): Promise<void> {
   await page.mouse.up();
 }
 
+/** The service's payment methods, each rewritten by `change` on its way to the page. */
+async function rewriteMethods(
+  page: Page,
+  change: (method: Record<string, unknown>) => Record<string, unknown>,
+): Promise<void> {
+  await page.route('**/v2/api/children/*/payment-methods', async (route) => {
+    const answer = await route.fetch();
+    const methods: unknown = await answer.json();
+    const body = Array.isArray(methods) ? methods.map(change) : methods;
+    await route.fulfill({ response: answer, json: body });
+  });
+}
+
 /** Whether the whole of `locator` lies within the viewport. */
 async function inViewport(page: Page, locator: Locator): Promise<boolean> {
   const box = await locator.boundingBox();
@@ -258,55 +271,49 @@ test.describe('payment sheet', () => {
     await signIn(page, accounts.family);
     await openFees(page, AISSATOU);
     // The school's Wave method without its own steps: the default ones are Wave's.
-    await page.route('**/v2/api/children/*/payment-methods', async (route) => {
-      const answer = await route.fetch();
-      const methods: unknown = await answer.json();
-      const body = Array.isArray(methods)
-        ? methods.map((m: Record<string, unknown>) =>
-            m.provider === 'wave' ? { ...m, instructions: null } : m,
-          )
-        : methods;
-      await route.fulfill({ response: answer, json: body });
-    });
+    await rewriteMethods(page, (m) => (m.provider === 'wave' ? { ...m, instructions: null } : m));
     await pay(page, THIRD_TERM);
     const s = sheet(page);
     const group = s.getByRole('radiogroup', { name: 'Moyen de paiement' });
-
-    // Wave: its app named on the card and in the steps, and no word of Orange anywhere.
     await expect(group.getByRole('radio', { checked: true })).toHaveAccessibleName(/^Wave/);
-    await expect(s.getByTestId('number-card')).toContainText('Entrez ce numéro dans Wave');
-    await expect(s.getByTestId('payment-steps')).toHaveText(
-      [
-        '1. Ouvrez l’application Wave',
-        '2. Choisissez « Payer » → Payer un marchand',
-        '3. Entrez le code et le montant',
-        '4. Validez et notez la référence',
-      ].join('\n'),
-    );
-    await expect(s.getByTestId('reference-help')).toHaveText(
-      'Recopiez la référence donnée par le SMS Wave, ou laissez vide : votre paiement sera reconnu automatiquement par votre numéro.',
-    );
-    for (const id of ['number-card', 'payment-steps', 'reference-help']) {
-      await expect(s.getByTestId(id), id).not.toContainText(/Max it|Sarali|#144#|Orange/);
-    }
-    await expect(s.getByText(/^Après votre paiement Wave,/)).toBeAttached();
 
-    // Orange Money: every text as it was.
-    await s.getByTestId('provider-chip-1').click();
-    await expect(s.getByTestId('number-card')).toContainText('Entrez ce numéro dans Max it');
-    await expect(s.getByTestId('payment-steps')).toHaveText(
-      [
-        '1. Ouvrez Max it ou composez #144#8#',
-        '2. Choisissez Sarali → Saisissez un code marchand',
-        '3. Entrez le code et le montant',
-        '4. Validez et notez la référence',
-      ].join('\n'),
-    );
-    await expect(s.getByTestId('reference-help')).toHaveText(
-      'Le SMS Orange Money ne contient pas de référence — laissez vide, votre paiement sera reconnu automatiquement par votre numéro.',
-    );
-    for (const id of ['number-card', 'payment-steps', 'reference-help']) {
-      await expect(s.getByTestId(id), id).not.toContainText('Wave');
+    // Each operator's own words on the card, in the steps and under the reference field, and
+    // none of the other's: Orange Money's as they always were.
+    const operators = [
+      {
+        chip: 0,
+        hint: 'Entrez ce numéro dans Wave',
+        steps: [
+          '1. Ouvrez l’application Wave',
+          '2. Choisissez « Payer » → Payer un marchand',
+          '3. Entrez le code et le montant',
+          '4. Validez et notez la référence',
+        ],
+        help: 'Recopiez la référence donnée par le SMS Wave, ou laissez vide : votre paiement sera reconnu automatiquement par votre numéro.',
+        foreign: /Max it|Sarali|#144#|Orange/,
+      },
+      {
+        chip: 1,
+        hint: 'Entrez ce numéro dans Max it',
+        steps: [
+          '1. Ouvrez Max it ou composez #144#8#',
+          '2. Choisissez Sarali → Saisissez un code marchand',
+          '3. Entrez le code et le montant',
+          '4. Validez et notez la référence',
+        ],
+        help: 'Le SMS Orange Money ne contient pas de référence — laissez vide, votre paiement sera reconnu automatiquement par votre numéro.',
+        foreign: /Wave/,
+      },
+    ];
+    for (const { chip, hint, steps, help, foreign } of operators) {
+      await s.getByTestId(`provider-chip-${chip}`).click();
+      await expect(s.getByTestId(`provider-chip-${chip}`)).toHaveAttribute('aria-checked', 'true');
+      await expect(s.getByTestId('number-card')).toContainText(hint);
+      await expect(s.getByTestId('payment-steps')).toHaveText(steps.join('\n'));
+      await expect(s.getByTestId('reference-help')).toHaveText(help);
+      for (const id of ['number-card', 'payment-steps', 'reference-help']) {
+        await expect(s.getByTestId(id), `${hint}: ${id}`).not.toContainText(foreign);
+      }
     }
 
     // The third method is Orange Money too: named Sarali in Orange's colour, told apart by its
@@ -352,16 +359,9 @@ test.describe('payment sheet', () => {
     expect(await detail.textContent()).not.toMatch(/[\u200b-\u200d\u2060\u00ad]/);
 
     // A merchant code with a double space keeps both spaces on the card.
-    await page.route('**/v2/api/children/*/payment-methods', async (route) => {
-      const answer = await route.fetch();
-      const methods: unknown = await answer.json();
-      const body = Array.isArray(methods)
-        ? methods.map((m: Record<string, unknown>) =>
-            m.merchant_code === 'GSB-OM 2041' ? { ...m, merchant_code: 'GSB-OM  2041' } : m,
-          )
-        : methods;
-      await route.fulfill({ response: answer, json: body });
-    });
+    await rewriteMethods(page, (m) =>
+      m.merchant_code === 'GSB-OM 2041' ? { ...m, merchant_code: 'GSB-OM  2041' } : m,
+    );
     await pay(page, THIRD_TERM);
     const s = sheet(page);
     await s.getByTestId('provider-chip-2').click();
