@@ -17,6 +17,7 @@ import { buttonIcon, Icon } from '../../widgets/Icon';
 import { showSnack } from '../../widgets/snack';
 import { useMounted } from '../../hooks/useMounted';
 import { useWordWide } from '../../hooks/wordWide';
+import { breaksAfterDots } from '../../widgets/breaksAfterDots';
 import { usePageLayer } from '../child/pageLayer';
 import { TabLoader } from '../child/TabLoader';
 import { usePaymentSheet } from './usePaymentSheet';
@@ -312,19 +313,13 @@ const textButton = {
   },
 } as const;
 
-/**
- * An operator's reference may break after its dots (a zero-width space there): as one word it is
- * wider than a narrow row at large text.
- */
-const breakableAtDots = (code: string) => code.replace(/\.(?=.)/g, '.\u200b');
-
 /** The detail line: receipt (or else reference), method, and the day of payment. */
 export function paymentDetail(payment: FeePayment): string {
   const proof =
     payment.receiptNo !== undefined
       ? `Reçu ${payment.receiptNo}`
       : payment.providerRef !== undefined
-        ? `Réf ${breakableAtDots(payment.providerRef)}`
+        ? `Réf ${payment.providerRef}`
         : undefined;
   const day = payment.paidAt === undefined ? '' : dateFr(payment.paidAt.split(' ')[0]);
   return joinDot(proof, paymentMethodLabel(payment.method).label, day === '' ? undefined : day);
@@ -353,7 +348,7 @@ export function PaymentRow({
         {/* Wraps rather than cuts: on one line it would widen the column past the screen. */}
         <Text style={styles.paymentTitle}>{payment.item ?? 'Paiement'}</Text>
         <Text style={styles.paymentDetail} testID="payment-detail">
-          {detail}
+          {breaksAfterDots(detail)}
         </Text>
         {payment.isPending && (
           <View style={styles.badge} testID="payment-pending">
