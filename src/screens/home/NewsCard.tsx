@@ -7,6 +7,8 @@ import { textSize, textStyles } from '../../theme/typography';
 import { palette, withOpacity } from '../../theme/palette';
 import type { NewsItem } from '../../whatsNew/model';
 import { Icon } from '../../widgets/Icon';
+import { ListenButton } from '../../speech/ListenButton';
+import { spokenNews } from '../../speech/spoken';
 
 interface Props {
   items: readonly NewsItem[];
@@ -24,6 +26,11 @@ export function NewsCard({ items, onOpen, onAllSeen }: Props) {
         <Text style={styles.title} accessibilityRole="header">
           Nouveautés
         </Text>
+        <ListenButton
+          name="Écouter les nouveautés"
+          spoken={() => spokenNews(items.map((item) => item.text))}
+          testID="listen-news"
+        />
       </View>
       {items.map((item) => (
         <TouchableRipple
