@@ -32,32 +32,25 @@ export function pickFrenchVoice(
   const french = voices.filter((voice) => isFrench(voice.language));
   const best = [...french].sort(
     (a, b) =>
-      Number(!isLocal(a)) - Number(!isLocal(b)) ||
-      regionRank(a.language) - regionRank(b.language),
+      Number(!isLocal(a)) - Number(!isLocal(b)) || regionRank(a.language) - regionRank(b.language),
   )[0];
   return best && { identifier: best.identifier, language: best.language };
 }
 
-let voiceLookup: Promise<FrenchVoice | undefined> | undefined;
-
-/** The French voice of this device, looked up once; none listed in time counts as none. */
-export function frenchVoice(): Promise<FrenchVoice | undefined> {
-  voiceLookup ??= Promise.race([
-    Speech.getAvailableVoicesAsync(),
-    new Promise<Speech.Voice[]>((resolve) => setTimeout(() => resolve([]), VOICES_WAIT_MS)),
-  ]).then(
-    (voices) => {
-      const voice = pickFrenchVoice(voices);
-      // A browser that had not listed its voices yet may have them at the next press.
-      if (!voice) voiceLookup = undefined;
-      return voice;
-    },
-    () => {
-      voiceLookup = undefined;
-      return undefined;
-    },
-  );
-  return voiceLookup;
+/**
+ * The French voice of this device, looked up at each reading (a voice added in the phone's
+ * settings counts at once); none listed in time counts as none.
+ */
+export async function frenchVoice(): Promise<FrenchVoice | undefined> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const listed = await Promise.race([
+    // A browser without speech at all has no French voice either.
+    Speech.getAvailableVoicesAsync().catch(() => []),
+    new Promise<Speech.Voice[]>((resolve) => {
+      timer = setTimeout(() => resolve([]), VOICES_WAIT_MS);
+    }),
+  ]).finally(() => clearTimeout(timer));
+  return pickFrenchVoice(listed);
 }
 
 export interface Utterance {

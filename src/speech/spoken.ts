@@ -75,7 +75,7 @@ export function frenchWords(n: number): string {
 export function frenchOrdinal(n: number, feminine = false): string {
   if (n === 1) return feminine ? 'première' : 'premier';
   if (!Number.isInteger(n) || n < 1 || n > 999) return `${n}ième`;
-  const words = frenchWords(n).replace(/s$/, '');
+  const words = frenchWords(n).replace(/(vingt|cent)s$/, '$1');
   if (words.endsWith('cinq')) return `${words}uième`;
   if (words.endsWith('neuf')) return `${words.slice(0, -1)}vième`;
   if (words.endsWith('e')) return `${words.slice(0, -1)}ième`;
@@ -101,7 +101,7 @@ export function spokenAmount(amount: number): string {
   const whole = Math.round(Math.abs(amount));
   const grouped = String(whole).replace(/\B(?=(\d{3})+(?!\d))/g, ' ');
   const sign = amount < 0 && whole !== 0 ? 'moins ' : '';
-  return `${sign}${grouped} ${whole === 1 ? 'franc' : 'francs'} CFA`;
+  return `${sign}${grouped} ${whole <= 1 ? 'franc' : 'francs'} CFA`;
 }
 
 /** "rang 3 sur 42", "rang 1"; `undefined` without a rank. */
@@ -275,10 +275,7 @@ export function spokenExam(exam: ExamSummary, now?: Date): string {
 export function spokenExams(child: Pick<Child, 'name'>, exams: readonly ExamSummary[], now?: Date) {
   if (exams.length === 0) return `${child.name} : aucune note publiée.`;
   const count = exams.length === 1 ? '1 examen' : `${exams.length} examens`;
-  return sentences(
-    `${child.name}, ${count}`,
-    ...exams.map((exam) => spokenExam(exam, now)),
-  );
+  return sentences(`${child.name}, ${count}`, ...exams.map((exam) => spokenExam(exam, now)));
 }
 
 /** Today's status, with its time of arrival except for an absence. */

@@ -82,11 +82,7 @@ export function FeesContent({
   }
   return (
     <View style={styles.list} testID="fees-list">
-      <ListenButton
-        name="Écouter les frais"
-        spoken={() => spokenFees(fees)}
-        testID="listen-fees"
-      />
+      <ListenButton name="Écouter les frais" spoken={() => spokenFees(fees)} testID="listen-fees" />
       <FeesSummaryCard summary={fees.summary} pending={fees.pendingCount} />
       {fees.items.length > 0 && (
         <View style={styles.section}>
