@@ -10,7 +10,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { useAppStateObject } from '../state/appState';
+import { useOptionalAppState } from '../state/appState';
 import { font } from '../theme/fonts';
 import { textSize } from '../theme/typography';
 import { palette, withOpacity } from '../theme/palette';
@@ -47,7 +47,7 @@ interface Props {
 export function ListenButton({ name, spoken, onDark = false, style, testID = 'listen' }: Props) {
   const owner = useId();
   const phase = useSpeakerPhase(owner);
-  const app = useAppStateObject();
+  const app = useOptionalAppState();
   // Gone from the screen: its reading ends with it.
   useEffect(() => () => stopSpeaking(owner), [owner]);
 
@@ -57,7 +57,10 @@ export function ListenButton({ name, spoken, onDark = false, style, testID = 'li
       stopSpeaking(owner);
       return;
     }
-    const rate = loadReadingRate(app.preferences).then((setting) => SPEECH_RATES[setting]);
+    // The pace chosen on this device; the usual one for a widget drawn outside the app.
+    const rate = app
+      ? loadReadingRate(app.preferences).then((setting) => SPEECH_RATES[setting])
+      : SPEECH_RATES.normal;
     void speakAloud(owner, spoken(), rate);
   };
 
