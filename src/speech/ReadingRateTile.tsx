@@ -3,11 +3,10 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useAppStateObject } from '../state/appState';
 import { font } from '../theme/fonts';
-import { mutedInk } from '../theme/contrast';
 import { palette, withOpacity } from '../theme/palette';
-import { outlinedSurface } from '../theme/components';
 import { textSize } from '../theme/typography';
 import { Icon } from '../widgets/Icon';
+import { settingTile } from '../widgets/settingTile';
 import { useMounted } from '../hooks/useMounted';
 import { useWordWide } from '../hooks/wordWide';
 import { loadReadingRate, saveReadingRate, type ReadingRate } from './readingRate';
@@ -111,53 +110,36 @@ export function ReadingRateTile() {
   );
 }
 
-const styles = StyleSheet.create({
-  tile: {
-    ...outlinedSurface,
-    borderRadius: 16,
-    paddingHorizontal: 14,
-    paddingVertical: 12,
-    gap: 12,
-    marginTop: 10,
-  },
-  row: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 12 },
-  icon: {
-    width: 40,
-    height: 40,
-    borderRadius: 12,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: withOpacity(palette.green, 0.1),
-  },
-  texts: { flex: 1, gap: 2 },
-  title: { ...font(700), fontSize: textSize.body, color: palette.ink },
-  subtitle: { ...font(400), fontSize: textSize.note, color: mutedInk },
-  choices: { flexDirection: 'row', flexWrap: 'wrap', gap: 10 },
-  choice: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 8,
-    minHeight: 44,
-    paddingHorizontal: 14,
-    borderRadius: 999,
-  },
-  idle: { backgroundColor: palette.white, borderColor: palette.mintLine, borderWidth: 1 },
-  chosen: {
-    backgroundColor: withOpacity(palette.green, 0.08),
-    borderColor: palette.green,
-    borderWidth: 1.6,
-  },
-  radio: {
-    width: 18,
-    height: 18,
-    borderRadius: 9,
-    borderWidth: 2,
-    borderColor: palette.greyText,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  radioOn: { borderColor: palette.green },
-  radioDot: { width: 8, height: 8, borderRadius: 4, backgroundColor: palette.green },
-  choiceText: { ...font(600), fontSize: textSize.row, color: palette.ink },
-  choiceTextOn: { color: palette.greenDark },
-});
+const styles = {
+  ...settingTile,
+  ...StyleSheet.create({
+    choices: { flexDirection: 'row', flexWrap: 'wrap', gap: 10 },
+    choice: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      gap: 8,
+      minHeight: 44,
+      paddingHorizontal: 14,
+      borderRadius: 999,
+    },
+    idle: { backgroundColor: palette.white, borderColor: palette.mintLine, borderWidth: 1 },
+    chosen: {
+      backgroundColor: withOpacity(palette.green, 0.08),
+      borderColor: palette.green,
+      borderWidth: 1.6,
+    },
+    radio: {
+      width: 18,
+      height: 18,
+      borderRadius: 9,
+      borderWidth: 2,
+      borderColor: palette.greyText,
+      alignItems: 'center',
+      justifyContent: 'center',
+    },
+    radioOn: { borderColor: palette.green },
+    radioDot: { width: 8, height: 8, borderRadius: 4, backgroundColor: palette.green },
+    choiceText: { ...font(600), fontSize: textSize.row, color: palette.ink },
+    choiceTextOn: { color: palette.greenDark },
+  }),
+};
