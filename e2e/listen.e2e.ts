@@ -5,111 +5,16 @@ import { accounts, expect, screenshot, signIn, test } from './fixtures';
 import { expectLayoutHolds } from './layout';
 import { AISSATOU, BAOBABS } from './demo';
 import { hideAndShow, published } from './liveSchool';
-
-// The browser's speech engine, replaced by one that records what it is asked to say: each
-// utterance with its language, voice and pace, whether it was cut short, and whether one ever
-// began while another was still being said.
-
-interface Utterance {
-  text: string;
-  lang: string;
-  voice: string | null;
-  rate: number;
-  state: 'speaking' | 'done' | 'cancelled';
-}
-
-interface SpeechRecord {
-  said: Utterance[];
-  overlaps: number;
-}
-
-declare global {
-  interface Window {
-    __speech: SpeechRecord;
-    /** Ends the utterance being said, as the engine does when it reaches its end. */
-    __finishSpeaking: () => void;
-  }
-}
-
-type VoiceList = { voiceURI: string; name: string; lang: string; localService: boolean }[];
-
-const FRENCH_AND_ENGLISH: VoiceList = [
-  { voiceURI: 'en-us-samantha', name: 'Samantha', lang: 'en-US', localService: true },
-  { voiceURI: 'fr-fr-amelie', name: 'Amélie', lang: 'fr-FR', localService: true },
-];
-const ENGLISH_ONLY: VoiceList = [FRENCH_AND_ENGLISH[0]!];
+import {
+  ENGLISH_ONLY,
+  FRENCH_AND_ENGLISH,
+  installSpeechStub,
+  type Utterance,
+  type VoiceList,
+} from './speechStub';
 
 async function stubSpeech(page: Page, voices: VoiceList): Promise<void> {
-  await page.addInitScript((list: VoiceList) => {
-    interface Handlers {
-      onstart?: (event: object) => void;
-      onend?: (event: object) => void;
-      onerror?: (event: object) => void;
-    }
-    class FakeUtterance implements Handlers {
-      text = '';
-      lang = '';
-      rate = 1;
-      pitch = 1;
-      volume = 1;
-      voice: { voiceURI: string } | null = null;
-      onstart?: (event: object) => void;
-      onend?: (event: object) => void;
-      onerror?: (event: object) => void;
-      constructor(text?: string) {
-        this.text = text ?? '';
-      }
-    }
-    const record: SpeechRecord = { said: [], overlaps: 0 };
-    let current: { utterance: FakeUtterance; entry: Utterance } | undefined;
-    const synth = {
-      get speaking() {
-        return current !== undefined;
-      },
-      pending: false,
-      paused: false,
-      onvoiceschanged: null,
-      getVoices: () => list,
-      speak(utterance: FakeUtterance) {
-        if (current) record.overlaps += 1;
-        const entry: Utterance = {
-          text: utterance.text,
-          lang: utterance.lang,
-          voice: utterance.voice?.voiceURI ?? null,
-          rate: utterance.rate,
-          state: 'speaking',
-        };
-        record.said.push(entry);
-        current = { utterance, entry };
-        setTimeout(() => utterance.onstart?.({}), 0);
-      },
-      cancel() {
-        const cut = current;
-        current = undefined;
-        if (!cut) return;
-        cut.entry.state = 'cancelled';
-        // As Chromium does: a cancelled utterance ends with an "interrupted" error.
-        setTimeout(() => cut.utterance.onerror?.({ error: 'interrupted' }), 0);
-      },
-      pause() {},
-      resume() {},
-      addEventListener() {},
-      removeEventListener() {},
-    };
-    Object.defineProperty(window, 'speechSynthesis', { value: synth, configurable: true });
-    Object.defineProperty(window, 'SpeechSynthesisUtterance', {
-      value: FakeUtterance,
-      configurable: true,
-    });
-    window.__speech = record;
-    window.__finishSpeaking = () => {
-      const done = current;
-      current = undefined;
-      if (!done) return;
-      done.entry.state = 'done';
-      done.utterance.onend?.({});
-    };
-  }, voices);
+  await page.addInitScript(installSpeechStub, voices);
 }
 
 const record = (page: Page) => page.evaluate(() => window.__speech);
@@ -137,8 +42,6 @@ async function expectSilent(page: Page): Promise<void> {
   expect((await record(page)).overlaps).toBe(0);
 }
 
-const back = (page: Page) => page.getByLabel('Retour').first().click();
-
 // Signing out ends the session the other tests of this worker would share.
 test.use({ freshService: true });
 
@@ -153,7 +56,7 @@ test.describe('listening, with a French voice', () => {
     await signIn(page, accounts.family);
     await page.getByTestId(`child-card-${AISSATOU}`).click();
     const exams = page.getByTestId('listen-exams');
-    const said = await listen(page, exams, /^Aïssatou Ndiaye, \d+ examens?\. /);
+    const said = await listen(page, exams, /^Aïssatou, \d+ examens?\. /);
     // Written for the ear: no "2e", no decimal comma, no "/20".
     expect(said.text).toContain('Composition du deuxième trimestre');
     expect(said.text).not.toMatch(/\d,\d|\/20|\b\de\b/);
@@ -166,7 +69,7 @@ test.describe('listening, with a French voice', () => {
     expect((await record(page)).said[0]?.state).toBe('cancelled');
 
     // Opening the report card while the exams are read stops them.
-    await listen(page, exams, /^Aïssatou Ndiaye/);
+    await listen(page, exams, /^Aïssatou, /);
     await page.getByTestId('exam-1001').click();
     await expect(page.getByTestId('bulletin-screen')).toBeVisible();
     await expectSilent(page);
@@ -186,7 +89,7 @@ test.describe('listening, with a French voice', () => {
 
     // Going back stops a reading too.
     await listen(page, bulletin, /^Aïssatou Ndiaye/);
-    await back(page);
+    await page.getByTestId('bulletin-screen').getByLabel('Retour').click();
     await expect(page.getByTestId('child-screen')).toBeVisible();
     await expectSilent(page);
   });
@@ -211,9 +114,9 @@ test.describe('listening, with a French voice', () => {
     expect(feesSaid.text).not.toMatch(/FCFA|—/);
     await expectLayoutHolds(page, 'fees tab with its listen button', { boxed: true });
 
-    // Back on the attendance tab, its button starts a reading: the fees' stops first.
+    // Back on the attendance tab: the fees' reading stopped with the change of tab.
     await page.getByTestId('tab-attendance').click();
-    await expect(fees).toHaveAccessibleName('Écouter les frais');
+    await expectSilent(page);
     await listen(page, attendance, /^Présence du jour : /);
     expect((await record(page)).overlaps).toBe(0);
   });

@@ -26,12 +26,13 @@ export function NewsCard({ items, onOpen, onAllSeen }: Props) {
         <Text style={styles.title} accessibilityRole="header">
           Nouveautés
         </Text>
-        <ListenButton
-          name="Écouter les nouveautés"
-          spoken={() => spokenNews(items.map((item) => item.text))}
-          testID="listen-news"
-        />
       </View>
+      <ListenButton
+        name="Écouter les nouveautés"
+        spoken={() => spokenNews(items.map((item) => item.text))}
+        style={styles.listen}
+        testID="listen-news"
+      />
       {items.map((item) => (
         <TouchableRipple
           key={item.id}
@@ -74,6 +75,7 @@ const styles = StyleSheet.create({
   },
   head: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingHorizontal: 14 },
   title: { ...textStyles.titleMedium, flex: 1 },
+  listen: { paddingHorizontal: 14, paddingTop: 8 },
   line: { paddingHorizontal: 14, paddingVertical: 10, minHeight: 48, justifyContent: 'center' },
   lineRow: { flexDirection: 'row', alignItems: 'center', gap: 10 },
   dot: { width: 8, height: 8, borderRadius: 4, backgroundColor: palette.green },
