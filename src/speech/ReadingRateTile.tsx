@@ -118,7 +118,7 @@ const styles = {
       flexDirection: 'row',
       alignItems: 'center',
       gap: 8,
-      minHeight: 44,
+      minHeight: 48,
       paddingHorizontal: 14,
       borderRadius: 999,
     },
