@@ -164,6 +164,7 @@ describe('short forms of the school', () => {
     ['Devoir surveillé n°3', 'Devoir surveillé numéro 3'],
     ['N° 12', 'numéro 12'],
     ['45 000 FCFA', '45 000 francs CFA'],
+    ['45.000 F CFA', '45 000 francs CFA'],
     ['Mathématiques (coef 4)', 'Mathématiques (coefficient 4)'],
     ['Coef. 2', 'coefficient 2'],
     ['CE2', 'C E 2'],

@@ -146,21 +146,29 @@ export function spokenTime(text: string): string {
 
 // ---- The school's short forms
 
+type Rewrite = (match: string, ...groups: string[]) => string;
+const say =
+  (text: string): Rewrite =>
+  () =>
+    text;
+
 /** Each rule in turn over the whole text; earlier ones make what later ones read. */
-const TEXT_RULES: readonly [RegExp, string | ((...groups: string[]) => string)][] = [
+const TEXT_RULES: readonly [RegExp, Rewrite][] = [
   // Separators the eye reads as a pause.
-  [/\s+[—–·]\s+/g, ', '],
-  [/\s*[—–]\s*/g, ', '],
+  [/\s+[—–·]\s+/g, say(', ')],
+  [/\s*[—–]\s*/g, say(', ')],
   // "n°3", "N° 12".
-  [/\b[nN]\s?°\s*(?=\d)/g, 'numéro '],
-  [/\b[nN]\s?°/g, 'numéro'],
+  [/\b[nN]\s?°\s*(?=\d)/g, say('numéro ')],
+  [/\b[nN]\s?°/g, say('numéro')],
   // A mark on 20 written short: "14,5/20".
   [/(\d+(?:[.,]\d+)?)\s*\/\s*20\b/g, (_, mark: string) => `${mark} sur 20`],
+  // Thousands grouped with a point: "45.000".
+  [/(\d)\.(\d{3})(?!\d)/g, (_, a: string, b: string) => `${a} ${b}`],
   // A decimal comma or point between figures.
   [/(\d)[,.](\d)/g, (_, a: string, b: string) => `${a} virgule ${b}`],
   // Currency and coefficients.
-  [/\bF\s?CFA\b/g, 'francs CFA'],
-  [/\bcoef(?:f)?\.?(?=\s|\d|$)/gi, 'coefficient '],
+  [/\bF\s?CFA\b/g, say('francs CFA')],
+  [/\bcoef(?:f)?\.?(?=\s|\d|$)/gi, say('coefficient ')],
   // Times of day: "8h30", "08:30".
   [
     /\b(\d{1,2})\s?(?:h|H|:)\s?(\d{2})\b/g,
@@ -170,20 +178,20 @@ const TEXT_RULES: readonly [RegExp, string | ((...groups: string[]) => string)][
     },
   ],
   // Ordinals: "1er", "1re", "2e", "3ème", "4ᵉ", "2nde".
-  [/\b1(?:er)\b/g, 'premier'],
-  [/\b1(?:re|ère)\b/g, 'première'],
-  [/\b2nde?\b/g, 'seconde'],
+  [/\b1(?:er)\b/g, say('premier')],
+  [/\b1(?:re|ère)\b/g, say('première')],
+  [/\b2nde?\b/g, say('seconde')],
   [/\b(\d{1,3})(?:e|è|ème|ième|ᵉ)(?=\s|$|[,.;:!?)])/g, (_, n: string) => frenchOrdinal(Number(n))],
   // Class levels said letter by letter: "CE2" → "C E 2", "CM1", "CP", "CI".
   [
     /\b(C)([PEMI])\s?(\d)?\b/g,
     (_, a: string, b: string, n?: string) => (n ? `${a} ${b} ${n}` : `${a} ${b}`),
   ],
-  [/\bTle\b/g, 'terminale'],
+  [/\bTle\b/g, say('terminale')],
   // Titles before a name.
-  [/\bMme\b\.?/g, 'Madame'],
-  [/\bMlle\b\.?/g, 'Mademoiselle'],
-  [/\bM\.\s(?=\p{Lu})/gu, 'Monsieur '],
+  [/\bMme\b\.?/g, say('Madame')],
+  [/\bMlle\b\.?/g, say('Mademoiselle')],
+  [/\bM\.\s(?=\p{Lu})/gu, say('Monsieur ')],
 ];
 
 /**
@@ -193,12 +201,7 @@ const TEXT_RULES: readonly [RegExp, string | ((...groups: string[]) => string)][
  */
 export function spokenText(text: string): string {
   let said = text;
-  for (const [pattern, replacement] of TEXT_RULES) {
-    said =
-      typeof replacement === 'string'
-        ? said.replace(pattern, replacement)
-        : said.replace(pattern, replacement as (...groups: string[]) => string);
-  }
+  for (const [pattern, rewrite] of TEXT_RULES) said = said.replace(pattern, rewrite);
   return said.replace(/\s{2,}/g, ' ').trim();
 }
 
