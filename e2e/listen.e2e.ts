@@ -1,7 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 
 import { expectAccessible } from './accessibility';
-import { accounts, expect, screenshot, signIn, test } from './fixtures';
+import { accounts, expect, screenshot, sessionEndedByService, signIn, test } from './fixtures';
 import { expectLayoutHolds } from './layout';
 import { AISSATOU, BAOBABS } from './demo';
 import { hideAndShow, published } from './liveSchool';
@@ -155,13 +155,7 @@ test.describe('listening, with a French voice', () => {
     await expectAccessible(page, 'conversation with its listen buttons');
 
     // The service ends the session while a message is read: the page stays until left, silent.
-    await page.route('**/v2/api/**', (route) =>
-      route.fulfill({
-        status: 401,
-        contentType: 'application/json',
-        body: JSON.stringify({ error: 'Session expirée.' }),
-      }),
-    );
+    await sessionEndedByService(page);
     await conversation.getByTestId('composer-input').fill('Bien reçu');
     await conversation.getByTestId('composer-send').click();
     await expect(page.getByTestId('login-phone')).toBeAttached();

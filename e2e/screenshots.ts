@@ -96,6 +96,14 @@ async function childPage(page: Page): Promise<Locator> {
   return screen;
 }
 
+/** The report card of Aïssatou's latest composition. */
+async function reportCard(page: Page): Promise<void> {
+  const screen = await childPage(page);
+  const exam = await need(screen.getByText(/^Composition/), 'the exams tab lists no exam yet');
+  await exam.click();
+  await need(page.getByText('Moyenne générale'), 'there is no report card screen yet');
+}
+
 const shots: readonly Shot[] = [
   {
     name: 'sign-in',
@@ -149,20 +157,13 @@ const shots: readonly Shot[] = [
   {
     name: 'report-card',
     caption: 'Bulletin',
-    reach: async (page) => {
-      const screen = await childPage(page);
-      const exam = await need(screen.getByText(/^Composition/), 'the exams tab lists no exam yet');
-      await exam.click();
-      await need(page.getByText('Moyenne générale'), 'there is no report card screen yet');
-    },
+    reach: reportCard,
   },
   {
     name: 'report-card-listen',
     caption: 'Bulletin lu à voix haute',
     reach: async (page) => {
-      const screen = await childPage(page);
-      const exam = await need(screen.getByText(/^Composition/), 'the exams tab lists no exam yet');
-      await exam.click();
+      await reportCard(page);
       const listen = await need(page.getByTestId('listen-bulletin'), 'no “Écouter” button yet');
       // A browser of this machine has no voice: one that says nothing but holds a French voice.
       await page.evaluate(installSpeechStub, FRENCH_AND_ENGLISH);
