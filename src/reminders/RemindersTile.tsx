@@ -8,7 +8,7 @@ import { Icon } from '../widgets/Icon';
 import { useBusy } from '../hooks/useBusy';
 import { useMounted } from '../hooks/useMounted';
 import { useWordWide } from '../hooks/wordWide';
-import { switchTileStyles as styles } from '../whatsNew/NotificationsTile';
+import { settingTile as styles } from '../widgets/settingTile';
 import {
   REMINDERS_AVAILABLE,
   remindersState,

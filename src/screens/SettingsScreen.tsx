@@ -24,6 +24,7 @@ import { DialogFrame, type DialogHandle } from '../widgets/sheet/DialogFrame';
 import { useAsk, type Asked } from '../widgets/sheet/useAsk';
 import { NotificationsTile } from '../whatsNew/NotificationsTile';
 import { RemindersTile } from '../reminders/RemindersTile';
+import { ReadingRateTile } from '../speech/ReadingRateTile';
 import { showChangePinDialog } from './ChangePinDialog';
 
 /** The signed-in parent, the messages, the PIN change and the sign-out, then the app's version. */
@@ -83,6 +84,7 @@ export function SettingsScreen({ navigation }: ScreenProps<'Settings'>) {
         />
         <NotificationsTile />
         <RemindersTile />
+        <ReadingRateTile />
 
         <Text style={styles.section} accessibilityRole="header">
           Sécurité

@@ -23,6 +23,8 @@ import { TabLoader } from '../child/TabLoader';
 import { usePaymentSheet } from './usePaymentSheet';
 import { feeStatus, paymentMethodLabel } from './feeTexts';
 import { NewMark } from '../../widgets/NewMark';
+import { ListenButton } from '../../speech/ListenButton';
+import { spokenFees } from '../../speech/spoken';
 import { useSeenOnShow } from '../../whatsNew/hub';
 import { paymentKey, paymentStateKey } from '../../whatsNew/keys';
 import { canAddFee, feeEntries, feeEntry, type CalendarEntry } from '../../calendar/entries';
@@ -119,6 +121,7 @@ export function FeesContent({
   }
   return (
     <View style={styles.list} testID="fees-list">
+      <ListenButton name="Écouter les frais" spoken={() => spokenFees(fees)} testID="listen-fees" />
       <FeesSummaryCard summary={fees.summary} pending={fees.pendingCount} />
       <Button
         {...textButton}

@@ -25,6 +25,8 @@ interface Props {
   /** The icon, the touch ripple and the dots (unless a line has its own). */
   color: string;
   lines: readonly CardLine[];
+  /** Between the title and the lines (an action on the whole card). */
+  header?: ReactNode;
   /** Under the lines (an action on all of them). */
   footer?: ReactNode;
   testID: string;
@@ -32,7 +34,17 @@ interface Props {
 }
 
 /** A dashboard card of one line per item, each opening its item. */
-export function LinesCard({ title, icon, edge, color, lines, footer, testID, lineTestID }: Props) {
+export function LinesCard({
+  title,
+  icon,
+  edge,
+  color,
+  lines,
+  header,
+  footer,
+  testID,
+  lineTestID,
+}: Props) {
   return (
     <View style={[styles.card, { borderLeftColor: edge }]} testID={testID}>
       <View style={styles.head}>
@@ -41,6 +53,7 @@ export function LinesCard({ title, icon, edge, color, lines, footer, testID, lin
           {title}
         </Text>
       </View>
+      {header}
       {lines.map((line) => (
         <TouchableRipple
           key={line.key}

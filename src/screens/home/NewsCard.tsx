@@ -4,6 +4,8 @@ import { Button } from 'react-native-paper';
 import { buttonStyles } from '../../theme/components';
 import { palette } from '../../theme/palette';
 import type { NewsItem } from '../../whatsNew/model';
+import { ListenButton } from '../../speech/ListenButton';
+import { spokenNews } from '../../speech/spoken';
 import { LinesCard } from './LinesCard';
 
 interface Props {
@@ -22,6 +24,14 @@ export function NewsCard({ items, onOpen, onAllSeen }: Props) {
       edge={palette.gold}
       color={palette.green}
       lines={items.map((item) => ({ key: item.id, text: item.text, onPress: () => onOpen(item) }))}
+      header={
+        <ListenButton
+          name="Écouter les nouveautés"
+          spoken={() => spokenNews(items.map((item) => item.text))}
+          style={styles.listen}
+          testID="listen-news"
+        />
+      }
       footer={
         <Button
           {...buttonStyles.text}
@@ -40,5 +50,6 @@ export function NewsCard({ items, onOpen, onAllSeen }: Props) {
 }
 
 const styles = StyleSheet.create({
+  listen: { paddingHorizontal: 14, paddingTop: 8 },
   allSeen: { alignSelf: 'flex-end', marginRight: 6 },
 });
