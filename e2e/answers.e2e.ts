@@ -336,7 +336,8 @@ test.describe('the service’s own texts', () => {
     await expect(page.getByTestId(/^child-card-/)).toHaveCount(3);
     // In the greeting, in a child's card (name, school) and in the notice cards.
     await expect(page.getByText(`Bonjour, Mariama ${long}`)).toBeVisible();
-    await expect(page.getByText(`Moussa ${long}`)).toBeVisible();
+    // The child's card (the name alone; "À payer bientôt" has it at the start of its lines).
+    await expect(page.getByText(`Moussa ${long}`, { exact: true })).toBeVisible();
     await expect(page.getByTestId('notice-card').getByText(long).first()).toBeVisible();
     await page.getByTestId('dashboard').evaluate((el) => (el.scrollTop = el.scrollHeight));
     await screenshot(page, 'answers-long-words-dashboard');

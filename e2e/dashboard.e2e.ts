@@ -90,18 +90,21 @@ test.describe('dashboard', () => {
     await page.getByTestId('dashboard').evaluate((el) => (el.scrollTop = el.scrollHeight));
     await screenshot(page, 'dashboard-bottom');
 
-    // The dashboard: one /api/me, one unread count, two reads per child, one notices read per
-    // school. Then the first check for news, which takes the dashboard's answers of a moment ago
-    // and reads only the rest: three reads per child and the conversations, looked at once on a
-    // first use. (The unread count is read beside the dashboard: the check may start before it
-    // is answered and ask for it too.)
+    // The dashboard: one /api/me, one unread count, three reads per child (its fees for "À
+    // payer bientôt"), one notices read per school. Then the first check for news, which takes
+    // the dashboard's answers of a moment ago and reads only the rest: the exams of each child
+    // and the conversations, looked at once on a first use. (The unread count is read beside
+    // the dashboard: the check may start before it is answered and ask for it too.)
     await page.waitForLoadState('networkidle');
     const dashboardOwn = [
       'GET /api/children/101/attendance?days=1',
+      'GET /api/children/101/fees',
       'GET /api/children/101/overview',
       'GET /api/children/102/attendance?days=1',
+      'GET /api/children/102/fees',
       'GET /api/children/102/overview',
       'GET /api/children/103/attendance?days=1',
+      'GET /api/children/103/fees',
       'GET /api/children/103/overview',
       'GET /api/me',
       'GET /api/schools/1/notices',
@@ -109,10 +112,7 @@ test.describe('dashboard', () => {
     ];
     const firstCheck = [
       'GET /api/me/messages',
-      ...[101, 102, 103].flatMap((id) => [
-        `GET /api/children/${id}/exams`,
-        `GET /api/children/${id}/fees`,
-      ]),
+      ...[101, 102, 103].map((id) => `GET /api/children/${id}/exams`),
     ];
     expectReads(requests, [...dashboardOwn, ...firstCheck]);
   });

@@ -96,6 +96,20 @@ async function childPage(page: Page): Promise<Locator> {
   return screen;
 }
 
+/**
+ * Scrolls the tab's own list as a finger would: left to the browser, bringing a button into view
+ * would also slide the tab pager sideways.
+ */
+async function toMiddleOfList(target: Locator): Promise<void> {
+  await target.evaluate((button) => {
+    let list = button.parentElement;
+    while (list && list.scrollHeight <= list.clientHeight) list = list.parentElement;
+    if (!list) return;
+    const offset = button.getBoundingClientRect().top - list.getBoundingClientRect().top;
+    list.scrollTop += offset - list.clientHeight / 2;
+  });
+}
+
 /** The report card of Aïssatou's latest composition. */
 async function reportCard(page: Page): Promise<void> {
   const screen = await childPage(page);
@@ -181,20 +195,27 @@ const shots: readonly Shot[] = [
         screen.getByRole('button', { name: /^Payer\b/ }),
         'the fees tab has no “Payer” button yet',
       );
-      // Scroll the tab's own list as a finger would: left to the browser, bringing the button
-      // into view would also slide the tab pager sideways.
-      await pay.evaluate((button) => {
-        let list = button.parentElement;
-        while (list && list.scrollHeight <= list.clientHeight) list = list.parentElement;
-        if (!list) return;
-        const offset = button.getBoundingClientRect().top - list.getBoundingClientRect().top;
-        list.scrollTop += offset - list.clientHeight / 2;
-      });
+      await toMiddleOfList(pay);
       await pay.click();
       await need(
         page.getByText(/Déclarer mon paiement|Comment payer/),
         'there is no payment sheet yet',
       );
+    },
+  },
+  {
+    name: 'receipt',
+    caption: 'Reçu d’un paiement confirmé',
+    reach: async (page) => {
+      const screen = await childPage(page);
+      await screen.getByRole('tab', { name: 'Frais' }).click();
+      const receipt = await need(
+        screen.getByRole('button', { name: 'Voir le reçu GSB-R-00587' }),
+        'the fees tab has no receipt yet',
+      );
+      await toMiddleOfList(receipt);
+      await receipt.click();
+      await need(page.getByTestId('document-capture'), 'there is no receipt page yet');
     },
   },
   {

@@ -23,6 +23,7 @@ import { useWordWide } from '../hooks/wordWide';
 import { DialogFrame, type DialogHandle } from '../widgets/sheet/DialogFrame';
 import { useAsk, type Asked } from '../widgets/sheet/useAsk';
 import { NotificationsTile } from '../whatsNew/NotificationsTile';
+import { RemindersTile } from '../reminders/RemindersTile';
 import { ReadingRateTile } from '../speech/ReadingRateTile';
 import { showChangePinDialog } from './ChangePinDialog';
 
@@ -82,6 +83,7 @@ export function SettingsScreen({ navigation }: ScreenProps<'Settings'>) {
           onPress={() => navigation.push('Messages')}
         />
         <NotificationsTile />
+        <RemindersTile />
         <ReadingRateTile />
 
         <Text style={styles.section} accessibilityRole="header">

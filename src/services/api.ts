@@ -76,6 +76,8 @@ export class ApiClient {
   private readonly session: SessionStore;
   private readonly copies: OfflineCopies;
   private readonly recent: RecentAnswers;
+  /** Told of every fees answer (fresh or offline copy): the reminders follow them. */
+  onFeesRead: ((childId: number, fees: FeesData) => void) | undefined;
   /** Photos asked for now, by child. */
   private readonly photosOut = new Map<number, Promise<Uint8Array | undefined>>();
 
@@ -400,7 +402,9 @@ export class ApiClient {
   // ---- Fees and messages
 
   async fees(childId: number, options?: ReadOptions): Promise<ApiResult<FeesData>> {
-    return this.read(`/api/children/${childId}/fees`, FeesData.fromJson, options);
+    const result = await this.read(`/api/children/${childId}/fees`, FeesData.fromJson, options);
+    this.onFeesRead?.(childId, result.data);
+    return result;
   }
 
   async paymentMethods(childId: number): Promise<ApiResult<PaymentMethod[]>> {

@@ -18,6 +18,7 @@ import {
 } from '../services/stores';
 import { onBackOnline } from '../services/connectivity';
 import { endNewsSession } from '../whatsNew/hub';
+import { cancelAllReminders, syncReminders } from '../reminders/reminders';
 import { beginSessionMemory, forgetSessionMemory } from './sessionMemory';
 
 /** The session status. The members' order is meaningful: the root picks its screen by it. */
@@ -102,6 +103,12 @@ export class AppState {
     });
     this.client = client;
     this.prefs = prefs;
+    // Every fees answer reschedules that child's due-date reminders (phones only).
+    client.onFeesRead = (childId, fees) => {
+      syncReminders(this, childId, fees).catch(() => {
+        // Left as they were: the next fees read tries again.
+      });
+    };
     // Back online: the next read asks the service instead of its copy.
     onBackOnline(() => client.forgetUnreachable());
     try {
@@ -142,6 +149,8 @@ export class AppState {
     // What the parent had seen goes with the offline copies, unless another tab's session now
     // holds the stores.
     await endNewsSession(ownStores ? this.preferences : undefined);
+    // Nothing of this parent's fees may show on the device after the session.
+    await cancelAllReminders().catch(() => {});
     this.currentParent = undefined;
     this.expired = expired;
     this.currentStatus = AuthStatus.loggedOut;

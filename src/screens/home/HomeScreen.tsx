@@ -8,7 +8,7 @@ import { cacheRestOfApp } from '../../services/serviceWorker';
 import { useAppState } from '../../state/appState';
 import { markAllSeen, useNews } from '../../whatsNew/hub';
 import { noticeKey } from '../../whatsNew/keys';
-import { routeOf } from '../../whatsNew/open';
+import { FEES_TAB, routeOf } from '../../whatsNew/open';
 import { buttonStyles } from '../../theme/components';
 import { textStyles } from '../../theme/typography';
 import { palette } from '../../theme/palette';
@@ -23,6 +23,9 @@ import { useChildPicker } from './ChildPicker';
 import { Header } from './Header';
 import { loadDashboard, takeDashboardPrefetch } from './loadDashboard';
 import { NewsCard } from './NewsCard';
+import { DueSoonCard } from './DueSoonCard';
+import { dueSoonLines } from '../../fees/dueSoon';
+import { todayIso } from '../../utils/format';
 import type { Navigation } from '../../navigation/types';
 import { untilBack } from '../../navigation/untilBack';
 import { QuickActions } from './QuickActions';
@@ -106,6 +109,13 @@ export function HomeScreen() {
                   const alertsOf = (id: number) => data.overviews.get(id)?.alerts ?? [];
                   const route = routeOf(item.target, data.meData.children, alertsOf);
                   if (route) navigation.dispatch(route);
+                }}
+              />
+              <DueSoonCard
+                lines={dueSoonLines(data.meData.children, data.fees, todayIso())}
+                onOpen={({ child }) => {
+                  const alerts = [...(data.overviews.get(child.id)?.alerts ?? [])];
+                  navigation.push('Child', { child, alerts, initialTab: FEES_TAB });
                 }}
               />
               <Text style={styles.section} accessibilityRole="header">

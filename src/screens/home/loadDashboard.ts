@@ -1,4 +1,5 @@
 import type { MeData } from '../../models/account';
+import type { FeesData } from '../../models/fees';
 import {
   mergeNotices,
   type AttendanceRecord,
@@ -16,12 +17,14 @@ export interface DashboardData {
   overviews: ReadonlyMap<number, ChildOverview>;
   /** One entry per child: today's record, or undefined. */
   todayAttendance: ReadonlyMap<number, AttendanceRecord | undefined>;
+  /** One entry per child whose fees could be read ("À payer bientôt"). */
+  fees: ReadonlyMap<number, FeesData>;
   /** Every notice of the children's schools, each id once, newest first. */
   noticeList: readonly Notice[];
   cachedAt?: Date;
 }
 
-export type DashboardApi = Pick<ApiClient, 'me' | 'overview' | 'attendance' | 'notices'>;
+export type DashboardApi = Pick<ApiClient, 'me' | 'overview' | 'attendance' | 'fees' | 'notices'>;
 
 /**
  * Everything the dashboard shows. Only `/api/me` is essential: a child whose overview or
@@ -42,6 +45,7 @@ export async function loadDashboard(
   // Every read below depends only on `/api/me`, not on another: they all go out at once, so
   // that a hanging service costs one time-out, not one per read.
   const overviews = new Map<number, ChildOverview>();
+  const fees = new Map<number, FeesData>();
   // One entry per child, in the children's order, until its answer says otherwise.
   const todayAttendance = new Map<number, AttendanceRecord | undefined>(
     meData.children.map((child) => [child.id, undefined]),
@@ -65,6 +69,13 @@ export async function loadDashboard(
       },
       () => undefined, // reads as not marked yet
     ),
+    api.fees(child.id, options).then(
+      (result) => {
+        track(result);
+        fees.set(child.id, result.data);
+      },
+      () => undefined, // nothing of that child in "À payer bientôt"
+    ),
   ]);
   const schoolIds = [...new Set(meData.children.map((c) => c.school.id))];
   const noticeReads = schoolIds.map((schoolId) =>
@@ -80,7 +91,7 @@ export async function loadDashboard(
 
   const noticeList = mergeNotices(perSchool, (notice) => notice);
 
-  return { meData, overviews, todayAttendance, noticeList, cachedAt };
+  return { meData, overviews, todayAttendance, fees, noticeList, cachedAt };
 }
 
 export type DashboardPrefetchApi = DashboardApi & Pick<ApiClient, 'unreadMessages' | 'token'>;
