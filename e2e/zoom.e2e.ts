@@ -1,0 +1,58 @@
+import type { Locator } from '@playwright/test';
+
+import { accounts, expect, loginForm, test } from './fixtures';
+import { expectLayoutHolds } from './layout';
+
+// A 390 px phone at 200 % browser zoom lays the page out in 195 CSS px; 160 px is a smaller
+// phone at the same zoom.
+
+/** The room an input gives its text, against the width of `sample` in the input's own font. */
+async function roomFor(input: Locator, sample: string): Promise<{ room: number; needed: number }> {
+  return input.evaluate((el, text) => {
+    const style = getComputedStyle(el);
+    const context = document.createElement('canvas').getContext('2d');
+    if (!context) throw new Error('no canvas');
+    context.font = `${style.fontWeight} ${style.fontSize} ${style.fontFamily}`;
+    return {
+      room: el.clientWidth - parseFloat(style.paddingLeft) - parseFloat(style.paddingRight),
+      needed: context.measureText(text).width,
+    };
+  }, sample);
+}
+
+for (const width of [195, 160]) {
+  test.describe(`${width} px wide`, () => {
+    test.use({ viewport: { width, height: 420 } });
+
+    test('sign-in: both fields usable and named in full, and the parent gets in', async ({
+      page,
+    }) => {
+      await page.goto('/');
+      const form = loginForm(page);
+      await expect(form.phone).toBeVisible();
+      // Each field's label is a whole text on screen, not a placeholder cut to its first letters.
+      for (const label of ['Numéro de téléphone', 'Code PIN']) {
+        await expect(page.getByText(label, { exact: true })).toBeVisible();
+      }
+      // The PIN field holds its 6 digits beside the eye button.
+      const pin = await roomFor(form.pin, '000000');
+      expect(pin.room, 'room for a 6-digit PIN').toBeGreaterThanOrEqual(pin.needed);
+      const phone = await roomFor(form.phone, '000000');
+      expect(phone.room, 'room in the phone field').toBeGreaterThanOrEqual(phone.needed);
+      await expectLayoutHolds(page, `sign-in-${width}`, {
+        doubleText: false,
+        boxed: true,
+        uncut: true,
+      });
+
+      await form.phone.click();
+      await page.keyboard.type(accounts.single.phone);
+      await page.keyboard.press('Tab');
+      await expect(form.pin).toBeFocused();
+      await page.keyboard.type(accounts.single.pin);
+      await page.keyboard.press('Enter');
+      await expect(form.phone).toHaveCount(0);
+      await expect(page.getByTestId('dashboard')).toBeVisible();
+    });
+  });
+}
