@@ -28,6 +28,7 @@ import { Icon, type IconName } from '../widgets/Icon';
 import { TAMonogram } from '../widgets/TAMonogram';
 import { useBusy } from '../hooks/useBusy';
 import { useMounted } from '../hooks/useMounted';
+import { useScreenTitle } from '../hooks/useScreenTitle';
 
 // Only iOS moves the form above the keyboard itself; elsewhere the view would only be measured.
 const KeyboardAvoider = Platform.OS === 'ios' ? KeyboardAvoidingView : View;
@@ -63,6 +64,8 @@ export function LoginScreen() {
   const isMounted = useMounted();
   const pinInput = useRef<TextInput>(null);
   const narrow = useWindowDimensions().width < NARROW_WIDTH;
+  const heading = useRef<Text>(null);
+  useScreenTitle('Connexion', heading);
 
   const signIn = () => {
     if (busy) return;
@@ -108,7 +111,9 @@ export function LoginScreen() {
           >
             <View style={styles.brand}>
               <TAMonogram size={92} />
-              <Text style={styles.title}>Tamaris</Text>
+              <Text ref={heading} style={styles.title} accessibilityRole="header" aria-level={1}>
+                Tamaris
+              </Text>
               <Text style={styles.tagline}>
                 {'Suivez la scolarité de vos enfants,\noù que vous soyez.'}
               </Text>

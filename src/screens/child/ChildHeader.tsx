@@ -1,5 +1,6 @@
 import { LinearGradient } from 'expo-linear-gradient';
-import type { ReactNode } from 'react';
+import { useIsFocused } from '@react-navigation/native';
+import { useRef, type ReactNode } from 'react';
 import { Animated, StyleSheet, Text, View } from 'react-native';
 import { IconButton, Tooltip } from 'react-native-paper';
 
@@ -10,6 +11,7 @@ import { palette } from '../../theme/palette';
 import { joinDot } from '../../utils/format';
 import { ChildAvatar } from '../../widgets/ChildAvatar';
 import { Icon } from '../../widgets/Icon';
+import { useScreenTitle } from '../../hooks/useScreenTitle';
 
 /** The back arrow and the action; the one part that never moves. */
 const BAR_HEIGHT = 56;
@@ -50,6 +52,8 @@ interface Props {
   /** How far the header has collapsed, from 0 (expanded) to `metrics.identity`. */
   collapse: Animated.AnimatedInterpolation<number>;
   canGoBack: boolean;
+  /** The page's title: the tab shown and the child ("Notes — Aïssatou"). */
+  pageTitle: string;
   onBack: () => void;
   onCard: () => void;
   tabBar: ReactNode;
@@ -64,10 +68,13 @@ export function ChildHeader({
   metrics,
   collapse,
   canGoBack,
+  pageTitle,
   onBack,
   onCard,
   tabBar,
 }: Props) {
+  const heading = useRef<Text>(null);
+  useScreenTitle(pageTitle, heading, useIsFocused());
   const { top: topInset, identity } = metrics;
   const translateY = Animated.multiply(collapse, -1);
   const identityOpacity = collapse.interpolate({
@@ -103,10 +110,12 @@ export function ChildHeader({
         </View>
         <View style={styles.texts}>
           <Text
+            ref={heading}
             style={styles.name}
             numberOfLines={1}
             ellipsizeMode="tail"
             accessibilityRole="header"
+            aria-level={1}
           >
             {child.name}
           </Text>

@@ -125,6 +125,7 @@ export function ChildScreen({ route, navigation }: ScreenProps<'Child'>) {
       metrics={metrics}
       collapse={collapse}
       canGoBack={navigation.canGoBack()}
+      pageTitle={`${CHILD_TABS[index]?.title ?? ''} — ${child.name}`}
       onBack={() => navigation.goBack()}
       onCard={() => navigation.push('SchoolCard', { child })}
       tabBar={

@@ -1,5 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 import { LinearGradient } from 'expo-linear-gradient';
+import { useRef } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { IconButton, Tooltip } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -13,6 +14,7 @@ import { useWordWide } from '../../hooks/wordWide';
 import { unreadLabel } from '../../navigation/badges';
 import type { Navigation } from '../../navigation/types';
 import { UnreadBadge } from './UnreadBadge';
+import { useHeadingFocus } from '../../hooks/useScreenTitle';
 
 function capitalised(text: string): string {
   return text.charAt(0).toUpperCase() + text.slice(1);
@@ -22,9 +24,13 @@ interface HeaderProps {
   name: string;
   unread: number;
   onMessages: () => void;
+  /** The dashboard is the page on top: its greeting takes the focus when drawn. */
+  shown: boolean;
 }
 
-export function Header({ name, unread, onMessages }: HeaderProps) {
+export function Header({ name, unread, onMessages, shown }: HeaderProps) {
+  const heading = useRef<Text>(null);
+  useHeadingFocus(heading, shown);
   const insets = useSafeAreaInsets();
   const wordWide = useWordWide(name);
   const iconColor = onDark.soft;
@@ -37,7 +43,7 @@ export function Header({ name, unread, onMessages }: HeaderProps) {
     >
       <View style={[styles.headerTexts, wordWide]}>
         <Text style={styles.date}>{capitalised(formatDate(new Date(), 'EEEE d MMMM yyyy'))}</Text>
-        <Text style={styles.greeting} accessibilityRole="header">
+        <Text ref={heading} style={styles.greeting} accessibilityRole="header" aria-level={1}>
           {name !== '' ? `Bonjour, ${name}` : 'Bonjour'}
         </Text>
       </View>

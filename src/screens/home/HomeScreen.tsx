@@ -1,4 +1,4 @@
-import { useNavigation } from '@react-navigation/native';
+import { useIsFocused, useNavigation } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
 import { useCallback, useEffect, useState } from 'react';
 import { Platform, StyleSheet, Text, View } from 'react-native';
@@ -17,6 +17,7 @@ import { LoadView } from '../../widgets/LoadView';
 import { RefreshableScrollView } from '../../widgets/RefreshableScrollView';
 import { useLoad } from '../../hooks/useLoad';
 import { useMounted } from '../../hooks/useMounted';
+import { useDocumentTitle } from '../../hooks/useScreenTitle';
 import { NoticeCard } from '../../widgets/NoticeCard';
 import { ChildCard } from './ChildCard';
 import { useChildPicker } from './ChildPicker';
@@ -57,6 +58,8 @@ export function HomeScreen() {
     return started?.dashboard ?? loadDashboard(api);
   }, [api, showUnread]);
   const dashboard = useLoad(load);
+  const focused = useIsFocused();
+  useDocumentTitle('Tableau de bord', focused);
   const news = useNews();
 
   // Each dashboard load is followed by a check for news; its code comes in only then.
@@ -97,7 +100,7 @@ export function HomeScreen() {
             onRefresh={dashboard.refresh}
             contentContainerStyle={styles.scroll}
           >
-            <Header name={name} unread={shownUnread} onMessages={openMessages} />
+            <Header name={name} unread={shownUnread} onMessages={openMessages} shown={focused} />
             <View style={styles.body}>
               <NewsCard
                 items={news}

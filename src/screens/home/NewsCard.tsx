@@ -6,6 +6,7 @@ import { font } from '../../theme/fonts';
 import { textSize, textStyles } from '../../theme/typography';
 import { palette, withOpacity } from '../../theme/palette';
 import type { NewsItem } from '../../whatsNew/model';
+import { LiveRegion } from '../../widgets/LiveRegion';
 import { Icon } from '../../widgets/Icon';
 
 interface Props {
@@ -14,9 +15,15 @@ interface Props {
   onAllSeen: () => void;
 }
 
-/** "Nouveautés": one line per item the parent has not seen, each opening its item. */
-export function NewsCard({ items, onOpen, onAllSeen }: Props) {
-  if (items.length === 0) return null;
+/**
+ * "Nouveautés": one line per item the parent has not seen, each opening its item. It sits in a
+ * live region that is there without news, so that what comes in is said to screen readers.
+ */
+export function NewsCard(props: Props) {
+  return <LiveRegion>{props.items.length > 0 && <NewsLines {...props} />}</LiveRegion>;
+}
+
+function NewsLines({ items, onOpen, onAllSeen }: Props) {
   return (
     <View style={styles.card} testID="news-card">
       <View style={styles.head}>

@@ -245,7 +245,7 @@ export function Conversation({ school, thread, cachedAt }: ConversationProps) {
 
   return (
     <View style={styles.page} testID="conversation">
-      <AppBar title="Messages" subtitle={school.name} />
+      <AppBar title="Messages" subtitle={school.name} pageTitle={`Messages — ${school.name}`} />
       <LoadView load={conversation} errorText={MESSAGES_ERROR_TEXT}>
         {() =>
           messages.length === 0 ? (
