@@ -24,3 +24,9 @@ export function focusElement(_element: HTMLElement): void {}
 
 /** Moves the focus to the first heading inside the view, or to the view; nothing on phones. */
 export function focusHeadingIn(_ref: RefObject<unknown>): void {}
+
+/**
+ * Takes the first element inside the view out of the Tab order when it only wraps a control
+ * of its own (a tooltip's hover area around its button); nothing on phones.
+ */
+export function dropWrapperTabStop(_ref: RefObject<unknown>): void {}

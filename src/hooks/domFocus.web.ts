@@ -33,3 +33,10 @@ export function focusHeadingIn(ref: RefObject<unknown>): void {
   const heading = element.querySelector<HTMLElement>('[role="heading"], h1, h2, h3, h4, h5, h6');
   focusElement(heading ?? element);
 }
+
+export function dropWrapperTabStop(ref: RefObject<unknown>): void {
+  const wrapper = elementOf(ref)?.firstElementChild;
+  if (wrapper instanceof HTMLElement && wrapper.querySelector('button, [role="button"]')) {
+    wrapper.removeAttribute('tabindex');
+  }
+}

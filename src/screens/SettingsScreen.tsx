@@ -70,7 +70,7 @@ export function SettingsScreen({ navigation }: ScreenProps<'Settings'>) {
           </View>
         </LinearGradient>
 
-        <Text style={styles.section} accessibilityRole="header">
+        <Text style={styles.section} accessibilityRole="header" aria-level={2}>
           Communication
         </Text>
         <Tile
@@ -82,7 +82,7 @@ export function SettingsScreen({ navigation }: ScreenProps<'Settings'>) {
         />
         <NotificationsTile />
 
-        <Text style={styles.section} accessibilityRole="header">
+        <Text style={styles.section} accessibilityRole="header" aria-level={2}>
           Sécurité
         </Text>
         <View style={styles.tiles}>

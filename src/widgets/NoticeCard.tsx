@@ -1,4 +1,5 @@
-import { StyleSheet, Text, View } from 'react-native';
+import type { ReactNode } from 'react';
+import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import type { Notice } from '../models/schoolLife';
 import { font } from '../theme/fonts';
@@ -16,19 +17,38 @@ interface NoticeCardProps {
   /** The school that published it; absent where the school goes without saying. */
   schoolName?: string;
   isNew?: boolean;
+  /** The level of its title among the page's headings (under the list's own heading). */
+  headingLevel: 2 | 3;
+}
+
+/** The list the notice cards go in: each one is an item of it, for screen readers. */
+export function NoticeList({
+  style,
+  children,
+}: {
+  style?: StyleProp<ViewStyle>;
+  children: ReactNode;
+}) {
+  return (
+    <View role="list" style={style}>
+      {children}
+    </View>
+  );
 }
 
 /** One notice of a school: on the dashboard and on the notices page. */
-export function NoticeCard({ notice, schoolName, isNew = false }: NoticeCardProps) {
+export function NoticeCard({ notice, schoolName, isNew = false, headingLevel }: NoticeCardProps) {
   const caption = mutedInk;
   const wordWide = useWordWide(notice.title);
   return (
-    <View style={styles.card} testID="notice-card">
+    <View style={styles.card} role="listitem" testID="notice-card">
       <View style={styles.head}>
         <View style={styles.disc}>
           <Icon name="campaign" size={18} color={palette.green} />
         </View>
-        <Text style={[styles.title, wordWide]}>{notice.title}</Text>
+        <Text style={[styles.title, wordWide]} accessibilityRole="header" aria-level={headingLevel}>
+          {notice.title}
+        </Text>
         {isNew && <NewMark />}
       </View>
       <Text style={styles.body}>{notice.body}</Text>

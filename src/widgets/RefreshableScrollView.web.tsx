@@ -121,8 +121,8 @@ export function RefreshableScrollView({
         ref={setScrollRef}
         style={[styles.frame, style]}
         contentContainerStyle={[styles.grow, contentContainerStyle]}
-        // Reachable with the keyboard, to scroll a page that has nothing else to focus.
-        focusable
+        // No Tab stop of its own (nameless): the browser makes a scroller with nothing to focus
+        // reachable by itself, and the keys scroll the one that holds the focus.
         {...rest}
       />
       {shown && (

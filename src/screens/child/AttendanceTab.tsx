@@ -10,6 +10,7 @@ import { outlinedSurface } from '../../theme/components';
 import { shortDateFr } from '../../utils/format';
 import { EmptyState } from '../../widgets/EmptyState';
 import { Icon, type IconName } from '../../widgets/Icon';
+import { ReadAs } from '../../widgets/ReadAs';
 import { NewMark } from '../../widgets/NewMark';
 import { useSeenOnShow } from '../../whatsNew/hub';
 import { attendanceKey } from '../../whatsNew/keys';
@@ -92,10 +93,9 @@ interface SummaryTileProps {
 export function SummaryTile({ count, label, color, icon }: SummaryTileProps) {
   const wordWide = useWordWide();
   return (
-    <View
+    <ReadAs
+      text={`${label} : ${count}`}
       style={[styles.tile, wordWide, { backgroundColor: withOpacity(color, 0.08) }]}
-      accessible
-      accessibilityLabel={`${count} ${label}`}
       testID="summary-tile"
     >
       <Icon name={icon} size={22} color={color} />
@@ -105,7 +105,7 @@ export function SummaryTile({ count, label, color, icon }: SummaryTileProps) {
       <Text style={[styles.tileLabel, { color: readableOnTint(color, 0.08, palette.paper) }]}>
         {label}
       </Text>
-    </View>
+    </ReadAs>
   );
 }
 

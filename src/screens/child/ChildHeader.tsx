@@ -2,7 +2,7 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { useIsFocused } from '@react-navigation/native';
 import { useRef, type ReactNode } from 'react';
 import { Animated, StyleSheet, Text, View } from 'react-native';
-import { IconButton, Tooltip } from 'react-native-paper';
+import { IconButton } from 'react-native-paper';
 
 import type { Child } from '../../models/account';
 import { font } from '../../theme/fonts';
@@ -10,6 +10,7 @@ import { textSize } from '../../theme/typography';
 import { palette } from '../../theme/palette';
 import { joinDot } from '../../utils/format';
 import { ChildAvatar } from '../../widgets/ChildAvatar';
+import { HintedIconButton } from '../../widgets/HintedIconButton';
 import { Icon } from '../../widgets/Icon';
 import { useScreenTitle } from '../../hooks/useScreenTitle';
 
@@ -98,6 +99,37 @@ export function ChildHeader({
         end={{ x: 1, y: 1 }}
         style={StyleSheet.absoluteFill}
       />
+      {/* First in the Tab order, as on screen; drawn over the rest (zIndex). */}
+      <Animated.View
+        style={[
+          styles.bar,
+          {
+            height: topInset + BAR_HEIGHT,
+            paddingTop: topInset,
+            transform: [{ translateY: collapse }],
+          },
+        ]}
+      >
+        <Animated.View style={[StyleSheet.absoluteFill, styles.barFill, { opacity: barOpacity }]} />
+        {canGoBack ? (
+          <IconButton
+            accessibilityLabel="Retour"
+            icon={({ size }) => <Icon name="arrow_back" size={size} color={palette.white} />}
+            onPress={onBack}
+            style={styles.barButton}
+          />
+        ) : (
+          <View />
+        )}
+        <HintedIconButton
+          hint="Carte scolaire"
+          accessibilityLabel="Carte scolaire"
+          icon={({ size }) => <Icon name="badge" size={size} color={palette.white} />}
+          onPress={onCard}
+          style={styles.barButton}
+          testID="child-card-action"
+        />
+      </Animated.View>
       <Animated.View
         style={[
           styles.identity,
@@ -129,37 +161,6 @@ export function ChildHeader({
       >
         {tabBar}
       </View>
-      <Animated.View
-        style={[
-          styles.bar,
-          {
-            height: topInset + BAR_HEIGHT,
-            paddingTop: topInset,
-            transform: [{ translateY: collapse }],
-          },
-        ]}
-      >
-        <Animated.View style={[StyleSheet.absoluteFill, styles.barFill, { opacity: barOpacity }]} />
-        {canGoBack ? (
-          <IconButton
-            accessibilityLabel="Retour"
-            icon={({ size }) => <Icon name="arrow_back" size={size} color={palette.white} />}
-            onPress={onBack}
-            style={styles.barButton}
-          />
-        ) : (
-          <View />
-        )}
-        <Tooltip title="Carte scolaire">
-          <IconButton
-            accessibilityLabel="Carte scolaire"
-            icon={({ size }) => <Icon name="badge" size={size} color={palette.white} />}
-            onPress={onCard}
-            style={styles.barButton}
-            testID="child-card-action"
-          />
-        </Tooltip>
-      </Animated.View>
     </Animated.View>
   );
 }
@@ -182,6 +183,7 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
+    zIndex: 1,
     // The 48 × 48 buttons keep their icons where Paper's margins put them.
     paddingHorizontal: 6,
   },

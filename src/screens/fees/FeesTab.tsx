@@ -83,7 +83,7 @@ export function FeesContent({
       <FeesSummaryCard summary={fees.summary} pending={fees.pendingCount} />
       {fees.items.length > 0 && (
         <View style={styles.section}>
-          <Text style={styles.sectionTitle} accessibilityRole="header">
+          <Text style={styles.sectionTitle} accessibilityRole="header" aria-level={2}>
             Échéances
           </Text>
           {fees.items.map((item) => (
@@ -97,7 +97,7 @@ export function FeesContent({
       )}
       {fees.payments.length > 0 && (
         <View style={styles.section}>
-          <Text style={styles.sectionTitle} accessibilityRole="header">
+          <Text style={styles.sectionTitle} accessibilityRole="header" aria-level={2}>
             Historique des paiements
           </Text>
           <View style={styles.historyCard}>

@@ -2,13 +2,13 @@ import { useNavigation } from '@react-navigation/native';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useRef } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { IconButton, Tooltip } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { font } from '../../theme/fonts';
 import { textSize, textStyles } from '../../theme/typography';
 import { onDark, palette } from '../../theme/palette';
 import { formatDate } from '../../utils/format';
+import { HintedIconButton } from '../../widgets/HintedIconButton';
 import { Icon } from '../../widgets/Icon';
 import { useWordWide } from '../../hooks/wordWide';
 import { unreadLabel } from '../../navigation/badges';
@@ -49,14 +49,13 @@ export function Header({ name, unread, onMessages, shown }: HeaderProps) {
       </View>
       <View style={styles.buttons}>
         <View>
-          <Tooltip title="Messages">
-            <IconButton
-              accessibilityLabel={unreadLabel('Messages', unread)}
-              icon={({ size }) => <Icon name="mail_outline" size={size} color={iconColor} />}
-              onPress={onMessages}
-              style={styles.headerButton}
-            />
-          </Tooltip>
+          <HintedIconButton
+            hint="Messages"
+            accessibilityLabel={unreadLabel('Messages', unread)}
+            icon={({ size }) => <Icon name="mail_outline" size={size} color={iconColor} />}
+            onPress={onMessages}
+            style={styles.headerButton}
+          />
           <UnreadBadge
             count={unread}
             style={styles.goldBadge}
@@ -73,14 +72,13 @@ export function Header({ name, unread, onMessages, shown }: HeaderProps) {
 function SettingsButton({ color }: { color: string }) {
   const navigation = useNavigation<Navigation>();
   return (
-    <Tooltip title="Paramètres">
-      <IconButton
-        accessibilityLabel="Paramètres"
-        icon={({ size }) => <Icon name="settings" size={size} color={color} />}
-        onPress={() => navigation.push('Settings')}
-        style={styles.headerButton}
-      />
-    </Tooltip>
+    <HintedIconButton
+      hint="Paramètres"
+      accessibilityLabel="Paramètres"
+      icon={({ size }) => <Icon name="settings" size={size} color={color} />}
+      onPress={() => navigation.push('Settings')}
+      style={styles.headerButton}
+    />
   );
 }
 

@@ -18,7 +18,7 @@ import { RefreshableScrollView } from '../../widgets/RefreshableScrollView';
 import { useLoad } from '../../hooks/useLoad';
 import { useMounted } from '../../hooks/useMounted';
 import { useDocumentTitle } from '../../hooks/useScreenTitle';
-import { NoticeCard } from '../../widgets/NoticeCard';
+import { NoticeCard, NoticeList } from '../../widgets/NoticeCard';
 import { ChildCard } from './ChildCard';
 import { useChildPicker } from './ChildPicker';
 import { Header } from './Header';
@@ -111,7 +111,7 @@ export function HomeScreen() {
                   if (route) navigation.dispatch(route);
                 }}
               />
-              <Text style={styles.section} accessibilityRole="header">
+              <Text style={styles.section} accessibilityRole="header" aria-level={2}>
                 Mes enfants
               </Text>
               {data.meData.children.length === 0 ? (
@@ -133,7 +133,7 @@ export function HomeScreen() {
                       />
                     ))}
                   </View>
-                  <Text style={styles.section} accessibilityRole="header">
+                  <Text style={styles.section} accessibilityRole="header" aria-level={2}>
                     Accès rapide
                   </Text>
                   <QuickActions
@@ -148,7 +148,11 @@ export function HomeScreen() {
                 </>
               )}
               <View style={styles.sectionRow}>
-                <Text style={[styles.section, styles.sectionInRow]} accessibilityRole="header">
+                <Text
+                  style={[styles.section, styles.sectionInRow]}
+                  accessibilityRole="header"
+                  aria-level={2}
+                >
                   Annonces récentes
                 </Text>
                 {data.noticeList.length > 0 && (
@@ -164,15 +168,16 @@ export function HomeScreen() {
                 )}
               </View>
               {data.noticeList.length > 0 ? (
-                <View style={styles.notices}>
+                <NoticeList style={styles.notices}>
                   {data.noticeList.slice(0, 3).map((notice) => (
                     <NoticeCard
                       key={notice.id}
                       notice={notice}
+                      headingLevel={3}
                       isNew={news.some((item) => item.id === noticeKey(notice.id))}
                     />
                   ))}
-                </View>
+                </NoticeList>
               ) : (
                 <EmptyState icon="campaign" title="Aucune annonce pour le moment" />
               )}

@@ -28,7 +28,7 @@ function NewsLines({ items, onOpen, onAllSeen }: Props) {
     <View style={styles.card} testID="news-card">
       <View style={styles.head}>
         <Icon name="campaign" size={20} color={palette.green} />
-        <Text style={styles.title} accessibilityRole="header">
+        <Text style={styles.title} accessibilityRole="header" aria-level={2}>
           Nouveautés
         </Text>
       </View>
