@@ -84,7 +84,9 @@ test.describe('keyboard', () => {
     await tab(page, 'Présence').focus();
     await page.keyboard.press('Enter');
     await expect(tab(page, 'Présence')).toHaveAttribute('aria-selected', 'true');
-    await expect(page.getByTestId('page-attendance').getByText('Présents', { exact: true })).toBeVisible();
+    await expect(
+      page.getByTestId('page-attendance').getByText('Présents', { exact: true }),
+    ).toBeVisible();
 
     // The tab list is one Tab stop: the next one is inside the page shown.
     await page.keyboard.press('Tab');

@@ -8,7 +8,7 @@ import type { AttendanceRecord, ChildOverview, ExamSummary } from '../../models/
 import { cardShadow, cardStyle } from '../../theme/components';
 import { font } from '../../theme/fonts';
 import { textSize, textStyles } from '../../theme/typography';
-import { mutedInk } from '../../theme/contrast';
+import { goldCaptionInk, mutedInk } from '../../theme/contrast';
 import { palette, withOpacity } from '../../theme/palette';
 import { formatOn20, joinDot, rankFr } from '../../utils/format';
 import { AlertDot } from '../../widgets/AlertDot';
@@ -141,5 +141,5 @@ const styles = StyleSheet.create({
     boxShadow: `0 2px 10px ${withOpacity(palette.gold, 0.35)}`,
   },
   rankText: { ...font(900), fontSize: textSize.body, color: palette.goldInk },
-  rankCaption: { ...font(600), fontSize: textSize.micro, color: palette.goldInkSoft },
+  rankCaption: { ...font(600), fontSize: textSize.micro, color: goldCaptionInk },
 });

@@ -52,7 +52,6 @@ interface ConversationProps {
 
 const NONE: readonly ChatMessage[] = [];
 
-const renderBubble: ListRenderItem<ChatMessage> = ({ item }) => <MessageBubble message={item} />;
 // Messages carry no identity on the device; the service only ever appends to a thread.
 const keyOf = (_: ChatMessage, index: number) => String(index);
 
@@ -230,11 +229,17 @@ export function Conversation({ school, thread, cachedAt }: ConversationProps) {
     }).catch(() => undefined);
   }, [api, mounted, reload, run, school.id, setTyped]);
 
+  // The thread is a log: what comes in (a reply) is said to screen readers.
+  const logName = `Conversation avec ${school.name}`;
   const renderScroll = useCallback(
     (props: Omit<RefreshableScrollViewProps, 'onRefresh'>) => (
-      <RefreshableScrollView {...props} onRefresh={reload} />
+      <RefreshableScrollView {...props} onRefresh={reload} role="log" aria-label={logName} />
     ),
-    [reload],
+    [reload, logName],
+  );
+  const renderBubble: ListRenderItem<ChatMessage> = useCallback(
+    ({ item }) => <MessageBubble message={item} schoolName={school.name} />,
+    [school.name],
   );
 
   // A thread read again may be shorter than where the list started drawing.
@@ -276,6 +281,8 @@ export function Conversation({ school, thread, cachedAt }: ConversationProps) {
               ref={tailRef}
               onRefresh={reload}
               testID="conversation-list"
+              role="log"
+              aria-label={logName}
               contentContainerStyle={styles.list}
               scrollEventThrottle={16}
               onScroll={onListScroll}
@@ -286,7 +293,7 @@ export function Conversation({ school, thread, cachedAt }: ConversationProps) {
             >
               {messages.slice(shownFrom).map((message, i) => (
                 // Keys count from the thread's first message, so that a climb keeps the drawn ones.
-                <MessageBubble key={shownFrom + i} message={message} />
+                <MessageBubble key={shownFrom + i} message={message} schoolName={school.name} />
               ))}
             </RefreshableScrollView>
           )
