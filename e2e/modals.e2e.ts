@@ -64,7 +64,19 @@ test.describe('modals', () => {
 
     await opener.focus();
     await page.keyboard.press('Enter');
-    await expect(page.getByRole('dialog', { name: 'Changer mon PIN' })).toBeVisible();
+    const dialog = page.getByRole('dialog', { name: 'Changer mon PIN' });
+    await expect(dialog).toBeVisible();
+    // Its error is tied to its fields, and said through a region of its own, not the whole dialog.
+    await dialog.getByTestId('change-pin-submit').click();
+    const error = dialog.getByTestId('change-pin-error');
+    await expect(error).toHaveText('Remplissez tous les champs.');
+    for (const name of ['PIN actuel', 'Nouveau PIN (4-6 chiffres)', 'Confirmer le nouveau PIN']) {
+      const field = dialog.getByRole('textbox', { name });
+      await expect(field).toHaveAttribute('aria-invalid', 'true');
+      await expect(field).toHaveAccessibleDescription('Remplissez tous les champs.');
+    }
+    expect(await dialog.evaluate((el) => el.closest('[aria-live]'))).toBeNull();
+    await expect(error.locator('xpath=ancestor::*[@aria-live]')).toHaveCount(1);
     await page.getByRole('button', { name: 'Annuler' }).click();
     await expect(page.getByRole('dialog')).toHaveCount(0);
     await expect(opener, await focusedDescription(page)).toBeFocused();

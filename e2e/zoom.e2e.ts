@@ -1,6 +1,8 @@
 import type { Locator } from '@playwright/test';
 
-import { accounts, expect, loginForm, test } from './fixtures';
+import { accounts, expect, loginForm, signIn, test } from './fixtures';
+import { AISSATOU, cardAccount } from './demo';
+import { accessibilityTree } from './focus';
 import { expectLayoutHolds } from './layout';
 
 // A 390 px phone at 200 % browser zoom lays the page out in 195 CSS px; 160 px is a smaller
@@ -53,6 +55,52 @@ for (const width of [195, 160]) {
       await page.keyboard.press('Enter');
       await expect(form.phone).toHaveCount(0);
       await expect(page.getByTestId('dashboard')).toBeVisible();
+    });
+
+    test('dashboard: names whole, only the summary lines cut, and those read in full', async ({
+      page,
+    }) => {
+      await signIn(page, accounts.family);
+      await expect(page.getByTestId('dashboard').getByTestId('notice-card')).toHaveCount(3);
+      await expectLayoutHolds(page, `dashboard-${width}`, {
+        doubleText: false,
+        uncut: 'dashboard',
+        // Class and school, and the last exam, on one line each: the child's page says them.
+        cutOnPurpose: ['card-place-line', 'exam-name'],
+      });
+      // A line cut on screen keeps its whole text for screen readers.
+      const place = page.getByTestId('card-place-line').first();
+      await expect(place).toHaveText('CM2 A · Groupe Scolaire Les Baobabs');
+    });
+
+    test('payment sheet: how to pay is never cut', async ({ page }) => {
+      await signIn(page, accounts.family);
+      await page.getByRole('button', { name: 'Payer les frais' }).click();
+      await page.getByTestId(`pick-child-${AISSATOU}`).click();
+      await page
+        .getByTestId('page-fees')
+        .getByRole('button', { name: /^Payer/ })
+        .first()
+        .click();
+      const help = page.getByTestId('reference-help');
+      await expect(help).toBeAttached();
+      await expect(help).toHaveCSS('-webkit-line-clamp', 'none');
+      expect(await help.evaluate((el) => el.scrollHeight <= el.clientHeight + 1)).toBe(true);
+      await expect(help).toHaveText(/reconnu automatiquement par votre numéro\.$/);
+    });
+
+    test('school card: a school name cut on the card is read whole', async ({ page }) => {
+      await signIn(page, cardAccount);
+      await page.getByLabel('Carte scolaire').click();
+      for (const id of ['card-school', 'card-motto']) {
+        const cut = page.getByTestId(id);
+        await expect(cut).toHaveText(/…$/);
+        const start = ((await cut.textContent()) ?? '').replace(/…$/, '').trimEnd();
+        const tree = await accessibilityTree(page);
+        const read = tree.filter((line) => line.startsWith(`StaticText ${start}`));
+        expect(read, `${id} read whole`).toContainEqual(expect.not.stringMatching(/…$/));
+        expect(read, `${id} not read cut`).not.toContainEqual(expect.stringMatching(/…$/));
+      }
     });
   });
 }

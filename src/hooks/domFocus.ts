@@ -30,3 +30,13 @@ export function focusHeadingIn(_ref: RefObject<unknown>): void {}
  * of its own (a tooltip's hover area around its button); nothing on phones.
  */
 export function dropWrapperTabStop(_ref: RefObject<unknown>): void {}
+
+/**
+ * Ties the text fields of the form around `inside` (its dialog) to the error of id `errorId`
+ * while `invalid`: each one says it is invalid and is described by the error; nothing on phones.
+ */
+export function describeFieldsBy(
+  _inside: RefObject<unknown>,
+  _errorId: string,
+  _invalid: boolean,
+): void {}

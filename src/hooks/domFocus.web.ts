@@ -40,3 +40,21 @@ export function dropWrapperTabStop(ref: RefObject<unknown>): void {
     wrapper.removeAttribute('tabindex');
   }
 }
+
+export function describeFieldsBy(
+  inside: RefObject<unknown>,
+  errorId: string,
+  invalid: boolean,
+): void {
+  const element = elementOf(inside);
+  const form = element?.closest('[role="dialog"]') ?? element?.parentElement;
+  for (const field of form?.querySelectorAll('input, textarea') ?? []) {
+    if (invalid) {
+      field.setAttribute('aria-invalid', 'true');
+      field.setAttribute('aria-describedby', errorId);
+    } else {
+      field.removeAttribute('aria-invalid');
+      field.removeAttribute('aria-describedby');
+    }
+  }
+}

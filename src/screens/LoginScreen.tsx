@@ -10,7 +10,6 @@ import {
   StyleSheet,
   Text,
   TextInput,
-  useWindowDimensions,
   View,
   type TextInputProps,
 } from 'react-native';
@@ -29,16 +28,13 @@ import { TAMonogram } from '../widgets/TAMonogram';
 import { useBusy } from '../hooks/useBusy';
 import { useMounted } from '../hooks/useMounted';
 import { useScreenTitle } from '../hooks/useScreenTitle';
+import { useNarrowWindow } from '../hooks/useNarrowWindow';
 
 // Only iOS moves the form above the keyboard itself; elsewhere the view would only be measured.
 const KeyboardAvoider = Platform.OS === 'ios' ? KeyboardAvoidingView : View;
 
 const MAX_PHONE_DIGITS = 12;
-/**
- * Below this width (a phone zoomed to 200 % gives about 195 px) the form gives up its side
- * margins and the fields their decorative icon, so that a PIN still fits beside its eye button.
- */
-const NARROW_WIDTH = 300;
+
 const MAX_PIN_DIGITS = 6;
 
 const EMPTY_FIELDS = 'Renseignez votre téléphone et votre PIN.';
@@ -63,7 +59,9 @@ export function LoginScreen() {
   const { busy, run } = useBusy();
   const isMounted = useMounted();
   const pinInput = useRef<TextInput>(null);
-  const narrow = useWindowDimensions().width < NARROW_WIDTH;
+  // A narrow window: no side margins and no decorative icons, so that a PIN fits beside its
+  // eye button.
+  const narrow = useNarrowWindow();
   const heading = useRef<Text>(null);
   useScreenTitle('Connexion', heading);
 

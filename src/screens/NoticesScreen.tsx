@@ -78,6 +78,7 @@ export function NoticesScreen({ route }: ScreenProps<'Notices'>) {
           <>
             <RefreshableScrollView
               testID="notices-list"
+              readingLabel="Annonces"
               onRefresh={notices.refresh}
               contentContainerStyle={styles.list}
             >

@@ -81,10 +81,10 @@ export function readableLightOn(hex: string, opacity: number, background: Color)
   let color = blend(hex, opacity, toHex(background));
   const white = opaque(palette.white);
   // A little above the threshold: the shade is rounded to whole bytes.
-  for (let step = 0; step < 50 && contrastRatio(color, background) < AA + 0.05; step += 1) {
+  for (let step = 0; step < 60 && contrastRatio(color, background) < AA + 0.05; step += 1) {
     color = blend(toHex(white), 0.08, toHex(color));
   }
-  return toHex(color);
+  return contrastRatio(color, background) < AA + 0.05 ? palette.white : toHex(color);
 }
 
 /**

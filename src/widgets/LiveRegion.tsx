@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import type { ReactNode, Ref } from 'react';
 import { View, type StyleProp, type ViewStyle } from 'react-native';
 
 /**
@@ -8,13 +8,15 @@ import { View, type StyleProp, type ViewStyle } from 'react-native';
  */
 export function LiveRegion({
   style,
+  ref,
   children,
 }: {
   style?: StyleProp<ViewStyle>;
+  ref?: Ref<View>;
   children: ReactNode;
 }) {
   return (
-    <View aria-live="polite" accessibilityLiveRegion="polite" style={style}>
+    <View ref={ref} aria-live="polite" accessibilityLiveRegion="polite" style={style}>
       {children}
     </View>
   );

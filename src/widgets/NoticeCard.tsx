@@ -9,6 +9,7 @@ import { palette } from '../theme/palette';
 import { outlinedSurface } from '../theme/components';
 import { relativeDateFr } from '../utils/format';
 import { longWordsWrap, useWordWide } from '../hooks/wordWide';
+import { useNarrowWindow } from '../hooks/useNarrowWindow';
 import { Icon } from './Icon';
 import { NewMark } from './NewMark';
 
@@ -40,8 +41,9 @@ export function NoticeList({
 export function NoticeCard({ notice, schoolName, isNew = false, headingLevel }: NoticeCardProps) {
   const caption = mutedInk;
   const wordWide = useWordWide(notice.title);
+  const narrow = useNarrowWindow();
   return (
-    <View style={styles.card} role="listitem" testID="notice-card">
+    <View style={[styles.card, narrow && styles.cardNarrow]} role="listitem" testID="notice-card">
       <View style={styles.head}>
         <View style={styles.disc}>
           <Icon name="campaign" size={18} color={palette.green} />
@@ -76,6 +78,7 @@ const styles = StyleSheet.create({
     gap: 10,
     alignItems: 'stretch',
   },
+  cardNarrow: { padding: 10 },
   // The title goes under the disc when its longest word does not fit beside it (large text).
   head: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 10 },
   disc: {

@@ -28,7 +28,10 @@ export function ReadAs({
   }
   return (
     <View style={style}>
-      <Text style={styles.spoken}>{text}</Text>
+      {/* On one line: the box is 1 px wide, and a line cut there is not a word cut in two. */}
+      <Text style={styles.spoken} numberOfLines={1}>
+        {text}
+      </Text>
       <View aria-hidden style={styles.drawn} testID={testID}>
         {children}
       </View>

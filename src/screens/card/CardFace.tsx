@@ -103,7 +103,13 @@ function Identity({ child, inks }: { child: Child; inks: CardInks }) {
           {child.fullName}
         </Text>
         {child.schoolClass && (
-          <View style={styles.pill} testID="card-class">
+          <View
+            style={[
+              styles.pill,
+              { backgroundColor: withOpacity(palette.gold, inks.classPillTint) },
+            ]}
+            testID="card-class"
+          >
             <Text style={[styles.pillText, { color: inks.classPill }]}>
               Classe {child.schoolClass.name}
             </Text>
@@ -185,7 +191,6 @@ const styles = StyleSheet.create({
     borderRadius: 999,
     borderWidth: 1,
     borderColor: withOpacity(palette.gold, 0.5),
-    backgroundColor: withOpacity(palette.gold, 0.18),
   },
   pillText: { ...font(700), fontSize: textSize.small },
   divider: { height: 1, backgroundColor: withOpacity(palette.white, 0.12), marginVertical: 16 },

@@ -125,10 +125,7 @@ describe('card colours', () => {
   test.each([undefined, '', 'bleu nuit', '#FFF', '#12345G', '##1B4F8A'])(
     '%p gives the default green gradient and an ink shadow',
     (value) => {
-      // Ink and the deep green, then the app's green darkened so that its texts read on it.
-      const stops = cardGradient(value);
-      expect(stops.slice(0, 2)).toEqual([palette.ink, palette.greenDeep]);
-      expect(stops[2]).toBe(cardGradient(undefined)[2]);
+      expect(cardGradient(value)).toEqual([palette.ink, palette.greenDeep, palette.green]);
       expect(cardShadowColor(value)).toBe('rgba(14, 31, 23, 0.3)');
     },
   );
@@ -155,9 +152,9 @@ describe('card texts on any school colour', () => {
       for (const ink of [inks.kicker, inks.motto, inks.label, inks.issued]) {
         expect(on(ink)).toBeGreaterThanOrEqual(4.5);
       }
-      expect(on(inks.classPill, blend(palette.gold, 0.18, toHex(under)))).toBeGreaterThanOrEqual(
-        4.5,
-      );
+      expect(
+        on(inks.classPill, blend(palette.gold, inks.classPillTint, toHex(under))),
+      ).toBeGreaterThanOrEqual(4.5);
     },
   );
 });

@@ -46,6 +46,7 @@ export function statusText(record: AttendanceRecord): string {
 export function AttendanceTab({ child }: { child: Child }) {
   return (
     <TabLoader<AttendanceData>
+      readingLabel="Présence"
       load={(api) => api.attendance(child.id, ATTENDANCE_DAYS)}
       builder={(data) =>
         data.records.length === 0 ? (

@@ -251,7 +251,7 @@ export function MethodContent({
           // The sheet's own input follows the keyboard on phones.
           render={sheetTextInput}
         />
-        <Text style={styles.fieldHelp} numberOfLines={3}>
+        <Text style={styles.fieldHelp} testID="reference-help">
           Le SMS Orange Money ne contient pas de référence — laissez vide, votre paiement sera
           reconnu automatiquement par votre numéro.
         </Text>

@@ -18,6 +18,7 @@ import { RefreshableScrollView } from '../../widgets/RefreshableScrollView';
 import { useLoad } from '../../hooks/useLoad';
 import { useMounted } from '../../hooks/useMounted';
 import { useDocumentTitle } from '../../hooks/useScreenTitle';
+import { useNarrowWindow } from '../../hooks/useNarrowWindow';
 import { NoticeCard, NoticeList } from '../../widgets/NoticeCard';
 import { ChildCard } from './ChildCard';
 import { useChildPicker } from './ChildPicker';
@@ -59,6 +60,7 @@ export function HomeScreen() {
   }, [api, showUnread]);
   const dashboard = useLoad(load);
   const focused = useIsFocused();
+  const narrow = useNarrowWindow();
   useDocumentTitle('Tableau de bord', focused);
   const news = useNews();
 
@@ -101,7 +103,7 @@ export function HomeScreen() {
             contentContainerStyle={styles.scroll}
           >
             <Header name={name} unread={shownUnread} onMessages={openMessages} shown={focused} />
-            <View style={styles.body}>
+            <View style={[styles.body, narrow && styles.bodyNarrow]}>
               <NewsCard
                 items={news}
                 onAllSeen={markAllSeen}
@@ -196,6 +198,7 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.paper },
   scroll: { paddingBottom: 24, backgroundColor: palette.paper },
   body: { paddingHorizontal: 18 },
+  bodyNarrow: { paddingHorizontal: 6 },
   section: { ...textStyles.headlineSmall, marginTop: 24, marginBottom: 12 },
   // "Tout voir" moves under the title when both do not fit (large text).
   sectionRow: {

@@ -233,7 +233,7 @@ export function Conversation({ school, thread, cachedAt }: ConversationProps) {
   const logName = `Conversation avec ${school.name}`;
   const renderScroll = useCallback(
     (props: Omit<RefreshableScrollViewProps, 'onRefresh'>) => (
-      <RefreshableScrollView {...props} onRefresh={reload} role="log" aria-label={logName} />
+      <RefreshableScrollView {...props} onRefresh={reload} role="log" readingLabel={logName} />
     ),
     [reload, logName],
   );
@@ -282,7 +282,7 @@ export function Conversation({ school, thread, cachedAt }: ConversationProps) {
               onRefresh={reload}
               testID="conversation-list"
               role="log"
-              aria-label={logName}
+              readingLabel={logName}
               contentContainerStyle={styles.list}
               scrollEventThrottle={16}
               onScroll={onListScroll}
