@@ -82,11 +82,16 @@ for (const width of [195, 160]) {
         .getByRole('button', { name: /^Payer/ })
         .first()
         .click();
-      const help = page.getByTestId('reference-help');
-      await expect(help).toBeAttached();
-      await expect(help).toHaveCSS('-webkit-line-clamp', 'none');
-      expect(await help.evaluate((el) => el.scrollHeight <= el.clientHeight + 1)).toBe(true);
-      await expect(help).toHaveText(/reconnu automatiquement par votre numéro\.$/);
+      // Each operator's note under the reference field, Orange Money's the longest.
+      const radios = page.getByRole('radiogroup', { name: 'Moyen de paiement' }).getByRole('radio');
+      await expect(radios.first()).toBeAttached();
+      for (let i = 0; i < (await radios.count()); i++) {
+        await radios.nth(i).click();
+        const help = page.getByTestId('reference-help');
+        await expect(help).toBeAttached();
+        await expect(help).toHaveCSS('-webkit-line-clamp', 'none');
+        expect(await help.evaluate((el) => el.scrollHeight <= el.clientHeight + 1)).toBe(true);
+      }
     });
 
     test('school card: a school name cut on the card is read whole', async ({ page }) => {

@@ -41,8 +41,8 @@ interface DialogFrameProps {
   sideMargin?: number;
   contentStyle?: StyleProp<ViewStyle>;
   /**
-   * False for a question that only its buttons answer: the backdrop does nothing then (the
-   * system back and Escape still close it, like its first button).
+   * False for a question that only its buttons answer, or while it waits for the service: the
+   * backdrop, the system back and Escape then leave it open.
    */
   dismissable?: boolean;
   /**
@@ -58,9 +58,9 @@ interface DialogFrameProps {
 }
 
 /**
- * The frame of every dialog of the app, over everything: the look of Paper's dialog (Paper's
- * own modal leaves the page behind reachable and reads the whole dialog as a live region), at most 340 wide plus its padding
- * and never taller than the window (with large text its texts scroll, its buttons stay), and a
+ * The frame of every dialog of the app, over everything: the look of Paper's dialog, drawn on
+ * a layer of its own (Paper's modal leaves the page behind reachable and reads the whole dialog
+ * as a live region), at most 340 wide plus its padding and never taller than the window (with large text its texts scroll, its buttons stay), and a
  * history entry while it is shown, so that back and Escape close it. Draw it for one question
  * (see `useAsk`).
  */
@@ -87,7 +87,7 @@ export function DialogFrame({
     if (visible) closing.current = undefined;
   }, [visible]);
 
-  const onBack = useRef(() => {});
+  const onBack = useRef((): boolean | void => {});
   const leave = useBackEntry(visible, () => onBack.current());
   const dismiss = useCallback(() => {
     if (!closing.current) {
@@ -99,8 +99,11 @@ export function DialogFrame({
   }, [leave]);
   useImperativeHandle(ref, () => ({ dismiss }), [dismiss]);
   useEffect(() => {
-    onBack.current = () => void dismiss();
-  }, [dismiss]);
+    onBack.current = () => {
+      if (!dismissable) return false;
+      void dismiss();
+    };
+  }, [dismiss, dismissable]);
 
   return (
     <Portal>
