@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 
-import { accounts, expect, signIn, test } from './fixtures';
+import { accounts, expect, signIn, submitPinChange, test } from './fixtures';
 
 // What a screen reader is told: the page's title and the focus on each screen's heading, and
 // the texts said through the one live region (failures, the offline copy, snack-bars).
@@ -108,10 +108,7 @@ test.describe('screen changes and announcements', () => {
     await page.getByRole('button', { name: 'Paramètres' }).click();
     await page.getByRole('button', { name: /Changer mon PIN/ }).click();
     secrets.add('5828');
-    await page.getByRole('textbox', { name: 'PIN actuel' }).fill(accounts.family.pin);
-    await page.getByRole('textbox', { name: 'Nouveau PIN (4-6 chiffres)' }).fill('5828');
-    await page.getByRole('textbox', { name: 'Confirmer le nouveau PIN' }).fill('5828');
-    await page.getByTestId('change-pin-submit').click();
+    await submitPinChange(page, accounts.family.pin, '5828');
     await expect(page.getByTestId('snack')).toBeVisible();
     await expect.poll(() => timesSaid(page, 'Votre PIN a bien été modifié.')).toBe(1);
 

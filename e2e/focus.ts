@@ -87,3 +87,24 @@ export async function expectModalAlone(page: Page, name: string, behind: string)
   await tabWalk(page, dialog, 'Shift+Tab', 12);
   expect(new Set(forward).size, 'Tab goes round the dialog’s controls').toBeGreaterThan(0);
 }
+
+/**
+ * From the dashboard, the payment sheet of a child's first unpaid instalment, through "Payer
+ * les frais": its "Payer" button pressed with Enter, as a keyboard does.
+ */
+export async function openPaymentSheetByKeyboard(page: Page, childId: number): Promise<Locator> {
+  await page.getByRole('button', { name: 'Payer les frais' }).click();
+  await page.getByTestId(`pick-child-${childId}`).click();
+  await expect(page.getByRole('tab', { name: 'Frais', exact: true })).toHaveAttribute(
+    'aria-selected',
+    'true',
+  );
+  const pay = page
+    .getByTestId('page-fees')
+    .getByRole('button', { name: /^Payer/ })
+    .first();
+  await pay.focus();
+  await page.keyboard.press('Enter');
+  await expect(page.getByRole('dialog')).toBeVisible();
+  return pay;
+}

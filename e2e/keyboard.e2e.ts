@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 
 import { accounts, expect, signIn, test } from './fixtures';
 import { AISSATOU } from './demo';
-import { focusedDescription } from './focus';
+import { focusedDescription, openPaymentSheetByKeyboard } from './focus';
 
 // The keyboard alone, as the ARIA patterns have it: one Tab stop per tab list or radio group,
 // arrows within it, Space and Enter to choose; nothing hidden in the Tab order; the Tab order
@@ -104,14 +104,7 @@ test.describe('keyboard', () => {
     page,
   }) => {
     await signIn(page, accounts.family);
-    await page.getByRole('button', { name: 'Payer les frais' }).click();
-    await page.getByTestId(`pick-child-${AISSATOU}`).click();
-    const pay = page
-      .getByTestId('page-fees')
-      .getByRole('button', { name: /^Payer/ })
-      .first();
-    await pay.focus();
-    await page.keyboard.press('Enter');
+    await openPaymentSheetByKeyboard(page, AISSATOU);
     const group = page.getByRole('radiogroup', { name: 'Moyen de paiement' });
     await expect(group).toBeVisible();
     const radios = group.getByRole('radio');

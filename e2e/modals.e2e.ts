@@ -1,7 +1,8 @@
 import type { Page } from '@playwright/test';
 
 import { accounts, expect, signIn, test } from './fixtures';
-import { expectModalAlone, focusedDescription } from './focus';
+import { AISSATOU } from './demo';
+import { expectModalAlone, focusedDescription, openPaymentSheetByKeyboard } from './focus';
 
 // Every sheet and dialog is a modal dialog: the page behind out of reach while it is open, the
 // focus into it when it opens and back to its opener when it closes.
@@ -25,23 +26,8 @@ test.describe('modals', () => {
     await expect(page.getByRole('dialog')).toHaveCount(0);
     await expect(opener).toBeFocused();
 
-    await page.getByRole('button', { name: 'Payer les frais' }).click();
-    await page
-      .getByTestId(/^pick-child-/)
-      .first()
-      .click();
-    await expect(page.getByRole('tab', { name: 'Frais', exact: true })).toHaveAttribute(
-      'aria-selected',
-      'true',
-    );
-    const pay = page
-      .getByTestId('page-fees')
-      .getByRole('button', { name: /^Payer/ })
-      .first();
-    await pay.focus();
-    await page.keyboard.press('Enter');
+    const pay = await openPaymentSheetByKeyboard(page, AISSATOU);
     const sheet = page.getByRole('dialog');
-    await expect(sheet).toBeVisible();
     const name = (await sheet.getAttribute('aria-label')) ?? '';
     await expectModalAlone(page, name, 'Carte scolaire');
     await page.keyboard.press('Escape');

@@ -2,7 +2,7 @@ import type { Locator } from '@playwright/test';
 
 import { accounts, expect, loginForm, signIn, test } from './fixtures';
 import { AISSATOU, cardAccount } from './demo';
-import { accessibilityTree } from './focus';
+import { accessibilityTree, openPaymentSheetByKeyboard } from './focus';
 import { expectLayoutHolds } from './layout';
 
 // A 390 px phone at 200 % browser zoom lays the page out in 195 CSS px; 160 px is a smaller
@@ -75,13 +75,7 @@ for (const width of [195, 160]) {
 
     test('payment sheet: how to pay is never cut', async ({ page }) => {
       await signIn(page, accounts.family);
-      await page.getByRole('button', { name: 'Payer les frais' }).click();
-      await page.getByTestId(`pick-child-${AISSATOU}`).click();
-      await page
-        .getByTestId('page-fees')
-        .getByRole('button', { name: /^Payer/ })
-        .first()
-        .click();
+      await openPaymentSheetByKeyboard(page, AISSATOU);
       // Each operator's note under the reference field, Orange Money's the longest.
       const radios = page.getByRole('radiogroup', { name: 'Moyen de paiement' }).getByRole('radio');
       await expect(radios.first()).toBeAttached();
