@@ -132,7 +132,7 @@ test.describe('session', () => {
       /^GET \/api\/(me|me\/messages\/unread|children\/\d+\/(overview|attendance\?days=1|photo)|schools\/\d+\/notices)$/;
     expect(requests[0]).toMatch(dashboardReads);
     expect(requests.filter((r) => r.includes('/api/auth/'))).toEqual([]);
-    await expect(page).toHaveTitle('Connexion · Tamaris');
+    await expect(page).toHaveTitle('Tableau de bord · Tamaris');
   });
 });
 
