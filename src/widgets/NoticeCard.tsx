@@ -12,6 +12,8 @@ import { longWordsWrap, useWordWide } from '../hooks/wordWide';
 import { useNarrowWindow } from '../hooks/useNarrowWindow';
 import { Icon } from './Icon';
 import { NewMark } from './NewMark';
+import { ListenButton } from '../speech/ListenButton';
+import { spokenNotice } from '../speech/spoken';
 
 interface NoticeCardProps {
   notice: Notice;
@@ -54,6 +56,11 @@ export function NoticeCard({ notice, schoolName, isNew = false, headingLevel }: 
         {isNew && <NewMark />}
       </View>
       <Text style={styles.body}>{notice.body}</Text>
+      <ListenButton
+        name={`Écouter l’annonce « ${notice.title} »`}
+        spoken={() => spokenNotice(notice, schoolName)}
+        testID="listen-notice"
+      />
       <View style={styles.footer}>
         {schoolName !== undefined && (
           <View style={styles.footerItem}>
