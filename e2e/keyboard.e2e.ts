@@ -128,11 +128,14 @@ test.describe('keyboard', () => {
     await expect(radios.nth(1)).toBeChecked();
     expect(await scroller.evaluate((el) => el.scrollTop)).toBe(before);
 
-    // One Tab stop for the group: Tab from the chosen radio leaves it, Shift+Tab comes back.
+    // One Tab stop for the group, the chosen radio: Tab from it leaves the group.
+    const stops = await radios.evaluateAll((els) =>
+      els.map((el) => (el instanceof HTMLElement ? el.tabIndex : Number.NaN)),
+    );
+    expect(stops).toEqual(stops.map((_, i) => (i === 1 ? 0 : -1)));
     await page.keyboard.press('Tab');
-    expect(await group.evaluate((el) => el.contains(document.activeElement))).toBe(false);
-    await page.keyboard.press('Shift+Tab');
-    await expect(radios.nth(1)).toBeFocused();
+    const after = await focusedDescription(page);
+    expect(await group.evaluate((el) => el.contains(document.activeElement)), after).toBe(false);
     expect(await hiddenTabStops(page)).toEqual([]);
   });
 });
