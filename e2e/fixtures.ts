@@ -209,3 +209,11 @@ export async function settled(locator: Locator): Promise<void> {
 }
 
 export { pageSettled } from './settle';
+
+/** Fills the open change-PIN dialog to replace `current` by `next`, and presses "Valider". */
+export async function submitPinChange(page: Page, current: string, next: string): Promise<void> {
+  await page.getByRole('textbox', { name: 'PIN actuel' }).fill(current);
+  await page.getByRole('textbox', { name: 'Nouveau PIN (4-6 chiffres)' }).fill(next);
+  await page.getByRole('textbox', { name: 'Confirmer le nouveau PIN' }).fill(next);
+  await page.getByTestId('change-pin-submit').click();
+}

@@ -168,7 +168,10 @@ test('each line opens its item, whose own screen carries the mark and makes it s
     .getByTestId('notice-card')
     .filter({ has: page.getByTestId('new-mark') });
   await expect(marked).toHaveCount(1);
-  expect(await spoken(marked)).toMatch(/Réunion des parents d’élèves Nouveau/);
+  // The mark is read right after the notice's title, its heading.
+  expect(await spoken(marked)).toMatch(
+    /heading "Réunion des parents d’élèves" \[level=2\] - text: Nouveau/,
+  );
   await back(page);
   await expect(notice).toHaveCount(0);
 

@@ -32,7 +32,8 @@ const CROSS_FADE_MS = 450;
 const NEW_VERSION_TEXT = 'Une nouvelle version de l’application est disponible.';
 const onPhone = Platform.OS !== 'web';
 
-const documentTitle = { formatter: () => 'Tamaris' };
+// Each screen names the page itself (useScreenTitle).
+const documentTitle = { enabled: false };
 
 /** The application: theme, providers, the page stack with `Root` first, the root-level hosts. */
 export function TamarisApp() {

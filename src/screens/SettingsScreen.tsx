@@ -72,7 +72,7 @@ export function SettingsScreen({ navigation }: ScreenProps<'Settings'>) {
           </View>
         </LinearGradient>
 
-        <Text style={styles.section} accessibilityRole="header">
+        <Text style={styles.section} accessibilityRole="header" aria-level={2}>
           Communication
         </Text>
         <Tile
@@ -86,7 +86,7 @@ export function SettingsScreen({ navigation }: ScreenProps<'Settings'>) {
         <RemindersTile />
         <ReadingRateTile />
 
-        <Text style={styles.section} accessibilityRole="header">
+        <Text style={styles.section} accessibilityRole="header" aria-level={2}>
           Sécurité
         </Text>
         <View style={styles.tiles}>

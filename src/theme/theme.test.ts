@@ -7,6 +7,7 @@ import { buildTheme } from './paperTheme';
 import { darken, parseHexColor, toArgb, toCss } from './colorMath';
 import { font, iconFontFamily, isInterFamily } from './fonts';
 import { palette } from './palette';
+import { contrastRatio, goldCaptionInk } from './contrast';
 import { textSize, textStyles } from './typography';
 
 const argbOf = (text?: string | null) => {
@@ -196,4 +197,13 @@ test('font assets register every family that font() and the icons name', () => {
   const families = ([400, 500, 600, 700, 800, 900] as const).map((w) => font(w).fontFamily);
   expect(new Set(families).size).toBe(6);
   expect(Object.keys(fontAssets).sort()).toEqual([...families, iconFontFamily].sort());
+});
+
+describe('the rank medal', () => {
+  test('its caption reads at 4.5:1 on the medal’s darker gold', () => {
+    const caption = parseHexColor(goldCaptionInk);
+    const gold = parseHexColor(palette.gold);
+    if (!caption || !gold) throw new Error('colours unreadable');
+    expect(contrastRatio(caption, gold)).toBeGreaterThanOrEqual(4.5);
+  });
 });

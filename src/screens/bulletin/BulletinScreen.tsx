@@ -48,7 +48,7 @@ export function BulletinScreen({ route }: ScreenProps<'Bulletin'>) {
 
   return (
     <View style={styles.page} testID="bulletin-screen">
-      <AppBar title="Bulletin" />
+      <AppBar title="Bulletin" pageTitle={`Bulletin — ${child.name}`} />
       <LoadView load={load} errorText={BULLETIN_ERROR_TEXT}>
         {(result) => (
           <>

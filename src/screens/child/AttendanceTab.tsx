@@ -10,6 +10,7 @@ import { outlinedSurface } from '../../theme/components';
 import { shortDateFr, todayIso } from '../../utils/format';
 import { EmptyState } from '../../widgets/EmptyState';
 import { Icon, type IconName } from '../../widgets/Icon';
+import { ReadAs } from '../../widgets/ReadAs';
 import { NewMark } from '../../widgets/NewMark';
 import { useSeenOnShow } from '../../whatsNew/hub';
 import { attendanceKey } from '../../whatsNew/keys';
@@ -47,6 +48,7 @@ export function statusText(record: AttendanceRecord): string {
 export function AttendanceTab({ child }: { child: Child }) {
   return (
     <TabLoader<AttendanceData>
+      readingLabel="Présence"
       load={(api) => api.attendance(child.id, ATTENDANCE_DAYS)}
       builder={(data) =>
         data.records.length === 0 ? (
@@ -99,10 +101,9 @@ interface SummaryTileProps {
 export function SummaryTile({ count, label, color, icon }: SummaryTileProps) {
   const wordWide = useWordWide();
   return (
-    <View
+    <ReadAs
+      text={`${label} : ${count}`}
       style={[styles.tile, wordWide, { backgroundColor: withOpacity(color, 0.08) }]}
-      accessible
-      accessibilityLabel={`${count} ${label}`}
       testID="summary-tile"
     >
       <Icon name={icon} size={22} color={color} />
@@ -112,7 +113,7 @@ export function SummaryTile({ count, label, color, icon }: SummaryTileProps) {
       <Text style={[styles.tileLabel, { color: readableOnTint(color, 0.08, palette.paper) }]}>
         {label}
       </Text>
-    </View>
+    </ReadAs>
   );
 }
 

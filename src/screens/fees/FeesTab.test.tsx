@@ -420,6 +420,8 @@ describe('FeesTab', () => {
         tap();
       });
       await waitFor(() => expect(screen.getByText('Envoi…')).toBeTruthy());
+      // Named by what it shows while it sends.
+      expect(screen.getByTestId('declare-button').props.accessibilityLabel).toBe('Envoi…');
       await fireEvent.press(screen.getByTestId('declare-button'));
       await fireEvent(screen.getByTestId('reference-field'), 'submitEditing');
       expect(fake.count(DECLARE)).toBe(1);

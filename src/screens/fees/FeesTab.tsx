@@ -136,7 +136,11 @@ export function FeesContent({
       {fees.items.length > 0 && (
         <View style={styles.section}>
           <View style={styles.sectionHead}>
-            <Text style={[styles.sectionTitle, styles.sectionHeadTitle]} accessibilityRole="header">
+            <Text
+              style={[styles.sectionTitle, styles.sectionHeadTitle]}
+              accessibilityRole="header"
+              aria-level={2}
+            >
               Échéances
             </Text>
             {toAdd.length > 0 && (
@@ -168,7 +172,7 @@ export function FeesContent({
       )}
       {fees.payments.length > 0 && (
         <View style={styles.section}>
-          <Text style={styles.sectionTitle} accessibilityRole="header">
+          <Text style={styles.sectionTitle} accessibilityRole="header" aria-level={2}>
             Historique des paiements
           </Text>
           <View style={styles.historyCard}>

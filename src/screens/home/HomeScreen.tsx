@@ -1,4 +1,4 @@
-import { useNavigation } from '@react-navigation/native';
+import { useIsFocused, useNavigation } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
 import { useCallback, useEffect, useState } from 'react';
 import { Platform, StyleSheet, Text, View } from 'react-native';
@@ -17,7 +17,9 @@ import { LoadView } from '../../widgets/LoadView';
 import { RefreshableScrollView } from '../../widgets/RefreshableScrollView';
 import { useLoad } from '../../hooks/useLoad';
 import { useMounted } from '../../hooks/useMounted';
-import { NoticeCard } from '../../widgets/NoticeCard';
+import { useDocumentTitle } from '../../hooks/useScreenTitle';
+import { useNarrowWindow } from '../../hooks/useNarrowWindow';
+import { NoticeCard, NoticeList } from '../../widgets/NoticeCard';
 import { ChildCard } from './ChildCard';
 import { useChildPicker } from './ChildPicker';
 import { Header } from './Header';
@@ -60,6 +62,9 @@ export function HomeScreen() {
     return started?.dashboard ?? loadDashboard(api);
   }, [api, showUnread]);
   const dashboard = useLoad(load);
+  const focused = useIsFocused();
+  const narrow = useNarrowWindow();
+  useDocumentTitle('Tableau de bord', focused);
   const news = useNews();
 
   // Each dashboard load is followed by a check for news; its code comes in only then.
@@ -100,8 +105,8 @@ export function HomeScreen() {
             onRefresh={dashboard.refresh}
             contentContainerStyle={styles.scroll}
           >
-            <Header name={name} unread={shownUnread} onMessages={openMessages} />
-            <View style={styles.body}>
+            <Header name={name} unread={shownUnread} onMessages={openMessages} shown={focused} />
+            <View style={[styles.body, narrow && styles.bodyNarrow]}>
               <NewsCard
                 items={news}
                 onAllSeen={markAllSeen}
@@ -118,7 +123,7 @@ export function HomeScreen() {
                   navigation.push('Child', { child, alerts, initialTab: FEES_TAB });
                 }}
               />
-              <Text style={styles.section} accessibilityRole="header">
+              <Text style={styles.section} accessibilityRole="header" aria-level={2}>
                 Mes enfants
               </Text>
               {data.meData.children.length === 0 ? (
@@ -140,7 +145,7 @@ export function HomeScreen() {
                       />
                     ))}
                   </View>
-                  <Text style={styles.section} accessibilityRole="header">
+                  <Text style={styles.section} accessibilityRole="header" aria-level={2}>
                     Accès rapide
                   </Text>
                   <QuickActions
@@ -155,7 +160,11 @@ export function HomeScreen() {
                 </>
               )}
               <View style={styles.sectionRow}>
-                <Text style={[styles.section, styles.sectionInRow]} accessibilityRole="header">
+                <Text
+                  style={[styles.section, styles.sectionInRow]}
+                  accessibilityRole="header"
+                  aria-level={2}
+                >
                   Annonces récentes
                 </Text>
                 {data.noticeList.length > 0 && (
@@ -171,15 +180,16 @@ export function HomeScreen() {
                 )}
               </View>
               {data.noticeList.length > 0 ? (
-                <View style={styles.notices}>
+                <NoticeList style={styles.notices}>
                   {data.noticeList.slice(0, 3).map((notice) => (
                     <NoticeCard
                       key={notice.id}
                       notice={notice}
+                      headingLevel={3}
                       isNew={news.some((item) => item.id === noticeKey(notice.id))}
                     />
                   ))}
-                </View>
+                </NoticeList>
               ) : (
                 <EmptyState icon="campaign" title="Aucune annonce pour le moment" />
               )}
@@ -198,6 +208,7 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.paper },
   scroll: { paddingBottom: 24, backgroundColor: palette.paper },
   body: { paddingHorizontal: 18 },
+  bodyNarrow: { paddingHorizontal: 6 },
   section: { ...textStyles.headlineSmall, marginTop: 24, marginBottom: 12 },
   // "Tout voir" moves under the title when both do not fit (large text).
   sectionRow: {

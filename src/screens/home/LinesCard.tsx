@@ -49,7 +49,7 @@ export function LinesCard({
     <View style={[styles.card, { borderLeftColor: edge }]} testID={testID}>
       <View style={styles.head}>
         <Icon name={icon} size={20} color={color} />
-        <Text style={styles.title} accessibilityRole="header">
+        <Text style={styles.title} accessibilityRole="header" aria-level={2}>
           {title}
         </Text>
       </View>

@@ -4,6 +4,7 @@ import { Button } from 'react-native-paper';
 import { buttonStyles } from '../../theme/components';
 import { palette } from '../../theme/palette';
 import type { NewsItem } from '../../whatsNew/model';
+import { LiveRegion } from '../../widgets/LiveRegion';
 import { ListenButton } from '../../speech/ListenButton';
 import { spokenNews } from '../../speech/spoken';
 import { LinesCard } from './LinesCard';
@@ -14,9 +15,15 @@ interface Props {
   onAllSeen: () => void;
 }
 
-/** "Nouveautés": one line per item the parent has not seen, each opening its item. */
-export function NewsCard({ items, onOpen, onAllSeen }: Props) {
-  if (items.length === 0) return null;
+/**
+ * "Nouveautés": one line per item the parent has not seen, each opening its item. It sits in a
+ * live region that is there without news, so that what comes in is said to screen readers.
+ */
+export function NewsCard(props: Props) {
+  return <LiveRegion>{props.items.length > 0 && <NewsLines {...props} />}</LiveRegion>;
+}
+
+function NewsLines({ items, onOpen, onAllSeen }: Props) {
   return (
     <LinesCard
       title="Nouveautés"

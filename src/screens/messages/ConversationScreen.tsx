@@ -53,7 +53,6 @@ interface ConversationProps {
 const NONE: readonly ChatMessage[] = [];
 const NO_CONVERSATION: ConversationData = { messages: NONE };
 
-const renderBubble: ListRenderItem<ChatMessage> = ({ item }) => <MessageBubble message={item} />;
 // Messages carry no identity on the device; the service only ever appends to a thread.
 const keyOf = (_: ChatMessage, index: number) => String(index);
 
@@ -233,11 +232,17 @@ export function Conversation({ school, thread, cachedAt }: ConversationProps) {
     }).catch(() => undefined);
   }, [api, mounted, reload, run, school.id, setTyped]);
 
+  // The thread is a log: what comes in (a reply) is said to screen readers.
+  const logName = `Conversation avec ${school.name}`;
   const renderScroll = useCallback(
     (props: Omit<RefreshableScrollViewProps, 'onRefresh'>) => (
-      <RefreshableScrollView {...props} onRefresh={reload} />
+      <RefreshableScrollView {...props} onRefresh={reload} role="log" readingLabel={logName} />
     ),
-    [reload],
+    [reload, logName],
+  );
+  const renderBubble: ListRenderItem<ChatMessage> = useCallback(
+    ({ item }) => <MessageBubble message={item} schoolName={school.name} />,
+    [school.name],
   );
 
   // A thread read again may be shorter than where the list started drawing.
@@ -248,7 +253,7 @@ export function Conversation({ school, thread, cachedAt }: ConversationProps) {
 
   return (
     <View style={styles.page} testID="conversation">
-      <AppBar title="Messages" subtitle={school.name} />
+      <AppBar title="Messages" subtitle={school.name} pageTitle={`Messages — ${school.name}`} />
       <LoadView load={conversation} errorText={MESSAGES_ERROR_TEXT}>
         {() =>
           messages.length === 0 ? (
@@ -279,6 +284,8 @@ export function Conversation({ school, thread, cachedAt }: ConversationProps) {
               ref={tailRef}
               onRefresh={reload}
               testID="conversation-list"
+              role="log"
+              readingLabel={logName}
               contentContainerStyle={styles.list}
               scrollEventThrottle={16}
               onScroll={onListScroll}
@@ -289,7 +296,7 @@ export function Conversation({ school, thread, cachedAt }: ConversationProps) {
             >
               {messages.slice(shownFrom).map((message, i) => (
                 // Keys count from the thread's first message, so that a climb keeps the drawn ones.
-                <MessageBubble key={shownFrom + i} message={message} />
+                <MessageBubble key={shownFrom + i} message={message} schoolName={school.name} />
               ))}
             </RefreshableScrollView>
           )

@@ -13,13 +13,25 @@ import { spokenMessage } from '../../speech/spoken';
 const RADIUS = 18;
 const SQUARE = 4;
 
-/** One message: the parent's on the right in green, the school's on the left in white. */
-export const MessageBubble = memo(function MessageBubble({ message }: { message: ChatMessage }) {
+/**
+ * One message: the parent's on the right in green, the school's on the left in white; screen
+ * readers, which see neither side nor colour, are told who wrote it ("Vous", the school).
+ */
+export const MessageBubble = memo(function MessageBubble({
+  message,
+  schoolName,
+}: {
+  message: ChatMessage;
+  schoolName: string;
+}) {
   const { width } = useWindowDimensions();
   const mine = message.fromParent;
   return (
     <View
       style={[styles.column, mine ? styles.right : styles.left]}
+      // Read as a group named by its author, before its text and time.
+      role="group"
+      aria-label={mine ? 'Vous' : schoolName}
       testID={mine ? 'bubble-parent' : 'bubble-school'}
     >
       <View
