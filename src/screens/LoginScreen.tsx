@@ -15,7 +15,11 @@ import {
 } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { UnauthorizedException, messageFor } from '../services/transport';
+import {
+  SESSION_ELSEWHERE_MESSAGE,
+  UnauthorizedException,
+  messageFor,
+} from '../services/transport';
 import { loadSignedInApp } from '../signedInApp';
 import { useAppState } from '../state/appState';
 import { font } from '../theme/fonts';
@@ -37,7 +41,10 @@ const MAX_PIN_DIGITS = 6;
 const EMPTY_FIELDS = 'Renseignez votre téléphone et votre PIN.';
 const WRONG_CREDENTIALS = 'Téléphone ou PIN incorrect';
 const GENERIC_FAILURE = 'Une erreur est survenue. Réessayez.';
-const SESSION_EXPIRED = 'Votre session a expiré. Reconnectez-vous.';
+const SESSION_ENDED = {
+  expired: 'Votre session a expiré. Reconnectez-vous.',
+  elsewhere: SESSION_ELSEWHERE_MESSAGE,
+} as const;
 
 /** The message of the error box for a failed sign-in. */
 export function loginFailureMessage(error: unknown): string {
@@ -52,14 +59,14 @@ export function LoginScreen() {
   const [pinHidden, setPinHidden] = useState(true);
   const [error, setError] = useState<string>();
   // Told once, on the screen that the ended session led to; the next attempt clears it.
-  const [expiredNote, setExpiredNote] = useState(app.sessionExpired);
+  const [endNote, setEndNote] = useState(app.sessionEnd);
   const { busy, run } = useBusy();
   const isMounted = useMounted();
   const pinInput = useRef<TextInput>(null);
 
   const signIn = () => {
     if (busy) return;
-    setExpiredNote(false);
+    setEndNote(undefined);
     const phoneText = phone.trim();
     const pinText = pin.trim();
     if (!phoneText || !pinText) {
@@ -162,11 +169,11 @@ export function LoginScreen() {
                   </Text>
                 </View>
               )}
-              {error === undefined && expiredNote && (
+              {error === undefined && endNote !== undefined && (
                 <View style={styles.noteBox} accessibilityRole="alert">
                   <Icon name="info_outline" size={20} color={palette.white} />
                   <Text style={styles.noteText} testID="login-expired">
-                    {SESSION_EXPIRED}
+                    {SESSION_ENDED[endNote]}
                   </Text>
                 </View>
               )}

@@ -5,6 +5,10 @@ import { decodeBody } from './textDecoding';
 export const CONNECTION_MESSAGE =
   'Connexion impossible. Vérifiez votre accès Internet et réessayez.';
 
+/** What a read or write of a session that another tab of this browser replaced tells. */
+export const SESSION_ELSEWHERE_MESSAGE =
+  'Votre session a pris fin sur cet appareil. Reconnectez-vous.';
+
 /** Every request gives up after this long: reads, writes and photos. */
 export const REQUEST_TIMEOUT_MS = 12_000;
 
