@@ -17,6 +17,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import {
   SESSION_ELSEWHERE_MESSAGE,
+  SESSION_EXPIRED_MESSAGE,
   UnauthorizedException,
   messageFor,
 } from '../services/transport';
@@ -42,7 +43,7 @@ const EMPTY_FIELDS = 'Renseignez votre téléphone et votre PIN.';
 const WRONG_CREDENTIALS = 'Téléphone ou PIN incorrect';
 const GENERIC_FAILURE = 'Une erreur est survenue. Réessayez.';
 const SESSION_ENDED = {
-  expired: 'Votre session a expiré. Reconnectez-vous.',
+  expired: SESSION_EXPIRED_MESSAGE,
   elsewhere: SESSION_ELSEWHERE_MESSAGE,
 } as const;
 

@@ -5,6 +5,9 @@ import { decodeBody } from './textDecoding';
 export const CONNECTION_MESSAGE =
   'Connexion impossible. Vérifiez votre accès Internet et réessayez.';
 
+/** What the parent is told of a session the service ended (a 401). */
+export const SESSION_EXPIRED_MESSAGE = 'Votre session a expiré. Reconnectez-vous.';
+
 /** What a read or write of a session that another tab of this browser replaced tells. */
 export const SESSION_ELSEWHERE_MESSAGE =
   'Votre session a pris fin sur cet appareil. Reconnectez-vous.';

@@ -160,6 +160,23 @@ describe('Conversation', () => {
     await waitFor(() => expect(screen.queryByTestId('composer-sending')).toBeNull());
   });
 
+  test('a send answered 401 says at once that the session has ended, at every tap, and keeps the text', async () => {
+    const service = messagesService();
+    const app = await signedIn(service.fetch);
+    await show(app);
+    await screen.findByText('Aucun message pour le moment');
+    await fireEvent.changeText(field(), 'Mon message');
+    for (const tap of [1, 2]) {
+      service.answerNext('POST', async () => ({ status: 401, body: { error: 'Session' } }));
+      await fireEvent.press(sendButton());
+      expect(await screen.findByText('Votre session a expiré. Reconnectez-vous.')).toBeTruthy();
+      await waitFor(() => expect(screen.queryByTestId('composer-sending')).toBeNull());
+      expect([tap, field().props.value]).toEqual([tap, 'Mon message']);
+      expect(service.posts()).toHaveLength(tap);
+    }
+    expect(app.sessionExpired).toBe(true);
+  });
+
   test('what is typed while a send is in flight stays in the field', async () => {
     const service = messagesService();
     await show(await signedIn(service.fetch));
