@@ -27,6 +27,12 @@ interface Props<T> {
    * start below it. Without it the banner sits above the content, which fills the rest.
    */
   bannerTop?: Animated.AnimatedInterpolation<number>;
+  /**
+   * Drawn above the error panel (the dashboard's header, whose settings lead to the sign-out):
+   * a failing start must not leave the parent without a way out. It keeps the panel clear of
+   * the status bar itself.
+   */
+  errorHeader?: ReactNode;
   /** Names the progress and error panels for tests: `<testID>-progress`, `<testID>-error`. */
   testID?: string;
   children: (data: T, banner: { height: number }) => ReactNode;
@@ -43,6 +49,7 @@ export function LoadView<T extends CopyTimed>({
   safeTop,
   ownBanner,
   bannerTop,
+  errorHeader,
   testID = 'load',
   children,
 }: Props<T>) {
@@ -63,7 +70,8 @@ export function LoadView<T extends CopyTimed>({
   }
   if (state.kind === 'error') {
     return (
-      <View style={[styles.fill, pad]} testID={`${testID}-error`}>
+      <View style={[styles.fill, errorHeader === undefined && pad]} testID={`${testID}-error`}>
+        {errorHeader}
         <ErrorRetry message={messageFor(state.error, errorText)} onRetry={() => void refresh()} />
       </View>
     );
