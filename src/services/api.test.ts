@@ -548,7 +548,12 @@ describe('another session holds the stores', () => {
     expect(await failure(api.getJson('/api/me'))).toMatchObject({
       message: SESSION_ELSEWHERE_MESSAGE,
     });
-    expect(requests).toEqual([]);
+    // Reads leave beside the check, their answers unused; the message never leaves.
+    expect(requests.map((r) => `${r.method} ${r.url}`)).toEqual([
+      'GET /v2/api/me',
+      'GET /v2/api/me/messages',
+      'GET /v2/api/me',
+    ]);
     expect(onSessionElsewhere).toHaveBeenCalledTimes(4);
     expect(onUnauthorized).not.toHaveBeenCalled();
 

@@ -208,14 +208,16 @@ export class ApiClient {
     }
     const done = options?.keep === false ? undefined : this.recent.leave(path, session);
     const probe = this.copies.isUnreachable && this.copies.startProbe();
+    // Asked beside the request, which leaves at once: its answer is used only once it is known.
+    const held = this.session.heldElsewhere();
     try {
-      await this.ensureHeld(session);
       if (this.copies.isUnreachable && !probe) {
+        await this.ensureHeld(session, held);
         const stored = await this.copies.stored(path);
         this.session.dropIfEnded(session);
         if (stored !== null) return decodeCopy(stored).map(convert);
       }
-      return await this.fetchRead(path, convert, session, done);
+      return await this.fetchRead(path, convert, session, held, done);
     } finally {
       done?.();
       if (probe) this.copies.endProbe();
@@ -226,6 +228,7 @@ export class ApiClient {
     path: string,
     convert: (data: unknown) => T,
     session: number,
+    held: Promise<boolean>,
     /** Told the decoded data once its copy is stored. */
     fresh?: (answer: SharedAnswer) => void,
   ): Promise<ApiResult<T>> {
@@ -234,10 +237,13 @@ export class ApiClient {
     try {
       answer = await this.exchange('GET', path);
     } catch {
+      await this.ensureHeld(session, held);
       this.session.dropIfEnded(session);
       this.copies.markUnreachable(sentUnder);
       return this.fromCopy(path, convert, session);
     }
+    await this.ensureHeld(session, held);
+    // Again, in this turn: another read's 401 may have ended the session since.
     this.session.dropIfEnded(session);
     if (answer.status >= 400) this.throwFor(answer);
     let text: string;
@@ -283,7 +289,9 @@ export class ApiClient {
   private async post(path: string, body: JsonObject): Promise<HttpAnswer> {
     const session = this.session.current;
     const content = encodeJson(body);
-    await this.ensureHeld(session);
+    // Asked before sending: a replaced session's message must not reach the school.
+    await this.ensureHeld(session, this.session.heldElsewhere());
+    this.session.dropIfEnded(session);
     let answer: HttpAnswer;
     try {
       answer = await this.exchange('POST', path, content);
@@ -302,8 +310,8 @@ export class ApiClient {
    * (another tab of this browser signed out, or in as someone else). Its reads would otherwise
    * mix two parents' data.
    */
-  private async ensureHeld(session: number): Promise<void> {
-    const elsewhere = await this.session.heldElsewhere();
+  private async ensureHeld(session: number, held: Promise<boolean>): Promise<void> {
+    const elsewhere = await held;
     this.session.dropIfEnded(session);
     if (!elsewhere) return;
     this.onSessionElsewhere();

@@ -203,7 +203,6 @@ describe('AppState session end', () => {
       'elsewhere',
       false,
     ]);
-    expect(app.requests).toEqual([]);
     expect(app.credentials.entries.get('auth_token')).toBe('their-token');
     expect(Object.fromEntries(app.prefs.entries)).toMatchObject(theirs);
   });

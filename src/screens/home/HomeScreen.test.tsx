@@ -438,7 +438,13 @@ describe('HomeScreen', () => {
   ])('a failed /api/me shows %s; the retry loads again', async (_, answer, message) => {
     const service = await showDashboard(routes({ '/api/me': answer }));
     expect(await screen.findByText(message)).toBeTruthy();
-    expect(screen.queryByText(/Bonjour/)).toBeNull();
+    // The header stays above the panel: its settings lead to the sign-out on a shared phone.
+    expect(screen.getByText('Bonjour, Mariama')).toBeTruthy();
+    expect(screen.queryByTestId('dashboard')).toBeNull();
+    fireEvent.press(screen.getByLabelText('Paramètres'));
+    expect(await screen.findByTestId('settings-screen')).toBeTruthy();
+    fireEvent.press(screen.getByLabelText('Retour'));
+    await waitFor(() => expect(screen.queryByTestId('settings-screen')).toBeNull());
 
     service.set('/api/me', meJson(awa));
     fireEvent.press(screen.getByText('Réessayer'));

@@ -151,6 +151,30 @@ export function Sheet({ label, closeHint, snaps, paper, onClosed, ref, children 
     place(at, true);
   }, [rests, place]);
 
+  // Taps are ignored until the sheet has slid in: a second tap of the opener (a double tap)
+  // would otherwise land on the sheet on its way up and choose for the parent.
+  const [shown, setShown] = useState(false);
+  useEffect(() => {
+    const sheet = domNode(panel);
+    let done = false;
+    const show = () => {
+      if (done) return;
+      done = true;
+      sheet?.removeEventListener('transitionend', onEnd);
+      setShown(true);
+    };
+    const onEnd = (event: TransitionEvent) => {
+      if (event.target === sheet && event.propertyName === 'transform') show();
+    };
+    sheet?.addEventListener('transitionend', onEnd);
+    const timer = setTimeout(show, reducedMotion() ? 0 : SLIDE_MS + SLIDE_GRACE_MS);
+    return () => {
+      done = true;
+      clearTimeout(timer);
+      sheet?.removeEventListener('transitionend', onEnd);
+    };
+  }, []);
+
   // The focus goes into the sheet, and back to what had it once the sheet has gone, unless the
   // focus has moved elsewhere meanwhile (a page opened by the choice).
   useEffect(() => {
@@ -196,7 +220,7 @@ export function Sheet({ label, closeHint, snaps, paper, onClosed, ref, children 
   };
 
   const onPointerDown = (event: PointerEvent) => {
-    if (closing.current) return;
+    if (closing.current || !shown) return;
     const { pointerId, clientY } = event.nativeEvent;
     const grip = domNode(handle);
     // Moves go on reaching the handle when the pointer leaves it (jsdom has no capture).
@@ -253,7 +277,9 @@ export function Sheet({ label, closeHint, snaps, paper, onClosed, ref, children 
       <View ref={backdrop} style={styles.backdrop}>
         <Pressable
           style={StyleSheet.absoluteFill}
-          onPress={() => void dismiss()}
+          onPress={() => {
+            if (shown) void dismiss();
+          }}
           accessibilityRole="button"
           accessibilityLabel="Fermer"
           accessibilityHint={closeHint}
@@ -272,7 +298,10 @@ export function Sheet({ label, closeHint, snaps, paper, onClosed, ref, children 
           styles.panel,
           paper ? styles.paper : styles.white,
           snaps ? { height: Math.round(highest * available) } : { maxHeight: available },
+          // A tap on the sliding panel reaches the backdrop below, which ignores it too.
+          !shown && styles.untouchable,
         ]}
+        testID="sheet-panel"
       >
         <View
           ref={handle}
@@ -345,4 +374,5 @@ const styles = StyleSheet.create({
   },
   fill: { flex: 1 },
   shrink: { flexShrink: 1 },
+  untouchable: { pointerEvents: 'none' },
 });
