@@ -18,6 +18,7 @@ import {
 import { MemoryCredentialStore, MemoryPreferencesStore } from './memoryStores';
 import type { CredentialStore, PreferencesStore } from './stores';
 import { deferred } from '../test/deferred';
+import { resetServiceClock, serviceNow } from '../utils/serviceClock';
 import { nextTurn, waitUntil } from '../test/turns';
 
 // The client against a real HTTP server on 127.0.0.1: status codes, charsets, time-outs and
@@ -447,6 +448,31 @@ describe('getJson', () => {
     const error = await failure(api.getJson('/api/me'));
     expect(error).toBeInstanceOf(DecodeError);
   });
+});
+
+test('an answer’s Date header sets the service’s clock: a phone a day ahead ages nothing', async () => {
+  const serviceTime = Date.now() - 86_400_000;
+  const dated: FetchFunction = async () => ({
+    status: 200,
+    headers: new Headers({
+      'content-type': 'application/json',
+      date: new Date(serviceTime).toUTCString(),
+    }),
+    arrayBuffer: async () => new TextEncoder().encode('{}').buffer,
+  });
+  const api = new ApiClient({
+    baseUrl: `${origin}/v2`,
+    prefs: new MemoryPreferencesStore(),
+    credentials: new MemoryCredentialStore(),
+    onUnauthorized: () => {},
+    fetch: dated,
+  });
+  try {
+    await api.getJson('/api/me');
+    expect(Math.abs(serviceNow().getTime() - serviceTime)).toBeLessThan(2000);
+  } finally {
+    resetServiceClock();
+  }
 });
 
 describe('a store that refuses to keep anything', () => {

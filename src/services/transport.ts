@@ -1,5 +1,6 @@
 import { asObject, optionalText, parseJson } from '../models/decode';
 import { takeEarlyAnswer } from './earlyAnswers';
+import { noteServiceDate } from '../utils/serviceClock';
 import { decodeBody } from './textDecoding';
 
 export const CONNECTION_MESSAGE =
@@ -115,6 +116,7 @@ export async function exchange(request: Exchange): Promise<HttpAnswer> {
         signal: controller.signal,
       }));
     const bytes = new Uint8Array(await response.arrayBuffer());
+    noteServiceDate(response.headers.get('date'), Date.now());
     request.onAnswer();
     return {
       status: response.status,

@@ -8,6 +8,7 @@ import { MemoryPreferencesStore } from '../services/memoryStores';
 import { deferred } from '../test/deferred';
 import { fakeService, type FakeService } from '../test/fakeService';
 import { AuthStatus, type AppState } from '../state/appState';
+import { formatDate } from '../utils/format';
 import { currentNews, markAllSeen, markSeen } from './hub';
 import { examKey, paymentStateKey } from './keys';
 import type { NewsTarget } from './model';
@@ -103,6 +104,19 @@ const cases: Case[] = [
     then: (s) =>
       s.set('/api/children/12/attendance?days=1', day({ date: YESTERDAY, status: 'absent' })),
     found: [],
+  },
+  {
+    // The one-day reads answer for the school's day, a day after the phone's.
+    name: 'a late arrival of the school’s day, with the phone’s clock a day behind',
+    then: (s) => {
+      const schoolDay = formatDate(new Date(Date.now() + 86_400_000), 'yyyy-MM-dd');
+      s.set('/api/children/11/attendance?days=1', day({ date: schoolDay, status: 'present' }));
+      s.set(
+        '/api/children/12/attendance?days=1',
+        day({ date: schoolDay, status: 'late', arrived_at: '08:21' }),
+      );
+    },
+    found: ['Moussa — retard ce matin à 08:21'],
   },
   {
     name: 'two replies of one school make one line',

@@ -8,6 +8,7 @@ import { font } from '../../theme/fonts';
 import { textSize, textStyles } from '../../theme/typography';
 import { onDark, palette } from '../../theme/palette';
 import { formatDate } from '../../utils/format';
+import { serviceNow } from '../../utils/serviceClock';
 import { Icon } from '../../widgets/Icon';
 import { useWordWide } from '../../hooks/wordWide';
 import { unreadLabel } from '../../navigation/badges';
@@ -36,7 +37,7 @@ export function Header({ name, unread, onMessages }: HeaderProps) {
       style={[styles.header, { paddingTop: insets.top + 18 }]}
     >
       <View style={[styles.headerTexts, wordWide]}>
-        <Text style={styles.date}>{capitalised(formatDate(new Date(), 'EEEE d MMMM yyyy'))}</Text>
+        <Text style={styles.date}>{capitalised(formatDate(serviceNow(), 'EEEE d MMMM yyyy'))}</Text>
         <Text style={styles.greeting} accessibilityRole="header">
           {name !== '' ? `Bonjour, ${name}` : 'Bonjour'}
         </Text>

@@ -211,7 +211,22 @@ describe('loadDashboard', () => {
   });
 
   test.each([
-    ['no record dated today', [{ date: '2001-01-01', status: 'absent' }], undefined],
+    ['no record', [], undefined],
+    // The one-day read answers for the school's day, whatever the phone's date.
+    [
+      'one record of another date than the phone’s',
+      [{ date: '2001-01-01', status: 'late' }],
+      'late',
+    ],
+    [
+      'records of two dates: the first of the latest',
+      [
+        { date: '2001-01-02', status: 'present' },
+        { date: '2001-01-01', status: 'absent' },
+        { date: '2001-01-02', status: 'late' },
+      ],
+      'present',
+    ],
     [
       'several records dated today: the first one',
       [

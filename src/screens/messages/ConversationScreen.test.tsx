@@ -279,7 +279,11 @@ describe('Conversation loading', () => {
 
   test('the offline banner tells the copy time of what is shown, and goes with a fresh read', async () => {
     const service = messagesService();
-    await show(await signedIn(service.fetch), handed, new Date(2026, 2, 14, 9, 5));
+    await show(
+      await signedIn(service.fetch),
+      handed,
+      new Date(new Date().getFullYear(), 2, 14, 9, 5),
+    );
     expect(screen.getByTestId('offline-banner')).toHaveTextContent(/14 mars à 09:05/);
     await fireEvent.changeText(field(), 'Bien reçu.');
     await fireEvent.press(sendButton());
