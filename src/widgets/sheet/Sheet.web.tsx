@@ -152,26 +152,20 @@ export function Sheet({ label, closeHint, snaps, paper, onClosed, ref, children 
   }, [rests, place]);
 
   // Taps are ignored until the sheet has slid in: a second tap of the opener (a double tap)
-  // would otherwise land on the sheet on its way up and choose for the parent.
+  // would otherwise land on the sheet on its way up and choose for the parent. Shown once its
+  // slide has finished (or was cut short by a move without slide); at once without a slide.
   const [shown, setShown] = useState(false);
   useEffect(() => {
     const sheet = domNode(panel);
-    let done = false;
+    let live = true;
     const show = () => {
-      if (done) return;
-      done = true;
-      sheet?.removeEventListener('transitionend', onEnd);
-      setShown(true);
+      if (live) setShown(true);
     };
-    const onEnd = (event: TransitionEvent) => {
-      if (event.target === sheet && event.propertyName === 'transform') show();
-    };
-    sheet?.addEventListener('transitionend', onEnd);
-    const timer = setTimeout(show, reducedMotion() ? 0 : SLIDE_MS + SLIDE_GRACE_MS);
+    const slides = typeof sheet?.getAnimations === 'function' ? sheet.getAnimations() : [];
+    if (slides.length === 0) setTimeout(show, 0);
+    else void Promise.allSettled(slides.map((slide) => slide.finished)).then(show);
     return () => {
-      done = true;
-      clearTimeout(timer);
-      sheet?.removeEventListener('transitionend', onEnd);
+      live = false;
     };
   }, []);
 
