@@ -145,6 +145,21 @@ export async function signIn(page: Page, account: Account): Promise<void> {
   await expect(loginForm(page).phone).toHaveCount(0);
 }
 
+/** From the home screen (its dashboard or its error panel), through the settings, to the sign-in. */
+export async function signOut(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Paramètres' }).click();
+  await page.getByTestId('settings-screen').getByRole('button', { name: 'Se déconnecter' }).click();
+  await page.getByTestId('logout-confirm').click();
+  await expect(loginForm(page).phone).toBeVisible();
+}
+
+/** Pulls the page under the finger down and lets go, as a parent does to reload. */
+export async function pull(page: Page): Promise<void> {
+  const touch = await page.context().newCDPSession(page);
+  await touchDrag(touch, { x: 195, y: 260 }, { x: 195, y: 560 });
+  await touch.detach();
+}
+
 /** Path and query of a service request ("/api/me"), or undefined for anything else. */
 export function apiPath(request: Request): string | undefined {
   const url = new URL(request.url());

@@ -1,6 +1,15 @@
 import type { Locator, Page } from '@playwright/test';
 
-import { accounts, expect, loginForm, screenshot, signIn, submitLogin, test } from './fixtures';
+import {
+  accounts,
+  expect,
+  loginForm,
+  screenshot,
+  signIn,
+  signOut,
+  submitLogin,
+  test,
+} from './fixtures';
 
 // Signing out and sending end or change what other tests of this worker would share.
 test.use({ freshService: true });
@@ -22,14 +31,6 @@ function withoutChild(me: unknown, childId: number): unknown {
     (c: unknown) => !(typeof c === 'object' && c !== null && 'id' in c && c.id === childId),
   );
   return { ...me, children: listed };
-}
-
-/** From the dashboard, through the settings, to the sign-in screen. */
-async function signOut(page: Page): Promise<void> {
-  await page.getByTestId('dashboard').getByLabel('Paramètres').click();
-  await page.getByTestId('settings-screen').getByRole('button', { name: 'Se déconnecter' }).click();
-  await page.getByTestId('logout-confirm').click();
-  await expect(loginForm(page).phone).toBeVisible();
 }
 
 test.describe('browser history', () => {

@@ -4,12 +4,16 @@ import {
   accounts,
   expect,
   loginForm,
+  pull,
+  recordApiRequests,
   screenshot,
   serveWebExportOffline,
   signIn,
+  signOut,
   submitLogin,
   test,
 } from './fixtures';
+import { AISSATOU } from './demo';
 
 // One phone, several parents, a full storage, a session the service ended: what a shared or
 // tired device does to the app.
@@ -20,13 +24,6 @@ const EXPIRED = 'Votre session a expiré. Reconnectez-vous.';
 const STORAGE_FULL = 'Stockage plein : les données ne seront pas gardées hors ligne.';
 const GENERIC = 'Une erreur est survenue. Réessayez.';
 const CONNECTION = 'Connexion impossible. Vérifiez votre accès Internet et réessayez.';
-
-async function signOut(page: Page): Promise<void> {
-  await page.getByRole('button', { name: 'Paramètres' }).first().click();
-  await page.getByText('Se déconnecter').click();
-  await page.getByTestId('logout-confirm').click();
-  await expect(loginForm(page).phone).toBeVisible();
-}
 
 const writeToSchool = (page: Page) =>
   page.getByTestId('dashboard').getByRole('button', { name: /^Écrire à l’école/ });
@@ -137,7 +134,7 @@ for (const { name, before } of refusals) {
     await submitLogin(page, accounts.family);
     await expect(page.getByText('Bonjour, Mariama Ndiaye')).toBeVisible();
     await expect(page.getByTestId(/^child-card-/)).toHaveCount(3);
-    await expect(page.getByText(STORAGE_FULL)).toBeVisible();
+    await expect(page.getByTestId('snack').getByText(STORAGE_FULL)).toBeVisible();
     await expect(page.getByText(GENERIC)).toHaveCount(0);
     await expect(page.getByTestId('offline-banner')).toHaveCount(0);
 
@@ -147,7 +144,7 @@ for (const { name, before } of refusals) {
   });
 }
 
-test('a storage that fills during a session: the fresh answers are shown, not the older copies', async ({
+test('a storage that fills during a session: fresh answers shown, never an older copy instead', async ({
   page,
 }) => {
   await signIn(page, accounts.family);
@@ -155,17 +152,32 @@ test('a storage that fills during a session: the fresh answers are shown, not th
   await page.waitForLoadState('networkidle');
   await fillStorage(page);
 
-  // The copies of the first load are on the device; none of the new answers can join them.
-  await page.reload();
-  await expect(page.getByText('Bonjour, Mariama Ndiaye')).toBeVisible();
-  await expect(page.getByTestId(/^child-card-/)).toHaveCount(3);
-  await expect(page.getByText(STORAGE_FULL)).toBeVisible();
+  // The attendance of 30 days has no copy yet: it cannot be written.
+  await page.getByRole('button', { name: 'Voir les notes' }).click();
+  await page.getByTestId(`pick-child-${AISSATOU}`).click();
+  const child = page.getByTestId('child-screen');
+  await child.getByRole('tab', { name: 'Présence', exact: true }).click();
+  await expect(child.getByTestId('attendance-row').first()).toBeVisible();
+  await expect(page.getByTestId('snack').getByText(STORAGE_FULL)).toBeVisible();
+  await expect(page.getByText(CONNECTION)).toHaveCount(0);
   await expect(page.getByTestId('offline-banner')).toHaveCount(0);
   await screenshot(page, 'storage-full');
 
-  await writeToSchool(page).click();
-  await expect(page.getByTestId('threads-list')).toBeVisible();
-  await expect(page.getByText(CONNECTION)).toHaveCount(0);
+  // The dashboard's copies are there, but the store now refuses even a copy's replacement:
+  // a reload shows the fresh answers, not those copies.
+  await page.evaluate(() => {
+    Storage.prototype.setItem = () => {
+      throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+    };
+  });
+  await child.getByLabel('Retour').first().click();
+  await expect(child).toHaveCount(0);
+  const requests = recordApiRequests(page);
+  await pull(page);
+  await expect.poll(() => requests.filter((r) => r === 'GET /api/me').length).toBe(1);
+  await expect(page.getByTestId('pull-refreshing')).toHaveCount(0);
+  await page.waitForLoadState('networkidle');
+  await expect(page.getByTestId(/^child-card-/)).toHaveCount(3);
   await expect(page.getByTestId('offline-banner')).toHaveCount(0);
 });
 
@@ -189,7 +201,7 @@ test('a message answered 401 tells at once that the session ended, and the text 
   for (const tap of [1, 2]) {
     await page.getByTestId('composer-send').click();
     await expect.poll(() => sent).toBe(tap);
-    await expect(page.getByText(EXPIRED)).toBeVisible();
+    await expect(page.getByTestId('snack').getByText(EXPIRED)).toBeVisible();
     await expect(field).toHaveValue('Ma fille sera absente demain.');
     await expect(page.getByTestId('composer-sending')).toHaveCount(0);
   }
