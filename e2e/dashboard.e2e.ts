@@ -253,7 +253,10 @@ test.describe('dashboard', () => {
     );
     await signIn(page, accounts.family);
     await expect(page.getByText('Service en maintenance, revenez plus tard.')).toBeVisible();
-    await expect(page.getByText(/Bonjour/)).toHaveCount(0);
+    // The header stays above the panel, with its way to the settings; the rest waits.
+    await expect(page.getByText('Bonjour, Mariama Ndiaye')).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Paramètres' })).toBeVisible();
+    await expect(page.getByTestId('dashboard')).toHaveCount(0);
     await screenshot(page, 'dashboard-error');
 
     failing = false;
