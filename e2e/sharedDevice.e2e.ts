@@ -245,12 +245,23 @@ test('a double tap on a quick action opens the child picker and chooses no child
   const picker = page.getByTestId('child-picker');
   for (const action of ['Voir les notes', 'Carte scolaire', 'Payer les frais']) {
     await page.getByRole('button', { name: action }).tap();
-    // The second tap, on a row of the picker that is opening.
-    const row = page.getByTestId('pick-child-102');
-    await row.waitFor({ state: 'attached' });
-    const box = await row.boundingBox();
-    if (!box) throw new Error('the picker has no row on screen');
-    await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+    // The second tap, on a row of the picker that is opening, as soon as the row is on screen.
+    const point = await page.waitForFunction(() => {
+      const row = document.querySelector('[data-testid="pick-child-101"]');
+      const sheet = row?.closest('[role="dialog"]');
+      if (!row || !sheet) return false;
+      const box = row.getBoundingClientRect();
+      if (box.top < 0 || box.bottom > window.innerHeight) return false;
+      return { x: box.left + box.width / 2, y: box.top + box.height / 2 };
+    });
+    const at = await point.jsonValue();
+    if (!at) throw new Error('the picker’s row never came on screen');
+    await page.touchscreen.tap(at.x, at.y);
+    // The tap came while the sheet was still sliding in, and left it there.
+    const sliding = await page.evaluate(
+      () => document.querySelector('[role="dialog"]')?.getAnimations().length ?? -1,
+    );
+    expect(sliding, 'animations of the picker right after the tap').toBeGreaterThan(0);
     // Once it has slid in, the picker is still there and no child was opened.
     await page
       .getByRole('dialog')
