@@ -306,8 +306,16 @@ describe('the service’s clock, when the phone’s is off', () => {
     expect(copyTimeFr(new Date(2026, 0, 3, 9, 1))).toBe('3 janv. 2026 à 09:01');
   });
 
-  test('never later than the service: a date in whole seconds puts it at most a second early', () => {
-    jest.useFakeTimers({ now: service.getTime() + 999 });
+  test.each([999, -1500, 1999])(
+    'a phone %i ms off keeps its own clock: the header’s whole seconds and the way tell no better',
+    (skew) => {
+      phoneOff(skew);
+      expect(serviceNow().getTime()).toBe(service.getTime() + skew);
+    },
+  );
+
+  test('a phone three seconds ahead takes the service’s time, at most a second early', () => {
+    jest.useFakeTimers({ now: service.getTime() + 3999 });
     noteServiceDate(service.toUTCString(), Date.now());
     const shown = serviceNow().getTime();
     expect(shown).toBeLessThanOrEqual(service.getTime() + 999);

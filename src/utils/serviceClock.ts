@@ -5,6 +5,12 @@
 let offsetMs = 0;
 
 /**
+ * Within this of the service, the phone's clock is taken as right: the header tells whole
+ * seconds, and the answer spent some time on its way.
+ */
+const AGREEMENT_MS = 2000;
+
+/**
  * An answer's `Date` header, received at `receivedAt` (phone time, ms): from now on the service's
  * time is known. The header's whole seconds put the estimate at most a second early, never late.
  */
@@ -12,7 +18,8 @@ export function noteServiceDate(header: string | null | undefined, receivedAt: n
   if (!header) return;
   const at = Date.parse(header);
   if (Number.isNaN(at)) return;
-  offsetMs = at - receivedAt;
+  const offset = at - receivedAt;
+  offsetMs = Math.abs(offset) < AGREEMENT_MS ? 0 : offset;
 }
 
 /** The service's time now, as far as the app knows it (the phone's until an answer came). */
