@@ -5,6 +5,7 @@ import {
   expect,
   loginForm,
   screenshot,
+  sessionEndedByService,
   signIn,
   signOut,
   submitLogin,
@@ -290,13 +291,7 @@ test.describe('history after the session ends', () => {
     await expect(conversation.getByTestId(/^bubble-/).first()).toBeVisible();
 
     // The service no longer knows the session.
-    await page.route('**/v2/api/**', (route) =>
-      route.fulfill({
-        status: 401,
-        contentType: 'application/json',
-        body: JSON.stringify({ error: 'Session expirée.' }),
-      }),
-    );
+    await sessionEndedByService(page);
     await conversation.getByTestId('composer-input').fill('Encore là ?');
     await conversation.getByTestId('composer-send').click();
     // The page stays, with what it showed, until the parent leaves it.

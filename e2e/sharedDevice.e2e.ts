@@ -8,6 +8,7 @@ import {
   recordApiRequests,
   screenshot,
   serveWebExportOffline,
+  sessionEndedByService,
   signIn,
   signOut,
   submitLogin,
@@ -190,17 +191,14 @@ test('a message answered 401 tells at once that the session ended, and the text 
   await expect(conversation).toBeVisible();
 
   // The service restarted: every token has ended.
-  let sent = 0;
-  await page.route('**/v2/api/me/messages', (route) => {
-    if (route.request().method() !== 'POST') return route.continue();
-    sent += 1;
-    return route.fulfill({ status: 401, json: { error: 'Session inconnue' } });
-  });
+  await sessionEndedByService(page);
+  const requests = recordApiRequests(page);
+  const sent = () => requests.filter((r) => r === 'POST /api/me/messages').length;
   const field = page.getByTestId('composer-input');
   await field.fill('Ma fille sera absente demain.');
   for (const tap of [1, 2]) {
     await page.getByTestId('composer-send').click();
-    await expect.poll(() => sent).toBe(tap);
+    await expect.poll(sent).toBe(tap);
     await expect(page.getByTestId('snack').getByText(EXPIRED)).toBeVisible();
     await expect(field).toHaveValue('Ma fille sera absente demain.');
     await expect(page.getByTestId('composer-sending')).toHaveCount(0);
