@@ -1,19 +1,15 @@
-import { readFile } from 'node:fs/promises';
-import path from 'node:path';
-
 import type { Page } from '@playwright/test';
 
 import {
   accounts,
-  apiPath,
   expect,
   recordApiRequests,
   screenshot,
+  serveWebExportOffline,
   settled,
   signIn,
   test,
   touchDrag,
-  webRoot,
 } from './fixtures';
 import { AISSATOU, KHADIJA, MOUSSA, noChildren } from './demo';
 
@@ -257,7 +253,10 @@ test.describe('dashboard', () => {
     );
     await signIn(page, accounts.family);
     await expect(page.getByText('Service en maintenance, revenez plus tard.')).toBeVisible();
-    await expect(page.getByText(/Bonjour/)).toHaveCount(0);
+    // The header stays above the panel, with its way to the settings; the rest waits.
+    await expect(page.getByText('Bonjour, Mariama Ndiaye')).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Paramètres' })).toBeVisible();
+    await expect(page.getByTestId('dashboard')).toHaveCount(0);
     await screenshot(page, 'dashboard-error');
 
     failing = false;
@@ -337,41 +336,3 @@ test.describe('dashboard', () => {
     expect(requests.filter((r) => r === 'GET /api/me')).toEqual([]);
   });
 });
-
-const contentTypes: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'application/javascript; charset=utf-8',
-  '.json': 'application/json',
-  '.ttf': 'font/ttf',
-  '.png': 'image/png',
-  '.ico': 'image/x-icon',
-};
-
-/**
- * Serves the page's own files (index.html and the bundle) from the web export, so that a reload
- * with the network cut still starts the app: index.html is not cached (the service marks it
- * no-cache), and a service worker is not part of the app. Service reads (/v2) go to the network,
- * which is cut: the app answers them from its offline copies.
- */
-async function serveWebExportOffline(page: Page): Promise<void> {
-  await page.route('**/*', async (route) => {
-    const request = route.request();
-    if (apiPath(request) !== undefined) return route.continue();
-    const pathname = decodeURIComponent(new URL(request.url()).pathname);
-    const relative = pathname === '/' ? 'index.html' : pathname.slice(1);
-    const file = path.resolve(webRoot, relative);
-    // A path outside the export, or a page of the app (no extension): its index.html.
-    const inside = file.startsWith(path.resolve(webRoot) + path.sep);
-    const target = inside && path.extname(file) !== '' ? file : path.join(webRoot, 'index.html');
-    try {
-      const body = await readFile(target);
-      await route.fulfill({
-        status: 200,
-        body,
-        contentType: contentTypes[path.extname(target)] ?? 'application/octet-stream',
-      });
-    } catch {
-      await route.fulfill({ status: 404, body: '' });
-    }
-  });
-}

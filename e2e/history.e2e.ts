@@ -7,6 +7,7 @@ import {
   screenshot,
   sessionEndedByService,
   signIn,
+  signOut,
   submitLogin,
   test,
 } from './fixtures';
@@ -31,14 +32,6 @@ function withoutChild(me: unknown, childId: number): unknown {
     (c: unknown) => !(typeof c === 'object' && c !== null && 'id' in c && c.id === childId),
   );
   return { ...me, children: listed };
-}
-
-/** From the dashboard, through the settings, to the sign-in screen. */
-async function signOut(page: Page): Promise<void> {
-  await page.getByTestId('dashboard').getByLabel('Paramètres').click();
-  await page.getByTestId('settings-screen').getByRole('button', { name: 'Se déconnecter' }).click();
-  await page.getByTestId('logout-confirm').click();
-  await expect(loginForm(page).phone).toBeVisible();
 }
 
 test.describe('browser history', () => {

@@ -30,6 +30,7 @@ setDefaultOptions({ locale: fr });
 
 const CROSS_FADE_MS = 450;
 const NEW_VERSION_TEXT = 'Une nouvelle version de l’application est disponible.';
+const STORAGE_FULL_TEXT = 'Stockage plein : les données ne seront pas gardées hors ligne.';
 const onPhone = Platform.OS !== 'web';
 
 // Each screen names the page itself (useScreenTitle).
@@ -42,7 +43,9 @@ export function TamarisApp() {
   useEffect(() => {
     // Said once; unanswered, the new version takes over at the next start.
     whenNewVersion((apply) => showSnack(NEW_VERSION_TEXT, { label: 'Recharger', onPress: apply }));
-  }, []);
+    // Said once a run: the session and its answers still work, from memory.
+    app.whenStorageFull(() => showSnack(STORAGE_FULL_TEXT));
+  }, [app]);
   const theme = useMemo(() => buildTheme(), []);
   const linking = useMemo(
     () => ({

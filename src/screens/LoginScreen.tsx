@@ -15,7 +15,12 @@ import {
 } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { UnauthorizedException, messageFor } from '../services/transport';
+import {
+  SESSION_ELSEWHERE_MESSAGE,
+  SESSION_EXPIRED_MESSAGE,
+  UnauthorizedException,
+  messageFor,
+} from '../services/transport';
 import { loadSignedInApp } from '../signedInApp';
 import { useAppState } from '../state/appState';
 import { font } from '../theme/fonts';
@@ -40,7 +45,10 @@ const MAX_PIN_DIGITS = 6;
 const EMPTY_FIELDS = 'Renseignez votre téléphone et votre PIN.';
 const WRONG_CREDENTIALS = 'Téléphone ou PIN incorrect';
 const GENERIC_FAILURE = 'Une erreur est survenue. Réessayez.';
-const SESSION_EXPIRED = 'Votre session a expiré. Reconnectez-vous.';
+const SESSION_ENDED = {
+  expired: SESSION_EXPIRED_MESSAGE,
+  elsewhere: SESSION_ELSEWHERE_MESSAGE,
+} as const;
 
 /** The message of the error box for a failed sign-in. */
 export function loginFailureMessage(error: unknown): string {
@@ -55,7 +63,7 @@ export function LoginScreen() {
   const [pinHidden, setPinHidden] = useState(true);
   const [error, setError] = useState<string>();
   // Told once, on the screen that the ended session led to; the next attempt clears it.
-  const [expiredNote, setExpiredNote] = useState(app.sessionExpired);
+  const [endNote, setEndNote] = useState(app.sessionEnd);
   const { busy, run } = useBusy();
   const isMounted = useMounted();
   const pinInput = useRef<TextInput>(null);
@@ -67,7 +75,7 @@ export function LoginScreen() {
 
   const signIn = () => {
     if (busy) return;
-    setExpiredNote(false);
+    setEndNote(undefined);
     const phoneText = phone.trim();
     const pinText = pin.trim();
     if (!phoneText || !pinText) {
@@ -176,11 +184,11 @@ export function LoginScreen() {
                   </Text>
                 </View>
               )}
-              {error === undefined && expiredNote && (
+              {error === undefined && endNote !== undefined && (
                 <View style={styles.noteBox} accessibilityRole="alert">
                   <Icon name="info_outline" size={20} color={palette.white} />
                   <Text style={styles.noteText} testID="login-expired">
-                    {SESSION_EXPIRED}
+                    {SESSION_ENDED[endNote]}
                   </Text>
                 </View>
               )}

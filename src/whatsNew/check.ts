@@ -1,5 +1,6 @@
 import type { ApiClient, ReadOptions } from '../services/api';
 import type { ApiResult } from '../services/transport';
+import { schoolDay } from '../models/schoolLife';
 import { todayIso } from '../utils/format';
 import type { CheckReads } from './model';
 
@@ -64,5 +65,7 @@ export async function readForCheck(
   ]);
   const wanted = firstThreads || (unread !== undefined && unread > 0);
   const threads = wanted ? await fresh(() => api.messages(RECENT)) : undefined;
-  return { children, exams, attendance, fees, notices, threads, today: today() };
+  // The school's day, as its one-day reads answer for it; the service's date without any record.
+  const day = schoolDay([...attendance.values()].flatMap((a) => a.records)) ?? today();
+  return { children, exams, attendance, fees, notices, threads, today: day };
 }

@@ -29,6 +29,12 @@ interface Props<T> {
    * start below it. Without it the banner sits above the content, which fills the rest.
    */
   bannerTop?: Animated.AnimatedInterpolation<number>;
+  /**
+   * Drawn above the error panel (the dashboard's header, whose settings lead to the sign-out):
+   * a failing start must not leave the parent without a way out. It keeps the panel clear of
+   * the status bar itself.
+   */
+  errorHeader?: ReactNode;
   /** Names the progress and error panels for tests: `<testID>-progress`, `<testID>-error`. */
   testID?: string;
   children: (data: T, banner: { height: number }) => ReactNode;
@@ -47,6 +53,7 @@ export function LoadView<T extends CopyTimed>({
   safeTop,
   ownBanner,
   bannerTop,
+  errorHeader,
   testID = 'load',
   children,
 }: Props<T>) {
@@ -75,7 +82,11 @@ export function LoadView<T extends CopyTimed>({
   );
   const told =
     state.kind === 'error' ? (
-      <View ref={panel} style={[styles.fill, pad]} testID={`${testID}-error`}>
+      <View
+        ref={panel}
+        style={[styles.fill, errorHeader === undefined && pad]}
+        testID={`${testID}-error`}
+      >
         <ErrorRetry
           message={messageFor(state.error, errorText)}
           onRetry={() => {
@@ -91,6 +102,8 @@ export function LoadView<T extends CopyTimed>({
   // before them, and the content keeps its place (and its scroll) whether or not the banner shows.
   return (
     <View style={styles.fill}>
+      {/* Above the error panel, outside what is said with it. */}
+      {state.kind === 'error' && errorHeader}
       <Animated.View
         style={
           state.kind === 'error'

@@ -9,11 +9,12 @@ import {
   toHex,
 } from '../../theme/contrast';
 import { dateFr, formatDate } from '../../utils/format';
+import { serviceNow } from '../../utils/serviceClock';
 
 // What the school card says and how it is coloured, apart from drawing it.
 
-/** The date of issue printed on the card: today, "5 mars 2025". */
-export function issuedOn(now: Date = new Date()): string {
+/** The date of issue printed on the card: today by the service's clock, "5 mars 2025". */
+export function issuedOn(now: Date = serviceNow()): string {
   return formatDate(now, 'd MMMM yyyy');
 }
 

@@ -494,7 +494,7 @@ describe('FeesTab', () => {
         await waitFor(() => expect(fake.count(FEES)).toBe(feesReads));
         // The parent can try again: a second tap is a second declaration.
         await fireEvent.press(screen.getByTestId('declare-button'));
-        expect(fake.count(DECLARE)).toBe(2);
+        await waitFor(() => expect(fake.count(DECLARE)).toBe(2));
       },
     );
 

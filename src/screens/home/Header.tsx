@@ -9,6 +9,7 @@ import { textSize, textStyles } from '../../theme/typography';
 import { onDark, palette } from '../../theme/palette';
 import { formatDate } from '../../utils/format';
 import { HintedIconButton } from '../../widgets/HintedIconButton';
+import { serviceNow } from '../../utils/serviceClock';
 import { Icon } from '../../widgets/Icon';
 import { useWordWide } from '../../hooks/wordWide';
 import { unreadLabel } from '../../navigation/badges';
@@ -42,7 +43,7 @@ export function Header({ name, unread, onMessages, shown }: HeaderProps) {
       style={[styles.header, { paddingTop: insets.top + 18 }]}
     >
       <View style={[styles.headerTexts, wordWide]}>
-        <Text style={styles.date}>{capitalised(formatDate(new Date(), 'EEEE d MMMM yyyy'))}</Text>
+        <Text style={styles.date}>{capitalised(formatDate(serviceNow(), 'EEEE d MMMM yyyy'))}</Text>
         <Text ref={heading} style={styles.greeting} accessibilityRole="header" aria-level={1}>
           {name !== '' ? `Bonjour, ${name}` : 'Bonjour'}
         </Text>

@@ -227,7 +227,22 @@ describe('loadDashboard', () => {
   });
 
   test.each([
-    ['no record dated today', [{ date: '2001-01-01', status: 'absent' }], undefined],
+    ['no record', [], undefined],
+    // The one-day read answers for the school's day, whatever the phone's date.
+    [
+      'one record of another date than the phone’s',
+      [{ date: '2001-01-01', status: 'late' }],
+      'late',
+    ],
+    [
+      'records of two dates: the first of the latest',
+      [
+        { date: '2001-01-02', status: 'present' },
+        { date: '2001-01-01', status: 'absent' },
+        { date: '2001-01-02', status: 'late' },
+      ],
+      'present',
+    ],
     [
       'several records dated today: the first one',
       [
@@ -454,7 +469,13 @@ describe('HomeScreen', () => {
   ])('a failed /api/me shows %s; the retry loads again', async (_, answer, message) => {
     const service = await showDashboard(routes({ '/api/me': answer }));
     expect(await screen.findByText(message)).toBeTruthy();
-    expect(screen.queryByText(/Bonjour/)).toBeNull();
+    // The header stays above the panel: its settings lead to the sign-out on a shared phone.
+    expect(screen.getByText('Bonjour, Mariama')).toBeTruthy();
+    expect(screen.queryByTestId('dashboard')).toBeNull();
+    fireEvent.press(screen.getByLabelText('Paramètres'));
+    expect(await screen.findByTestId('settings-screen')).toBeTruthy();
+    fireEvent.press(screen.getByLabelText('Retour'));
+    await waitFor(() => expect(screen.queryByTestId('settings-screen')).toBeNull());
 
     service.set('/api/me', meJson(awa));
     fireEvent.press(screen.getByText('Réessayer'));

@@ -93,19 +93,28 @@ export function HomeScreen() {
     0,
   );
   const shownUnread = Math.max(unread, newMessages);
+  // Also above the error panel of a failing start: its settings lead to the sign-out.
+  const header = (
+    <Header name={name} unread={shownUnread} onMessages={openMessages} shown={focused} />
+  );
 
   return (
     <View style={styles.page}>
       {/* Light over the dark header; dark over the page while there is no header. */}
-      <StatusBar style={dashboard.state.kind === 'data' ? 'light' : 'dark'} />
-      <LoadView load={dashboard} errorText="Impossible de charger vos données." safeTop>
+      <StatusBar style={dashboard.state.kind === 'progress' ? 'dark' : 'light'} />
+      <LoadView
+        load={dashboard}
+        errorText="Impossible de charger vos données."
+        safeTop
+        errorHeader={header}
+      >
         {(data) => (
           <RefreshableScrollView
             testID="dashboard"
             onRefresh={dashboard.refresh}
             contentContainerStyle={styles.scroll}
           >
-            <Header name={name} unread={shownUnread} onMessages={openMessages} shown={focused} />
+            {header}
             <View style={[styles.body, narrow && styles.bodyNarrow]}>
               <NewsCard
                 items={news}

@@ -2,13 +2,13 @@ import type { MeData } from '../../models/account';
 import type { FeesData } from '../../models/fees';
 import {
   mergeNotices,
+  schoolDayRecord,
   type AttendanceRecord,
   type ChildOverview,
   type Notice,
 } from '../../models/schoolLife';
 import type { ApiClient, ReadOptions } from '../../services/api';
 import type { ApiResult } from '../../services/transport';
-import { todayIso } from '../../utils/format';
 import { laterCopy } from '../../services/transport';
 
 export interface DashboardData {
@@ -61,11 +61,7 @@ export async function loadDashboard(
     api.attendance(child.id, 1, options).then(
       (attendance) => {
         track(attendance);
-        const iso = todayIso();
-        todayAttendance.set(
-          child.id,
-          attendance.data.records.find((r) => r.date === iso),
-        );
+        todayAttendance.set(child.id, schoolDayRecord(attendance.data.records));
       },
       () => undefined, // reads as not marked yet
     ),

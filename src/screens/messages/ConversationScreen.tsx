@@ -14,7 +14,12 @@ import { NamedRef } from '../../models/account';
 import type { ChatMessage, MessageThread } from '../../models/messages';
 import type { ScreenProps } from '../../navigation/types';
 import { rememberSoon, showConversationDraft } from '../../navigation/webHistory';
-import { ApiException, messageFor } from '../../services/transport';
+import {
+  ApiException,
+  SESSION_EXPIRED_MESSAGE,
+  UnauthorizedException,
+  messageFor,
+} from '../../services/transport';
 import { useApi } from '../../state/appState';
 import { currentSession } from '../../state/sessionMemory';
 import { palette } from '../../theme/palette';
@@ -219,8 +224,11 @@ export function Conversation({ school, thread, cachedAt }: ConversationProps) {
       try {
         await api.sendMessage(school.id, text);
       } catch (error) {
-        // The text stays in the field, to be sent again.
-        if (error instanceof ApiException && mounted()) showSnack(error.message);
+        // The text stays in the field, to be sent again (or copied before leaving, once the
+        // session has ended: the page stays until the parent leaves it).
+        if (!mounted()) return;
+        if (error instanceof UnauthorizedException) showSnack(SESSION_EXPIRED_MESSAGE);
+        else if (error instanceof ApiException) showSnack(error.message);
         return;
       }
       // Clears what was sent, not what the parent may have typed since; the draft too when the

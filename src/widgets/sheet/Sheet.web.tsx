@@ -152,6 +152,24 @@ export function Sheet({ label, closeHint, snaps, paper, onClosed, ref, children 
   const layer = useRef<View>(null);
   useModalFocus(layer, panel);
 
+  // Taps are ignored until the sheet has slid in: a second tap of the opener (a double tap)
+  // would otherwise land on the sheet on its way up and choose for the parent. Shown once its
+  // slide has finished (or was cut short by a move without slide); at once without a slide.
+  const [shown, setShown] = useState(false);
+  useEffect(() => {
+    const sheet = elementOf(panel);
+    let live = true;
+    const show = () => {
+      if (live) setShown(true);
+    };
+    const slides = typeof sheet?.getAnimations === 'function' ? sheet.getAnimations() : [];
+    if (slides.length === 0) setTimeout(show, 0);
+    else void Promise.allSettled(slides.map((slide) => slide.finished)).then(show);
+    return () => {
+      live = false;
+    };
+  }, []);
+
   // What React Native's styles cannot say: the browser must not scroll or zoom the page while
   // a finger drags the handle, which shows a grab cursor; the focused sheet draws no outline.
   useEffect(() => {
@@ -175,7 +193,7 @@ export function Sheet({ label, closeHint, snaps, paper, onClosed, ref, children 
   };
 
   const onPointerDown = (event: PointerEvent) => {
-    if (closing.current) return;
+    if (closing.current || !shown) return;
     const { pointerId, clientY } = event.nativeEvent;
     const grip = elementOf(handle);
     // Moves go on reaching the handle when the pointer leaves it (jsdom has no capture).
@@ -232,7 +250,9 @@ export function Sheet({ label, closeHint, snaps, paper, onClosed, ref, children 
       <View ref={backdrop} style={styles.backdrop}>
         <Pressable
           style={StyleSheet.absoluteFill}
-          onPress={() => void dismiss()}
+          onPress={() => {
+            if (shown) void dismiss();
+          }}
           accessibilityRole="button"
           accessibilityLabel="Fermer"
           accessibilityHint={closeHint}
@@ -252,7 +272,10 @@ export function Sheet({ label, closeHint, snaps, paper, onClosed, ref, children 
           styles.panel,
           paper ? styles.paper : styles.white,
           snaps ? { height: Math.round(highest * available) } : { maxHeight: available },
+          // A tap on the sliding panel reaches the backdrop below, which ignores it too.
+          !shown && styles.untouchable,
         ]}
+        testID="sheet-panel"
       >
         <View
           ref={handle}
@@ -325,4 +348,5 @@ const styles = StyleSheet.create({
   },
   fill: { flex: 1 },
   shrink: { flexShrink: 1 },
+  untouchable: { pointerEvents: 'none' },
 });
