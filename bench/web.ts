@@ -9,11 +9,16 @@
 //   - the same with a 400 kbps / 400 ms round-trip network (CDP emulation);
 //   - Lighthouse's mobile performance score, TBT and LCP (its own simulated phone and network);
 //   - a signed-in reload to the dashboard's content, 4× CPU, with the start of the first
-//     service request.
+//     service request;
+//   - the signed-in start beside the bare page's own first paint, loaded the same way: cold
+//     (empty caches and no worker, the session kept), with the main thread's busy time until
+//     then; a repeat visit (worker installed); the offline start from the copies; and a low-end
+//     phone (6× CPU, 1.6 Mbps / 150 ms), cold.
 // Each figure is printed with its ratio to the bare page's. The machine may be shared: the
 // ranges tell how noisy the runs were.
 import { spawn } from 'node:child_process';
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
+import { loadavg } from 'node:os';
 import path from 'node:path';
 import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
 
@@ -49,6 +54,9 @@ const PAINT_RUNS = 7;
 const SLOW_RUNS = 3;
 const LIGHTHOUSE_RUNS = 3;
 const SLOW_NETWORK = { latency: 400, throughput: 400_000 / 8 };
+const START_RUNS = 7;
+const LOW_END_RUNS = 5;
+const LOW_END = { cpu: 6, network: { latency: 150, throughput: 1_600_000 / 8 } };
 
 /** What marks each page's first screen as painted. */
 const FIRST_SCREEN = {
@@ -360,6 +368,123 @@ async function signedInReloads(browser: Browser, site: Site) {
   }
 }
 
+type StartKind = 'cold' | 'repeat' | 'offline' | 'lowEnd';
+
+interface StartFigures {
+  /** ms from navigation start to the app's dashboard content (the bare page's text). */
+  readonly shown: number;
+  /** ms the main thread was busy with tasks from navigation start until then. */
+  readonly busy: number;
+}
+
+/** A page of `site` as a returning parent has it: signed in (the app), its worker installed. */
+async function returningPage(browser: Browser, site: Site) {
+  const context = await newContext(browser, site);
+  const page = await context.newPage();
+  if (site.name === 'app') {
+    await page.goto('/');
+    await page.getByTestId('login-phone').fill(ACCOUNT.phone);
+    await page.getByTestId('login-pin').fill(ACCOUNT.pin);
+    await page.getByTestId('login-submit').click();
+    await page.locator(DASHBOARD).first().waitFor({ timeout: 60_000 });
+  } else {
+    await page.goto('/');
+    await shownAt(page, FIRST_SCREEN.bare);
+  }
+  await workerInstalled(page);
+  await page.waitForLoadState('networkidle');
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Performance.enable');
+  await cdp.send('Network.enable');
+  return { context, page, cdp };
+}
+
+type Returning = Awaited<ReturnType<typeof returningPage>>;
+
+async function taskSeconds(cdp: CDPSession): Promise<number> {
+  const { metrics } = await cdp.send('Performance.getMetrics');
+  return metrics.find((m) => m.name === 'TaskDuration')?.value ?? NaN;
+}
+
+/**
+ * One start of a returning parent's page. Cold and low-end: the browser's cache, the worker and
+ * its caches are cleared first (the stored session and offline copies stay); repeat: everything
+ * stays; offline: the same, without network.
+ */
+async function startOnce(site: Site, on: Returning, kind: StartKind): Promise<StartFigures> {
+  const { context, page, cdp } = on;
+  const origin = new URL(site.server.url).origin;
+  if (kind === 'cold' || kind === 'lowEnd') {
+    await page.goto('about:blank');
+    await cdp.send('Storage.clearDataForOrigin', {
+      origin,
+      storageTypes: 'service_workers,cache_storage',
+    });
+    await cdp.send('Network.clearBrowserCache');
+  }
+  const lowEnd = kind === 'lowEnd';
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: lowEnd ? LOW_END.cpu : CPU_SLOWDOWN });
+  if (lowEnd) {
+    await cdp.send('Network.emulateNetworkConditions', {
+      offline: false,
+      latency: LOW_END.network.latency,
+      downloadThroughput: LOW_END.network.throughput,
+      uploadThroughput: LOW_END.network.throughput,
+    });
+  }
+  if (kind === 'offline') await context.setOffline(true);
+  try {
+    const before = await taskSeconds(cdp);
+    await page.goto('/', { waitUntil: 'commit' });
+    const shown = await shownAt(page, site.name === 'app' ? DASHBOARD : FIRST_SCREEN.bare);
+    const busy = ((await taskSeconds(cdp)) - before) * 1000;
+    return { shown, busy };
+  } finally {
+    if (kind === 'offline') await context.setOffline(false);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    if (lowEnd) {
+      await cdp.send('Network.emulateNetworkConditions', {
+        offline: false,
+        latency: 0,
+        downloadThroughput: -1,
+        uploadThroughput: -1,
+      });
+    }
+    // The next start begins from a settled page: worker installed, background work done.
+    await workerInstalled(page);
+    await page.waitForLoadState('networkidle');
+  }
+}
+
+/** `runs` starts of each kind on both pages, alternating, on pages kept between the starts. */
+async function starts(browser: Browser, sites: Record<'app' | 'bare', Site>) {
+  const on = {
+    app: await returningPage(browser, sites.app),
+    bare: await returningPage(browser, sites.bare),
+  };
+  try {
+    const of = (kind: StartKind, runs: number) =>
+      alternate(sites, runs, (site) => startOnce(site, on[site.name], kind));
+    const offlineStarts = async () => {
+      const runs: StartFigures[] = [];
+      for (let i = 0; i < START_RUNS; i++) runs.push(await startOnce(sites.app, on.app, 'offline'));
+      return runs;
+    };
+    // The first start of each page only warms the machine's own caches.
+    await of('cold', 1);
+    return {
+      cold: await of('cold', START_RUNS),
+      repeat: await of('repeat', START_RUNS),
+      // The bare page has no worker: it does not open offline.
+      offline: await offlineStarts(),
+      lowEnd: await of('lowEnd', LOW_END_RUNS),
+    };
+  } finally {
+    await on.app.context.close();
+    await on.bare.context.close();
+  }
+}
+
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
 const ms = (value: number) => `${Math.round(value)} ms`;
 
@@ -393,6 +518,59 @@ async function alternate<T>(
   return out;
 }
 
+/** The signed-in starts beside the bare page's first paint (the bare page has no offline start). */
+function startRows(start: Awaited<ReturnType<typeof starts>>): string[] {
+  const shown = (runs: readonly StartFigures[]) => runs.map((r) => r.shown);
+  const beside = (what: string, app: readonly StartFigures[], bare: readonly StartFigures[]) =>
+    row(
+      what,
+      spread(shown(app), ms),
+      spread(shown(bare), ms),
+      median(shown(app)) / median(shown(bare)),
+    );
+  const busy = (runs: readonly StartFigures[]) => runs.map((r) => r.busy);
+  return [
+    beside(
+      `signed-in cold start to the dashboard's content, median of ${START_RUNS}`,
+      start.cold.app,
+      start.cold.bare,
+    ),
+    row(
+      'main thread busy until then',
+      spread(busy(start.cold.app), ms),
+      spread(busy(start.cold.bare), ms),
+      median(busy(start.cold.app)) / median(busy(start.cold.bare)),
+    ),
+    beside('repeat visit (worker installed)', start.repeat.app, start.repeat.bare),
+    row(
+      'offline start from the copies (beside the bare repeat visit)',
+      spread(shown(start.offline), ms),
+      spread(shown(start.repeat.bare), ms),
+      median(shown(start.offline)) / median(shown(start.repeat.bare)),
+    ),
+    beside(
+      `low-end (${LOW_END.cpu}× CPU, 1.6 Mbps / ${LOW_END.network.latency} ms): signed-in dashboard, cold, median of ${LOW_END_RUNS}`,
+      start.lowEnd.app,
+      start.lowEnd.bare,
+    ),
+  ];
+}
+
+function printTable(lines: readonly string[]): void {
+  console.log('');
+  console.log(
+    `Chromium 390×844, CPU slowdown ${CPU_SLOWDOWN}× unless said; served by server/app.ts`,
+  );
+  console.log(
+    `load average: ${loadavg()
+      .map((l) => l.toFixed(2))
+      .join(' ')}`,
+  );
+  console.log('| what | Tamaris | bare Expo page | ratio |');
+  console.log('|---|---|---|---|');
+  for (const line of lines) console.log(line);
+}
+
 async function main(): Promise<void> {
   if (!process.env.TAMARIS_BENCH_EXPORT && exportIsStale(root)) {
     console.log('Building the web export…');
@@ -407,6 +585,11 @@ async function main(): Promise<void> {
   };
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs });
   try {
+    if (process.argv.includes('--starts')) {
+      // The signed-in starts alone (`npm run bench:web -- --starts`), to compare two builds.
+      printTable(startRows(await starts(browser, sites)));
+      return;
+    }
     console.log('Visits…');
     const saving = await alternate(sites, 1, (site) => visits(browser, site, true));
     const full = await visits(browser, sites.app, false);
@@ -425,6 +608,8 @@ async function main(): Promise<void> {
     const audits = await alternate(sites, LIGHTHOUSE_RUNS, lighthouseRun);
     console.log('Signed-in reloads…');
     const reload = await signedInReloads(browser, sites.app);
+    console.log('Signed-in starts…');
+    const start = await starts(browser, sites);
 
     const pick = (site: 'app' | 'bare', key: keyof LighthouseFigures) =>
       audits[site].map((a) => a[key]);
@@ -432,11 +617,7 @@ async function main(): Promise<void> {
       median(pick('app', key)) / median(pick('bare', key));
     const score = (v: number) => String(Math.round(v));
     const s1 = (v: number) => `${(v / 1000).toFixed(2)} s`;
-    console.log('');
-    console.log(`Chromium 390×844, CPU slowdown ${CPU_SLOWDOWN}×; served by server/app.ts`);
-    console.log('| what | Tamaris | bare Expo page | ratio |');
-    console.log('|---|---|---|---|');
-    const lines = [
+    printTable([
       row('first-load JS, gzip -9', kb(js.app.gzip), kb(js.bare.gzip), js.app.gzip / js.bare.gzip),
       row(
         'first-load JS, brotli 11',
@@ -496,8 +677,8 @@ async function main(): Promise<void> {
         '—',
       ),
       row('signed-in reload: first /v2 request starts at', spread(reload.firstRequest, ms), '—'),
-    ];
-    for (const line of lines) console.log(line);
+      ...startRows(start),
+    ]);
   } finally {
     await browser.close();
     await appServer.close();

@@ -1,9 +1,9 @@
-import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
 import { iconFontFamily, interFamilies } from '../src/theme/fontFamilies';
-import { declareFonts, deferSharedScript, inlineEarlyScript } from './firstLoad';
+import { declareFonts, deferSharedScript, inlineEarlyScript, nameSignedInPart } from './firstLoad';
 import { inlineScriptHashes } from './headers';
 
 const js = '/_expo/static/js/web';
@@ -38,6 +38,21 @@ test('the page loads no app script itself: the early script starts them, the sha
     page.lastIndexOf('data-app-script />'),
   );
   expect(page.indexOf('</head>')).toBeGreaterThan(page.indexOf('</script>'));
+});
+
+test('the page names the signed-in part for the early script, when the export has one', () => {
+  expect(nameSignedInPart(dir)).toBeUndefined();
+  expect(readFileSync(join(dir, 'index.html'), 'utf8')).toBe(exported);
+
+  const chunks = join(dir, '_expo', 'static', 'js', 'web');
+  mkdirSync(chunks, { recursive: true });
+  for (const name of ['sheets-0a1b', 'TamarisApp-3c4d', 'TamarisAppLegacy-5e6f']) {
+    writeFileSync(join(chunks, `${name}.js`), '');
+  }
+  expect(nameSignedInPart(dir)).toBe(`${js}/TamarisApp-3c4d.js`);
+  expect(readFileSync(join(dir, 'index.html'), 'utf8')).toContain(
+    `<meta name="tamaris-signed-in-part" content="${js}/TamarisApp-3c4d.js" /></head>`,
+  );
 });
 
 test('the page declares every face the app names, each from a file of the export named by its content', () => {

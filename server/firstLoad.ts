@@ -5,14 +5,17 @@
 //   costs no request; the service's policy allows it by its digest (headers.ts hashes every
 //   inline script of the page);
 // - the bundler's shared chunk (the code that several late parts have in common) leaves the
-//   page's scripts: the login never needs it, and the signed-in part loads it first;
+//   page's scripts: the login never needs it, and the signed-in part loads it first; both are
+//   named in meta tags, for the early script to fetch them behind the bundle for a stored
+//   session;
 // - the fonts' faces, declared in the page rather than registered by a loader in the bundle.
 import { createHash } from 'node:crypto';
-import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { buildSync } from 'esbuild';
 
+import { SHARED_SCRIPT_META, SIGNED_IN_PART_META } from '../src/services/appScripts';
 import { iconFontFamily, interFamilies } from '../src/theme/fontFamilies';
 
 export const EARLY_SCRIPT_ID = 'early-reads';
@@ -53,9 +56,6 @@ export function inlineEarlyScript(root: string, exportDir: string): void {
   writeFileSync(page, html.replace(APP_SCRIPT, '').replace('</head>', `${tag}</head>`));
 }
 
-/** Names the shared chunk for the app (src/services/sharedScript.web.ts). */
-export const SHARED_SCRIPT_META = 'tamaris-shared-script';
-
 /**
  * Takes the bundler's shared chunk out of the page's first scripts and names it in a meta tag
  * instead; returns its address, or undefined when the export has none.
@@ -70,6 +70,25 @@ export function deferSharedScript(exportDir: string): string | undefined {
   const meta = `<meta name="${SHARED_SCRIPT_META}" content="${found[1]}" />`;
   writeFileSync(page, html.replace(tag, '').replace('</head>', `${meta}</head>`));
   return found[1];
+}
+
+/** The signed-in part's script (src/TamarisApp.tsx) in the export, as a site path. */
+export const SIGNED_IN_PART = /^\/_expo\/static\/js\/web\/TamarisApp-[0-9a-f]+\.js$/;
+
+/** Names the signed-in part's script in a meta tag; returns its address, or undefined. */
+export function nameSignedInPart(exportDir: string): string | undefined {
+  const dir = join(exportDir, '_expo', 'static', 'js', 'web');
+  const file = existsSync(dir)
+    ? readdirSync(dir)
+        .map((name) => `/_expo/static/js/web/${name}`)
+        .find((url) => SIGNED_IN_PART.test(url))
+    : undefined;
+  if (!file) return undefined;
+  const page = join(exportDir, 'index.html');
+  const html = readFileSync(page, 'utf8');
+  const meta = `<meta name="${SIGNED_IN_PART_META}" content="${file}" />`;
+  writeFileSync(page, html.replace('</head>', `${meta}</head>`));
+  return file;
 }
 
 export const FONTS_STYLE_ID = 'fonts';

@@ -10,6 +10,7 @@ import { join, relative, sep } from 'node:path';
 
 import { generateSW } from 'workbox-build';
 
+import { SIGNED_IN_PART } from './firstLoad';
 import { NOTIFICATION_WORKER_SOURCE } from './swNotifications';
 
 export const SERVICE_WORKER = 'sw.js';
@@ -20,8 +21,6 @@ export const CACHE_REST_MESSAGE = 'CACHE_REST';
 
 // Export files the app never fetches, and what the build adds beside the files.
 const NOT_CACHED = /(^|\/)metadata\.json$|\.map$|\.(gz|br)$|\.ttf$|^\/sw(-extras\.[0-9a-f]+)?\.js$/;
-/** The signed-in app's part (src/TamarisApp.tsx), fetched by the page as soon as one is signed in. */
-const SIGNED_IN_PART = /^\/_expo\/static\/js\/web\/TamarisApp-[0-9a-f]+\.js$/;
 const FONT = /\.woff2$/;
 const HASHED = /[.-][0-9a-f]{20,}(?:@\d+(?:\.\d+)?x)?\.[a-z0-9]+$/i;
 const YEAR_S = 365 * 24 * 60 * 60;
