@@ -556,6 +556,45 @@ function startRows(start: Awaited<ReturnType<typeof starts>>): string[] {
   ];
 }
 
+/** First and repeat visits: the scripts of the first page, and the bytes the server sent. */
+async function visitRows(browser: Browser, sites: Record<'app' | 'bare', Site>): Promise<string[]> {
+  console.log('Visits…');
+  const saving = await alternate(sites, 1, (site) => visits(browser, site, true));
+  const full = await visits(browser, sites.app, false);
+  const app = saving.app[0]!;
+  const bare = saving.bare[0]!;
+  const js = {
+    app: compressedScripts(sites.app, app.scripts),
+    bare: compressedScripts(sites.bare, bare.scripts),
+  };
+  return [
+    row('first-load JS, gzip -9', kb(js.app.gzip), kb(js.bare.gzip), js.app.gzip / js.bare.gzip),
+    row(
+      'first-load JS, brotli 11',
+      kb(js.app.brotli),
+      kb(js.bare.brotli),
+      js.app.brotli / js.bare.brotli,
+    ),
+    row(
+      'first visit, all bytes sent (requests): app through sign-in to the dashboard',
+      `${kb(app.first.bytes)} (${app.first.requests})`,
+      `${kb(bare.first.bytes)} (${bare.first.requests})`,
+      app.first.bytes / bare.first.bytes,
+    ),
+    row(
+      'the same first visit with the rest cached in the background (never with Save-Data; aim: 450 KB)',
+      `${kb(full.first.bytes + full.background.bytes)} (${full.first.requests + full.background.requests})`,
+      '—',
+    ),
+    row(
+      'repeat visit, bytes sent (requests; hashed files from the network)',
+      `${kb(app.repeat.bytes)} (${app.repeat.requests}; ${app.repeat.hashed})`,
+      `${kb(bare.repeat.bytes)} (${bare.repeat.requests}; ${bare.repeat.hashed})`,
+      app.repeat.bytes / bare.repeat.bytes,
+    ),
+  ];
+}
+
 function printTable(lines: readonly string[]): void {
   console.log('');
   console.log(
@@ -585,20 +624,16 @@ async function main(): Promise<void> {
   };
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs });
   try {
+    // One part alone (`npm run bench:web -- --starts` or `-- --visits`), to compare two builds.
     if (process.argv.includes('--starts')) {
-      // The signed-in starts alone (`npm run bench:web -- --starts`), to compare two builds.
       printTable(startRows(await starts(browser, sites)));
       return;
     }
-    console.log('Visits…');
-    const saving = await alternate(sites, 1, (site) => visits(browser, site, true));
-    const full = await visits(browser, sites.app, false);
-    const app = saving.app[0]!;
-    const bare = saving.bare[0]!;
-    const js = {
-      app: compressedScripts(sites.app, app.scripts),
-      bare: compressedScripts(sites.bare, bare.scripts),
-    };
+    if (process.argv.includes('--visits')) {
+      printTable(await visitRows(browser, sites));
+      return;
+    }
+    const visitLines = await visitRows(browser, sites);
     console.log('Cold paints…');
     const paint = await alternate(sites, PAINT_RUNS, (site) => coldPaint(browser, site));
     const slow = await alternate(sites, SLOW_RUNS, (site) =>
@@ -618,30 +653,7 @@ async function main(): Promise<void> {
     const score = (v: number) => String(Math.round(v));
     const s1 = (v: number) => `${(v / 1000).toFixed(2)} s`;
     printTable([
-      row('first-load JS, gzip -9', kb(js.app.gzip), kb(js.bare.gzip), js.app.gzip / js.bare.gzip),
-      row(
-        'first-load JS, brotli 11',
-        kb(js.app.brotli),
-        kb(js.bare.brotli),
-        js.app.brotli / js.bare.brotli,
-      ),
-      row(
-        'first visit, all bytes sent (requests): app through sign-in to the dashboard',
-        `${kb(app.first.bytes)} (${app.first.requests})`,
-        `${kb(bare.first.bytes)} (${bare.first.requests})`,
-        app.first.bytes / bare.first.bytes,
-      ),
-      row(
-        'the same first visit with the rest cached in the background (never with Save-Data)',
-        `${kb(full.first.bytes + full.background.bytes)} (${full.first.requests + full.background.requests})`,
-        '—',
-      ),
-      row(
-        'repeat visit, bytes sent (requests; hashed files from the network)',
-        `${kb(app.repeat.bytes)} (${app.repeat.requests}; ${app.repeat.hashed})`,
-        `${kb(bare.repeat.bytes)} (${bare.repeat.requests}; ${bare.repeat.hashed})`,
-        app.repeat.bytes / bare.repeat.bytes,
-      ),
+      ...visitLines,
       row(
         `first screen painted, cold, median of ${PAINT_RUNS}`,
         spread(paint.app, ms),
