@@ -52,6 +52,14 @@ const packageDir = (name: string) => dirname(require.resolve(`${name}/package.js
 
 export const fullInterPath = (file: string) => join(packageDir('@expo-google-fonts/inter'), file);
 
+/**
+ * The web's Inter: one file of its weight axis, which draws every weight, in two parts of its
+ * character set (Latin; Latin Extended); the few kept characters that neither part has come from
+ * a small file per weight of the static fonts.
+ */
+export const variableInterPath = (part: 'latin' | 'latin-ext') =>
+  join(packageDir('@fontsource-variable/inter'), 'files', `inter-${part}-wght-normal.woff2`);
+
 export const fullSymbolPath = () =>
   join(
     packageDir('@expo-google-fonts/material-symbols-rounded'),
@@ -63,6 +71,12 @@ export const fullSymbolPath = () =>
 export const fontsDir = join('assets', 'fonts');
 
 export const subsetName = {
-  inter: (weight: number, ext: 'ttf' | 'woff2') => `Inter-${weight}.${ext}`,
+  /** The phones' Inter, one file per weight. */
+  inter: (weight: number) => `Inter-${weight}.ttf`,
+  /** The web's Inter for every weight: the Latin part, then what only the extended part has. */
+  interVariable: 'Inter-variable.woff2',
+  interVariableExtended: 'Inter-variable-ext.woff2',
+  /** The web's characters that neither part has, from the static font of `weight`. */
+  interRest: (weight: number) => `Inter-${weight}-rest.woff2`,
   symbols: (ext: 'ttf' | 'woff2') => `MaterialSymbolsRounded.${ext}`,
 };

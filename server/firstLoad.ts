@@ -14,8 +14,10 @@ import { existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 
 import { join } from 'node:path';
 
 import { buildSync } from 'esbuild';
+import { create } from 'fontkit';
 
 import { SHARED_SCRIPT_META, SIGNED_IN_PART_META } from '../src/services/appScripts';
+import { subsetName } from '../scripts/fontSubsets';
 import { iconFontFamily, interFamilies } from '../src/theme/fontFamilies';
 
 export const EARLY_SCRIPT_ID = 'early-reads';
@@ -93,34 +95,78 @@ export function nameSignedInPart(exportDir: string): string | undefined {
 
 export const FONTS_STYLE_ID = 'fonts';
 
-/** The web's font files (`npm run fonts`) by the family each is registered under. */
-function webFontFiles(): [family: string, file: string][] {
+interface Face {
+  readonly family: string;
+  readonly file: string;
+  /** For one file of Inter's weight axis: the weight it draws this family at. */
+  readonly weight?: number;
+}
+
+/**
+ * The web's font faces (`npm run fonts`) by the family each is registered under: for each Inter
+ * weight, the variable file at that weight, its Latin Extended part, and the few characters
+ * neither has from that weight's own file; then the icon font.
+ */
+function webFaces(): Face[] {
   return [
-    ...Object.entries(interFamilies).map(([weight, family]): [string, string] => [
-      family,
-      `Inter-${weight}.woff2`,
+    ...Object.entries(interFamilies).flatMap(([weight, family]): Face[] => [
+      { family, file: subsetName.interVariable, weight: Number(weight) },
+      { family, file: subsetName.interVariableExtended, weight: Number(weight) },
+      { family, file: subsetName.interRest(Number(weight)), weight: Number(weight) },
     ]),
-    [iconFontFamily, 'MaterialSymbolsRounded.woff2'],
+    { family: iconFontFamily, file: subsetName.symbols('woff2') },
   ];
+}
+
+/** The characters a font file draws, as a CSS unicode-range ("U+20-7E,U+A0-FF"). */
+export function unicodeRange(body: Buffer): string {
+  const font = create(body);
+  if (!('characterSet' in font)) throw new Error('a font collection');
+  // 0xFFFF only closes the character map's last segment.
+  const points = [...new Set(font.characterSet)]
+    .filter((cp) => cp !== 0xffff)
+    .sort((a, b) => a - b);
+  const ranges: [number, number][] = [];
+  for (const cp of points) {
+    const last = ranges[ranges.length - 1];
+    if (last && cp === last[1] + 1) last[1] = cp;
+    else ranges.push([cp, cp]);
+  }
+  const hex = (cp: number) => cp.toString(16).toUpperCase();
+  return ranges
+    .map(([from, to]) => (from === to ? `U+${hex(from)}` : `U+${hex(from)}-${hex(to)}`))
+    .join(',');
 }
 
 /**
  * Copies the web fonts into the export, named by their content as the bundler names its files,
- * and declares them in the page: the browser fetches a face only once some text uses it. Text
- * shows at once in the system font and swaps to Inter; icons stay blank for a moment rather than
- * flash the missing-glyph box of a private-use code point.
+ * and declares them in the page: the browser fetches a face only once some text uses it, and a
+ * part of a family only once a character of its range is drawn. Text shows at once in the
+ * system font and swaps to Inter; icons stay blank for a moment rather than flash the
+ * missing-glyph box of a private-use code point.
  */
 export function declareFonts(root: string, exportDir: string): void {
   const target = join(exportDir, 'assets', 'fonts');
   mkdirSync(target, { recursive: true });
-  const faces = webFontFiles()
-    .map(([family, file]) => {
+  const copied = new Map<string, { url: string; range: string }>();
+  const copy = (file: string) => {
+    let done = copied.get(file);
+    if (!done) {
       const body = readFileSync(join(root, 'assets', 'fonts', file));
       const hash = createHash('md5').update(body).digest('hex');
       const name = file.replace(/\.woff2$/, `.${hash}.woff2`);
       writeFileSync(join(target, name), body);
+      done = { url: `/assets/fonts/${name}`, range: unicodeRange(body) };
+      copied.set(file, done);
+    }
+    return done;
+  };
+  const faces = webFaces()
+    .map(({ family, file, weight }) => {
+      const { url, range } = copy(file);
       const display = family === iconFontFamily ? 'block' : 'swap';
-      return `@font-face{font-family:"${family}";src:url(/assets/fonts/${name}) format("woff2");font-display:${display}}`;
+      const drawn = weight === undefined ? '' : `font-weight:${weight};unicode-range:${range};`;
+      return `@font-face{font-family:"${family}";src:url(${url}) format("woff2");${drawn}font-display:${display}}`;
     })
     .join('');
   const page = join(exportDir, 'index.html');
