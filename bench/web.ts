@@ -281,6 +281,85 @@ async function visits(browser: Browser, site: Site, saveData: boolean) {
   }
 }
 
+const PICTURE = /\.(png|ico|jpe?g|gif|webp|svg)$|\/photo$/i;
+
+/**
+ * A warm day: the day after a first visit (worker installed, the rest cached, the pictures
+ * seen), the parent opens the app and goes round it: the dashboard, a child's four tabs, a
+ * report card, the notices, a conversation, the school card. Counts what the server sent, and
+ * of it what went to pictures and icons (in full, and as "not modified" answers).
+ */
+async function warmDay(browser: Browser, site: Site) {
+  const context = await newContext(browser, site);
+  try {
+    const page = await context.newPage();
+    await page.goto('/');
+    await page.getByTestId('login-phone').fill(ACCOUNT.phone);
+    await page.getByTestId('login-pin').fill(ACCOUNT.pin);
+    await page.getByTestId('login-submit').click();
+    const tour = async () => {
+      const back = () => page.getByLabel('Retour').last().click();
+      await page.locator(DASHBOARD).first().waitFor({ timeout: 60_000 });
+      await page.getByTestId('child-card-101').getByRole('button').first().click();
+      for (const tab of ['tab-attendance', 'tab-routine', 'tab-fees', 'tab-exams']) {
+        await page.getByTestId(tab).click();
+      }
+      await page
+        .getByTestId('child-screen')
+        .getByText(/^Composition/)
+        .first()
+        .click();
+      await page.getByText('Moyenne générale').first().waitFor();
+      await back();
+      await back();
+      await page.getByText('Tout voir').click();
+      await page.getByTestId('notices-list').getByTestId('notice-card').first().waitFor();
+      await back();
+      await page.getByLabel('Écrire à l’école').click();
+      await page
+        .getByTestId(/^thread-\d+$/)
+        .first()
+        .click();
+      await page.getByPlaceholder('Écrire un message…').waitFor();
+      await back();
+      await back();
+      await page.getByLabel('Carte scolaire').click();
+      const pick = page.getByTestId('pick-child-101');
+      await pick.or(page.getByTestId('card-face')).first().waitFor();
+      if (await pick.isVisible()) await pick.click();
+      await page.getByTestId('card-face').waitFor();
+      await page.waitForLoadState('networkidle');
+    };
+    // The day before: everything seen once, and the rest cached in the background.
+    await tour();
+    await workerInstalled(page);
+    const rest = shellFiles(site.dir).rest;
+    await page.waitForFunction(
+      async (wanted) => {
+        const cache = await caches.open('tamaris-files');
+        const hits = await Promise.all(wanted.map((url) => cache.match(url)));
+        return hits.every(Boolean);
+      },
+      rest,
+      { timeout: 60_000, polling: 250 },
+    );
+    const from = site.server.transfers().length;
+    await page.goto('/');
+    await tour();
+    const sent = site.server.transfers().slice(from);
+    const pictures = sent.filter((t) => PICTURE.test(t.path));
+    const sum = (list: readonly Transfer[]) => list.reduce((total, t) => total + t.bytes, 0);
+    return {
+      all: { bytes: sum(sent), requests: sent.length },
+      full: pictures.filter((t) => t.status === 200),
+      notModified: pictures.filter((t) => t.status === 304),
+      sum,
+    };
+  } finally {
+    await context.close();
+  }
+}
+
 interface LighthouseFigures {
   readonly score: number;
   readonly tbt: number;
@@ -567,6 +646,9 @@ async function visitRows(browser: Browser, sites: Record<'app' | 'bare', Site>):
     app: compressedScripts(sites.app, app.scripts),
     bare: compressedScripts(sites.bare, bare.scripts),
   };
+  const day = await warmDay(browser, sites.app);
+  const named = (list: readonly Transfer[]) =>
+    list.length === 0 ? 'none' : [...new Set(list.map((t) => t.path))].join(', ');
   return [
     row('first-load JS, gzip -9', kb(js.app.gzip), kb(js.bare.gzip), js.app.gzip / js.bare.gzip),
     row(
@@ -591,6 +673,21 @@ async function visitRows(browser: Browser, sites: Record<'app' | 'bare', Site>):
       `${kb(app.repeat.bytes)} (${app.repeat.requests}; ${app.repeat.hashed})`,
       `${kb(bare.repeat.bytes)} (${bare.repeat.requests}; ${bare.repeat.hashed})`,
       app.repeat.bytes / bare.repeat.bytes,
+    ),
+    row(
+      'a warm day (dashboard, four tabs, report card, notices, conversation, school card), bytes sent (requests)',
+      `${kb(day.all.bytes)} (${day.all.requests})`,
+      '—',
+    ),
+    row(
+      'of it, pictures and icons sent in full (aim: none)',
+      `${kb(day.sum(day.full))} (${day.full.length}): ${named(day.full)}`,
+      '—',
+    ),
+    row(
+      'of it, pictures answered "not modified"',
+      `${kb(day.sum(day.notModified))} (${day.notModified.length}): ${named(day.notModified)}`,
+      '—',
     ),
   ];
 }
