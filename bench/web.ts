@@ -33,7 +33,7 @@ import {
 import { chromiumArgs, chromiumPath } from '../e2e/browser';
 import { startServer, type RunningServer, type Transfer } from '../server/app';
 import { precompress } from '../server/precompress';
-import { shellFiles } from '../server/pwa';
+import { FILES_CACHE, shellFiles } from '../server/pwa';
 import { median } from './harness';
 import {
   buildWebExport,
@@ -212,6 +212,26 @@ function sentSince(site: Site, from: number): { bytes: number; requests: number 
   return { bytes: sent.reduce((sum, t) => sum + t.bytes, 0), requests: sent.length };
 }
 
+/** Signs in from the login screen on screen. */
+async function signInFrom(page: Page): Promise<void> {
+  await page.getByTestId('login-phone').fill(ACCOUNT.phone);
+  await page.getByTestId('login-pin').fill(ACCOUNT.pin);
+  await page.getByTestId('login-submit').click();
+}
+
+/** Waits (a minute at most) until the worker has cached the rest of the app in the background. */
+async function untilRestCached(page: Page, site: Site): Promise<void> {
+  await page.waitForFunction(
+    async ({ wanted, cacheName }) => {
+      const cache = await caches.open(cacheName);
+      const hits = await Promise.all(wanted.map((url) => cache.match(url)));
+      return hits.every(Boolean);
+    },
+    { wanted: [...shellFiles(site.dir).rest], cacheName: FILES_CACHE },
+    { timeout: 60_000, polling: 250 },
+  );
+}
+
 /** Lets the page's worker install (as it would between two visits); none for the bare page. */
 async function workerInstalled(page: Page): Promise<void> {
   await page.evaluate(async () => {
@@ -241,9 +261,7 @@ async function visits(browser: Browser, site: Site, saveData: boolean) {
     await shownAt(page, FIRST_SCREEN[site.name]);
     const scripts = [...traffic.scripts];
     if (site.name === 'app') {
-      await page.getByTestId('login-phone').fill(ACCOUNT.phone);
-      await page.getByTestId('login-pin').fill(ACCOUNT.pin);
-      await page.getByTestId('login-submit').click();
+      await signInFrom(page);
       await page.locator(DASHBOARD).first().waitFor({ timeout: 60_000 });
     }
     await workerInstalled(page);
@@ -255,18 +273,7 @@ async function visits(browser: Browser, site: Site, saveData: boolean) {
     if (site.name === 'app' && !saveData && cachesLater) {
       // The rest of the app, cached once the dashboard is shown and the browser is idle.
       from = site.server.transfers().length;
-      const rest = shellFiles(site.dir).rest;
-      const deadline = Date.now() + 60_000;
-      const missing = () =>
-        page.evaluate(async (wanted) => {
-          const cache = await caches.open('tamaris-files');
-          const hits = await Promise.all(wanted.map((url) => cache.match(url)));
-          return hits.filter((hit) => !hit).length;
-        }, rest);
-      while ((await missing()) > 0) {
-        if (Date.now() > deadline) throw new Error('the rest was not cached within a minute');
-        await page.waitForTimeout(250);
-      }
+      await untilRestCached(page, site);
       background = sentSince(site, from);
     }
     const hashedBefore = traffic.hashedFromNetwork;
@@ -294,9 +301,7 @@ async function warmDay(browser: Browser, site: Site) {
   try {
     const page = await context.newPage();
     await page.goto('/');
-    await page.getByTestId('login-phone').fill(ACCOUNT.phone);
-    await page.getByTestId('login-pin').fill(ACCOUNT.pin);
-    await page.getByTestId('login-submit').click();
+    await signInFrom(page);
     const tour = async () => {
       const back = () => page.getByLabel('Retour').last().click();
       await page.locator(DASHBOARD).first().waitFor({ timeout: 60_000 });
@@ -333,16 +338,7 @@ async function warmDay(browser: Browser, site: Site) {
     // The day before: everything seen once, and the rest cached in the background.
     await tour();
     await workerInstalled(page);
-    const rest = shellFiles(site.dir).rest;
-    await page.waitForFunction(
-      async (wanted) => {
-        const cache = await caches.open('tamaris-files');
-        const hits = await Promise.all(wanted.map((url) => cache.match(url)));
-        return hits.every(Boolean);
-      },
-      rest,
-      { timeout: 60_000, polling: 250 },
-    );
+    await untilRestCached(page, site);
     const from = site.server.transfers().length;
     await page.goto('/');
     await tour();
@@ -417,9 +413,7 @@ async function signedInReloads(browser: Browser, site: Site) {
   try {
     const page = await context.newPage();
     await page.goto('/');
-    await page.getByTestId('login-phone').fill(ACCOUNT.phone);
-    await page.getByTestId('login-pin').fill(ACCOUNT.pin);
-    await page.getByTestId('login-submit').click();
+    await signInFrom(page);
     await page.getByTestId('dashboard').waitFor({ timeout: 60_000 });
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
@@ -462,9 +456,7 @@ async function returningPage(browser: Browser, site: Site) {
   const page = await context.newPage();
   if (site.name === 'app') {
     await page.goto('/');
-    await page.getByTestId('login-phone').fill(ACCOUNT.phone);
-    await page.getByTestId('login-pin').fill(ACCOUNT.pin);
-    await page.getByTestId('login-submit').click();
+    await signInFrom(page);
     await page.locator(DASHBOARD).first().waitFor({ timeout: 60_000 });
   } else {
     await page.goto('/');
