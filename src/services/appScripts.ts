@@ -29,15 +29,13 @@ export function appStartGate(start: () => void, held: boolean): AppStartGate {
     started = true;
     start();
   };
+  const readyNow = (): void => {
+    ready = true;
+    tryStart();
+  };
   return {
-    readsOut: () => {
-      ready = true;
-      tryStart();
-    },
-    deadline: () => {
-      ready = true;
-      tryStart();
-    },
+    readsOut: readyNow,
+    deadline: readyNow,
     release: () => {
       holding = false;
       tryStart();
