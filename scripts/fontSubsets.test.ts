@@ -12,6 +12,7 @@ import {
   interRanges,
   interText,
   interWeights,
+  launchText,
   subsetName,
 } from './fontSubsets';
 
@@ -150,6 +151,21 @@ describe('Inter subsets', () => {
       expect(shipped).toEqual(tabular(open(fullInterPath(file))));
     },
   );
+});
+
+test("the web's file for the app's name holds its letters alone, drawn as Inter 800", () => {
+  const extraBold = interWeights.find(([weight]) => weight === 800)?.[1] ?? '';
+  const full = open(fullInterPath(extraBold));
+  const font = subset(subsetName.interLaunch);
+  const letters = [...new Set(launchText)]
+    .map((ch) => ch.codePointAt(0) ?? 0)
+    .sort((a, b) => a - b);
+  expect(font.characterSet.filter((cp) => cp !== 0xffff).sort((a, b) => a - b)).toEqual(letters);
+  for (const cp of letters) expect(outline(font, cp)).toBe(outline(full, cp));
+  // Every letter the launch frame, the splash and the monogram draw.
+  for (const name of ['Tamaris', 'TA']) {
+    expect([...name].filter((ch) => !launchText.includes(ch))).toEqual([]);
+  }
 });
 
 describe("the web's Inter: one variable file for every weight", () => {

@@ -38,6 +38,9 @@ export function symbolText(): string {
   return [...new Set(Object.values(codePoints))].map((c) => String.fromCodePoint(c)).join('');
 }
 
+/** The letters of the app's name and monogram ("Tamaris", "TA"), drawn by `launchFontFamily`. */
+export const launchText = 'TamarisA';
+
 /** The Inter weights the theme hands out, with the package file of each. */
 export const interWeights = [
   [400, '400Regular/Inter_400Regular.ttf'],
@@ -78,5 +81,7 @@ export const subsetName = {
   interVariableExtended: 'Inter-variable-ext.woff2',
   /** The web's characters that neither part has, from the static font of `weight`. */
   interRest: (weight: number) => `Inter-${weight}-rest.woff2`,
+  /** The web's Inter 800 for the app's name and monogram alone. */
+  interLaunch: 'Inter-launch.woff2',
   symbols: (ext: 'ttf' | 'woff2') => `MaterialSymbolsRounded.${ext}`,
 };

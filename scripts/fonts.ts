@@ -16,6 +16,7 @@ import {
   fullSymbolPath,
   interText,
   interWeights,
+  launchText,
   subsetName,
   symbolText,
   variableInterPath,
@@ -73,6 +74,13 @@ async function main(): Promise<void> {
   for (const [weight, file] of interWeights) {
     await write(readFileSync(fullInterPath(file)), rest, subsetName.interRest(weight), interLayout);
   }
+  const extraBold = interWeights.find(([weight]) => weight === 800)?.[1] ?? '';
+  await write(
+    readFileSync(fullInterPath(extraBold)),
+    launchText,
+    subsetName.interLaunch,
+    interLayout,
+  );
   // The icons are reached by their code points: no substitution is needed.
   const symbols = readFileSync(fullSymbolPath());
   for (const ext of ['ttf', 'woff2'] as const) {

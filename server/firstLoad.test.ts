@@ -4,7 +4,7 @@ import { join, resolve } from 'node:path';
 
 import { create } from 'fontkit';
 
-import { iconFontFamily, interFamilies } from '../src/theme/fontFamilies';
+import { iconFontFamily, interFamilies, launchFontFamily } from '../src/theme/fontFamilies';
 import {
   declareFonts,
   deferSharedScript,
@@ -76,7 +76,11 @@ test('the page declares every face the app names, each from a file of the export
   );
   // Each Inter weight in three parts (variable Latin, its extension, what neither has); icons.
   expect(faces.map((face) => face[1]).sort()).toEqual(
-    [...Object.values(interFamilies).flatMap((f) => [f, f, f]), iconFontFamily].sort(),
+    [
+      ...Object.values(interFamilies).flatMap((f) => [f, f, f]),
+      launchFontFamily,
+      iconFontFamily,
+    ].sort(),
   );
   for (const [, family, url = '', weight, range, display] of faces) {
     expect(url).toMatch(/^\/assets\/fonts\/[\w-]+\.[0-9a-f]{32}\.woff2$/);
@@ -84,7 +88,8 @@ test('the page declares every face the app names, each from a file of the export
     // Text never waits for its font; icons never show a missing glyph.
     expect(display).toBe(family === iconFontFamily ? 'block' : 'swap');
     if (family === iconFontFamily) continue;
-    expect(Object.entries(interFamilies)).toContainEqual([weight, family]);
+    if (family === launchFontFamily) expect(weight).toBe('800');
+    else expect(Object.entries(interFamilies)).toContainEqual([weight, family]);
     expect(range).toMatch(/^U\+[0-9A-F]+(-[0-9A-F]+)?(,U\+[0-9A-F]+(-[0-9A-F]+)?)*$/);
   }
   // One file draws every weight: the page names it once per family, and it is one download.

@@ -18,7 +18,7 @@ import { create } from 'fontkit';
 
 import { SHARED_SCRIPT_META, SIGNED_IN_PART_META } from '../src/services/appScripts';
 import { subsetName } from '../scripts/fontSubsets';
-import { iconFontFamily, interFamilies } from '../src/theme/fontFamilies';
+import { iconFontFamily, interFamilies, launchFontFamily } from '../src/theme/fontFamilies';
 
 export const EARLY_SCRIPT_ID = 'early-reads';
 
@@ -114,6 +114,7 @@ function webFaces(): Face[] {
       { family, file: subsetName.interVariableExtended, weight: Number(weight) },
       { family, file: subsetName.interRest(Number(weight)), weight: Number(weight) },
     ]),
+    { family: launchFontFamily, file: subsetName.interLaunch, weight: 800 },
     { family: iconFontFamily, file: subsetName.symbols('woff2') },
   ];
 }
