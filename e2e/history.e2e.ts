@@ -1,6 +1,15 @@
 import type { Locator, Page } from '@playwright/test';
 
-import { accounts, expect, loginForm, screenshot, signIn, submitLogin, test } from './fixtures';
+import {
+  accounts,
+  expect,
+  loginForm,
+  screenshot,
+  sessionEndedByService,
+  signIn,
+  submitLogin,
+  test,
+} from './fixtures';
 
 // Signing out and sending end or change what other tests of this worker would share.
 test.use({ freshService: true });
@@ -70,12 +79,21 @@ test.describe('browser history', () => {
     await screenshot(page, 'history-dashboard-after-backs');
   });
 
-  test('back closes the change-PIN dialog asked for at a provisional sign-in', async ({ page }) => {
+  test('back leaves the change-PIN dialog asked for at a provisional sign-in open; its buttons close it', async ({
+    page,
+  }) => {
     await page.goto('/');
     await submitLogin(page, accounts.provisional);
-    await expect(page.getByTestId('change-pin-dialog')).toBeVisible();
+    const dialog = page.getByTestId('change-pin-dialog');
+    await expect(dialog).toBeVisible();
     await page.goBack();
-    await expect(page.getByTestId('change-pin-dialog')).toHaveCount(0);
+    await expect(dialog.getByText('Définir un nouveau PIN')).toBeVisible();
+    await dialog.getByRole('button', { name: 'Plus tard' }).click();
+    await expect(dialog).toHaveCount(0);
+    await expect(page.getByTestId('dashboard')).toBeVisible();
+    expect(address(page)).toBe('/');
+    // Its history entry went with it: on the first page, back stays in the app.
+    await page.goBack();
     await expect(page.getByTestId('dashboard')).toBeVisible();
     expect(address(page)).toBe('/');
   });
@@ -280,13 +298,7 @@ test.describe('history after the session ends', () => {
     await expect(conversation.getByTestId(/^bubble-/).first()).toBeVisible();
 
     // The service no longer knows the session.
-    await page.route('**/v2/api/**', (route) =>
-      route.fulfill({
-        status: 401,
-        contentType: 'application/json',
-        body: JSON.stringify({ error: 'Session expirée.' }),
-      }),
-    );
+    await sessionEndedByService(page);
     await conversation.getByTestId('composer-input').fill('Encore là ?');
     await conversation.getByTestId('composer-send').click();
     // The page stays, with what it showed, until the parent leaves it.

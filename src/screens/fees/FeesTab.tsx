@@ -16,10 +16,13 @@ import { Icon, type IconName } from '../../widgets/Icon';
 import { showSnack } from '../../widgets/snack';
 import { useMounted } from '../../hooks/useMounted';
 import { useWordWide } from '../../hooks/wordWide';
+import { breaksAfterDots } from '../../widgets/breaksAfterDots';
 import { usePageLayer } from '../child/pageLayer';
 import { TabLoader } from '../child/TabLoader';
 import { usePaymentSheet } from './usePaymentSheet';
 import { NewMark } from '../../widgets/NewMark';
+import { ListenButton } from '../../speech/ListenButton';
+import { spokenFees } from '../../speech/spoken';
 import { useSeenOnShow } from '../../whatsNew/hub';
 import { paymentKey, paymentStateKey } from '../../whatsNew/keys';
 
@@ -80,6 +83,7 @@ export function FeesContent({
   }
   return (
     <View style={styles.list} testID="fees-list">
+      <ListenButton name="Écouter les frais" spoken={() => spokenFees(fees)} testID="listen-fees" />
       <FeesSummaryCard summary={fees.summary} pending={fees.pendingCount} />
       {fees.items.length > 0 && (
         <View style={styles.section}>
@@ -233,19 +237,13 @@ export function paymentMethodLabel(method: string): { label: string; icon: IconN
     : { label: 'Espèces', icon: 'payments' };
 }
 
-/**
- * An operator's reference may break after its dots (a zero-width space there): as one word it is
- * wider than a narrow row at large text.
- */
-const breakableAtDots = (code: string) => code.replace(/\.(?=.)/g, '.\u200b');
-
 /** The detail line: receipt (or else reference), method, and the day of payment. */
 export function paymentDetail(payment: FeePayment): string {
   const proof =
     payment.receiptNo !== undefined
       ? `Reçu ${payment.receiptNo}`
       : payment.providerRef !== undefined
-        ? `Réf ${breakableAtDots(payment.providerRef)}`
+        ? `Réf ${payment.providerRef}`
         : undefined;
   const day = payment.paidAt === undefined ? '' : dateFr(payment.paidAt.split(' ')[0]);
   return joinDot(proof, paymentMethodLabel(payment.method).label, day === '' ? undefined : day);
@@ -265,7 +263,7 @@ export function PaymentRow({ payment, isNew = false }: { payment: FeePayment; is
         {/* Wraps rather than cuts: on one line it would widen the column past the screen. */}
         <Text style={styles.paymentTitle}>{payment.item ?? 'Paiement'}</Text>
         <Text style={styles.paymentDetail} testID="payment-detail">
-          {detail}
+          {breaksAfterDots(detail)}
         </Text>
         {payment.isPending && (
           <View style={styles.badge} testID="payment-pending">
