@@ -312,11 +312,18 @@ test.describe('history after the session ends', () => {
     await page.getByLabel('Paramètres').click();
     await page.getByTestId('settings-screen').getByRole('button', { name: 'Messages' }).click();
     await expect(page.getByTestId('threads-list')).toBeVisible();
-    await page.route('**/v2/api/**', (route) =>
-      route.fulfill({ status: 401, contentType: 'application/json', body: '{}' }),
-    );
+    // The session ends once the reloaded page is back on screen: the 401s wait until then (the
+    // page's early reads are out before the app runs, and a 401 known before the first frame
+    // opens the sign-in screen at once).
+    let ended!: () => void;
+    const backOnScreen = new Promise<void>((resolve) => (ended = resolve));
+    await page.route('**/v2/api/**', async (route) => {
+      await backOnScreen;
+      await route.fulfill({ status: 401, contentType: 'application/json', body: '{}' });
+    });
     await page.reload();
     await expect(page.getByTestId('messages-screen')).toBeVisible();
+    ended();
     await expect(loginForm(page).phone).toBeAttached();
     await page.unroute('**/v2/api/**');
     await page.goBack();
