@@ -26,6 +26,9 @@ async function roomFor(input: Locator, sample: string): Promise<{ room: number; 
 
 const WIDTHS = [195, 160] as const;
 
+/** Under the child's name, class and school on one line: the dashboard's card says them too. */
+const CHILD_CUT = ['child-place'];
+
 /** A child's page from the dashboard, on one of its tabs. */
 async function openTab(page: Page, name: string, key: string, ready: string): Promise<void> {
   await page.getByTestId(`child-card-${AISSATOU}`).click();
@@ -61,22 +64,26 @@ const screens: readonly {
   {
     name: 'child-exams',
     open: (page) => openTab(page, 'Notes', 'exams', 'exam-1001'),
-    uncut: 'page-exams',
+    uncut: 'child-screen',
+    cutOnPurpose: CHILD_CUT,
   },
   {
     name: 'child-attendance',
     open: (page) => openTab(page, 'Présence', 'attendance', 'attendance-row'),
-    uncut: 'page-attendance',
+    uncut: 'child-screen',
+    cutOnPurpose: CHILD_CUT,
   },
   {
     name: 'child-routine',
     open: (page) => openTab(page, 'Emploi du temps', 'routine', 'routine-day-title'),
-    uncut: 'page-routine',
+    uncut: 'child-screen',
+    cutOnPurpose: CHILD_CUT,
   },
   {
     name: 'child-fees',
     open: (page) => openFees(page, AISSATOU),
-    uncut: 'page-fees',
+    uncut: 'child-screen',
+    cutOnPurpose: CHILD_CUT,
   },
   {
     name: 'bulletin',
