@@ -86,10 +86,11 @@ test.describe('school card', () => {
     // A plain picture request: the session stays out of it.
     expect(logoRequests.length).toBeGreaterThan(0);
     expect(logoRequests.every((h) => h.authorization === undefined)).toBe(true);
-    // The school colour's gradient, the colour itself in the bottom-right corner.
+    // The school colour's gradient, the colour darkened two points for its gold and mint texts
+    // in the bottom-right corner.
     await expect(page.getByTestId('card-gradient')).toHaveCSS(
       'background-image',
-      /rgb\(0, 0, 0\).*rgb\(17, 50, 87\).*rgb\(27, 79, 138\)/,
+      /rgb\(0, 0, 0\).*rgb\(20, 59, 104\).*rgb\(25, 74, 129\)/,
     );
     await expect(
       page.getByText(
@@ -134,7 +135,7 @@ test.describe('school card', () => {
     await expect(page.getByTestId('card-motto')).toHaveCount(0);
     await expect(page.getByTestId('card-gradient')).toHaveCSS(
       'background-image',
-      /rgb\(14, 31, 23\).*rgb\(22, 81, 58\).*rgb\(27, 122, 82\)/,
+      /rgb\(14, 31, 23\).*rgb\(13, 59, 40\).*rgb\(19, 84, 57\)/,
     );
     // No birthday: three fields.
     await expect(page.getByTestId('card-field')).toHaveCount(3);
@@ -152,7 +153,7 @@ test.describe('school card', () => {
     expect((await page.getByTestId('emblem-monogram-fallback').boundingBox())?.width).toBe(42);
     await expect(page.getByTestId('card-gradient')).toHaveCSS(
       'background-image',
-      /rgb\(14, 31, 23\).*rgb\(22, 81, 58\).*rgb\(27, 122, 82\)/,
+      /rgb\(14, 31, 23\).*rgb\(13, 59, 40\).*rgb\(19, 84, 57\)/,
     );
     // Two lines at most, each: the rest is cut with "…" in the text itself, not by CSS line
     // clamping, which the capture does not draw; so the shared image says what the screen says.
