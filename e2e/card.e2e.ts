@@ -302,7 +302,14 @@ test.describe('sharing the card', () => {
     await withWebShare(page);
     // Every piece of text the capture draws: where, and how wide it is drawn.
     await page.addInitScript(() => {
-      const drawn: { text: string; x: number; y: number; width: number; space: number }[] = [];
+      const drawn: {
+        text: string;
+        x: number;
+        y: number;
+        width: number;
+        space: number;
+        ink: string;
+      }[] = [];
       Reflect.set(window, '__pieces', drawn);
       const fill = CanvasRenderingContext2D.prototype.fillText;
       CanvasRenderingContext2D.prototype.fillText = function (text, x, y, maxWidth) {
@@ -312,6 +319,7 @@ test.describe('sharing the card', () => {
           y,
           width: this.measureText(text).width,
           space: this.measureText(' ').width,
+          ink: String(this.fillStyle),
         });
         if (maxWidth === undefined) fill.call(this, text, x, y);
         else fill.call(this, text, x, y, maxWidth);
@@ -332,6 +340,7 @@ test.describe('sharing the card', () => {
         y: number;
         width: number;
         space: number;
+        ink: string;
       }[];
       const rows = new Map<number, typeof pieces>();
       for (const p of pieces) {
@@ -348,7 +357,7 @@ test.describe('sharing the card', () => {
           if (gaps[i]! - usual >= p.space / 2 && !text.endsWith(' ')) text += ' ';
           text += p.text;
         });
-        return text.replace(/\s+/g, ' ').trim();
+        return { text: text.replace(/\s+/g, ' ').trim(), ink: sorted[0]!.ink };
       });
     });
     const onScreen = [
@@ -365,7 +374,18 @@ test.describe('sharing the card', () => {
       'GSB-2024-1042',
       `Émis par Tamaris · ${await today(page)}`,
     ];
-    for (const text of onScreen) expect(lines, text).toContain(text);
+    const texts = lines.map((line) => line.text);
+    for (const text of onScreen) expect(texts, text).toContain(text);
+    // In the colours of the screen: the gold kicker, the mint labels.
+    const face = page.getByTestId('card-face');
+    for (const text of ['CARTE SCOLAIRE', 'IDENTIFIANT']) {
+      const shown = await face
+        .getByText(text, { exact: true })
+        .evaluate((el) => getComputedStyle(el).color);
+      const [r, g, b] = (shown.match(/\d+/g) ?? []).map(Number);
+      const hex = `#${[r, g, b].map((v) => (v ?? 0).toString(16).padStart(2, '0')).join('')}`;
+      expect(lines.find((line) => line.text === text)?.ink, text).toBe(hex);
+    }
     await releaseShare(page);
   });
 
