@@ -31,6 +31,16 @@ async function openCard(page: Page, account: Account, childId?: number): Promise
 }
 
 /** The text of the QR code in a PNG picture, or undefined when none is found. */
+/** A piece of text the capture draws: where, how wide, and in what colour. */
+interface DrawnPiece {
+  text: string;
+  x: number;
+  y: number;
+  width: number;
+  space: number;
+  ink: string;
+}
+
 function readQr(png: Buffer): string | undefined {
   const { data, width, height } = PNG.sync.read(png);
   return jsQR(new Uint8ClampedArray(data), width, height)?.data;
@@ -302,14 +312,7 @@ test.describe('sharing the card', () => {
     await withWebShare(page);
     // Every piece of text the capture draws: where, and how wide it is drawn.
     await page.addInitScript(() => {
-      const drawn: {
-        text: string;
-        x: number;
-        y: number;
-        width: number;
-        space: number;
-        ink: string;
-      }[] = [];
+      const drawn: DrawnPiece[] = [];
       Reflect.set(window, '__pieces', drawn);
       const fill = CanvasRenderingContext2D.prototype.fillText;
       CanvasRenderingContext2D.prototype.fillText = function (text, x, y, maxWidth) {
@@ -334,14 +337,7 @@ test.describe('sharing the card', () => {
     // drawn one by one stand apart by the text's letter spacing (the row's usual gap); a gap
     // wider than that by half a space or more reads as a space.
     const lines = await page.evaluate(() => {
-      const pieces = Reflect.get(window, '__pieces') as {
-        text: string;
-        x: number;
-        y: number;
-        width: number;
-        space: number;
-        ink: string;
-      }[];
+      const pieces = Reflect.get(window, '__pieces') as DrawnPiece[];
       const rows = new Map<number, typeof pieces>();
       for (const p of pieces) {
         if (p.text === '') continue;

@@ -1,6 +1,7 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 
-import { accounts, expect } from './fixtures';
+import { accounts, expect, signIn } from './fixtures';
+import { AISSATOU } from './demo';
 
 // What the tests of the live demo school share: waiting for one of its events, and the page
 // coming back to the front, which starts a check of what is new.
@@ -37,4 +38,30 @@ export async function hideAndShow(page: Page): Promise<void> {
     show('hidden');
     show('visible');
   });
+}
+
+/**
+ * The family signed in once the dashboard's first check has looked at everything, then the
+ * school's first event (a new exam for Aïssatou) out and on the news card; `intervalMs` is the
+ * school's interval.
+ */
+export async function signInWithNews(
+  page: Page,
+  request: APIRequestContext,
+  intervalMs: number,
+): Promise<void> {
+  // The dashboard reads no exams itself: this read is the check's.
+  const firstCheck = page.waitForResponse((r) =>
+    r.url().endsWith(`/v2/api/children/${AISSATOU}/exams`),
+  );
+  await signIn(page, accounts.family);
+  await firstCheck;
+  await published(
+    request,
+    `/api/children/${AISSATOU}/exams`,
+    (body) => body.includes('"id":900001'),
+    3 * intervalMs,
+  );
+  await hideAndShow(page);
+  await expect(page.getByTestId('news-card')).toBeVisible();
 }

@@ -5,7 +5,8 @@ import { AISSATOU, BAOBABS, cardAccount } from './demo';
 import { feesTab, openFees, showRow } from './feesPage';
 import { accessibilityTree, openPaymentSheetByKeyboard } from './focus';
 import { expectLayoutHolds } from './layout';
-import { hideAndShow, published } from './liveSchool';
+import { signInWithNews } from './liveSchool';
+import { openSettings, openThreads, settingsTile } from './pages';
 
 // A 390 px phone at 200 % browser zoom lays the page out in 195 CSS px; 160 px is a smaller
 // phone at the same zoom.
@@ -35,19 +36,6 @@ async function openTab(page: Page, name: string, key: string, ready: string): Pr
   await expect(page.getByTestId('child-screen')).toBeVisible();
   await page.getByRole('tab', { name, exact: true }).click();
   await expect(page.getByTestId(`page-${key}`).getByTestId(ready).first()).toBeVisible();
-}
-
-async function openSettings(page: Page): Promise<void> {
-  await page.getByTestId('dashboard').getByLabel('Paramètres').click();
-  await expect(page.getByTestId('settings-screen')).toBeVisible();
-}
-
-async function openThreads(page: Page): Promise<void> {
-  await page
-    .getByTestId('dashboard')
-    .getByRole('button', { name: /^Messages/ })
-    .click();
-  await expect(page.getByTestId('threads-list')).toBeVisible();
 }
 
 /**
@@ -131,10 +119,7 @@ const screens: readonly {
     name: 'change-pin-dialog-settings',
     open: async (page) => {
       await openSettings(page);
-      await page
-        .getByTestId('settings-screen')
-        .getByRole('button', { name: 'Changer mon PIN' })
-        .click();
+      await settingsTile(page, 'Changer mon PIN').click();
       await expect(page.getByTestId('change-pin-dialog')).toBeVisible();
     },
     uncut: 'change-pin-dialog',
@@ -143,10 +128,7 @@ const screens: readonly {
     name: 'logout-dialog',
     open: async (page) => {
       await openSettings(page);
-      await page
-        .getByTestId('settings-screen')
-        .getByRole('button', { name: 'Se déconnecter' })
-        .click();
+      await settingsTile(page, 'Se déconnecter').click();
       await expect(page.getByTestId('logout-dialog')).toBeVisible();
     },
     uncut: 'logout-dialog',
@@ -296,19 +278,7 @@ for (const width of WIDTHS) {
     test.use({ viewport: { width, height: 420 }, liveEveryMs: LIVE_EVERY_MS });
 
     test('its lines whole', async ({ page, request }) => {
-      const firstCheck = page.waitForResponse((r) =>
-        r.url().endsWith(`/v2/api/children/${AISSATOU}/exams`),
-      );
-      await signIn(page, accounts.family);
-      await firstCheck;
-      await published(
-        request,
-        `/api/children/${AISSATOU}/exams`,
-        (body) => body.includes('"id":900001'),
-        3 * LIVE_EVERY_MS,
-      );
-      await hideAndShow(page);
-      await expect(page.getByTestId('news-card')).toBeVisible();
+      await signInWithNews(page, request, LIVE_EVERY_MS);
       await expectLayoutHolds(page, `news-card-${width}`, {
         doubleText: false,
         boxed: true,
