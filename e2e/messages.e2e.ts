@@ -61,6 +61,31 @@ async function openKeyboard(page: Page, height: number): Promise<void> {
   );
 }
 
+/**
+ * Closes the keyboard and opens it again at `height` in one task of the page, the page laid out
+ * closed in between (the browser then settles the list's offset for the taller list): as a
+ * keyboard that hides and shows again between two frames.
+ */
+async function reopenKeyboard(page: Page, height: number): Promise<void> {
+  await page.evaluate(async (h) => {
+    const open = (window as unknown as { openKeyboard: (h: number) => void }).openKeyboard;
+    const composer = document.querySelector('[data-testid="composer"]');
+    if (!(composer instanceof HTMLElement)) throw new Error('no composer on the page');
+    const raised = composer.offsetHeight;
+    open(0);
+    // The composer drops the keyboard's room in the update that follows the event (a microtask).
+    for (let i = 0; i < 100 && composer.offsetHeight === raised; i += 1) await Promise.resolve();
+    if (composer.offsetHeight === raised) throw new Error('the keyboard did not close');
+    open(h);
+  }, height);
+}
+
+/** Where the send button ends, from the top of the page. */
+async function sendButtonBottom(page: Page): Promise<number> {
+  const box = await sendButton(page).boundingBox();
+  return box ? box.y + box.height : 0;
+}
+
 /** Pixels from the bottom of the newest bubble to the top of the composer (negative: under it). */
 async function lastBubbleClearance(page: Page): Promise<number> {
   const bubble = await bubbles(page).last().boundingBox();
@@ -110,6 +135,21 @@ async function openLongThread(page: Page, count: number) {
   await openThreads(page);
   await row(page, BAOBABS).click();
   return service;
+}
+
+/** Signed in, with a stand-in keyboard, in the family's conversation with Les Baobabs. */
+async function openBaobabsWithKeyboard(page: Page): Promise<void> {
+  await fakeKeyboard(page);
+  await signIn(page, accounts.family);
+  await openThreads(page);
+  await row(page, BAOBABS).click();
+}
+
+/** Sends `text` from the composer; done once it is the newest bubble. */
+async function sendAndShow(page: Page, text: string): Promise<void> {
+  await field(page).fill(text);
+  await sendButton(page).click();
+  await expect(bubbles(page).last()).toContainText(text);
 }
 
 /** POSTs of a message, with their bodies. */
@@ -373,10 +413,7 @@ test.describe('conversation', () => {
   test('the composer stays above the on-screen keyboard, and a list at its end stays there', async ({
     page,
   }) => {
-    await fakeKeyboard(page);
-    await signIn(page, accounts.family);
-    await openThreads(page);
-    await row(page, BAOBABS).click();
+    await openBaobabsWithKeyboard(page);
     const composer = page.getByTestId('composer');
     const composerBottom = async () => {
       const box = await composer.boundingBox();
@@ -385,18 +422,11 @@ test.describe('conversation', () => {
     expect(await composerBottom()).toBe(844);
 
     // At the end of the list, as after a send, the keyboard opens by 300 to 420.
-    await field(page).fill('Bien reçu, merci.');
-    await sendButton(page).click();
-    await expect(bubbles(page).last()).toContainText('Bien reçu, merci.');
+    await sendAndShow(page, 'Bien reçu, merci.');
     await expect.poll(() => lastBubbleClearance(page)).toBeGreaterThanOrEqual(0);
     for (const height of [300, 420]) {
       await openKeyboard(page, height);
-      await expect
-        .poll(async () => {
-          const box = await sendButton(page).boundingBox();
-          return box ? box.y + box.height : 0;
-        })
-        .toBeLessThanOrEqual(844 - height);
+      await expect.poll(() => sendButtonBottom(page)).toBeLessThanOrEqual(844 - height);
       // The newest message stays in view, above the composer.
       await expect.poll(() => lastBubbleClearance(page)).toBeGreaterThanOrEqual(0);
       await expect(bubbles(page).last()).toBeInViewport();
@@ -408,6 +438,33 @@ test.describe('conversation', () => {
     await expect.poll(() => lastBubbleClearance(page)).toBeGreaterThanOrEqual(0);
     await screenshot(page, 'conversation-keyboard');
   });
+
+  for (const [first, second] of [
+    [420, 360],
+    [420, 420],
+  ] as const) {
+    test(`a keyboard at ${first} closed and opened again at ${second} between two frames leaves a list at its end there`, async ({
+      page,
+    }) => {
+      await openBaobabsWithKeyboard(page);
+      await sendAndShow(page, 'Bien reçu, merci.');
+      await openKeyboard(page, first);
+      await expect.poll(() => lastBubbleClearance(page)).toBeGreaterThanOrEqual(0);
+      // Scrolled to its end: closing the keyboard pulls the offset back for the taller list.
+      await expect.poll(() => distanceToEnd(page)).toBeLessThanOrEqual(1);
+      expect(
+        await page.getByTestId('conversation-list').evaluate((node) => node.scrollTop),
+      ).toBeGreaterThan(0);
+
+      await reopenKeyboard(page, second);
+      await expect.poll(() => sendButtonBottom(page)).toBeLessThanOrEqual(844 - second);
+      await expect.poll(() => lastBubbleClearance(page)).toBeGreaterThanOrEqual(0);
+      // And it stays there once the page has settled.
+      await pageSettled(page);
+      expect(await distanceToEnd(page)).toBeLessThanOrEqual(1);
+      await expect(bubbles(page).last()).toBeInViewport();
+    });
+  }
 
   test('a list scrolled to its end by hand stays there when the keyboard opens; one read further up stays put', async ({
     page,
