@@ -144,6 +144,17 @@ export async function signIn(page: Page, account: Account): Promise<void> {
   await expect(loginForm(page).phone).toHaveCount(0);
 }
 
+/** From now on the service no longer knows the session: every API request answers 401. */
+export async function sessionEndedByService(page: Page): Promise<void> {
+  await page.route('**/v2/api/**', (route) =>
+    route.fulfill({
+      status: 401,
+      contentType: 'application/json',
+      body: JSON.stringify({ error: 'Session expirée.' }),
+    }),
+  );
+}
+
 /** Path and query of a service request ("/api/me"), or undefined for anything else. */
 export function apiPath(request: Request): string | undefined {
   const url = new URL(request.url());

@@ -1,6 +1,15 @@
 import type { Locator, Page } from '@playwright/test';
 
-import { accounts, expect, loginForm, screenshot, signIn, submitLogin, test } from './fixtures';
+import {
+  accounts,
+  expect,
+  loginForm,
+  screenshot,
+  sessionEndedByService,
+  signIn,
+  submitLogin,
+  test,
+} from './fixtures';
 
 // Signing out and sending end or change what other tests of this worker would share.
 test.use({ freshService: true });
@@ -289,13 +298,7 @@ test.describe('history after the session ends', () => {
     await expect(conversation.getByTestId(/^bubble-/).first()).toBeVisible();
 
     // The service no longer knows the session.
-    await page.route('**/v2/api/**', (route) =>
-      route.fulfill({
-        status: 401,
-        contentType: 'application/json',
-        body: JSON.stringify({ error: 'Session expirée.' }),
-      }),
-    );
+    await sessionEndedByService(page);
     await conversation.getByTestId('composer-input').fill('Encore là ?');
     await conversation.getByTestId('composer-send').click();
     // The page stays, with what it showed, until the parent leaves it.

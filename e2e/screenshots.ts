@@ -16,6 +16,7 @@ import { buildWebExport, EXPORT_DIR, exportIsStale } from '../server/webExport';
 import { chromiumArgs, chromiumPath } from './browser';
 import { pageSettled } from './settle';
 import { AISSATOU, accounts } from './demo';
+import { FRENCH_AND_ENGLISH, installSpeechStub } from './speechStub';
 
 const root = path.resolve(__dirname, '..');
 const shotsDir = path.join(root, 'docs', 'screenshots');
@@ -41,6 +42,9 @@ interface Shot {
 }
 
 const SHORT_WAIT = 8_000;
+
+/** `npm run screenshots -- NAME…` takes only those shots; the others keep their pictures. */
+const only = process.argv.slice(2);
 
 /** Waits for `locator` to be visible, or skips the step with `missing` as the reason. */
 async function need(locator: Locator, missing: string): Promise<Locator> {
@@ -90,6 +94,14 @@ async function childPage(page: Page): Promise<Locator> {
   await screen.waitFor({ state: 'visible' });
   await need(screen.getByRole('tab', { name: 'Notes' }), 'the child page has no tabs yet');
   return screen;
+}
+
+/** The report card of Aïssatou's latest composition. */
+async function reportCard(page: Page): Promise<void> {
+  const screen = await childPage(page);
+  const exam = await need(screen.getByText(/^Composition/), 'the exams tab lists no exam yet');
+  await exam.click();
+  await need(page.getByText('Moyenne générale'), 'there is no report card screen yet');
 }
 
 const shots: readonly Shot[] = [
@@ -145,11 +157,18 @@ const shots: readonly Shot[] = [
   {
     name: 'report-card',
     caption: 'Bulletin',
+    reach: reportCard,
+  },
+  {
+    name: 'report-card-listen',
+    caption: 'Bulletin lu à voix haute',
     reach: async (page) => {
-      const screen = await childPage(page);
-      const exam = await need(screen.getByText(/^Composition/), 'the exams tab lists no exam yet');
-      await exam.click();
-      await need(page.getByText('Moyenne générale'), 'there is no report card screen yet');
+      await reportCard(page);
+      const listen = await need(page.getByTestId('listen-bulletin'), 'no “Écouter” button yet');
+      // A browser of this machine has no voice: one that says nothing but holds a French voice.
+      await page.evaluate(installSpeechStub, FRENCH_AND_ENGLISH);
+      await listen.click();
+      await need(page.getByRole('button', { name: 'Arrêter la lecture' }), 'nothing is read');
     },
   },
   {
@@ -301,7 +320,7 @@ async function main(): Promise<number> {
     const signedOut = await newPage(browser, service.url);
     const signedIn = await newPage(browser, service.url);
     await signIn(signedIn);
-    for (const shot of shots) {
+    for (const shot of shots.filter((s) => only.length === 0 || only.includes(s.name))) {
       const live = shot.live ? await liveSchool(browser) : undefined;
       const page = live?.page ?? (shot.signedOut ? signedOut : signedIn);
       const file = path.join(shotsDir, `${shot.name}.png`);

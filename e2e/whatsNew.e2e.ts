@@ -1,51 +1,20 @@
-import type { APIRequestContext, Locator, Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 
 import { expectAccessible } from './accessibility';
 import { accounts, expect, screenshot, signIn, test } from './fixtures';
 import { expectLayoutHolds } from './layout';
 import { AISSATOU, BAOBABS, KHADIJA } from './demo';
+import { hideAndShow, published } from './liveSchool';
 
 // A live demo school of its own: the first event (a new exam for Aïssatou) comes one interval
 // after the service starts, the second (a late arrival for Khadija) one interval later.
 const INTERVAL_MS = 10_000;
+/** Long enough for the next event of the script. */
+const NEXT_EVENT_MS = 3 * INTERVAL_MS;
 test.use({ liveEveryMs: INTERVAL_MS });
 
 const LIVE_EXAM = 900001;
 const EXAM_LINE = 'Aïssatou — nouvelle note : Devoir surveillé n°4, 16,5/20';
-
-/** Waits until the school has published, by reading the service as a second session would. */
-async function published(
-  request: APIRequestContext,
-  path: string,
-  has: (body: string) => boolean,
-  timeout = 3 * INTERVAL_MS,
-) {
-  const login = await request.post('/v2/api/auth/login', { data: accounts.family });
-  const { token } = (await login.json()) as { token: string };
-  await expect
-    .poll(
-      async () => {
-        const answer = await request.get(`/v2${path}`, {
-          headers: { authorization: `Bearer ${token}` },
-        });
-        return has(await answer.text());
-      },
-      { timeout, intervals: [250] },
-    )
-    .toBe(true);
-}
-
-/** The page goes to the background and comes back, as when the parent switches apps. */
-async function hideAndShow(page: Page): Promise<void> {
-  await page.evaluate(() => {
-    const show = (state: 'hidden' | 'visible') => {
-      Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => state });
-      document.dispatchEvent(new Event('visibilitychange'));
-    };
-    show('hidden');
-    show('visible');
-  });
-}
 
 const back = (page: Page) => page.getByLabel('Retour').click();
 
@@ -80,8 +49,11 @@ test('the live school’s news: the dashboard card, the marks, and a notificatio
   await expect(page.getByTestId('dashboard')).toBeVisible();
 
   // One check after the exam is out, and the card has it.
-  await published(request, `/api/children/${AISSATOU}/exams`, (body) =>
-    body.includes(`"id":${LIVE_EXAM}`),
+  await published(
+    request,
+    `/api/children/${AISSATOU}/exams`,
+    (body) => body.includes(`"id":${LIVE_EXAM}`),
+    NEXT_EVENT_MS,
   );
   await hideAndShow(page);
   const line = page.getByRole('button', { name: EXAM_LINE });
@@ -112,8 +84,11 @@ test('the live school’s news: the dashboard card, the marks, and a notificatio
   expect(await shown()).toEqual(['Nouvelle note pour un de vos enfants']);
 
   // The next event, a late arrival: notified, and a click opens the child's attendance.
-  await published(request, `/api/children/${KHADIJA}/attendance?days=1`, (body) =>
-    body.includes('"status":"late"'),
+  await published(
+    request,
+    `/api/children/${KHADIJA}/attendance?days=1`,
+    (body) => body.includes('"status":"late"'),
+    NEXT_EVENT_MS,
   );
   await hideAndShow(page);
   await expect.poll(shown).toContain('Un retard a été signalé pour un de vos enfants');
@@ -226,8 +201,11 @@ test.describe('at 200 % text, 320 px wide', () => {
 
   test('the news card, and the tile that says a refused permission', async ({ page, request }) => {
     await signInChecked(page);
-    await published(request, `/api/children/${AISSATOU}/exams`, (body) =>
-      body.includes(`"id":${LIVE_EXAM}`),
+    await published(
+      request,
+      `/api/children/${AISSATOU}/exams`,
+      (body) => body.includes(`"id":${LIVE_EXAM}`),
+      NEXT_EVENT_MS,
     );
     await hideAndShow(page);
     await expect(page.getByRole('button', { name: EXAM_LINE })).toBeVisible();

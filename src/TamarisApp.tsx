@@ -23,6 +23,7 @@ import { openNewsTarget } from './whatsNew/open';
 import { onNewsTapped } from './whatsNew/tap';
 import { whenNewVersion } from './services/serviceWorker';
 import { showSnack, SnackHost } from './widgets/snack';
+import { stopSpeaking } from './speech/speaker';
 
 // Dates are formatted only on the pages of this part.
 setDefaultOptions({ locale: fr });
@@ -62,6 +63,8 @@ export function TamarisApp() {
   const depth = useRef(0);
   const onStateChange = useCallback(
     (state: NavigationState | undefined) => {
+      // A page opened or left, or a tab changed: what was being read aloud stops.
+      stopSpeaking();
       const routes = state?.routes.length ?? 0;
       const left = routes < depth.current;
       depth.current = routes;
@@ -69,6 +72,14 @@ export function TamarisApp() {
         navigationRef.dispatch(StackActions.popToTop());
       }
     },
+    [app],
+  );
+  // Signing out (or a session ended by the service) silences the reading at once.
+  useEffect(
+    () =>
+      app.subscribe(() => {
+        if (app.status !== AuthStatus.loggedIn) stopSpeaking();
+      }),
     [app],
   );
   // A tapped notification opens its item.

@@ -23,6 +23,7 @@ import { useWordWide } from '../hooks/wordWide';
 import { DialogFrame, type DialogHandle } from '../widgets/sheet/DialogFrame';
 import { useAsk, type Asked } from '../widgets/sheet/useAsk';
 import { NotificationsTile } from '../whatsNew/NotificationsTile';
+import { ReadingRateTile } from '../speech/ReadingRateTile';
 import { showChangePinDialog } from './ChangePinDialog';
 
 /** The signed-in parent, the messages, the PIN change and the sign-out, then the app's version. */
@@ -81,6 +82,7 @@ export function SettingsScreen({ navigation }: ScreenProps<'Settings'>) {
           onPress={() => navigation.push('Messages')}
         />
         <NotificationsTile />
+        <ReadingRateTile />
 
         <Text style={styles.section} accessibilityRole="header">
           Sécurité

@@ -185,6 +185,11 @@ export function useAppStateObject(): AppState {
   return state;
 }
 
+/** The session state where there is one: a widget drawn on its own has none. */
+export function useOptionalAppState(): AppState | undefined {
+  return useContext(AppStateContext) ?? undefined;
+}
+
 /** The session state; the calling component re-renders after every notification. */
 export function useAppState(): AppState {
   const state = useAppStateObject();

@@ -10,6 +10,8 @@ import { relativeDateFr } from '../utils/format';
 import { longWordsWrap, useWordWide } from '../hooks/wordWide';
 import { Icon } from './Icon';
 import { NewMark } from './NewMark';
+import { ListenButton } from '../speech/ListenButton';
+import { spokenNotice } from '../speech/spoken';
 
 interface NoticeCardProps {
   notice: Notice;
@@ -32,6 +34,11 @@ export function NoticeCard({ notice, schoolName, isNew = false }: NoticeCardProp
         {isNew && <NewMark />}
       </View>
       <Text style={styles.body}>{notice.body}</Text>
+      <ListenButton
+        name={`Écouter l’annonce « ${notice.title} »`}
+        spoken={() => spokenNotice(notice, schoolName)}
+        testID="listen-notice"
+      />
       <View style={styles.footer}>
         {schoolName !== undefined && (
           <View style={styles.footerItem}>

@@ -7,13 +7,15 @@ import { textSize } from '../../theme/typography';
 import { mutedInk, readableOnTint, readableOnWhite } from '../../theme/contrast';
 import { palette, withOpacity } from '../../theme/palette';
 import { outlinedSurface } from '../../theme/components';
-import { shortDateFr } from '../../utils/format';
+import { shortDateFr, todayIso } from '../../utils/format';
 import { EmptyState } from '../../widgets/EmptyState';
 import { Icon, type IconName } from '../../widgets/Icon';
 import { NewMark } from '../../widgets/NewMark';
 import { useSeenOnShow } from '../../whatsNew/hub';
 import { attendanceKey } from '../../whatsNew/keys';
 import { useWordWide } from '../../hooks/wordWide';
+import { ListenButton } from '../../speech/ListenButton';
+import { spokenAttendance } from '../../speech/spoken';
 import { TabLoader } from './TabLoader';
 
 export const ATTENDANCE_DAYS = 30;
@@ -53,6 +55,11 @@ export function AttendanceTab({ child }: { child: Child }) {
           </View>
         ) : (
           <View style={styles.list}>
+            <ListenButton
+              name="Écouter la présence"
+              spoken={() => spokenAttendance(data, todayIso())}
+              testID="listen-attendance"
+            />
             <View style={styles.tiles}>
               <SummaryTile
                 count={data.summary.present}

@@ -18,6 +18,8 @@ import { useWordWide } from '../../hooks/wordWide';
 import { useNewKeys } from '../../whatsNew/hub';
 import { examKey } from '../../whatsNew/keys';
 import type { Navigation } from '../../navigation/types';
+import { ListenButton } from '../../speech/ListenButton';
+import { spokenExams } from '../../speech/spoken';
 import { TabLoader } from './TabLoader';
 
 interface Props {
@@ -35,6 +37,11 @@ export function ExamsTab({ child, alerts }: Props) {
       load={(api) => api.exams(child.id)}
       builder={(exams) => (
         <View style={styles.list}>
+          <ListenButton
+            name="Écouter les notes"
+            spoken={() => spokenExams(child, exams)}
+            testID="listen-exams"
+          />
           {alerts.map((alert, i) => (
             <AlertBanner key={`alert-${i}`} alert={alert} />
           ))}

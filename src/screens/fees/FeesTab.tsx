@@ -21,6 +21,8 @@ import { usePageLayer } from '../child/pageLayer';
 import { TabLoader } from '../child/TabLoader';
 import { usePaymentSheet } from './usePaymentSheet';
 import { NewMark } from '../../widgets/NewMark';
+import { ListenButton } from '../../speech/ListenButton';
+import { spokenFees } from '../../speech/spoken';
 import { useSeenOnShow } from '../../whatsNew/hub';
 import { paymentKey, paymentStateKey } from '../../whatsNew/keys';
 
@@ -81,6 +83,7 @@ export function FeesContent({
   }
   return (
     <View style={styles.list} testID="fees-list">
+      <ListenButton name="Écouter les frais" spoken={() => spokenFees(fees)} testID="listen-fees" />
       <FeesSummaryCard summary={fees.summary} pending={fees.pendingCount} />
       {fees.items.length > 0 && (
         <View style={styles.section}>

@@ -7,6 +7,8 @@ import { textSize, textStyles } from '../../theme/typography';
 import { palette, withOpacity } from '../../theme/palette';
 import type { NewsItem } from '../../whatsNew/model';
 import { Icon } from '../../widgets/Icon';
+import { ListenButton } from '../../speech/ListenButton';
+import { spokenNews } from '../../speech/spoken';
 
 interface Props {
   items: readonly NewsItem[];
@@ -25,6 +27,12 @@ export function NewsCard({ items, onOpen, onAllSeen }: Props) {
           Nouveautés
         </Text>
       </View>
+      <ListenButton
+        name="Écouter les nouveautés"
+        spoken={() => spokenNews(items.map((item) => item.text))}
+        style={styles.listen}
+        testID="listen-news"
+      />
       {items.map((item) => (
         <TouchableRipple
           key={item.id}
@@ -67,6 +75,7 @@ const styles = StyleSheet.create({
   },
   head: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingHorizontal: 14 },
   title: { ...textStyles.titleMedium, flex: 1 },
+  listen: { paddingHorizontal: 14, paddingTop: 8 },
   line: { paddingHorizontal: 14, paddingVertical: 10, minHeight: 48, justifyContent: 'center' },
   lineRow: { flexDirection: 'row', alignItems: 'center', gap: 10 },
   dot: { width: 8, height: 8, borderRadius: 4, backgroundColor: palette.green },

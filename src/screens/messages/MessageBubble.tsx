@@ -7,6 +7,8 @@ import { textSize } from '../../theme/typography';
 import { mutedInk } from '../../theme/contrast';
 import { palette, withOpacity } from '../../theme/palette';
 import { relativeDateFr } from '../../utils/format';
+import { ListenButton } from '../../speech/ListenButton';
+import { spokenMessage } from '../../speech/spoken';
 
 const RADIUS = 18;
 const SQUARE = 4;
@@ -32,6 +34,12 @@ export const MessageBubble = memo(function MessageBubble({ message }: { message:
         </Text>
       </View>
       <Text style={styles.time}>{relativeDateFr(message.createdAt)}</Text>
+      <ListenButton
+        name={mine ? 'Écouter votre message' : 'Écouter le message de l’école'}
+        spoken={() => spokenMessage(message)}
+        style={mine ? styles.listenRight : undefined}
+        testID="listen-message"
+      />
     </View>
   );
 });
@@ -55,5 +63,6 @@ const styles = StyleSheet.create({
   body: { ...font(400), fontSize: textSize.body, lineHeight: 21 },
   parentText: { color: palette.white },
   schoolText: { color: palette.ink },
+  listenRight: { alignItems: 'flex-end' },
   time: { ...font(400), fontSize: textSize.tiny, color: mutedInk, marginTop: 3 },
 });
