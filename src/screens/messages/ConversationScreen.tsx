@@ -214,7 +214,7 @@ export function Conversation({ school, thread, cachedAt }: ConversationProps) {
     keyboardSeen.current = keyboard;
     if (!atEnd.current && !keepAtEnd.current) return;
     scrollToEnd(messages.length);
-    // Drawn whole already: to the end at once rather than a frame later.
+    // With the newest messages drawn whole already, to the end at once rather than a frame later.
     jumpToEnd();
   }, [keyboard, messages.length, scrollToEnd, jumpToEnd]);
 
