@@ -1,3 +1,5 @@
+import type { Child } from '../models/account';
+import type { MessageThread } from '../models/messages';
 import type { PreferencesStore } from '../services/stores';
 import { parseJson } from '../models/decode';
 import { currentSession } from '../state/sessionMemory';
@@ -5,26 +7,40 @@ import { readForCheck, type CheckApi } from './check';
 import { connectEngine, NEWS_PREFIX, publishNews, type NewsEngine } from './hub';
 import {
   applyCheck,
+  applyThreads,
   decodeState,
   encodeState,
+  feesMayChange,
   FIRST_USE,
   markAllSeen,
   markSeen,
+  mergeStates,
   type NewsItem,
   type SeenState,
 } from './model';
 
 export const stateKey = (parentId: number): string => `${NEWS_PREFIX}${parentId}`;
 
+/** How long the children of an `/api/me` answer stand for a new read in the checks. */
+export const CHILDREN_KEPT_MS = 60 * 60 * 1000;
+
+const sameNews = (a: readonly NewsItem[], b: readonly NewsItem[]): boolean =>
+  a.length === b.length && a.every((item, i) => item.id === b[i]?.id && item.text === b[i]?.text);
+
 /**
  * What one parent has seen on this device, and the checks that find what is new. Every change
- * is written at once under the parent's own key, beside the offline copies.
+ * is written at once under the parent's own key, beside the offline copies, merged with what is
+ * stored there: another tab (or the phone's background task) may have written meanwhile, and
+ * what it saw stays seen.
  */
 export class NewsSession implements NewsEngine {
   private state: SeenState = FIRST_USE;
   private stopped = false;
   private running: Promise<NewsItem[]> | undefined;
   private writing: Promise<void> = Promise.resolve();
+  /** The children of the last `/api/me` a check read, and when. */
+  private children: { readonly list: readonly Child[]; readonly at: number } | undefined;
+  private lastAnswer: number | undefined;
 
   private constructor(
     private readonly api: CheckApi,
@@ -39,17 +55,50 @@ export class NewsSession implements NewsEngine {
     parentId: number,
   ): Promise<NewsSession> {
     const session = new NewsSession(api, prefs, parentId);
-    try {
-      const text = await prefs.getItem(stateKey(parentId));
-      if (text !== null) session.state = decodeState(parseJson(text));
-    } catch {
-      session.state = FIRST_USE;
-    }
+    session.state = (await session.stored()) ?? FIRST_USE;
     return session;
   }
 
   get news(): readonly NewsItem[] {
     return this.state.news;
+  }
+
+  /** When the last check had its answers (ms since the epoch); undefined before one did. */
+  get answeredAt(): number | undefined {
+    return this.lastAnswer;
+  }
+
+  /** The state on the device; undefined when there is none or it does not read. */
+  private async stored(): Promise<SeenState | undefined> {
+    try {
+      const text = await this.prefs.getItem(stateKey(this.parentId));
+      return text === null ? undefined : decodeState(parseJson(text));
+    } catch {
+      return undefined;
+    }
+  }
+
+  /** Takes `state` as this session's, telling the screens when the news changed. */
+  private adopt(state: SeenState): void {
+    const before = this.state.news;
+    this.state = state;
+    if (!sameNews(before, state.news)) this.onChange?.(state.news);
+  }
+
+  /** Runs `task` after the writes already queued; a store that refuses stops nothing. */
+  private queue(task: () => Promise<void>): Promise<void> {
+    this.writing = this.writing.then(task).catch(() => {
+      // A store that refuses keeps the news in memory for this run.
+    });
+    return this.writing;
+  }
+
+  /** What other writers stored meanwhile, merged into this session's state. */
+  private syncWithStore(): Promise<void> {
+    return this.queue(async () => {
+      const stored = await this.stored();
+      if (stored && !this.stopped) this.adopt(mergeStates(stored, this.state));
+    });
   }
 
   /**
@@ -66,11 +115,22 @@ export class NewsSession implements NewsEngine {
   }
 
   private async runCheck(): Promise<NewsItem[]> {
-    const reads = await readForCheck(this.api, !this.state.scopes.includes('messages'));
+    // Known elsewhere is known here: another tab's finds are not found (nor notified) again.
+    await this.syncWithStore();
+    if (this.stopped) return [];
+    const kept = this.children;
+    const children = kept && Date.now() - kept.at < CHILDREN_KEPT_MS ? kept.list : undefined;
+    const state = this.state;
+    const reads = await readForCheck(this.api, {
+      ...(children ? { children } : {}),
+      fees: (childId) => feesMayChange(state, childId),
+    });
     if (!reads || this.stopped) return [];
+    this.lastAnswer = reads.at;
+    if (!children) this.children = { list: reads.children, at: reads.at };
     // Applied to the state as it is now: what screens marked seen meanwhile stays seen.
-    const { state, found } = applyCheck(this.state, reads);
-    await this.update(state);
+    const { state: next, found } = applyCheck(this.state, reads);
+    await this.update(next);
     return found;
   }
 
@@ -82,6 +142,10 @@ export class NewsSession implements NewsEngine {
     void this.update(markAllSeen(this.state));
   }
 
+  observeThreads(threads: readonly MessageThread[]): void {
+    void this.update(applyThreads(this.state, threads));
+  }
+
   stop(): void {
     this.stopped = true;
     if (current === this) current = undefined;
@@ -89,15 +153,15 @@ export class NewsSession implements NewsEngine {
 
   private update(state: SeenState): Promise<void> {
     if (this.stopped) return this.writing;
-    this.state = state;
-    this.onChange?.(state.news);
-    const text = encodeState(state);
-    this.writing = this.writing
-      .then(() => (this.stopped ? undefined : this.prefs.setItem(stateKey(this.parentId), text)))
-      .catch(() => {
-        // A store that refuses keeps the news in memory for this run.
-      });
-    return this.writing;
+    this.adopt(state);
+    return this.queue(async () => {
+      if (this.stopped) return;
+      const stored = await this.stored();
+      if (this.stopped) return;
+      // Never an older state over a newer one: what is stored is merged in, then written.
+      if (stored) this.adopt(mergeStates(stored, this.state));
+      await this.prefs.setItem(stateKey(this.parentId), encodeState(this.state));
+    });
   }
 
   /** Told of every change of the news (the hub, in the app). */

@@ -79,12 +79,6 @@ export function HomeScreen() {
   }, [navigation, loadUnread]);
 
   const name = appState.parent?.name ?? '';
-  // A check that read the conversations has made them read at the school: its news still count.
-  const newMessages = news.reduce(
-    (n, item) => n + (item.target.kind === 'thread' ? item.target.count : 0),
-    0,
-  );
-  const shownUnread = Math.max(unread, newMessages);
 
   return (
     <View style={styles.page}>
@@ -97,7 +91,7 @@ export function HomeScreen() {
             onRefresh={dashboard.refresh}
             contentContainerStyle={styles.scroll}
           >
-            <Header name={name} unread={shownUnread} onMessages={openMessages} />
+            <Header name={name} unread={unread} onMessages={openMessages} />
             <View style={styles.body}>
               <NewsCard
                 items={news}
@@ -138,7 +132,7 @@ export function HomeScreen() {
                     // eslint-disable-next-line react/no-children-prop
                     children={data.meData.children}
                     overviews={data.overviews}
-                    unread={shownUnread}
+                    unread={unread}
                     onMessages={openMessages}
                     pickChild={pickChild}
                   />

@@ -1,3 +1,4 @@
+import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { Button, TouchableRipple } from 'react-native-paper';
 
@@ -14,9 +15,20 @@ interface Props {
   onAllSeen: () => void;
 }
 
-/** "Nouveautés": one line per item the parent has not seen, each opening its item. */
+/** How many lines the card shows before the parent asks for the whole list. */
+export const NEWS_LINES_SHOWN = 5;
+
+/**
+ * "Nouveautés": one line per item the parent has not seen, newest first, each opening its item.
+ * After time away there may be many: the five newest, then the whole list on demand, so that
+ * the children stay near the top of the page.
+ */
 export function NewsCard({ items, onOpen, onAllSeen }: Props) {
+  const [whole, setWhole] = useState(false);
   if (items.length === 0) return null;
+  const newest = [...items].reverse();
+  const others = newest.length - NEWS_LINES_SHOWN;
+  const shown = whole || others <= 0 ? newest : newest.slice(0, NEWS_LINES_SHOWN);
   return (
     <View style={styles.card} testID="news-card">
       <View style={styles.head}>
@@ -25,7 +37,7 @@ export function NewsCard({ items, onOpen, onAllSeen }: Props) {
           Nouveautés
         </Text>
       </View>
-      {items.map((item) => (
+      {shown.map((item) => (
         <TouchableRipple
           key={item.id}
           onPress={() => onOpen(item)}
@@ -42,15 +54,27 @@ export function NewsCard({ items, onOpen, onAllSeen }: Props) {
           </View>
         </TouchableRipple>
       ))}
-      <Button
-        {...buttonStyles.text}
-        labelStyle={buttonStyles.text.labelStyle}
-        compact
-        onPress={onAllSeen}
-        style={styles.allSeen}
-      >
-        Tout marquer comme vu
-      </Button>
+      <View style={styles.actions}>
+        {others > 0 && (
+          <Button
+            {...buttonStyles.text}
+            labelStyle={buttonStyles.text.labelStyle}
+            compact
+            onPress={() => setWhole(!whole)}
+            testID="news-more"
+          >
+            {whole ? 'Voir moins' : others === 1 ? 'Voir l’autre' : `Voir les ${others} autres`}
+          </Button>
+        )}
+        <Button
+          {...buttonStyles.text}
+          labelStyle={buttonStyles.text.labelStyle}
+          compact
+          onPress={onAllSeen}
+        >
+          Tout marquer comme vu
+        </Button>
+      </View>
     </View>
   );
 }
@@ -71,5 +95,11 @@ const styles = StyleSheet.create({
   lineRow: { flexDirection: 'row', alignItems: 'center', gap: 10 },
   dot: { width: 8, height: 8, borderRadius: 4, backgroundColor: palette.green },
   lineText: { ...font(600), flex: 1, fontSize: textSize.row, color: palette.ink },
-  allSeen: { alignSelf: 'flex-end', marginRight: 6 },
+  actions: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    justifyContent: 'flex-end',
+    columnGap: 4,
+    marginHorizontal: 6,
+  },
 });
