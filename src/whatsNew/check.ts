@@ -39,8 +39,8 @@ export interface CheckPlan {
  * for each child its exams, its attendance of the day and, when the plan says so, its fees, and
  * each school's notices; an answer had moments ago stands in for each. The conversations are
  * never read: the service counts them read once served, and only the parent opens them.
- * Undefined when `/api/me` gives no fresh answer: a check that cannot reach the service changes
- * nothing.
+ * Undefined when `/api/me`, or every read, gives no fresh answer: a check that cannot reach the
+ * service changes nothing.
  */
 export async function readForCheck(
   api: CheckApi,
@@ -72,6 +72,8 @@ export async function readForCheck(
     }),
     ...schoolIds.map(async (id) => put(notices, id, await fresh(() => api.notices(id, RECENT)))),
   ]);
+  const answered = [exams, attendance, fees, notices].some((map) => map.size > 0);
+  if (unread === undefined && !answered && plan.children) return undefined;
   return {
     children,
     exams,

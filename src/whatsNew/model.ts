@@ -8,7 +8,7 @@ import {
   requiredInt,
   requiredText,
 } from '../models/decode';
-import type { FeesData } from '../models/fees';
+import type { FeePayment, FeesData } from '../models/fees';
 import type { MessageThread } from '../models/messages';
 import type { AttendanceData, ExamSummary, Notice } from '../models/schoolLife';
 import { formatOn20 } from '../utils/format';
@@ -60,6 +60,8 @@ export interface SeenState {
   readonly seen: readonly string[];
   /** The school's messages not read yet, as last counted; absent before the first count. */
   readonly unread?: UnreadMark;
+  /** When the last check folded in had its answers (ms since the epoch); absent before one. */
+  readonly checkedAt?: number;
   /** Found new and not seen since, oldest first. */
   readonly news: readonly NewsItem[];
 }
@@ -146,10 +148,12 @@ function threadNews(id: string, schoolId: number, schoolName: string, count: num
   };
 }
 
-function paymentNews(child: Child, paymentId: number, confirmed: boolean, item?: string) {
-  const label = item ?? 'Paiement';
+/** A payment the school settled: named by its new state, which its row shows. */
+function paymentNews(child: Child, payment: FeePayment): NewsItem {
+  const label = payment.item ?? 'Paiement';
+  const confirmed = payment.status === 'confirmed';
   return {
-    id: paymentKey(child.id, paymentId),
+    id: paymentStateKey(child.id, payment.id, payment.status),
     target: { kind: 'fees', childId: child.id } as const,
     text: `${confirmed ? 'Paiement confirmé' : 'Paiement refusé'} : ${label}`,
     generic: confirmed ? GENERIC.confirmed : GENERIC.refused,
@@ -221,9 +225,7 @@ function observe(reads: CheckReads, pending: ReadonlySet<string>): Observation[]
         entries: fees.payments.map((payment) => {
           const key = paymentStateKey(child.id, payment.id, payment.status);
           const settled = !payment.isPending && pending.has(paymentKey(child.id, payment.id));
-          if (!settled) return { key };
-          const confirmed = payment.status === 'confirmed';
-          return { key, news: paymentNews(child, payment.id, confirmed, payment.item) };
+          return settled ? { key, news: paymentNews(child, payment) } : { key };
         }),
       });
     }
@@ -336,6 +338,7 @@ export function applyCheck(
       pending: [...pending],
       seen: state.seen,
       ...(unread ? { unread } : {}),
+      checkedAt: reads.at,
       news,
     },
     found,
@@ -350,10 +353,14 @@ export function applyCheck(
 export function feesMayChange(state: SeenState, childId: number): boolean {
   if (!state.scopes.includes(`fees:${childId}`)) return true;
   const prefix = `payment:${childId}:`;
-  return (
-    state.pending.some((key) => key.startsWith(prefix)) ||
-    state.known.some((key) => key.startsWith(prefix) && key.endsWith(':pending'))
-  );
+  if (state.pending.some((key) => key.startsWith(prefix))) return true;
+  // Shown waiting, and not yet known in another state.
+  const states = state.known.filter((key) => key.startsWith(prefix));
+  return states.some((key) => {
+    if (!key.endsWith(':pending')) return false;
+    const payment = key.slice(0, -'pending'.length);
+    return !states.some((other) => other !== key && other.startsWith(payment));
+  });
 }
 
 /**
@@ -446,12 +453,15 @@ export function mergeStates(stored: SeenState, mine: SeenState): SeenState {
         ? stored.unread
         : mine.unread
       : (mine.unread ?? stored.unread);
+  // The payments waiting are those of the latest check: they also go, when the school settles.
+  const latest = (stored.checkedAt ?? -1) > (mine.checkedAt ?? -1) ? stored : mine;
   return {
     scopes: union(stored.scopes, mine.scopes),
     known: union(stored.known, mine.known),
-    pending: union(stored.pending, mine.pending),
+    pending: latest.pending,
     seen,
     ...(unread ? { unread } : {}),
+    ...(latest.checkedAt === undefined ? {} : { checkedAt: latest.checkedAt }),
     news,
   };
 }
@@ -557,6 +567,7 @@ export function decodeState(json: unknown): SeenState {
     pending: listOfTexts(o.pending),
     seen: listOfTexts(o.seen),
     ...(unread ? { unread } : {}),
+    ...(typeof o.checkedAt === 'number' ? { checkedAt: o.checkedAt } : {}),
     news: listOrEmpty(o, 'news', decodeNewsItem),
   };
 }

@@ -3,6 +3,7 @@
 import * as BackgroundTask from 'expo-background-task';
 import * as Notifications from 'expo-notifications';
 import * as TaskManager from 'expo-task-manager';
+import { Platform } from 'react-native';
 
 import { navigationRef } from '../navigation/navigationRef';
 import { MemoryPreferencesStore } from '../services/memoryStores';
@@ -104,7 +105,8 @@ describe('the notifications', () => {
     expect(bodies()).toEqual([body]);
     expect(schedule.mock.calls[0]?.[0]).toMatchObject({
       content: { title: 'Tamaris', data: { kind: 'exam', childId: 11, examId: 102 } },
-      trigger: null,
+      // Android's own channel; iOS has none.
+      trigger: Platform.OS === 'android' ? { channelId: 'nouveautes' } : null,
     });
   });
 });

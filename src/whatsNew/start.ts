@@ -100,11 +100,16 @@ const checksIn = (state: AppStateStatus): boolean => Platform.OS === 'web' || st
 
 /** Plans the next check of this run; set once the checks are watched. */
 let plan: (() => void) | undefined;
+let stopPlanned: (() => void) | undefined;
+
+// Signing out ends the planned check too.
+onNewsSessionEnd(() => stopPlanned?.());
 
 /** Checks when the app comes to the front, and every five minutes while it stays open. */
 function watch(app: AppState): void {
   if (plan) return;
   let timer: ReturnType<typeof setTimeout> | undefined;
+  let shown: AppStateStatus = SystemAppState.currentState;
   const run = () => {
     timer = undefined;
     if (app.status !== AuthStatus.loggedIn) return;
@@ -115,14 +120,18 @@ function watch(app: AppState): void {
     }
     void checkForNews(app).catch(() => {});
   };
-  plan = () => {
+  stopPlanned = () => {
     if (timer !== undefined) clearTimeout(timer);
     timer = undefined;
-    if (app.status !== AuthStatus.loggedIn || !checksIn(SystemAppState.currentState)) return;
+  };
+  plan = () => {
+    stopPlanned?.();
+    if (app.status !== AuthStatus.loggedIn || !checksIn(shown)) return;
     const since = Math.max(lastTry ?? 0, lastAnswer ?? 0);
     timer = setTimeout(run, Math.max(0, since + CHECK_INTERVAL_MS - Date.now()));
   };
   SystemAppState.addEventListener('change', (state) => {
+    shown = state;
     if (state === 'active') run();
     else plan?.();
   });

@@ -105,23 +105,14 @@ const cases: Case[] = [
     found: [],
   },
   {
-    name: 'two replies of one school make one line',
-    then: (s) => {
-      s.set('/api/me/messages/unread', { unread: 2 });
-      s.set('/api/me/messages', {
-        threads: [
-          {
-            school: baobabs,
-            messages: [
-              { id: 901, sender: 'parent', body: 'Bonjour' },
-              { id: 902, sender: 'school', body: 'Bonjour Madame' },
-              { id: 903, sender: 'school', body: 'À demain' },
-            ],
-          },
-        ],
-      });
-    },
-    found: ['Groupe Scolaire Les Baobabs — 2 nouveaux messages'],
+    name: 'a rise of the unread count is one line, opening the messages',
+    then: (s) => s.set('/api/me/messages/unread', { unread: 2 }),
+    found: ['2 nouveaux messages de l’école'],
+  },
+  {
+    name: 'one more unread message',
+    then: (s) => s.set('/api/me/messages/unread', { unread: 1 }),
+    found: ['Nouveau message de l’école'],
   },
 ];
 
@@ -149,7 +140,7 @@ describe('what is new for a parent', () => {
     expect(texts()).toHaveLength(2);
     markSeen([examKey(11, 102)]); // the report card
     expect(texts()).toEqual(['Paiement confirmé : Scolarité — 2e trimestre']);
-    markSeen([paymentStateKey(11, 501, 'confirmed'), 'payment:11:501']); // the fees tab
+    markSeen([paymentStateKey(11, 501, 'confirmed')]); // the fees tab
     expect(texts()).toEqual([]);
     await check(app);
     expect(texts()).toEqual([]);
@@ -249,10 +240,11 @@ describe('what is new for a parent', () => {
     const before = prefs.entries.get(stateKey(1));
     service.set('/api/children/11/exams', [exam(102, 'Composition', 14), exam(101, 'Devoir', 12)]);
 
-    // An error answer of /api/me: nothing else is read.
+    // An error answer of /api/me, for a session that has no children yet (the app started
+    // afresh): nothing else is read.
     service.set('/api/me', { status: 503, body: { error: 'Maintenance' } });
     const asked = service.requests.length;
-    expect(await check(app)).toEqual([]);
+    expect(await (await NewsSession.open(app.api, prefs, 1)).check()).toEqual([]);
     expect(service.requests.slice(asked)).toEqual(['/api/me']);
     // Unreachable: every read answers from its copy, which tells nothing new.
     service.set('/api/me', routes(1)['/api/me']);
@@ -266,34 +258,64 @@ describe('what is new for a parent', () => {
     const service = fakeService(routes(1));
     const app = await signedIn(service, prefs);
     await check(app);
-    service.set('/api/me', { status: 401, body: { error: 'Session expirée' } });
+    service.set('/api/me/messages/unread', { status: 401, body: { error: 'Session expirée' } });
     expect(await check(app)).toEqual([]);
     await new Promise((resolve) => setImmediate(resolve));
     expect(app.status).toBe(AuthStatus.loggedOut);
     expect([...prefs.entries.keys()].filter((key) => key.startsWith('news:'))).toEqual([]);
   });
 
-  test('one check reads /api/me, the unread count, three reads per child and one per school', async () => {
+  test('a check reads only what can hold news: no conversations, fees only while a payment waits', async () => {
     const service = fakeService(routes(1));
     const app = await signedIn(service, new MemoryPreferencesStore());
-    await check(app); // the first one also looks at the conversations once
+    // The first one reads every child's fees once, and never the conversations, even with
+    // messages not read (which the service would count read once served).
+    service.set('/api/me/messages/unread', { unread: 2 });
+    const first = service.requests.length;
+    await check(app);
+    expect(service.requests.slice(first)).toEqual(
+      expect.arrayContaining(['/api/me', '/api/children/11/fees', '/api/children/12/fees']),
+    );
     const asked = service.requests.length;
     await check(app);
+    // Then: the children of the last /api/me stand for a while; Moussa has no payment waiting.
     expect([...service.requests.slice(asked)].sort()).toEqual(
       [
-        '/api/me',
         '/api/me/messages/unread',
         '/api/children/11/exams',
         '/api/children/11/attendance?days=1',
         '/api/children/11/fees',
         '/api/children/12/exams',
         '/api/children/12/attendance?days=1',
-        '/api/children/12/fees',
         '/api/schools/1/notices',
         '/api/schools/2/notices',
       ].sort(),
     );
+    expect(service.count('/api/me/messages')).toBe(0);
+
+    // Once the payment is settled, Aïssatou's fees are no longer read either.
+    service.set('/api/children/11/fees', { payments: [payment(501, 'confirmed')] });
+    expect(await check(app)).toEqual(['Paiement confirmé : Scolarité — 2e trimestre']);
+    const settled = service.count('/api/children/11/fees');
+    await check(app);
+    expect(service.count('/api/children/11/fees')).toBe(settled);
     await app.logout();
+  });
+
+  test('a payment the fees tab showed waiting is read by the next checks', async () => {
+    const service = fakeService(routes(1));
+    const app = await signedIn(service, new MemoryPreferencesStore());
+    await check(app);
+    const before = service.count('/api/children/12/fees');
+    await check(app);
+    expect(service.count('/api/children/12/fees')).toBe(before);
+    // Declared from the fees tab, which shows it waiting; the school confirms it later.
+    service.set('/api/children/12/fees', { payments: [payment(601, 'pending')] });
+    markSeen([paymentStateKey(12, 601, 'pending')]);
+    await check(app);
+    expect(service.count('/api/children/12/fees')).toBe(before + 1);
+    service.set('/api/children/12/fees', { payments: [payment(601, 'confirmed')] });
+    expect(await check(app)).toEqual(['Paiement confirmé : Scolarité — 2e trimestre']);
   });
 });
 
@@ -307,7 +329,9 @@ test('two checks at once read once, and tell what they found once', async () => 
   const [first, second] = await Promise.all([session.check(), session.check()]);
   expect(first.map((item) => item.text)).toEqual(['Aïssatou — nouvelle note : Composition, 14/20']);
   expect(second).toEqual([]);
-  expect(service.requests.slice(asked).filter((p) => p === '/api/me')).toHaveLength(1);
+  expect(service.requests.slice(asked).filter((p) => p === '/api/me/messages/unread')).toHaveLength(
+    1,
+  );
 });
 
 test('a notice two schools share is named after the first child’s school, whichever answers first', async () => {
@@ -389,40 +413,46 @@ describe('the page a line of the card opens', () => {
   });
 });
 
-test('in front, a check each time the app comes back, then every five minutes while it stays', async () => {
-  // Only the interval's clock is faked: the reads run on real turns of the event loop.
-  jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'setTimeout', 'clearTimeout'] });
+test('while open, a check every five minutes; coming back checks only once the last answer is older', async () => {
+  // The clock is faked; the reads run on real turns of the event loop.
+  jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate'] });
   try {
     const service = fakeService(routes(1));
     const app = await signedIn(service, new MemoryPreferencesStore());
-    await checkForNews(app);
+    await checkForNews(app); // the dashboard's
     const follow = jest
       .mocked(SystemAppState.addEventListener)
       .mock.calls.find(([type]) => type === 'change')?.[1];
     if (!follow) throw new Error('the app’s coming to the front is not followed');
-    const checks = () => service.count('/api/me');
+    const checks = () => service.count('/api/me/messages/unread');
     // A check's reads answer at once here: a bounded number of turns, so that a check that never
     // comes fails the test instead of holding it.
     const checked = async (count: number) => {
       for (let turn = 0; turn < 1000 && checks() < count; turn++) await nextTurn();
-      await nextTurn();
+      for (let turn = 0; turn < 20; turn++) await nextTurn();
       expect(checks()).toBe(count);
     };
     const first = checks();
 
+    // Back a minute later: the last answer is younger than the interval, nothing is read.
+    jest.advanceTimersByTime(60_000);
     follow('active');
-    await checked(first + 1);
-    jest.advanceTimersByTime(CHECK_INTERVAL_MS - 1000);
-    await nextTurn();
-    expect(checks()).toBe(first + 1);
+    await checked(first);
+    // The planned check comes five minutes after the last one, not before.
+    jest.advanceTimersByTime(CHECK_INTERVAL_MS - 61_000);
+    await checked(first);
     jest.advanceTimersByTime(1000);
+    await checked(first + 1);
+    jest.advanceTimersByTime(CHECK_INTERVAL_MS);
     await checked(first + 2);
 
-    // In the background: no more checks from the app itself.
+    // In the background: no more checks from the app itself (the phone's task takes over).
     follow('background');
     jest.advanceTimersByTime(3 * CHECK_INTERVAL_MS);
-    await nextTurn();
-    expect(checks()).toBe(first + 2);
+    await checked(first + 2);
+    // Back after longer than the interval: a check at once.
+    follow('active');
+    await checked(first + 3);
   } finally {
     jest.useRealTimers();
   }

@@ -21,7 +21,7 @@ import { TabLoader } from '../child/TabLoader';
 import { usePaymentSheet } from './usePaymentSheet';
 import { NewMark } from '../../widgets/NewMark';
 import { useSeenOnShow } from '../../whatsNew/hub';
-import { paymentKey, paymentStateKey } from '../../whatsNew/keys';
+import { paymentStateKey } from '../../whatsNew/keys';
 
 /** The child's fees: balance, instalments with their pay action, payment history, how to pay. */
 export function FeesTab({ child }: { child: Child }) {
@@ -61,12 +61,7 @@ export function FeesContent({
   onPay: (item: FeeItem) => void;
 }) {
   // A payment the school settled is seen once its row is on screen.
-  const isNew = useSeenOnShow(
-    fees.payments.flatMap((p) => [
-      paymentKey(childId, p.id),
-      paymentStateKey(childId, p.id, p.status),
-    ]),
-  );
+  const isNew = useSeenOnShow(fees.payments.map((p) => paymentStateKey(childId, p.id, p.status)));
   if (fees.items.length === 0 && fees.payments.length === 0) {
     return (
       <View style={styles.empty}>
@@ -104,7 +99,7 @@ export function FeesContent({
             {fees.payments.map((payment, i) => (
               <Fragment key={i}>
                 {i > 0 && <View style={styles.rule} />}
-                <PaymentRow payment={payment} isNew={isNew(paymentKey(childId, payment.id))} />
+                <PaymentRow payment={payment} isNew={isNew(paymentStateKey(childId, payment.id, payment.status))} />
               </Fragment>
             ))}
           </View>
