@@ -54,8 +54,9 @@ export interface SeenState {
   /** Payments last read as waiting for the school (`paymentKey`). */
   readonly pending: readonly string[];
   /**
-   * Keys of the items the parent has seen (their screen, or "Tout marquer comme vu"): only
-   * grows, so that no older copy of the state brings them back.
+   * Keys of the items that are news no more: seen by the parent (their screen, or "Tout marquer
+   * comme vu") or gone (a day past, messages read elsewhere). Only grows, so that no older copy
+   * of the state brings them back.
    */
   readonly seen: readonly string[];
   /** The school's messages not read yet, as last counted; absent before the first count. */
@@ -331,12 +332,15 @@ export function applyCheck(
   );
   for (const item of found) addNews(news, item);
   const unread = foldUnread(state, reads, news, found);
+  // Gone without being seen (a day past, messages read elsewhere): no older copy brings it back.
+  const kept = new Set(news.map((item) => item.id));
+  const gone = state.news.filter((item) => !kept.has(item.id)).map((item) => item.id);
   return {
     state: {
       scopes: [...scopes],
       known: [...known],
       pending: [...pending],
-      seen: state.seen,
+      seen: grow(state.seen, gone),
       ...(unread ? { unread } : {}),
       checkedAt: reads.at,
       news,

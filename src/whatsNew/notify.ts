@@ -1,5 +1,5 @@
 import * as Notifications from 'expo-notifications';
-import { Platform } from 'react-native';
+import { AppState, Platform } from 'react-native';
 
 import { palette } from '../theme/palette';
 import type { NotificationPlan } from './model';
@@ -68,4 +68,12 @@ export async function showNotifications(plans: readonly NotificationPlan[]): Pro
       trigger: android ? { channelId: NEWS_CHANNEL } : null,
     });
   }
+}
+
+/** Calls `changed` whenever the permission may have changed: the app comes back to the front. */
+export function watchPermission(changed: () => void): () => void {
+  const subscription = AppState.addEventListener('change', (state) => {
+    if (state === 'active') changed();
+  });
+  return () => subscription.remove();
 }

@@ -36,3 +36,30 @@ export async function showNotifications(plans: readonly NotificationPlan[]): Pro
     });
   }
 }
+
+/**
+ * Calls `changed` whenever the permission may have changed: the browser tells it where it can,
+ * and the page coming back to the front (its settings are elsewhere) tells it everywhere.
+ */
+export function watchPermission(changed: () => void): () => void {
+  if (typeof document === 'undefined') return () => {};
+  let status: PermissionStatus | undefined;
+  let stopped = false;
+  const visible = () => {
+    if (document.visibilityState === 'visible') changed();
+  };
+  document.addEventListener('visibilitychange', visible);
+  navigator.permissions
+    ?.query({ name: 'notifications' })
+    .then((s) => {
+      if (stopped) return;
+      status = s;
+      s.addEventListener('change', changed);
+    })
+    .catch(() => {});
+  return () => {
+    stopped = true;
+    document.removeEventListener('visibilitychange', visible);
+    status?.removeEventListener('change', changed);
+  };
+}

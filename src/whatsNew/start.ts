@@ -12,6 +12,8 @@ import {
   showNotifications,
   type Permission,
 } from './notify';
+
+export { watchPermission } from './notify';
 import { appNewsSession, NewsSession } from './session';
 import {
   loadNotifySettings,

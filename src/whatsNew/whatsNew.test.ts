@@ -457,3 +457,111 @@ test('while open, a check every five minutes; coming back checks only once the l
     jest.useRealTimers();
   }
 });
+
+describe('two tabs of one parent, on the same device stores', () => {
+  /** A second tab: a session of its own over the same stores, as another page would open. */
+  const otherTab = (app: AppState, prefs: MemoryPreferencesStore) =>
+    NewsSession.open(app.api, prefs, app.parent?.id ?? 0);
+
+  test('“Tout marquer comme vu” in one stays seen after the other checks', async () => {
+    const prefs = new MemoryPreferencesStore();
+    const service = fakeService(routes(1));
+    const app = await signedIn(service, prefs);
+    await check(app);
+    const second = await otherTab(app, prefs);
+    await second.check();
+    service.set('/api/children/11/exams', [exam(102, 'Composition', 14), exam(101, 'Devoir', 12)]);
+    service.set('/api/schools/2/notices', [notice(72, 'Sortie au parc')]);
+    await check(app);
+    await second.check();
+    expect(second.news).toHaveLength(2);
+
+    markAllSeen(); // in the first tab
+    await new Promise((resolve) => setImmediate(resolve));
+    service.set('/api/schools/1/notices', [notice(73, 'Réunion'), notice(71, 'Rentrée')]);
+    // The second tab checks with its older state in memory, and writes.
+    const found = await second.check();
+    expect(found.map((item) => item.text)).toEqual([
+      'Groupe Scolaire Les Baobabs — nouvelle annonce : Réunion',
+    ]);
+    expect(second.news.map((item) => item.text)).toEqual([
+      'Groupe Scolaire Les Baobabs — nouvelle annonce : Réunion',
+    ]);
+    // The first tab reloaded: the items it marked seen are not back; the new one is there.
+    const reloaded = await NewsSession.open(app.api, prefs, 1);
+    expect(reloaded.news.map((item) => item.text)).toEqual([
+      'Groupe Scolaire Les Baobabs — nouvelle annonce : Réunion',
+    ]);
+    second.stop();
+  });
+
+  test('what one found is not found again by the other (nor notified twice)', async () => {
+    const prefs = new MemoryPreferencesStore();
+    const service = fakeService(routes(1));
+    const app = await signedIn(service, prefs);
+    await check(app);
+    const second = await otherTab(app, prefs);
+    service.set('/api/children/11/exams', [exam(102, 'Composition', 14), exam(101, 'Devoir', 12)]);
+    expect(await check(app)).toEqual(['Aïssatou — nouvelle note : Composition, 14/20']);
+    expect(await second.check()).toEqual([]);
+    // It has the item all the same, from the device.
+    expect(second.news.map((item) => item.text)).toEqual([
+      'Aïssatou — nouvelle note : Composition, 14/20',
+    ]);
+    second.stop();
+  });
+});
+
+describe('the school’s messages, known from their count', () => {
+  const thread = (...messages: { id: number; sender: string; at: string }[]) => ({
+    threads: [
+      {
+        school: baobabs,
+        messages: messages.map((m) => ({ ...m, body: 'Bonjour', created_at: m.at })),
+      },
+    ],
+  });
+
+  test('a rise adds up until seen; opening the messages marks the conversation with the new ones', async () => {
+    const service = fakeService(routes(1));
+    const app = await signedIn(service, new MemoryPreferencesStore());
+    await check(app);
+    service.set('/api/me/messages/unread', { unread: 1 });
+    await check(app);
+    service.set('/api/me/messages/unread', { unread: 3 });
+    expect(await check(app)).toEqual(['2 nouveaux messages de l’école']);
+    expect(texts()).toEqual(['3 nouveaux messages de l’école']);
+    expect(currentNews()[0]?.target).toEqual({ kind: 'messages', count: 3 });
+    expect(service.count('/api/me/messages')).toBe(0);
+
+    // The parent opens the messages: their page's read, the only one of the conversations.
+    const session = await appNewsSession(app.api, app.preferences, 1);
+    service.set(
+      '/api/me/messages',
+      thread(
+        { id: 1, sender: 'school', at: '2027-01-01T08:00:00Z' },
+        { id: 2, sender: 'parent', at: '2027-01-01T09:00:00Z' },
+        { id: 3, sender: 'school', at: '2027-01-02T08:00:00Z' },
+        { id: 4, sender: 'school', at: '2027-01-02T09:00:00Z' },
+        { id: 5, sender: 'school', at: '2027-01-02T10:00:00Z' },
+      ),
+    );
+    session.observeThreads((await app.api.messages()).data);
+    // The count's line is seen; the conversation carries the three newest school messages.
+    expect(texts()).toEqual(['Groupe Scolaire Les Baobabs — 3 nouveaux messages']);
+    service.set('/api/me/messages/unread', { unread: 0 });
+    expect(await check(app)).toEqual([]);
+  });
+
+  test('a count back to 0 (read elsewhere) takes its line away', async () => {
+    const service = fakeService(routes(1));
+    const app = await signedIn(service, new MemoryPreferencesStore());
+    await check(app);
+    service.set('/api/me/messages/unread', { unread: 2 });
+    await check(app);
+    expect(texts()).toEqual(['2 nouveaux messages de l’école']);
+    service.set('/api/me/messages/unread', { unread: 0 });
+    await check(app);
+    expect(texts()).toEqual([]);
+  });
+});
