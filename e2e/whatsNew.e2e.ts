@@ -5,6 +5,9 @@ import { accounts, expect, screenshot, signIn, test } from './fixtures';
 import { expectLayoutHolds } from './layout';
 import { AISSATOU, BAOBABS, KHADIJA } from './demo';
 
+/** The app's checks' interval (src/whatsNew/start.ts). */
+const CHECK_INTERVAL_MS = 5 * 60 * 1000;
+
 // A live demo school of its own: the first event (a new exam for Aïssatou) comes one interval
 // after the service starts, the second (a late arrival for Khadija) one interval later.
 const INTERVAL_MS = 10_000;
@@ -35,26 +38,47 @@ async function published(
     .toBe(true);
 }
 
-/** The page goes to the background and comes back, as when the parent switches apps. */
-async function hideAndShow(page: Page): Promise<void> {
-  await page.evaluate(() => {
-    const show = (state: 'hidden' | 'visible') => {
-      Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => state });
-      document.dispatchEvent(new Event('visibilitychange'));
-    };
-    show('hidden');
-    show('visible');
-  });
+/** The dashboard's read of Aïssatou's exams: only a check reads them there. */
+const examsRead = (page: Page) =>
+  page.waitForResponse((r) => r.url().endsWith(`/v2/api/children/${AISSATOU}/exams`));
+
+/** The parent opens the app again later: the dashboard loads, and a check follows it. */
+async function lookAgain(page: Page): Promise<void> {
+  const checked = examsRead(page);
+  await page.reload();
+  await checked;
 }
+
+/** The page's clock moves on past the checks' interval: the next planned check runs. */
+async function fiveMinutesLater(page: Page): Promise<void> {
+  const checked = examsRead(page);
+  await page.clock.fastForward(CHECK_INTERVAL_MS + 1000);
+  await checked;
+}
+
+/** What the school's service counts unread, as a second session of the parent reads it. */
+async function unreadAtSchool(request: APIRequestContext): Promise<number> {
+  const login = await request.post('/v2/api/auth/login', { data: accounts.family });
+  const { token } = (await login.json()) as { token: string };
+  const answer = await request.get('/v2/api/me/messages/unread', {
+    headers: { authorization: `Bearer ${token}` },
+  });
+  return ((await answer.json()) as { unread: number }).unread;
+}
+
+/** The bodies of the notifications the app's worker shows. */
+const shownNotifications = (page: Page) =>
+  page.evaluate(async () => {
+    const registration = await navigator.serviceWorker.ready;
+    return (await registration.getNotifications()).map((n) => n.body);
+  });
 
 const back = (page: Page) => page.getByLabel('Retour').click();
 
 /** Signed in, once the dashboard's first check has looked at everything. */
 async function signInChecked(page: Page): Promise<void> {
   // The dashboard reads no exams itself: this read is the check's.
-  const firstCheck = page.waitForResponse((r) =>
-    r.url().endsWith(`/v2/api/children/${AISSATOU}/exams`),
-  );
+  const firstCheck = examsRead(page);
   await signIn(page, accounts.family);
   await firstCheck;
 }
@@ -83,7 +107,7 @@ test('the live school’s news: the dashboard card, the marks, and a notificatio
   await published(request, `/api/children/${AISSATOU}/exams`, (body) =>
     body.includes(`"id":${LIVE_EXAM}`),
   );
-  await hideAndShow(page);
+  await lookAgain(page);
   const line = page.getByRole('button', { name: EXAM_LINE });
   await expect(line).toBeVisible();
   await screenshot(page, 'whats-new-card');
@@ -104,18 +128,14 @@ test('the live school’s news: the dashboard card, the marks, and a notificatio
   await back(page);
 
   // The exam's check also notified it, through the service worker, without its detail.
-  const shown = () =>
-    page.evaluate(async () => {
-      const registration = await navigator.serviceWorker.ready;
-      return (await registration.getNotifications()).map((n) => n.body);
-    });
+  const shown = () => shownNotifications(page);
   expect(await shown()).toEqual(['Nouvelle note pour un de vos enfants']);
 
   // The next event, a late arrival: notified, and a click opens the child's attendance.
   await published(request, `/api/children/${KHADIJA}/attendance?days=1`, (body) =>
     body.includes('"status":"late"'),
   );
-  await hideAndShow(page);
+  await lookAgain(page);
   await expect.poll(shown).toContain('Un retard a été signalé pour un de vos enfants');
   const [worker] = context.serviceWorkers();
   if (!worker) throw new Error('no service worker');
@@ -150,7 +170,7 @@ test('each line opens its item, whose own screen carries the mark and makes it s
     (body) => !body.includes('"status":"pending"'),
     7 * INTERVAL_MS,
   );
-  await hideAndShow(page);
+  await lookAgain(page);
   const card = page.getByTestId('news-card');
   const exam = card.getByRole('button', { name: EXAM_LINE });
   const late = card.getByRole('button', { name: /^Khadija Ndiaye — retard ce matin à \d\d:\d\d$/ });
@@ -160,9 +180,8 @@ test('each line opens its item, whose own screen carries the mark and makes it s
   const notice = card.getByRole('button', {
     name: 'Groupe Scolaire Les Baobabs — nouvelle annonce : Réunion des parents d’élèves',
   });
-  const message = card.getByRole('button', {
-    name: 'Groupe Scolaire Les Baobabs — nouveau message',
-  });
+  // The reply, known from the unread count alone: the conversations are not read.
+  const message = card.getByRole('button', { name: 'Nouveau message de l’école' });
   for (const line of [exam, late, payment, notice, message]) await expect(line).toBeVisible();
   /** What a screen reader reads of `row`. */
   const spoken = (row: Locator) => row.ariaSnapshot().then((text) => text.replace(/\s+/g, ' '));
@@ -197,21 +216,24 @@ test('each line opens its item, whose own screen carries the mark and makes it s
   await back(page);
   await expect(notice).toHaveCount(0);
 
-  // The reply: its row in the messages is marked until the conversation has shown it.
-  const openMessages = () =>
-    page
-      .getByRole('button', { name: /^Messages/ })
-      .first()
-      .click();
+  // The reply: its line opens the messages, where its conversation's row is marked until the
+  // conversation has shown it.
   const thread = page.getByTestId(`thread-${BAOBABS}`);
-  await openMessages();
+  await message.click();
   await expect(thread).toHaveAccessibleName(/^Nouveau /);
   await back(page);
-  await message.click();
+  await expect(message).toHaveCount(0);
+  const conversationLine = card.getByRole('button', {
+    name: 'Groupe Scolaire Les Baobabs — nouveau message',
+  });
+  await conversationLine.click();
   await expect(page.getByTestId('conversation')).toContainText('merci pour votre message');
   await back(page);
-  await expect(message).toHaveCount(0);
-  await openMessages();
+  await expect(conversationLine).toHaveCount(0);
+  await page
+    .getByRole('button', { name: /^Messages/ })
+    .first()
+    .click();
   // Its name now starts with the school's, shut in its own direction.
   await expect(thread).toHaveAccessibleName(/^\u2068Groupe Scolaire Les Baobabs\u2069/);
   await expect(thread.getByTestId('new-mark')).toHaveCount(0);
@@ -229,7 +251,7 @@ test.describe('at 200 % text, 320 px wide', () => {
     await published(request, `/api/children/${AISSATOU}/exams`, (body) =>
       body.includes(`"id":${LIVE_EXAM}`),
     );
-    await hideAndShow(page);
+    await lookAgain(page);
     await expect(page.getByRole('button', { name: EXAM_LINE })).toBeVisible();
     await expectAccessible(page, 'dashboard with its news');
     await expectLayoutHolds(page, 'news-card', { boxed: true, uncut: 'news-card' });
@@ -237,11 +259,7 @@ test.describe('at 200 % text, 320 px wide', () => {
     // “Tout marquer comme vu” empties the card, and the device remembers it.
     await page.getByRole('button', { name: 'Tout marquer comme vu' }).click();
     await expect(page.getByTestId('news-card')).toHaveCount(0);
-    const checked = page.waitForResponse((r) =>
-      r.url().endsWith(`/v2/api/children/${AISSATOU}/exams`),
-    );
-    await page.reload();
-    await checked;
+    await lookAgain(page);
     await expect(page.getByTestId('dashboard')).toBeVisible();
     await expect(page.getByTestId('news-card')).toHaveCount(0);
 
@@ -255,4 +273,108 @@ test.describe('at 200 % text, 320 px wide', () => {
     await expectAccessible(page, 'settings with the notifications tile');
     await expectLayoutHolds(page, 'notifications-tile', { boxed: true, uncut: 'settings-screen' });
   });
+});
+
+test('the checks leave the school’s count of unread messages alone until Messages is opened', async ({
+  page,
+  request,
+}) => {
+  const threadsRead: string[] = [];
+  page.on('request', (r) => {
+    if (new URL(r.url()).pathname === '/v2/api/me/messages') threadsRead.push(r.method());
+  });
+  await page.clock.install();
+  const before = await unreadAtSchool(request);
+  expect(before).toBeGreaterThan(0);
+  await signInChecked(page);
+  await expect(page.getByTestId('dashboard')).toBeVisible();
+  // Two more checks, planned five minutes apart, then the app opened again.
+  await fiveMinutesLater(page);
+  await fiveMinutesLater(page);
+  await lookAgain(page);
+  expect(threadsRead).toEqual([]);
+  expect(await unreadAtSchool(request)).toBe(before);
+  // The envelope still counts them.
+  await expect(
+    page.getByTestId('dashboard').getByRole('button', { name: /^Messages/ }),
+  ).toHaveAccessibleName(new RegExp(`${before}`));
+
+  // The parent opens Messages: now they are read.
+  await page
+    .getByTestId('dashboard')
+    .getByRole('button', { name: /^Messages/ })
+    .click();
+  await expect(page.getByTestId(`thread-${BAOBABS}`)).toBeVisible();
+  expect(threadsRead).toEqual(['GET']);
+  await expect.poll(() => unreadAtSchool(request)).toBe(0);
+});
+
+test('two tabs: what one marks seen stays seen after the other checks', async ({
+  page,
+  context,
+  request,
+}) => {
+  await signInChecked(page);
+  const other = await context.newPage();
+  const otherChecked = examsRead(other);
+  await other.goto('/');
+  await otherChecked;
+  await published(request, `/api/children/${AISSATOU}/exams`, (body) =>
+    body.includes(`"id":${LIVE_EXAM}`),
+  );
+  await lookAgain(page);
+  await lookAgain(other);
+  for (const tab of [page, other]) {
+    await expect(tab.getByRole('button', { name: EXAM_LINE })).toBeVisible();
+  }
+
+  // Seen in the first tab; the second, which still shows the line, checks and writes.
+  await page.getByRole('button', { name: 'Tout marquer comme vu' }).click();
+  await expect(page.getByTestId('news-card')).toHaveCount(0);
+  await lookAgain(other);
+  await expect(other.getByRole('button', { name: EXAM_LINE })).toHaveCount(0);
+  // The first tab, reloaded, has not got them back.
+  await lookAgain(page);
+  await expect(page.getByTestId('dashboard')).toBeVisible();
+  await expect(page.getByTestId('news-card')).toHaveCount(0);
+  await other.close();
+});
+
+test('notifications follow the browser’s permission as it is now, and go at sign-out', async ({
+  page,
+  context,
+  baseURL,
+  request,
+}) => {
+  await context.grantPermissions(['notifications'], { origin: baseURL });
+  await signInChecked(page);
+  await page.getByLabel('Paramètres').click();
+  await page.getByLabel('Notifications').click();
+  const status = page.getByTestId('notifications-status');
+  await expect(status).toHaveText('Activées : nouvelles notes, retards, annonces, messages');
+  await back(page);
+
+  await published(request, `/api/children/${AISSATOU}/exams`, (body) =>
+    body.includes(`"id":${LIVE_EXAM}`),
+  );
+  await lookAgain(page);
+  await expect
+    .poll(() => shownNotifications(page))
+    .toEqual(['Nouvelle note pour un de vos enfants']);
+
+  // Withdrawn in the browser's settings: the tile says it the next time it is shown.
+  await context.clearPermissions();
+  await page.getByLabel('Paramètres').click();
+  await expect(status).not.toHaveText(/^Activées/);
+  await expect(page.getByLabel('Notifications')).not.toBeChecked();
+  await context.grantPermissions(['notifications'], { origin: baseURL });
+  await back(page);
+  await page.getByLabel('Paramètres').click();
+  await expect(status).toHaveText('Activées : nouvelles notes, retards, annonces, messages');
+
+  // Sign-out: nothing of the session stays on screen.
+  await page.getByRole('button', { name: 'Se déconnecter' }).click();
+  await page.getByTestId('logout-confirm').click();
+  await expect(page.getByTestId('login-phone')).toBeVisible();
+  await expect.poll(() => shownNotifications(page)).toEqual([]);
 });

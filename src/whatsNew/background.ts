@@ -20,7 +20,12 @@ const MINIMUM_INTERVAL_MINUTES = 15;
  */
 async function runNewsTask(): Promise<void> {
   const [prefs, credentials] = await Promise.all([openPreferencesStore(), openCredentialStore()]);
-  const api = new ApiClient({ baseUrl: apiBaseUrl(), prefs, credentials, onUnauthorized: () => {} });
+  const api = new ApiClient({
+    baseUrl: apiBaseUrl(),
+    prefs,
+    credentials,
+    onUnauthorized: () => {},
+  });
   await api.loadSession();
   const parent = api.storedParent;
   if (!api.isLoggedIn || !parent) return;

@@ -401,7 +401,10 @@ export function applyThreads(state: SeenState, threads: readonly MessageThread[]
     ...state,
     scopes: baseline ? [...state.scopes, 'messages'] : state.scopes,
     known: [...known],
-    seen: grow(state.seen, news.filter((i) => i.target.kind === 'messages').map((i) => i.id)),
+    seen: grow(
+      state.seen,
+      news.filter((i) => i.target.kind === 'messages').map((i) => i.id),
+    ),
     news: shown,
   };
 }
@@ -508,10 +511,7 @@ const childOf = (item: NewsItem): number | undefined =>
  * than one item, one summary ("3 nouveautés pour Aïssatou"). After time away a check finds many
  * items at once; the card lists them all.
  */
-export function notificationsFor(
-  found: readonly NewsItem[],
-  detail: boolean,
-): NotificationPlan[] {
+export function notificationsFor(found: readonly NewsItem[], detail: boolean): NotificationPlan[] {
   const plans: NotificationPlan[] = [];
   const groups = new Set<string>();
   const perChild = new Map<number, { name?: string; count: number }>();
@@ -530,7 +530,11 @@ export function notificationsFor(
   for (const [childId, { name, count }] of perChild) {
     if (count < 2) continue;
     const who = detail && name ? name : 'un de vos enfants';
-    plans.push({ id: `summary:${childId}`, title: 'Tamaris', body: `${count} nouveautés pour ${who}` });
+    plans.push({
+      id: `summary:${childId}`,
+      title: 'Tamaris',
+      body: `${count} nouveautés pour ${who}`,
+    });
   }
   return plans;
 }

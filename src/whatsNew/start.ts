@@ -12,8 +12,6 @@ import {
   showNotifications,
   type Permission,
 } from './notify';
-
-export { watchPermission } from './notify';
 import { appNewsSession, NewsSession } from './session';
 import {
   loadNotifySettings,
@@ -21,6 +19,8 @@ import {
   saveNotifySettings,
   type NotifySettings,
 } from './settings';
+
+export { watchPermission } from './notify';
 
 /** While the app is open, a check this often; a check whose last answer is younger is skipped. */
 export const CHECK_INTERVAL_MS = 5 * 60 * 1000;

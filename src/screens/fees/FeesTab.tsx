@@ -99,7 +99,10 @@ export function FeesContent({
             {fees.payments.map((payment, i) => (
               <Fragment key={i}>
                 {i > 0 && <View style={styles.rule} />}
-                <PaymentRow payment={payment} isNew={isNew(paymentStateKey(childId, payment.id, payment.status))} />
+                <PaymentRow
+                  payment={payment}
+                  isNew={isNew(paymentStateKey(childId, payment.id, payment.status))}
+                />
               </Fragment>
             ))}
           </View>

@@ -14,7 +14,8 @@ const items = (count: number): NewsItem[] =>
     generic: 'Nouvelle annonce de l’école',
   }));
 
-const lines = () => screen.queryAllByTestId('news-line').map((line) => line.props.accessibilityLabel);
+const lines = () =>
+  screen.queryAllByTestId('news-line').map((line) => line.props.accessibilityLabel);
 
 function show(news: readonly NewsItem[], onOpen = jest.fn()) {
   render(
