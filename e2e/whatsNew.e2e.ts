@@ -1,12 +1,9 @@
-import type { APIRequestContext, Locator, Page } from '@playwright/test';
+import type { APIRequestContext, BrowserContext, Locator, Page, Request } from '@playwright/test';
 
 import { expectAccessible } from './accessibility';
 import { accounts, expect, screenshot, signIn, test } from './fixtures';
 import { expectLayoutHolds } from './layout';
 import { AISSATOU, BAOBABS, KHADIJA } from './demo';
-
-/** The app's checks' interval (src/whatsNew/start.ts). */
-const CHECK_INTERVAL_MS = 5 * 60 * 1000;
 
 // A live demo school of its own: the first event (a new exam for Aïssatou) comes one interval
 // after the service starts, the second (a late arrival for Khadija) one interval later.
@@ -16,6 +13,12 @@ test.use({ liveEveryMs: INTERVAL_MS });
 const LIVE_EXAM = 900001;
 const EXAM_LINE = 'Aïssatou — nouvelle note : Devoir surveillé n°4, 16,5/20';
 
+/** A session of the family's parent besides the page's: its token. */
+async function secondSession(request: APIRequestContext): Promise<string> {
+  const login = await request.post('/v2/api/auth/login', { data: accounts.family });
+  return ((await login.json()) as { token: string }).token;
+}
+
 /** Waits until the school has published, by reading the service as a second session would. */
 async function published(
   request: APIRequestContext,
@@ -23,8 +26,7 @@ async function published(
   has: (body: string) => boolean,
   timeout = 3 * INTERVAL_MS,
 ) {
-  const login = await request.post('/v2/api/auth/login', { data: accounts.family });
-  const { token } = (await login.json()) as { token: string };
+  const token = await secondSession(request);
   await expect
     .poll(
       async () => {
@@ -49,17 +51,34 @@ async function lookAgain(page: Page): Promise<void> {
   await checked;
 }
 
-/** The page's clock moves on past the checks' interval: the next planned check runs. */
+/**
+ * The page's clock moves on, half a minute at a time, until the next planned check reads:
+ * it comes once the interval since the last check has passed, whenever that one ended.
+ */
 async function fiveMinutesLater(page: Page): Promise<void> {
+  let asked = false;
+  const exams = `/v2/api/children/${AISSATOU}/exams`;
+  const watch = (r: Request) => {
+    if (r.url().endsWith(exams)) asked = true;
+  };
+  page.on('request', watch);
   const checked = examsRead(page);
-  await page.clock.fastForward(CHECK_INTERVAL_MS + 1000);
+  await expect
+    .poll(
+      async () => {
+        if (!asked) await page.clock.fastForward(30_000);
+        return asked;
+      },
+      { timeout: 30_000 },
+    )
+    .toBe(true);
+  page.off('request', watch);
   await checked;
 }
 
 /** What the school's service counts unread, as a second session of the parent reads it. */
 async function unreadAtSchool(request: APIRequestContext): Promise<number> {
-  const login = await request.post('/v2/api/auth/login', { data: accounts.family });
-  const { token } = (await login.json()) as { token: string };
+  const token = await secondSession(request);
   const answer = await request.get('/v2/api/me/messages/unread', {
     headers: { authorization: `Bearer ${token}` },
   });
@@ -83,22 +102,26 @@ async function signInChecked(page: Page): Promise<void> {
   await firstCheck;
 }
 
+const ON = 'Activées : nouvelles notes, retards, annonces, messages';
+
+/** Signed in and checked, then notifications turned on in the settings (the browser allows them). */
+async function signInNotified(page: Page, context: BrowserContext, origin: string): Promise<void> {
+  await context.grantPermissions(['notifications'], { origin });
+  await signInChecked(page);
+  await expect(page.getByTestId('news-card')).toHaveCount(0);
+  await page.getByLabel('Paramètres').click();
+  await page.getByLabel('Notifications').click();
+  await expect(page.getByTestId('notifications-status')).toHaveText(ON);
+}
+
 test('the live school’s news: the dashboard card, the marks, and a notification through the worker', async ({
   page,
   context,
   baseURL,
   request,
 }) => {
-  await context.grantPermissions(['notifications'], { origin: baseURL });
-  await signInChecked(page);
-  await expect(page.getByTestId('news-card')).toHaveCount(0);
-
   // Notifications on: the permission is granted, the detail stays hidden.
-  await page.getByLabel('Paramètres').click();
-  await page.getByLabel('Notifications').click();
-  await expect(page.getByTestId('notifications-status')).toHaveText(
-    'Activées : nouvelles notes, retards, annonces, messages',
-  );
+  await signInNotified(page, context, baseURL ?? '');
   await expect(page.getByLabel('Afficher le détail')).not.toBeChecked();
   await back(page);
   await expect(page.getByTestId('dashboard')).toBeVisible();
@@ -346,12 +369,8 @@ test('notifications follow the browser’s permission as it is now, and go at si
   baseURL,
   request,
 }) => {
-  await context.grantPermissions(['notifications'], { origin: baseURL });
-  await signInChecked(page);
-  await page.getByLabel('Paramètres').click();
-  await page.getByLabel('Notifications').click();
+  await signInNotified(page, context, baseURL ?? '');
   const status = page.getByTestId('notifications-status');
-  await expect(status).toHaveText('Activées : nouvelles notes, retards, annonces, messages');
   await back(page);
 
   await published(request, `/api/children/${AISSATOU}/exams`, (body) =>
@@ -370,7 +389,7 @@ test('notifications follow the browser’s permission as it is now, and go at si
   await context.grantPermissions(['notifications'], { origin: baseURL });
   await back(page);
   await page.getByLabel('Paramètres').click();
-  await expect(status).toHaveText('Activées : nouvelles notes, retards, annonces, messages');
+  await expect(status).toHaveText(ON);
 
   // Sign-out: nothing of the session stays on screen.
   await page.getByRole('button', { name: 'Se déconnecter' }).click();

@@ -459,16 +459,21 @@ test('while open, a check every five minutes; coming back checks only once the l
 });
 
 describe('two tabs of one parent, on the same device stores', () => {
-  /** A second tab: a session of its own over the same stores, as another page would open. */
-  const otherTab = (app: AppState, prefs: MemoryPreferencesStore) =>
-    NewsSession.open(app.api, prefs, app.parent?.id ?? 0);
-
-  test('“Tout marquer comme vu” in one stays seen after the other checks', async () => {
+  /**
+   * The app's tab, checked once, and a second one: a session of its own over the same stores,
+   * as another page would open.
+   */
+  async function twoTabs() {
     const prefs = new MemoryPreferencesStore();
     const service = fakeService(routes(1));
     const app = await signedIn(service, prefs);
     await check(app);
-    const second = await otherTab(app, prefs);
+    const second = await NewsSession.open(app.api, prefs, 1);
+    return { prefs, service, app, second };
+  }
+
+  test('“Tout marquer comme vu” in one stays seen after the other checks', async () => {
+    const { prefs, service, app, second } = await twoTabs();
     await second.check();
     service.set('/api/children/11/exams', [exam(102, 'Composition', 14), exam(101, 'Devoir', 12)]);
     service.set('/api/schools/2/notices', [notice(72, 'Sortie au parc')]);
@@ -496,11 +501,7 @@ describe('two tabs of one parent, on the same device stores', () => {
   });
 
   test('what one found is not found again by the other (nor notified twice)', async () => {
-    const prefs = new MemoryPreferencesStore();
-    const service = fakeService(routes(1));
-    const app = await signedIn(service, prefs);
-    await check(app);
-    const second = await otherTab(app, prefs);
+    const { service, app, second } = await twoTabs();
     service.set('/api/children/11/exams', [exam(102, 'Composition', 14), exam(101, 'Devoir', 12)]);
     expect(await check(app)).toEqual(['Aïssatou — nouvelle note : Composition, 14/20']);
     expect(await second.check()).toEqual([]);

@@ -95,11 +95,6 @@ const styles = StyleSheet.create({
   lineRow: { flexDirection: 'row', alignItems: 'center', gap: 10 },
   dot: { width: 8, height: 8, borderRadius: 4, backgroundColor: palette.green },
   lineText: { ...font(600), flex: 1, fontSize: textSize.row, color: palette.ink },
-  actions: {
-    flexDirection: 'row',
-    flexWrap: 'wrap',
-    justifyContent: 'flex-end',
-    columnGap: 4,
-    marginHorizontal: 6,
-  },
+  // One under the other, each at most the card's width: their labels wrap at large text.
+  actions: { alignItems: 'flex-end', marginHorizontal: 6 },
 });
