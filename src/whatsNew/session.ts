@@ -169,22 +169,37 @@ export class NewsSession implements NewsEngine {
 }
 
 let current: NewsSession | undefined;
+/** The session being opened, which callers meanwhile share: one state in memory, not two. */
+let opening: { readonly parentId: number; readonly session: Promise<NewsSession> } | undefined;
 
 /**
  * The app's session of news for the signed-in parent, opened once and connected to the screens;
  * another parent gets a session of their own.
  */
-export async function appNewsSession(
+export function appNewsSession(
   api: CheckApi,
   prefs: PreferencesStore,
   parentId: number,
 ): Promise<NewsSession> {
-  if (current && current.parentId === parentId) return current;
+  if (current && current.parentId === parentId) return Promise.resolve(current);
+  if (opening && opening.parentId === parentId) return opening.session;
   current?.stop();
-  const opening = currentSession();
+  const session = openAppSession(api, prefs, parentId).finally(() => {
+    if (opening?.session === session) opening = undefined;
+  });
+  opening = { parentId, session };
+  return session;
+}
+
+async function openAppSession(
+  api: CheckApi,
+  prefs: PreferencesStore,
+  parentId: number,
+): Promise<NewsSession> {
+  const memory = currentSession();
   const session = await NewsSession.open(api, prefs, parentId);
   // Signed out while the state was being read: it is nobody's to show or write any more.
-  if (opening === undefined || currentSession() !== opening) {
+  if (memory === undefined || currentSession() !== memory) {
     session.stop();
     return session;
   }
