@@ -167,6 +167,26 @@ describe('useLoad options', () => {
     expect(onData.mock.calls).toEqual([['un'], ['trois']]);
   });
 
+  test.each([
+    { what: 'the first load succeeds', reloaded: false, how: 'resolve', heard: [] },
+    { what: 'a reload fails', reloaded: true, how: 'reject', heard: [['un']] },
+  ] as const)('once the screen is gone, nothing follows when $what', async (c) => {
+    const { load, calls } = scripted<string>();
+    const onData = jest.fn();
+    const kept = jest.fn();
+    const { result, unmount } = await renderHook(() =>
+      useLoad(load, { onData, keepOnFailure: kept }),
+    );
+    if (c.reloaded) {
+      await settle(calls[0], 'resolve', 'un');
+      await startRefresh(result);
+    }
+    await unmount();
+    await settle(calls.at(-1), c.how, c.how === 'resolve' ? 'tard' : new Error('panne'));
+    expect(onData.mock.calls).toEqual(c.heard);
+    expect(kept).not.toHaveBeenCalled();
+  });
+
   describe('keepOnFailure', () => {
     const failure = new ApiException(503, 'Service indisponible');
 

@@ -4,7 +4,10 @@ import { loginFailureMessage } from './LoginScreen';
 describe('loginFailureMessage', () => {
   test.each([
     [new UnauthorizedException(), 'Téléphone ou PIN incorrect'],
-    [new ApiException(0, CONNECTION_MESSAGE), CONNECTION_MESSAGE],
+    [
+      new ApiException(0, CONNECTION_MESSAGE),
+      'Connexion impossible. Vérifiez votre accès Internet et réessayez.',
+    ],
     [new ApiException(429, 'Trop de tentatives.'), 'Trop de tentatives.'],
     [new TypeError('decoding'), 'Une erreur est survenue. Réessayez.'],
   ])('%p gives %j', (error, message) => {

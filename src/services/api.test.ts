@@ -9,7 +9,6 @@ import { UNREACHABLE_RETRY_MS } from './offlineCopies';
 import {
   ApiException,
   ApiResult,
-  CONNECTION_MESSAGE,
   UnauthorizedException,
   type FetchFunction,
   type HttpResponse,
@@ -56,6 +55,11 @@ let server: http.Server;
 let origin: string;
 let reply: (request: Recorded) => Reply;
 let requests: Recorded[];
+/**
+ * Every request the client sent ("GET /api/a"), counted as it leaves: a request whose time-out
+ * another one's 'hang' passed may never reach the server, and still counts here.
+ */
+let fetched: string[];
 /** Called when the client starts reading an answer's body. */
 let onBodyRead: (() => void) | undefined;
 
@@ -64,6 +68,7 @@ const passTimeOut = () => jest.runOnlyPendingTimers();
 
 /** The real fetch, telling the test when the client starts reading a body. */
 const watchedFetch: FetchFunction = async (url, init) => {
+  fetched.push(`${init.method} ${new URL(url).pathname.replace('/v2', '')}`);
   const response = await fetch(url, init);
   return {
     status: response.status,
@@ -158,6 +163,8 @@ beforeEach(() => {
 });
 afterEach(() => jest.useRealTimers());
 
+/** What the parent reads when no answer came, written out: the text is the app's. */
+const CONNECTION = 'Connexion impossible. Vérifiez votre accès Internet et réessayez.';
 const NOW = Date.UTC(2024, 5, 10, 8, 0, 0);
 const THREE_DAYS = 3 * 86_400_000;
 
@@ -196,6 +203,7 @@ async function failure(promise: Promise<unknown>): Promise<unknown> {
 
 beforeEach(async () => {
   requests = [];
+  fetched = [];
   reply = () => json({});
   await makeClient().api.clearSession(); // empties the shared photo cache
 });
@@ -408,7 +416,7 @@ describe('getJson', () => {
     reply = () => answer;
     const error = await failure(api.getJson('/api/x'));
     expect(error).toBeInstanceOf(ApiException);
-    expect(error).toMatchObject({ statusCode: 0, message: CONNECTION_MESSAGE });
+    expect(error).toMatchObject({ statusCode: 0, message: CONNECTION });
     expect(prefs.entries.size).toBe(0);
   });
 
@@ -425,7 +433,7 @@ describe('getJson', () => {
     });
     await expect(api.getJson('/api/me')).rejects.toMatchObject({ statusCode: 0 });
     await expect(api.postJson('/api/auth/login', {})).rejects.toMatchObject({
-      message: CONNECTION_MESSAGE,
+      message: CONNECTION,
     });
   });
 
@@ -455,7 +463,7 @@ describe('while the service is unreachable', () => {
     'cache:/api/a': copy(NOW - 60_000, '"copy a"'),
     'cache:/api/b': copy(NOW - 60_000, '"copy b"'),
   };
-  const sent = () => requests.map((r) => `${r.method} ${r.url.replace('/v2', '')}`);
+  const sent = () => [...fetched];
 
   function unreachableClient() {
     let clock = NOW;
@@ -505,7 +513,7 @@ describe('while the service is unreachable', () => {
     reply = () => 'hang';
     await api.getJson('/api/a');
     await expect(api.postJson('/api/me/messages', { body: 'x' })).rejects.toEqual(
-      new ApiException(0, CONNECTION_MESSAGE),
+      new ApiException(0, CONNECTION),
     );
     reply = () => json({ id: 1 });
     await expect(api.postJson('/api/me/messages', { body: 'y' })).resolves.toEqual({ id: 1 });
@@ -603,7 +611,7 @@ describe('postJson', () => {
     const { api } = makeClient();
     reply = () => answer;
     await expect(api.postJson('/api/me/messages', { body: 'x' })).rejects.toEqual(
-      new ApiException(0, CONNECTION_MESSAGE),
+      new ApiException(0, CONNECTION),
     );
   });
 
@@ -623,6 +631,27 @@ describe('postJson', () => {
     reply = () => json([true]);
     await expect(api.postJson('/api/me/messages', {})).resolves.toEqual([true]);
     expect(prefs.entries.size).toBe(0);
+  });
+});
+
+describe('the time-out timer', () => {
+  // Each request's 12 s timer goes with its answer: none is left to hold the app or the test.
+  test.each<[string, (api: ApiClient) => Promise<unknown>, Reply]>([
+    ['a read answered', (api) => api.getJson('/api/me'), json({})],
+    [
+      'a read answered with an error',
+      (api) => api.getJson('/api/me'),
+      json({ error: 'Panne' }, 500),
+    ],
+    ['a read whose connection dropped', (api) => api.getJson('/api/me'), 'drop'],
+    ['a write answered', (api) => api.postJson('/api/me/messages', { body: 'x' }), json({ id: 1 })],
+    ['a photo answered', (api) => api.childPhoto(14), { type: 'image/png', body: 'png' }],
+  ])('is gone after %s', async (_case, send, answer) => {
+    const { api } = makeClient();
+    reply = () => answer;
+    await send(api).catch(() => undefined);
+    expect(requests).toHaveLength(1);
+    expect(jest.getTimerCount()).toBe(0);
   });
 });
 
@@ -652,7 +681,7 @@ describe('writes whose answer is not used', () => {
       reply = () => json({ error: 'Ancien PIN incorrect.' }, 400);
       await expect(write(api)).rejects.toEqual(new ApiException(400, 'Ancien PIN incorrect.'));
       reply = () => 'drop';
-      await expect(write(api)).rejects.toEqual(new ApiException(0, CONNECTION_MESSAGE));
+      await expect(write(api)).rejects.toEqual(new ApiException(0, CONNECTION));
     });
   });
 });

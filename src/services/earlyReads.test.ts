@@ -2,7 +2,7 @@ import { loadDashboard } from '../screens/home/loadDashboard';
 import { fakeService, type Answer } from '../test/fakeService';
 import { nextTurn, waitUntil } from '../test/turns';
 import { ApiClient } from './api';
-import { ApiException, CONNECTION_MESSAGE, UnauthorizedException } from './transport';
+import { ApiException, UnauthorizedException, type HttpResponse } from './transport';
 import { dropEarlyAnswers, earlyAnswers } from './earlyAnswers';
 import { startEarlyReads } from './earlyReads';
 import { MemoryCredentialStore, MemoryPreferencesStore } from './memoryStores';
@@ -50,6 +50,16 @@ async function early(service = fakeService(routes), token: string | null = 'tok'
     answers: earlyAnswers(),
   });
   return service;
+}
+
+/**
+ * An early request that found no network. Handled from the start: a client that never takes it
+ * fails its test by name instead of ending the runner on an unhandled rejection.
+ */
+function failedEarly(error: Error): Promise<HttpResponse> {
+  const answer = Promise.reject(error);
+  answer.catch(() => undefined);
+  return answer;
 }
 
 afterEach(dropEarlyAnswers);
@@ -185,6 +195,19 @@ describe('the client takes the early answers', () => {
     expect(own.requests).toEqual(['/api/me']);
   });
 
+  test('a write to an address read early goes out, and leaves the early answer to the read', async () => {
+    await early();
+    const own = fakeService({ ...routes, 'POST /api/me': { saved: true } });
+    const api = client(own);
+    await api.loadSession();
+    await expect(api.postJson('/api/me', { name: 'Awa' })).resolves.toEqual({ saved: true });
+    const me = await api.me();
+    expect(me.data.children.map((c) => c.id)).toEqual([11, 12, 13]);
+    expect(own.sent.map((s) => [s.method, s.path, s.body])).toEqual([
+      ['POST', '/api/me', { name: 'Awa' }],
+    ]);
+  });
+
   test.each([
     ['a 401 ends the session', { status: 401 }, UnauthorizedException, true],
     [
@@ -203,8 +226,8 @@ describe('the client takes the early answers', () => {
   });
 
   test('an early request that found no network gives the offline copy, or the connection message', async () => {
-    earlyAnswers().set(`${BASE}/api/me`, Promise.reject(new TypeError('Failed to fetch')));
-    earlyAnswers().set(`${BASE}/api/me/messages/unread`, Promise.reject(new TypeError('offline')));
+    earlyAnswers().set(`${BASE}/api/me`, failedEarly(new TypeError('Failed to fetch')));
+    earlyAnswers().set(`${BASE}/api/me/messages/unread`, failedEarly(new TypeError('offline')));
     const prefs = new MemoryPreferencesStore({
       'cache:/api/me': JSON.stringify({
         t: 1_700_000_000_000,
@@ -222,7 +245,9 @@ describe('the client takes the early answers', () => {
     const me = await api.me();
     expect(me.fromCache).toBe(true);
     expect(me.cachedAt).toEqual(new Date(1_700_000_000_000));
-    await expect(api.unreadMessages()).rejects.toEqual(new ApiException(0, CONNECTION_MESSAGE));
+    await expect(api.unreadMessages()).rejects.toEqual(
+      new ApiException(0, 'Connexion impossible. Vérifiez votre accès Internet et réessayez.'),
+    );
   });
 
   test.each([

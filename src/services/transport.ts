@@ -99,6 +99,8 @@ export async function exchange(request: Exchange): Promise<HttpAnswer> {
   });
   const answer = (async (): Promise<HttpAnswer> => {
     // A read the page's early script already sent for the stored session is not sent again.
+    // Its answers are a GET's: only a GET of the same address takes one; anything else is sent
+    // and leaves the answer to its read.
     const early = method === 'GET' ? takeEarlyAnswer(url) : undefined;
     const response = await (early ??
       request.fetch(url, {

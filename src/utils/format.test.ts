@@ -6,6 +6,7 @@ import {
   formatFcfa,
   formatOn20,
   initials,
+  isolateDirection,
   rankFr,
   relativeDateFr,
   shortDateFr,
@@ -201,6 +202,13 @@ test('shortDateFr', () => {
   expect(shortDateFr('hier')).toBe('hier');
 });
 
+test.each(['d MMMM yyyy', 'yyyy-MM-dd', 'HH:mm'])(
+  'formatDate of an invalid date gives the empty text with %s',
+  (pattern) => {
+    expect(formatDate(new Date(NaN), pattern)).toBe('');
+  },
+);
+
 test('todayIso is the local date', () => {
   const before = isoOf(new Date());
   const today = todayIso();
@@ -320,6 +328,9 @@ describe('formatOn20', () => {
     [0.004, '0'],
     [-0.004, '0'],
     [-1.5, '-1,5'],
+    [-2, '-2'],
+    [-0.5, '-0,5'],
+    [-20, '-20'],
     [20, '20'],
     [NaN, '—'],
   ])('%p gives %j', (n, expected) => {
@@ -374,5 +385,17 @@ describe('initials', () => {
     ['𝒜wa diop', '𝒜D'],
   ])('%j gives %j', (name, expected) => {
     expect(initials(name)).toBe(expected);
+  });
+});
+
+describe('isolateDirection', () => {
+  // First-strong isolate (U+2068) before, pop directional isolate (U+2069) after.
+  test.each<[string, string, string]>([
+    ['a left-to-right name', 'École Les Fleurs', '\u2068École Les Fleurs\u2069'],
+    ['a right-to-left name', 'مدرسة النور', '\u2068مدرسة النور\u2069'],
+    ['an override left open, kept inside', '\u202Eémoc', '\u2068\u202Eémoc\u2069'],
+    ['an empty text', '', '\u2068\u2069'],
+  ])('%s', (_, text, expected) => {
+    expect(isolateDirection(text)).toBe(expected);
   });
 });

@@ -41,6 +41,8 @@ export class NewsSession implements NewsEngine {
   /** The children of the last `/api/me` a check read, and when. */
   private children: { readonly list: readonly Child[]; readonly at: number } | undefined;
   private lastAnswer: number | undefined;
+  /** The stored text as this session last read or wrote it: the same text is nothing new. */
+  private lastText: string | null = null;
 
   private constructor(
     private readonly api: CheckApi,
@@ -55,7 +57,7 @@ export class NewsSession implements NewsEngine {
     parentId: number,
   ): Promise<NewsSession> {
     const session = new NewsSession(api, prefs, parentId);
-    session.state = (await session.stored()) ?? FIRST_USE;
+    session.state = (await session.othersWrote()) ?? FIRST_USE;
     return session;
   }
 
@@ -68,11 +70,17 @@ export class NewsSession implements NewsEngine {
     return this.lastAnswer;
   }
 
-  /** The state on the device; undefined when there is none or it does not read. */
-  private async stored(): Promise<SeenState | undefined> {
+  /**
+   * The state on the device when another writer (a tab, the phone's task) changed it since this
+   * session read or wrote it; undefined otherwise, or when it does not read. Merging is for
+   * others' writes only: this session's own older one would bring back what it has since let go.
+   */
+  private async othersWrote(): Promise<SeenState | undefined> {
     try {
       const text = await this.prefs.getItem(stateKey(this.parentId));
-      return text === null ? undefined : decodeState(parseJson(text));
+      if (text === null || text === this.lastText) return undefined;
+      this.lastText = text;
+      return decodeState(parseJson(text));
     } catch {
       return undefined;
     }
@@ -96,7 +104,7 @@ export class NewsSession implements NewsEngine {
   /** What other writers stored meanwhile, merged into this session's state. */
   private syncWithStore(): Promise<void> {
     return this.queue(async () => {
-      const stored = await this.stored();
+      const stored = await this.othersWrote();
       if (stored && !this.stopped) this.adopt(mergeStates(stored, this.state));
     });
   }
@@ -156,11 +164,13 @@ export class NewsSession implements NewsEngine {
     this.adopt(state);
     return this.queue(async () => {
       if (this.stopped) return;
-      const stored = await this.stored();
+      const stored = await this.othersWrote();
       if (this.stopped) return;
-      // Never an older state over a newer one: what is stored is merged in, then written.
+      // Never an older state over a newer one: what others stored is merged in, then written.
       if (stored) this.adopt(mergeStates(stored, this.state));
-      await this.prefs.setItem(stateKey(this.parentId), encodeState(this.state));
+      const text = encodeState(this.state);
+      await this.prefs.setItem(stateKey(this.parentId), text);
+      this.lastText = text;
     });
   }
 

@@ -10,7 +10,7 @@ import { fakeService, type FakeService } from '../test/fakeService';
 import { AuthStatus, type AppState } from '../state/appState';
 import { currentNews, markAllSeen, markSeen } from './hub';
 import { examKey, paymentStateKey } from './keys';
-import type { NewsTarget } from './model';
+import type { NewsItem, NewsTarget } from './model';
 import { routeOf } from './open';
 import { appNewsSession, NewsSession, stateKey } from './session';
 import { CHECK_INTERVAL_MS, checkForNews } from './start';
@@ -32,23 +32,73 @@ import {
 
 signOutAfterEach();
 
-async function check(app: AppState) {
+/** One check of the signed-in parent's session: the items it found, whole. */
+async function found(app: AppState): Promise<NewsItem[]> {
   const parentId = app.parent?.id ?? 0;
   const session = await appNewsSession(app.api, app.preferences, parentId);
-  return (await session.check()).map((item) => item.text);
+  return session.check();
+}
+
+async function check(app: AppState) {
+  return (await found(app)).map((item) => item.text);
 }
 
 const texts = () => currentNews().map((item) => item.text);
 
 interface Case {
   name: string;
+  /** What the service holds before the first check, beyond the parent's usual data. */
+  first?: (service: FakeService) => void;
   /** What the school publishes, or the parent does, after the first check. */
   then: (service: FakeService) => void;
-  found: string[];
+  found: NewsItem[];
+}
+
+const newExam = {
+  id: 'exam:11:102',
+  target: { kind: 'exam', childId: 11, examId: 102 },
+  generic: 'Nouvelle note pour un de vos enfants',
+  child: 'Aïssatou',
+} as const;
+const moussaToday = {
+  id: `attendance:12:${TODAY}`,
+  target: { kind: 'attendance', childId: 12, date: TODAY },
+  child: 'Moussa',
+} as const;
+/** School messages known from a rise of the unread count (named after the check's time). */
+const countedMessages = (count: number) =>
+  ({
+    id: expect.stringMatching(/^messages:\d+$/) as string,
+    target: { kind: 'messages', count },
+    generic: count > 1 ? `${count} nouveaux messages de l’école` : 'Nouveau message de l’école',
+  }) as const;
+
+/**
+ * A parent signed in on memory stores, whose second check found two items: a new exam of
+ * Aïssatou's and a notice of Les Fleurs.
+ */
+async function twoFound() {
+  const prefs = new MemoryPreferencesStore();
+  const service = fakeService(routes(1));
+  const app = await signedIn(service, prefs);
+  await check(app);
+  service.set('/api/children/11/exams', [exam(102, 'Composition', 14), exam(101, 'Devoir', 12)]);
+  service.set('/api/schools/2/notices', [notice(72, 'Sortie au parc')]);
+  await check(app);
+  return { prefs, service, app };
 }
 
 const cases: Case[] = [
   { name: 'first use: all that is there counts as seen', then: () => {}, found: [] },
+  {
+    name: 'first use: a second child and a second school that already have data count as seen',
+    first: (s) => {
+      s.set('/api/children/12/exams', [exam(201, 'Dictée', 15)]);
+      s.set('/api/schools/2/notices', [notice(72, 'Sortie au parc')]);
+    },
+    then: () => {},
+    found: [],
+  },
   {
     name: 'a new exam, with its average',
     then: (s) =>
@@ -56,7 +106,15 @@ const cases: Case[] = [
         exam(102, 'Composition du 2e trimestre', 16.5),
         exam(101, 'Devoir 1', 12),
       ]),
-    found: ['Aïssatou — nouvelle note : Composition du 2e trimestre, 16,5/20'],
+    found: [
+      { ...newExam, text: 'Aïssatou — nouvelle note : Composition du 2e trimestre, 16,5/20' },
+    ],
+  },
+  {
+    name: 'a new exam without an average',
+    then: (s) =>
+      s.set('/api/children/11/exams', [exam(102, 'Devoir 2'), exam(101, 'Devoir 1', 12)]),
+    found: [{ ...newExam, text: 'Aïssatou — nouvelle note : Devoir 2' }],
   },
   {
     name: 'an exam whose report card was shown before any check found it',
@@ -69,12 +127,28 @@ const cases: Case[] = [
   {
     name: 'a pending payment the school confirmed',
     then: (s) => s.set('/api/children/11/fees', { payments: [payment(501, 'confirmed')] }),
-    found: ['Paiement confirmé : Scolarité — 2e trimestre'],
+    found: [
+      {
+        id: 'payment:11:501:confirmed',
+        target: { kind: 'fees', childId: 11 },
+        text: 'Paiement confirmé : Scolarité — 2e trimestre',
+        generic: 'Un paiement a été confirmé par l’école',
+        child: 'Aïssatou',
+      },
+    ],
   },
   {
     name: 'a pending payment the school refused',
     then: (s) => s.set('/api/children/11/fees', { payments: [payment(501, 'rejected')] }),
-    found: ['Paiement refusé : Scolarité — 2e trimestre'],
+    found: [
+      {
+        id: 'payment:11:501:rejected',
+        target: { kind: 'fees', childId: 11 },
+        text: 'Paiement refusé : Scolarité — 2e trimestre',
+        generic: 'Un paiement n’a pas été accepté par l’école',
+        child: 'Aïssatou',
+      },
+    ],
   },
   {
     name: 'a payment recorded as confirmed from the start is no news',
@@ -94,9 +168,36 @@ const cases: Case[] = [
       s.set('/api/schools/2/notices', [notice(72, 'Sortie au parc')]);
     },
     found: [
-      'Moussa — retard ce matin à 08:21',
-      'École Les Fleurs — nouvelle annonce : Sortie au parc',
+      {
+        ...moussaToday,
+        text: 'Moussa — retard ce matin à 08:21',
+        generic: 'Un retard a été signalé pour un de vos enfants',
+      },
+      {
+        id: 'notice:72',
+        target: { kind: 'notices' },
+        text: 'École Les Fleurs — nouvelle annonce : Sortie au parc',
+        generic: 'Nouvelle annonce de l’école',
+      },
     ],
+  },
+  {
+    name: 'an absence today',
+    then: (s) =>
+      s.set('/api/children/12/attendance?days=1', day({ date: TODAY, status: 'absent' })),
+    found: [
+      {
+        ...moussaToday,
+        text: 'Moussa — absence aujourd’hui',
+        generic: 'Une absence a été signalée pour un de vos enfants',
+      },
+    ],
+  },
+  {
+    name: 'a presence recorded today is no news',
+    then: (s) =>
+      s.set('/api/children/12/attendance?days=1', day({ date: TODAY, status: 'present' })),
+    found: [],
   },
   {
     name: 'an absence of an earlier day is no news',
@@ -107,29 +208,30 @@ const cases: Case[] = [
   {
     name: 'a rise of the unread count is one line, opening the messages',
     then: (s) => s.set('/api/me/messages/unread', { unread: 2 }),
-    found: ['2 nouveaux messages de l’école'],
+    found: [{ ...countedMessages(2), text: '2 nouveaux messages de l’école' }],
   },
   {
     name: 'one more unread message',
     then: (s) => s.set('/api/me/messages/unread', { unread: 1 }),
-    found: ['Nouveau message de l’école'],
+    found: [{ ...countedMessages(1), text: 'Nouveau message de l’école' }],
   },
 ];
 
 describe('what is new for a parent', () => {
-  test.each(cases)('$name', async ({ then, found }) => {
+  test.each(cases)('$name', async (c) => {
     const service = fakeService(routes(1));
+    c.first?.(service);
     const app = await signedIn(service, new MemoryPreferencesStore());
-    expect(await check(app)).toEqual([]);
-    then(service);
-    expect(await check(app)).toEqual(found);
-    expect(texts()).toEqual(found);
+    expect(await found(app)).toEqual([]);
+    c.then(service);
+    expect(await found(app)).toEqual(c.found);
+    expect(currentNews()).toEqual(c.found);
     // Found once: the next check finds nothing more.
-    expect(await check(app)).toEqual([]);
+    expect(await found(app)).toEqual([]);
     await app.logout();
   });
 
-  test('an item is new until its screen shows it, and stays seen across a restart', async () => {
+  test('an item is new until its screen shows it, and the device keeps it seen', async () => {
     const prefs = new MemoryPreferencesStore();
     const service = fakeService(routes(1));
     const app = await signedIn(service, prefs);
@@ -147,6 +249,60 @@ describe('what is new for a parent', () => {
     const stored = prefs.entries.get(stateKey(1));
     expect(stored).toContain(examKey(11, 102));
     expect(JSON.parse(stored ?? '{}').news).toEqual([]);
+  });
+
+  test('after a restart, what was seen stays seen and what was not stays new', async () => {
+    const { prefs, service, app } = await twoFound();
+    markSeen([examKey(11, 102)]); // the report card
+    await nextTurn();
+
+    // The app starts again: its session is read back from the device.
+    const restarted = await NewsSession.open(app.api, prefs, 1);
+    const sortie = {
+      id: 'notice:72',
+      target: { kind: 'notices' },
+      text: 'École Les Fleurs — nouvelle annonce : Sortie au parc',
+      generic: 'Nouvelle annonce de l’école',
+    };
+    expect(restarted.news).toEqual([sortie]);
+    // Not a first use either: only what came after is news.
+    service.set('/api/children/12/exams', [exam(201, 'Dictée', 15)]);
+    expect((await restarted.check()).map((item) => item.text)).toEqual([
+      'Moussa — nouvelle note : Dictée, 15/20',
+    ]);
+    expect(restarted.news.map((item) => item.id)).toEqual(['notice:72', 'exam:12:201']);
+  });
+
+  test.each<[string, string]>([
+    ['not JSON', '{"scopes":'],
+    ['a list that is a text', JSON.stringify({ scopes: 'exams:11', known: [] })],
+    ['a key that is a number', JSON.stringify({ scopes: ['exams:11', 'notices:1'], known: [7] })],
+    [
+      'an item without its text',
+      JSON.stringify({
+        scopes: ['exams:11'],
+        news: [{ id: 'notice:1', target: { kind: 'notices' }, generic: 'Nouvelle annonce' }],
+      }),
+    ],
+  ])('a stored state that does not read (%s) starts afresh, as a first use', async (_, text) => {
+    const prefs = new MemoryPreferencesStore();
+    const app = await signedIn(fakeService(routes(1)), prefs);
+    await prefs.setItem(stateKey(1), text);
+    const session = await NewsSession.open(app.api, prefs, 1);
+    expect(session.news).toEqual([]);
+    expect(await session.check()).toEqual([]);
+  });
+
+  test('an item that leaves and comes back is news again, and is not kept meanwhile', async () => {
+    const prefs = new MemoryPreferencesStore();
+    const service = fakeService(routes(1));
+    const app = await signedIn(service, prefs);
+    await check(app);
+    service.set('/api/children/11/exams', []); // withdrawn by the school
+    expect(await check(app)).toEqual([]);
+    expect(prefs.entries.get(stateKey(1))).not.toContain(examKey(11, 101));
+    service.set('/api/children/11/exams', [exam(101, 'Devoir 1', 12.5)]);
+    expect(await check(app)).toEqual(['Aïssatou — nouvelle note : Devoir 1, 12,5/20']);
   });
 
   test('the seen set goes at sign-out, and another parent sees nothing of the first', async () => {
@@ -352,13 +508,7 @@ test('a notice two schools share is named after the first child’s school, whic
 });
 
 test('“Tout marquer comme vu” clears the news, on the device too', async () => {
-  const prefs = new MemoryPreferencesStore();
-  const service = fakeService(routes(1));
-  const app = await signedIn(service, prefs);
-  await check(app);
-  service.set('/api/children/11/exams', [exam(102, 'Composition', 14), exam(101, 'Devoir', 12)]);
-  service.set('/api/schools/2/notices', [notice(72, 'Sortie au parc')]);
-  await check(app);
+  const { prefs, app } = await twoFound();
   expect(texts()).toHaveLength(2);
   markAllSeen();
   expect(texts()).toEqual([]);

@@ -4,6 +4,7 @@ import { blend, contrastRatio, pressedCard } from '../../theme/contrast';
 import { palette } from '../../theme/palette';
 import {
   CHIP_TINT,
+  chipNeedsLabel,
   formatByPairs,
   methodCode,
   providerColor,
@@ -23,6 +24,7 @@ describe('formatByPairs', () => {
     ['GSB-EM 2041', 'GSB-EM 2041'],
     ['+221 77 123', '+221 77 123'],
     ['12.34', '12.34'],
+    ['123ab', '123ab'],
     // Nothing but spaces, or nothing: unchanged.
     ['   ', '   '],
     ['', ''],
@@ -70,6 +72,25 @@ describe('methodCode', () => {
     ['an empty phone', method(undefined, ''), undefined],
   ])('%s', (_, m, expected) => {
     expect(methodCode(m)).toBe(expected);
+  });
+});
+
+describe('chipNeedsLabel', () => {
+  const method = (provider: string, label: string) => new PaymentMethod({ provider, label });
+  const wave = method('wave', 'Wave');
+  const sarali = method('orange_money', 'Orange Money — Sarali');
+  const saraliPro = method('orange_money', 'Orange Money — Compte pro');
+
+  test.each<[string, PaymentMethod[], boolean[]]>([
+    ['one method of each operator: names alone', [wave, sarali], [false, false]],
+    [
+      'two methods of one operator: both with their label',
+      [wave, sarali, saraliPro],
+      [false, true, true],
+    ],
+    ['a single method', [wave], [false]],
+  ])('%s', (_, methods, expected) => {
+    expect(methods.map((m) => chipNeedsLabel(methods, m))).toEqual(expected);
   });
 });
 
