@@ -81,8 +81,7 @@ export function markAllSeen(): void {
 
 /**
  * At sign-out: the checks stop, the app's notifications close and what this parent had seen
- * leaves the device; without `prefs`
- * (another tab's session holds the stores) its keys stay.
+ * leaves the device; without `prefs` (another tab's session holds the stores) its keys stay.
  */
 export async function endNewsSession(prefs: PreferencesStore | undefined): Promise<void> {
   engine?.stop();
