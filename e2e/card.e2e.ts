@@ -360,6 +360,79 @@ test.describe('sharing the card', () => {
     await releaseShare(page);
   });
 
+  test('every text of the image reads as on screen, characters and gaps alike', async ({
+    page,
+  }) => {
+    await withWebShare(page);
+    // Every piece of text the capture draws: where, and how wide it is drawn.
+    await page.addInitScript(() => {
+      const drawn: { text: string; x: number; y: number; width: number; space: number }[] = [];
+      Reflect.set(window, '__pieces', drawn);
+      const fill = CanvasRenderingContext2D.prototype.fillText;
+      CanvasRenderingContext2D.prototype.fillText = function (text, x, y, maxWidth) {
+        drawn.push({
+          text,
+          x,
+          y,
+          width: this.measureText(text).width,
+          space: this.measureText(' ').width,
+        });
+        if (maxWidth === undefined) fill.call(this, text, x, y);
+        else fill.call(this, text, x, y, maxWidth);
+      };
+    });
+    await openCard(page, accounts.family, AISSATOU);
+    await expect(page.getByTestId('card-qr-symbol')).toBeVisible();
+    await page.getByRole('button', { name: 'Partager la carte' }).click();
+    await expect.poll(async () => (await shares(page)).length).toBe(1);
+
+    // The image's lines as a reader sees them: pieces on one baseline, left to right. Letters
+    // drawn one by one stand apart by the text's letter spacing (the row's usual gap); a gap
+    // wider than that by half a space or more reads as a space.
+    const lines = await page.evaluate(() => {
+      const pieces = Reflect.get(window, '__pieces') as {
+        text: string;
+        x: number;
+        y: number;
+        width: number;
+        space: number;
+      }[];
+      const rows = new Map<number, typeof pieces>();
+      for (const p of pieces) {
+        if (p.text === '') continue;
+        const key = Math.round(p.y);
+        rows.set(key, [...(rows.get(key) ?? []), p]);
+      }
+      return [...rows.values()].map((row) => {
+        const sorted = [...row].sort((a, b) => a.x - b.x);
+        const gaps = sorted.slice(1).map((p, i) => p.x - (sorted[i]!.x + sorted[i]!.width));
+        const usual = gaps.length === 0 ? 0 : [...gaps].sort((a, b) => a - b)[gaps.length >> 1]!;
+        let text = sorted[0]!.text;
+        sorted.slice(1).forEach((p, i) => {
+          if (gaps[i]! - usual >= p.space / 2 && !text.endsWith(' ')) text += ' ';
+          text += p.text;
+        });
+        return text.replace(/\s+/g, ' ').trim();
+      });
+    });
+    const onScreen = [
+      'CARTE SCOLAIRE',
+      'Aïssatou Ndiaye',
+      'Classe CM2 A',
+      'ÉCOLE',
+      'Groupe Scolaire Les Baobabs',
+      'DATE DE NAISSANCE',
+      '14 mars 2013',
+      'MATRICULE',
+      '1042',
+      'IDENTIFIANT',
+      'GSB-2024-1042',
+      `Émis par Tamaris · ${await today(page)}`,
+    ];
+    for (const text of onScreen) expect(lines, text).toContain(text);
+    await releaseShare(page);
+  });
+
   test('a double tap shares once; the button is busy until the share sheet closes', async ({
     page,
   }) => {

@@ -119,6 +119,19 @@ async function dragHandle(page: Page, dy: number): Promise<void> {
   await page.mouse.up();
 }
 
+/** The service's payment methods, each rewritten by `change` on its way to the page. */
+async function rewriteMethods(
+  page: Page,
+  change: (method: Record<string, unknown>) => Record<string, unknown>,
+): Promise<void> {
+  await page.route('**/v2/api/children/*/payment-methods', async (route) => {
+    const answer = await route.fetch();
+    const methods: unknown = await answer.json();
+    const body = Array.isArray(methods) ? methods.map(change) : methods;
+    await route.fulfill({ response: answer, json: body });
+  });
+}
+
 /** Whether the whole of `locator` lies within the viewport. */
 async function inViewport(page: Page, locator: Locator): Promise<boolean> {
   const box = await locator.boundingBox();
@@ -216,7 +229,7 @@ test.describe('payment sheet', () => {
     expect(orange).not.toBe(emoney);
     await expect(group.getByRole('radio', { checked: true })).toHaveAccessibleName(/^Wave/);
     // The provider's colour stays an accent; the text in it reads at 4.5:1 at least.
-    await expect(s.getByText('Entrez ce numéro dans Max it')).not.toHaveCSS(
+    await expect(s.getByText('Entrez ce numéro dans Wave')).not.toHaveCSS(
       'color',
       'rgb(29, 200, 255)',
     );
@@ -245,11 +258,145 @@ test.describe('payment sheet', () => {
     await screenshot(page, 'sheet-sarali');
 
     await s.getByTestId('provider-chip-2').click();
-    await expect(s.getByTestId('merchant-code')).toHaveText('GSB-EM 2041');
+    await expect(s.getByTestId('merchant-code')).toHaveText('GSB-OM 2041');
     await expect(s.getByTestId('qr-image')).toHaveCount(0);
     await screenshot(page, 'sheet-lettered-code');
     expect(apiCalls(requests)).toEqual([]);
     expect(pictures.every((p) => p.authorization === undefined)).toBe(true);
+  });
+
+  test('each operator is paid in its own app: Wave’s words for Wave, Max it and Sarali for Orange Money', async ({
+    page,
+  }) => {
+    await signIn(page, accounts.family);
+    await openFees(page, AISSATOU);
+    // The school's Wave method without its own steps: the default ones are Wave's.
+    await rewriteMethods(page, (m) => (m.provider === 'wave' ? { ...m, instructions: null } : m));
+    await pay(page, THIRD_TERM);
+    const s = sheet(page);
+    const group = s.getByRole('radiogroup', { name: 'Moyen de paiement' });
+    await expect(group.getByRole('radio', { checked: true })).toHaveAccessibleName(/^Wave/);
+
+    // Each operator's own words on the card, in the steps and under the reference field, and
+    // none of the other's: Orange Money's as they always were.
+    const operators = [
+      {
+        chip: 0,
+        hint: 'Entrez ce numéro dans Wave',
+        steps: [
+          '1. Ouvrez l’application Wave',
+          '2. Choisissez « Payer » → Payer un marchand',
+          '3. Entrez le code et le montant',
+          '4. Validez et notez la référence',
+        ],
+        help: 'Recopiez la référence donnée par le SMS Wave, ou laissez vide : votre paiement sera reconnu automatiquement par votre numéro.',
+        foreign: /Max it|Sarali|#144#|Orange/,
+      },
+      {
+        chip: 1,
+        hint: 'Entrez ce numéro dans Max it',
+        steps: [
+          '1. Ouvrez Max it ou composez #144#8#',
+          '2. Choisissez Sarali → Saisissez un code marchand',
+          '3. Entrez le code et le montant',
+          '4. Validez et notez la référence',
+        ],
+        help: 'Le SMS Orange Money ne contient pas de référence — laissez vide, votre paiement sera reconnu automatiquement par votre numéro.',
+        foreign: /Wave/,
+      },
+    ];
+    for (const { chip, hint, steps, help, foreign } of operators) {
+      await s.getByTestId(`provider-chip-${chip}`).click();
+      await expect(s.getByTestId(`provider-chip-${chip}`)).toHaveAttribute('aria-checked', 'true');
+      await expect(s.getByTestId('number-card')).toContainText(hint);
+      await expect(s.getByTestId('payment-steps')).toHaveText(steps.join('\n'));
+      await expect(s.getByTestId('reference-help')).toHaveText(help);
+      for (const id of ['number-card', 'payment-steps', 'reference-help']) {
+        await expect(s.getByTestId(id), `${hint}: ${id}`).not.toContainText(foreign);
+      }
+    }
+
+    // The third method is Orange Money too: named Sarali in Orange's colour, told apart by its
+    // label, with Orange Money's words around the school's own steps.
+    await s.getByTestId('provider-chip-2').click();
+    await expect(group.getByRole('radio', { checked: true })).toHaveText(
+      /^Sarali.*Orange Money — code marchand cantine$/,
+    );
+    const dot = (i: number) =>
+      s
+        .getByTestId(`provider-chip-${i}`)
+        .evaluate((chip) =>
+          [...chip.querySelectorAll('div')]
+            .map((d) => getComputedStyle(d).backgroundColor)
+            .find((c) => c === 'rgb(255, 121, 0)' || c === 'rgb(29, 200, 255)'),
+        );
+    expect([await dot(0), await dot(1), await dot(2)]).toEqual([
+      'rgb(29, 200, 255)',
+      'rgb(255, 121, 0)',
+      'rgb(255, 121, 0)',
+    ]);
+    await expect(s.getByTestId('number-card')).toContainText('Entrez ce numéro dans Max it');
+    await expect(s.getByTestId('number-card')).toContainText('Code marchand Sarali');
+    await expect(s.getByTestId('reference-help')).toContainText('Le SMS Orange Money');
+    await screenshot(page, 'sheet-operators');
+  });
+
+  test('references and codes are shown and copied exactly as the service sent them', async ({
+    page,
+    context,
+  }) => {
+    await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+    await signIn(page, accounts.family);
+    await openFees(page, AISSATOU);
+    // What the page shows (white space as drawn) and what a copy of it gives.
+    const shown = (l: Locator) =>
+      l.evaluate((el) => ({ drawn: (el as HTMLElement).innerText, copied: el.textContent }));
+    const detail = feesTab(page).getByTestId('payment-detail').filter({ hasText: 'MP250301' });
+    expect(await shown(detail)).toEqual({
+      drawn: expect.stringMatching(/^Réf MP250301\.2005\.B27364 · Mobile money · /),
+      copied: expect.stringMatching(/^Réf MP250301\.2005\.B27364 · Mobile money · /),
+    });
+    expect(await detail.textContent()).not.toMatch(/[\u200b-\u200d\u2060\u00ad]/);
+
+    // A merchant code with a double space keeps both spaces on the card.
+    await rewriteMethods(page, (m) =>
+      m.merchant_code === 'GSB-OM 2041' ? { ...m, merchant_code: 'GSB-OM  2041' } : m,
+    );
+    await pay(page, THIRD_TERM);
+    const s = sheet(page);
+    await s.getByTestId('provider-chip-2').click();
+    expect(await shown(s.getByTestId('merchant-code'))).toEqual({
+      drawn: 'GSB-OM  2041',
+      copied: 'GSB-OM  2041',
+    });
+    await s.getByTestId('copy-code').click();
+    await expect(snack(page)).toHaveText('Numéro copié.');
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe('GSB-OM  2041');
+  });
+
+  test('a QR picture that cannot be had takes its line and its frame with it', async ({ page }) => {
+    await signIn(page, accounts.family);
+    await openFees(page, AISSATOU);
+    await page.route('**/v2/media/payment/**', (route) => route.fulfill({ status: 404 }));
+    await pay(page, THIRD_TERM);
+    const s = sheet(page);
+    await expect(s.getByTestId('merchant-code')).toHaveText('77 12 34 56 7');
+    await expect(s.getByTestId('qr-failed')).toBeAttached();
+    await expect(s.getByText('— ou scannez ce QR —')).toHaveCount(0);
+    await expect(s.getByTestId('qr-column')).toHaveCount(0);
+    // Nothing is left between the number card and the note: one gap, as without a QR picture.
+    const cardBottom = await s
+      .getByTestId('number-card')
+      .evaluate((el) => el.getBoundingClientRect().bottom);
+    const noteTop = await s
+      .getByText(/^Payez depuis le numéro de votre compte/)
+      .evaluate((el) => (el.parentElement ?? el).getBoundingClientRect().top);
+    expect(noteTop - cardBottom).toBeLessThanOrEqual(16);
+    // The same on the Orange Money method, whose QR fails too.
+    await s.getByTestId('provider-chip-1').click();
+    await expect(s.getByTestId('merchant-code')).toHaveText('45 28 17');
+    await expect(s.getByTestId('qr-failed')).toBeAttached();
+    await expect(s.getByText('— ou scannez ce QR —')).toHaveCount(0);
   });
 
   test('a school with a single method, and a child with two pending payments', async ({
@@ -277,7 +424,10 @@ test.describe('payment sheet', () => {
     await expect(s.getByTestId('merchant-code')).toHaveText('76 54 32 10 9');
     await expect(s.getByText('Numéro Wave')).toBeVisible();
     await expect(s.getByTestId('qr-image')).toHaveCount(0);
+    // A Wave method without steps of its own: Wave's default steps.
+    await expect(s.getByTestId('payment-steps')).toHaveText(/^1\. Ouvrez l’application Wave\n/);
     await expect(s.getByText('4. Validez et notez la référence', { exact: false })).toBeVisible();
+    await expect(s.getByTestId('number-card')).toContainText('Entrez ce numéro dans Wave');
     await screenshot(page, 'sheet-single-method');
   });
 

@@ -70,12 +70,21 @@ test.describe('browser history', () => {
     await screenshot(page, 'history-dashboard-after-backs');
   });
 
-  test('back closes the change-PIN dialog asked for at a provisional sign-in', async ({ page }) => {
+  test('back leaves the change-PIN dialog asked for at a provisional sign-in open; its buttons close it', async ({
+    page,
+  }) => {
     await page.goto('/');
     await submitLogin(page, accounts.provisional);
-    await expect(page.getByTestId('change-pin-dialog')).toBeVisible();
+    const dialog = page.getByTestId('change-pin-dialog');
+    await expect(dialog).toBeVisible();
     await page.goBack();
-    await expect(page.getByTestId('change-pin-dialog')).toHaveCount(0);
+    await expect(dialog.getByText('Définir un nouveau PIN')).toBeVisible();
+    await dialog.getByRole('button', { name: 'Plus tard' }).click();
+    await expect(dialog).toHaveCount(0);
+    await expect(page.getByTestId('dashboard')).toBeVisible();
+    expect(address(page)).toBe('/');
+    // Its history entry went with it: on the first page, back stays in the app.
+    await page.goBack();
     await expect(page.getByTestId('dashboard')).toBeVisible();
     expect(address(page)).toBe('/');
   });

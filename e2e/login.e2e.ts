@@ -181,10 +181,17 @@ test.describe('provisional PIN', () => {
     expect((await login(accounts.provisional.pin)).status()).toBe(401);
   });
 
-  test('"Plus tard" keeps the parent signed in with the provisional PIN', async ({ page }) => {
+  test('"Plus tard" keeps the parent signed in with the provisional PIN; Escape and back do not close it', async ({
+    page,
+  }) => {
     await signIn(page, accounts.provisional);
     const dialog = page.getByTestId('change-pin-dialog');
     await expect(dialog).toBeVisible();
+    await expect(page.getByRole('textbox', { name: 'PIN actuel' })).toBeFocused();
+    await page.keyboard.press('Escape');
+    await page.goBack();
+    await expect(dialog.getByText('Définir un nouveau PIN')).toBeVisible();
+    await expect(page.getByTestId('dashboard')).toBeAttached();
     await dialog.getByText('Plus tard').click();
     await expect(dialog).toHaveCount(0);
     await expect(loginForm(page).phone).toHaveCount(0);

@@ -250,6 +250,24 @@ test.describe('conversation', () => {
     await screenshot(page, 'conversation-empty');
   });
 
+  test('a school without a thread whose first read fails: the empty state, and a snack says why', async ({
+    page,
+  }) => {
+    await signIn(page, accounts.family);
+    await openThreads(page);
+    // The threads screen has read; the conversation's own read is refused.
+    await page.route('**/v2/api/me/messages', (route) =>
+      route.fulfill({ status: 503, json: { error: 'Service indisponible.' } }),
+    );
+    await row(page, FILAOS).click();
+    await expect(page.getByTestId('snack')).toHaveText('Service indisponible.');
+    const conversation = page.getByTestId('conversation');
+    await expect(conversation.getByText('Aucun message pour le moment')).toBeVisible();
+    await expect(conversation.getByRole('button', { name: 'Réessayer' })).toHaveCount(0);
+    await expect(field(page)).toBeVisible();
+    await expect(page.getByTestId('conversation-empty')).toBeVisible();
+  });
+
   test('a text with spaces around it is posted once, trimmed, and shows at the end on the right', async ({
     page,
   }) => {

@@ -169,6 +169,74 @@ test.describe('settings', () => {
   });
 });
 
+test.describe('the PIN change from the settings', () => {
+  /** Fills the dialog with a valid change and sends it. */
+  async function sendChange(page: Page, secrets: { add: (...v: string[]) => void }) {
+    const newPin = '7391';
+    secrets.add(newPin);
+    await page.getByRole('button', { name: 'Changer mon PIN' }).click();
+    await page.getByTestId('change-pin-current').fill(accounts.family.pin);
+    await page.getByTestId('change-pin-new').fill(newPin);
+    await page.getByTestId('change-pin-confirm').fill(newPin);
+    await page.getByTestId('change-pin-submit').click();
+  }
+
+  test('while the change is in flight nothing closes the dialog, and its outcome is said', async ({
+    page,
+    secrets,
+  }) => {
+    await signIn(page, accounts.family);
+    await openSettings(page);
+    let release: () => void = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    let asked = 0;
+    await page.route('**/v2/api/auth/change-pin', async (route) => {
+      asked += 1;
+      await held;
+      await route.continue();
+    });
+    await sendChange(page, secrets);
+    await expect.poll(() => asked).toBe(1);
+    const dialog = page.getByTestId('change-pin-dialog');
+    await expect(dialog.getByRole('button', { name: 'Annuler' })).toBeDisabled();
+
+    // Escape, the browser's back and a tap outside: the dialog stays.
+    await page.keyboard.press('Escape');
+    await page.goBack();
+    await page.mouse.click(195, 40);
+    await expect(dialog).toBeVisible();
+    await expect(page.getByTestId('change-pin-submit')).toBeDisabled();
+
+    release();
+    await expect(page.getByTestId('snack')).toHaveText('Votre PIN a bien été modifié.');
+    await expect(dialog).toHaveCount(0);
+    await expect(page.getByTestId('settings-screen')).toBeVisible();
+    expect(asked).toBe(1);
+    // The dialog's history entry went with it: one back leaves the settings.
+    await page.goBack();
+    await expect(page.getByTestId('settings-screen')).toHaveCount(0);
+    await expect(page.getByTestId('dashboard')).toBeVisible();
+  });
+
+  test('a 401 to the change closes the dialog; the sign-in screen says the session has ended', async ({
+    page,
+    secrets,
+  }) => {
+    await signIn(page, accounts.family);
+    await openSettings(page);
+    await page.route('**/v2/api/auth/change-pin', (route) =>
+      route.fulfill({ status: 401, json: { error: 'Session expirée' } }),
+    );
+    await sendChange(page, secrets);
+    await expect(page.getByTestId('login-expired')).toHaveText(
+      'Votre session a expiré. Reconnectez-vous.',
+    );
+    await expect(page.getByTestId('change-pin-dialog')).toHaveCount(0);
+    await expect(page.getByText('Ancien PIN incorrect.')).toHaveCount(0);
+    await expect(loginForm(page).phone).toBeVisible();
+  });
+});
+
 test.describe('settings at 200 % text, 320 px wide', () => {
   test.use({ viewport: { width: 320, height: 640 } });
 

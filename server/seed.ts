@@ -766,14 +766,16 @@ export async function seed(start: Date): Promise<DemoData> {
         text: 'orange-money:sarali?code=452817&name=Groupe%20Scolaire%20Les%20Baobabs',
       },
     },
-    // A third operator whose merchant code holds letters (shown as given) and without a QR.
+    // A second Orange Money account whose merchant code holds letters (shown as given), without
+    // a QR, with the school's own steps. The service knows two providers: "wave" and Orange Money.
     {
       id: 33,
       schoolId: BAOBABS,
-      provider: 'e_money',
-      label: 'E-Money — code marchand',
-      merchantCode: 'GSB-EM 2041',
-      instructions: '1. Composez #155#\n2. Paiement marchand, puis saisissez le code\n3. Validez',
+      provider: 'orange_money',
+      label: 'Orange Money — code marchand cantine',
+      merchantCode: 'GSB-OM 2041',
+      instructions:
+        '1. Composez #144#8#\n2. Choisissez Sarali, puis saisissez le code marchand\n3. Validez',
     },
   ];
 

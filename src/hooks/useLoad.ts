@@ -28,6 +28,11 @@ export interface LoadOptions<T> {
    * screen, the error panel shows.
    */
   keepOnFailure?: (error: unknown) => void;
+  /**
+   * With `keepOnFailure`: what a load that fails with nothing on screen shows instead of the
+   * error panel (a conversation that starts from no message: its empty state).
+   */
+  onFailureShow?: T;
 }
 
 type Snapshot<T> =
@@ -76,9 +81,11 @@ export function useLoad<T>(load: () => Promise<T>, options: LoadOptions<T> = {})
       },
       (error: unknown) => {
         if (id !== latest.current) return;
-        const keep = optionsRef.current.keepOnFailure;
-        const shown = held.current;
+        const { keepOnFailure: keep, onFailureShow } = optionsRef.current;
+        const shown =
+          held.current ?? (onFailureShow === undefined ? undefined : { data: onFailureShow });
         if (keep && shown) {
+          held.current = shown;
           setSnapshot({ status: 'done', held: shown });
           keep(error);
           return;

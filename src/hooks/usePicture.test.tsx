@@ -57,7 +57,12 @@ describe('the pictures fetched by address', () => {
       'emblem-loading',
       'emblem-monogram-fallback',
     ],
-    ['a payment QR picture', () => <QrPicture path="/qr.png" />, 'qr-loading', 'qr-failed'],
+    [
+      'a payment QR picture',
+      () => <QrPicture path="/qr.png" heading="Scannez ce QR pour payer" />,
+      'qr-loading',
+      'qr-failed',
+    ],
   ])(
     '%s that never comes gives way to its fallback after a read’s time-out',
     (_, picture, loading, fallback) => {

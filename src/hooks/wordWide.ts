@@ -36,3 +36,9 @@ export function webWordWide(texts: readonly (string | undefined)[]): ViewStyle {
 export function longWordsWrap(text: string): TextStyle | undefined {
   return hasUnbreakable([text]) ? { minWidth: 0 } : undefined;
 }
+
+/**
+ * For a code shown on one line: every space of it drawn, a double one included (the web's
+ * one-line text collapses runs of spaces).
+ */
+export const oneLineKeepsSpaces: TextStyle = Platform.OS === 'web' ? { whiteSpace: 'pre' } : {};

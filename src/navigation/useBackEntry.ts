@@ -16,12 +16,15 @@ function depthOf(state: unknown): number {
 
 interface Layer {
   readonly depth: number;
-  /** `byBack`: the browser has left the layer's entry already. */
-  close(byBack: boolean): void;
+  /**
+   * `byBack`: the browser has left the layer's entry already. False when the layer refuses to
+   * close (a dialog waiting for the service): it stays, and so does its entry.
+   */
+  close(byBack: boolean): boolean;
 }
 
 const layers: Layer[] = [];
-/** Our own `history.back()` calls in flight, whose `popstate` closes nothing; each is told when done. */
+/** Our own history moves in flight, whose `popstate` closes nothing; each is told when done. */
 const ownBacks: (() => void)[] = [];
 let listening = false;
 
@@ -39,12 +42,18 @@ function onPopState(event: PopStateEvent): void {
     return;
   }
   const depth = depthOf(event.state);
-  // Every layer above the entry the browser went back to closes, the top one first.
+  // Every layer above the entry the browser went back to closes, the top one first; one that
+  // refuses stops there, and stays.
   for (let i = layers.length - 1; i >= 0; i--) {
     const layer = layers[i];
     if (layer && layer.depth > depth) {
       layers.splice(i, 1);
-      layer.close(true);
+      if (!layer.close(true)) {
+        // The browser has left its entry: it is laid again over the page's.
+        layers.splice(i, 0, layer);
+        pushEntry(layer.depth);
+        return;
+      }
     }
   }
   // The entry of a layer that closed while a page opened above it: nothing to close there,
@@ -61,7 +70,14 @@ function onKeyDown(event: KeyboardEvent): void {
   top.close(false);
 }
 
-function pushLayer(close: (byBack: boolean) => void): Layer {
+/** A layer's entry: the page's own state and address, and the depth of open layers. */
+function pushEntry(depth: number): void {
+  const state: unknown = window.history.state;
+  const base = typeof state === 'object' && state !== null ? state : {};
+  window.history.pushState({ ...base, [DEPTH_KEY]: depth }, '', window.location.href);
+}
+
+function pushLayer(close: (byBack: boolean) => boolean): Layer {
   if (!listening) {
     window.addEventListener('popstate', onPopState);
     // In the capture phase: a focused text field stops its keys from bubbling to the window.
@@ -69,9 +85,7 @@ function pushLayer(close: (byBack: boolean) => void): Layer {
     listening = true;
   }
   const depth = depthOf(window.history.state) + 1;
-  const state: unknown = window.history.state;
-  const base = typeof state === 'object' && state !== null ? state : {};
-  window.history.pushState({ ...base, [DEPTH_KEY]: depth }, '', window.location.href);
+  pushEntry(depth);
   const layer = { depth, close };
   layers.push(layer);
   return layer;
@@ -88,13 +102,13 @@ function dropLayer(layer: Layer): Promise<void> {
 /**
  * While `open`, the system back closes the sheet or dialog through `onBack` (browser history
  * entry on the web, the hardware back button on phones), and so does Escape on the web, for the
- * top one only. `onBack` must close it.
+ * top one only. `onBack` must close it, or return false to stay open (with its entry).
  *
  * The returned `leave` drops the entry at once and completes when the browser has left it: a
  * choice that opens a page calls it first, so that the page's entry takes the place of the
  * layer's instead of landing above a stale one.
  */
-export function useBackEntry(open: boolean, onBack: () => void): () => Promise<void> {
+export function useBackEntry(open: boolean, onBack: () => boolean | void): () => Promise<void> {
   const latest = useRef(onBack);
   useEffect(() => {
     latest.current = onBack;
@@ -113,8 +127,9 @@ export function useBackEntry(open: boolean, onBack: () => void): () => Promise<v
     if (typeof window === 'undefined' || !window.history) return;
     let closedByBack = false;
     const layer = pushLayer((byBack) => {
+      if (latest.current() === false) return false;
       closedByBack = byBack;
-      latest.current();
+      return true;
     });
     current.current = layer;
     return () => {

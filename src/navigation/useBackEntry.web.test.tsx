@@ -35,7 +35,15 @@ interface Layers {
 
 const leaves = new Map<string, () => Promise<void>>();
 
-function Layer({ open, onBack, name }: { open: boolean; onBack: () => void; name: string }) {
+function Layer({
+  open,
+  onBack,
+  name,
+}: {
+  open: boolean;
+  onBack: () => boolean | void;
+  name: string;
+}) {
   const leave = useBackEntry(open, onBack);
   useEffect(() => {
     leaves.set(name, leave);
@@ -109,5 +117,33 @@ describe('useBackEntry on the web', () => {
     render({ sheet: false, dialog: false }, closed);
     expect(window.history.state).toBe(before);
     expect(closed).not.toHaveBeenCalled();
+  });
+
+  test('a layer that refuses to close stays, with its entry: back and Escape leave it open', async () => {
+    window.history.replaceState({ page: 'reglages' }, '', '/reglages');
+    let open = true;
+    const asked = jest.fn(() => (open ? false : undefined));
+    act(() => root?.render(<Layer name="pin" open onBack={asked} />));
+    const layered: unknown = window.history.state;
+    const entries = window.history.length;
+
+    // Back: the browser leaves the entry, and it is laid again.
+    await back();
+    expect(asked).toHaveBeenCalledTimes(1);
+    expect(window.history.state).toEqual(layered);
+    expect(window.history.length).toBe(entries);
+    expect(window.location.pathname).toBe('/reglages');
+
+    act(() => {
+      window.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape' }));
+    });
+    expect(asked).toHaveBeenCalledTimes(2);
+    expect(window.history.state).toEqual(layered);
+
+    // Once it accepts, the next back closes it as any layer.
+    open = false;
+    await back();
+    expect(asked).toHaveBeenCalledTimes(3);
+    expect(window.history.state).toEqual({ page: 'reglages' });
   });
 });

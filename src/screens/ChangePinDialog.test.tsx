@@ -33,7 +33,6 @@ describe('changePinFailureMessage', () => {
   test.each([
     [new ApiException(400, 'Le PIN actuel est incorrect.'), 'Le PIN actuel est incorrect.'],
     [new ApiException(500, 'Erreur 500'), 'Erreur 500'],
-    [new UnauthorizedException(), 'Ancien PIN incorrect.'],
     [new SyntaxError('Unexpected token'), 'Une erreur est survenue. Réessayez.'],
   ])('%p gives %j', (error, message) => {
     expect(changePinFailureMessage(error)).toBe(message);
@@ -133,6 +132,16 @@ describe('ChangePinDialog: submit, error and busy', () => {
     expect(
       screen.getByText('Votre PIN a bien été modifié.', { includeHiddenElements: true }),
     ).toBeOnTheScreen();
+  });
+
+  test('a 401 closes the dialog without a message under the fields', async () => {
+    const { state, onClose, fill, submit } = await open();
+    await fill('1234', '5678', '5678');
+    await submit();
+    await state.answer(new UnauthorizedException());
+    expect(onClose).toHaveBeenCalledTimes(1);
+    expect(screen.queryByTestId('change-pin-error', { includeHiddenElements: true })).toBeNull();
+    expect(screen.queryByText('Ancien PIN incorrect.', { includeHiddenElements: true })).toBeNull();
   });
 
   test('a refusal shows the service text, keeps the dialog and allows a new try', async () => {

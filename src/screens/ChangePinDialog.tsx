@@ -32,9 +32,11 @@ export function pinInputProblem(
   return undefined;
 }
 
-/** The message under the fields for a failed change. */
+/**
+ * The message under the fields for a failed change. A 401 is not one of them: the session has
+ * ended, the dialog closes and the sign-in screen says so.
+ */
 export function changePinFailureMessage(error: unknown): string {
-  if (error instanceof UnauthorizedException) return 'Ancien PIN incorrect.';
   return messageFor(error, 'Une erreur est survenue. Réessayez.');
 }
 
@@ -118,23 +120,27 @@ export function ChangePinDialog({
       setError(undefined);
       try {
         await app.changePin(current, next);
-        if (!isMounted()) return;
-        close();
+        // Said even if the dialog has gone meanwhile: the old PIN no longer works.
+        if (isMounted()) close();
         showSnack('Votre PIN a bien été modifié.');
       } catch (e) {
-        if (isMounted()) setError(changePinFailureMessage(e));
+        if (!isMounted()) return;
+        // The service ended the session: the sign-in screen behind says it has expired.
+        if (e instanceof UnauthorizedException) close();
+        else setError(changePinFailureMessage(e));
       }
     });
   };
 
   return (
-    // The system back and Escape close it like its first button ("Annuler", "Plus tard").
+    // The system back and Escape close it like "Annuler"; the first-login variant closes by its
+    // buttons only, and no variant closes while a change is in flight, so its outcome is seen.
     <DialogFrame
       ref={frame}
       visible
       title={firstLogin ? 'Définir un nouveau PIN' : 'Changer mon PIN'}
       contentStyle={styles.content}
-      dismissable={!firstLogin}
+      dismissable={!firstLogin && !busy}
       onClosed={onClose}
       testID="change-pin-dialog"
       actions={[

@@ -27,6 +27,23 @@ export async function capturePng(
     backgroundColor: null,
     useCORS: true,
     logging: false,
+    onclone: (_document, clone) => drawableTexts(clone),
   });
   return canvas.toDataURL('image/png').replace(/^data:image\/png;base64,/, '');
+}
+
+/**
+ * The capture draws a letter-spaced text one letter at a time, each where the page laid it out,
+ * but with the canvas's own glyphs: figures of equal width (tabular) on the page come out
+ * narrower, leaving gaps that read as spaces ("GSB- 2024- 1 042"). In the copy it draws from,
+ * such texts take the figures the canvas draws, so that every letter lands where it belongs.
+ */
+function drawableTexts(root: HTMLElement): void {
+  const view = root.ownerDocument.defaultView;
+  if (!view) return;
+  for (const element of [root, ...root.querySelectorAll<HTMLElement>('*')]) {
+    if (view.getComputedStyle(element).fontVariantNumeric.includes('tabular-nums')) {
+      element.style.fontVariantNumeric = 'normal';
+    }
+  }
 }

@@ -505,10 +505,10 @@ describe('FeesTab', () => {
 });
 
 test.each([
-  ['after each dot of a reference', 'MP250301.2005.B27364', 'Réf MP250301.\u200b2005.\u200bB27364'],
-  ['not after a final dot', 'WV-2.', 'Réf WV-2.'],
-  ['nowhere in a reference without dots', 'WV-8K3M9QXA', 'Réf WV-8K3M9QXA'],
-])('the detail line may break %s', (_, providerRef, proof) => {
+  ['with dots', 'MP250301.2005.B27364', 'Réf MP250301.2005.B27364'],
+  ['with a final dot', 'WV-2.', 'Réf WV-2.'],
+  ['with a double space', 'WV  8K3M', 'Réf WV  8K3M'],
+])('the detail line holds a reference %s exactly as sent', (_, providerRef, proof) => {
   const payment = new FeePayment({
     id: 1,
     amount: 1,

@@ -16,6 +16,7 @@ import { Icon, type IconName } from '../../widgets/Icon';
 import { showSnack } from '../../widgets/snack';
 import { useMounted } from '../../hooks/useMounted';
 import { useWordWide } from '../../hooks/wordWide';
+import { breaksAfterDots } from '../../widgets/breaksAfterDots';
 import { usePageLayer } from '../child/pageLayer';
 import { TabLoader } from '../child/TabLoader';
 import { usePaymentSheet } from './usePaymentSheet';
@@ -231,19 +232,13 @@ export function paymentMethodLabel(method: string): { label: string; icon: IconN
     : { label: 'Espèces', icon: 'payments' };
 }
 
-/**
- * An operator's reference may break after its dots (a zero-width space there): as one word it is
- * wider than a narrow row at large text.
- */
-const breakableAtDots = (code: string) => code.replace(/\.(?=.)/g, '.\u200b');
-
 /** The detail line: receipt (or else reference), method, and the day of payment. */
 export function paymentDetail(payment: FeePayment): string {
   const proof =
     payment.receiptNo !== undefined
       ? `Reçu ${payment.receiptNo}`
       : payment.providerRef !== undefined
-        ? `Réf ${breakableAtDots(payment.providerRef)}`
+        ? `Réf ${payment.providerRef}`
         : undefined;
   const day = payment.paidAt === undefined ? '' : dateFr(payment.paidAt.split(' ')[0]);
   return joinDot(proof, paymentMethodLabel(payment.method).label, day === '' ? undefined : day);
@@ -263,7 +258,7 @@ export function PaymentRow({ payment, isNew = false }: { payment: FeePayment; is
         {/* Wraps rather than cuts: on one line it would widen the column past the screen. */}
         <Text style={styles.paymentTitle}>{payment.item ?? 'Paiement'}</Text>
         <Text style={styles.paymentDetail} testID="payment-detail">
-          {detail}
+          {breaksAfterDots(detail)}
         </Text>
         {payment.isPending && (
           <View style={styles.badge} testID="payment-pending">

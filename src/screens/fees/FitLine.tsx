@@ -1,6 +1,8 @@
 import { useState } from 'react';
 import { StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 
+import { oneLineKeepsSpaces } from '../../hooks/wordWide';
+
 /**
  * One line at `maxSize` that shrinks to the width it is given when too long, and never grows.
  * The natural width is read from an invisible copy laid out without a width limit.
@@ -25,14 +27,18 @@ export function FitLine({
   return (
     <View style={styles.fitBox} onLayout={onBox}>
       <Text
-        style={[style, { fontSize: size, lineHeight: Math.ceil(size * 1.2) }]}
+        style={[style, { fontSize: size, lineHeight: Math.ceil(size * 1.2) }, oneLineKeepsSpaces]}
         numberOfLines={1}
         testID={testID}
       >
         {text}
       </Text>
       <View style={styles.measure} pointerEvents="none" aria-hidden>
-        <Text style={[style, { fontSize: maxSize }]} onLayout={onNatural} accessible={false}>
+        <Text
+          style={[style, { fontSize: maxSize }, oneLineKeepsSpaces]}
+          onLayout={onNatural}
+          accessible={false}
+        >
           {text}
         </Text>
       </View>

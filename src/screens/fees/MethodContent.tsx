@@ -21,12 +21,12 @@ import { useMounted } from '../../hooks/useMounted';
 import { SheetScrollView, sheetTextInput, type SheetScrollHandle } from '../../widgets/sheet/Sheet';
 import { FitLine } from './FitLine';
 import {
-  DEFAULT_STEPS,
   chipNeedsLabel,
   formatByPairs,
   methodCode,
   providerColor,
   providerTextShades,
+  providerTexts,
   resultMessage,
 } from './payment';
 import { DECLARE_FAILED, DECLARED_UNREAD } from './paymentTexts';
@@ -73,6 +73,7 @@ export function MethodContent({
   const referenceRef = useRef('');
   const color = providerColor(method);
   const code = methodCode(method);
+  const texts = providerTexts(method);
   const locked = busy || closing;
 
   const declare = (declared: PaymentMethod) => {
@@ -162,7 +163,7 @@ export function MethodContent({
           ]}
         >
           <Text style={[styles.numberHint, { color: providerTextShades(method).onCard }]}>
-            Entrez ce numéro dans Max it
+            {texts.numberHint}
           </Text>
           <FitLine
             text={formatByPairs(code)}
@@ -189,14 +190,11 @@ export function MethodContent({
       )}
 
       {method.qrImage !== undefined && method.qrImage !== '' && (
-        <View style={styles.qrColumn}>
-          <Text style={styles.qrHeading}>
-            {code !== undefined ? '— ou scannez ce QR —' : 'Scannez ce QR pour payer'}
-          </Text>
-          <View style={styles.qrFrame}>
-            <QrPicture key={method.qrImage} path={method.qrImage} />
-          </View>
-        </View>
+        <QrPicture
+          key={method.qrImage}
+          path={method.qrImage}
+          heading={code !== undefined ? '— ou scannez ce QR —' : 'Scannez ce QR pour payer'}
+        />
       )}
 
       <View style={styles.noteRow}>
@@ -214,7 +212,7 @@ export function MethodContent({
         </View>
         <Text style={styles.stepsText} testID="payment-steps">
           {method.instructions === undefined || method.instructions === ''
-            ? DEFAULT_STEPS
+            ? texts.defaultSteps
             : method.instructions}
         </Text>
       </View>
@@ -247,9 +245,8 @@ export function MethodContent({
           // The sheet's own input follows the keyboard on phones.
           render={sheetTextInput}
         />
-        <Text style={styles.fieldHelp} numberOfLines={3}>
-          Le SMS Orange Money ne contient pas de référence — laissez vide, votre paiement sera
-          reconnu automatiquement par votre numéro.
+        <Text style={styles.fieldHelp} numberOfLines={3} testID="reference-help">
+          {texts.referenceHelp}
         </Text>
       </View>
 
@@ -286,9 +283,6 @@ const styles = StyleSheet.create({
   numberCaption: { ...font(500), fontSize: textSize.small, color: palette.greyText },
   copyButton: { alignSelf: 'stretch', borderRadius: 12, marginTop: 6 },
   copyLabel: { ...font(700), fontSize: textSize.body, letterSpacing: 0 },
-  qrColumn: { alignItems: 'center', gap: 10 },
-  qrHeading: { ...font(600), fontSize: textSize.detail, color: mutedInk },
-  qrFrame: { backgroundColor: palette.white, borderRadius: 16, padding: 12 },
   noteRow: { flexDirection: 'row', alignItems: 'flex-start', gap: 10 },
   noteText: {
     ...font(400),

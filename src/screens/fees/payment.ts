@@ -60,10 +60,42 @@ export function providerTextShades(method: PaymentMethod): { onCard: string; onC
   };
 }
 
-/** The steps shown when the school wrote none, the same for every provider. */
-export const DEFAULT_STEPS = [
-  '1. Ouvrez Max it ou composez #144#8#',
-  '2. Choisissez Sarali → Saisissez un code marchand',
-  '3. Entrez le code et le montant',
-  '4. Validez et notez la référence',
-].join('\n');
+/** What the sheet tells the parent to do in the provider's own app. */
+export interface ProviderTexts {
+  /** Over the number card. */
+  numberHint: string;
+  /** The steps shown when the school wrote none. */
+  defaultSteps: string;
+  /** Under the reference field: what the provider's SMS holds. */
+  referenceHelp: string;
+}
+
+const ORANGE_MONEY_TEXTS: ProviderTexts = {
+  numberHint: 'Entrez ce numéro dans Max it',
+  defaultSteps: [
+    '1. Ouvrez Max it ou composez #144#8#',
+    '2. Choisissez Sarali → Saisissez un code marchand',
+    '3. Entrez le code et le montant',
+    '4. Validez et notez la référence',
+  ].join('\n'),
+  referenceHelp:
+    'Le SMS Orange Money ne contient pas de référence — laissez vide, votre paiement sera reconnu automatiquement par votre numéro.',
+};
+
+// Wave's SMS carries a reference: the parent is told to copy it rather than leave the field empty.
+const WAVE_TEXTS: ProviderTexts = {
+  numberHint: 'Entrez ce numéro dans Wave',
+  defaultSteps: [
+    '1. Ouvrez l’application Wave',
+    '2. Choisissez « Payer » → Payer un marchand',
+    '3. Entrez le code et le montant',
+    '4. Validez et notez la référence',
+  ].join('\n'),
+  referenceHelp:
+    'Recopiez la référence donnée par le SMS Wave, ou laissez vide : votre paiement sera reconnu automatiquement par votre numéro.',
+};
+
+/** The texts of the method's provider: Wave's for "wave", Orange Money's for any other. */
+export function providerTexts(method: PaymentMethod): ProviderTexts {
+  return method.isWave ? WAVE_TEXTS : ORANGE_MONEY_TEXTS;
+}

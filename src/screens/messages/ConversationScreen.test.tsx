@@ -236,14 +236,18 @@ describe('Conversation loading', () => {
     expect(screen.queryByLabelText('Chargement en cours')).toBeNull();
   });
 
-  test.each(failures)('a failed first read shows %s and a retry', async (_, answer, text) => {
-    const service = messagesService();
-    service.answerNext('GET', answer);
-    await show(await signedIn(service.fetch));
-    expect(await screen.findByText(text)).toBeTruthy();
-    await fireEvent.press(screen.getByRole('button', { name: 'Réessayer' }));
-    expect(await screen.findByText('Aucun message pour le moment')).toBeTruthy();
-  });
+  test.each(failures)(
+    'a failed first read shows the empty state and tells %s, without an error panel',
+    async (_, answer, text) => {
+      const service = messagesService();
+      service.answerNext('GET', answer);
+      await show(await signedIn(service.fetch));
+      await waitFor(() => expect(screen.getByTestId('snack')).toHaveTextContent(text));
+      expect(screen.getByText('Aucun message pour le moment')).toBeTruthy();
+      expect(screen.queryByRole('button', { name: 'Réessayer' })).toBeNull();
+      expect(field()).toBeTruthy();
+    },
+  );
 
   test.each(failures)(
     'a failed read after a send keeps the messages on screen and tells %s',

@@ -51,6 +51,7 @@ interface ConversationProps {
 }
 
 const NONE: readonly ChatMessage[] = [];
+const NO_CONVERSATION: ConversationData = { messages: NONE };
 
 const renderBubble: ListRenderItem<ChatMessage> = ({ item }) => <MessageBubble message={item} />;
 // Messages carry no identity on the device; the service only ever appends to a thread.
@@ -128,7 +129,8 @@ export function Conversation({ school, thread, cachedAt }: ConversationProps) {
 
   // Opened with the thread the opener had read, the page shows it at once; without one it reads
   // the threads. A read again (a pull, a send) ends at the newest message; one that fails while
-  // the messages are on screen leaves them there and tells why.
+  // the messages are on screen leaves them there and tells why, and a first read that fails
+  // shows the empty conversation (which can be pulled again) and tells why.
   const load = useCallback(() => loadConversation(api, school.id), [api, school.id]);
   const [opened] = useState<ConversationData | undefined>(
     () => thread && { messages: thread.messages, cachedAt },
@@ -137,6 +139,7 @@ export function Conversation({ school, thread, cachedAt }: ConversationProps) {
     initial: opened,
     onData: (data) => scrollToEnd(data.messages.length),
     keepOnFailure: (error) => showSnack(messageFor(error, MESSAGES_ERROR_TEXT)),
+    onFailureShow: NO_CONVERSATION,
   });
   const { refresh: reload } = conversation;
   const messages = conversation.state.kind === 'data' ? conversation.state.data.messages : NONE;

@@ -38,8 +38,8 @@ interface DialogFrameProps {
   sideMargin?: number;
   contentStyle?: StyleProp<ViewStyle>;
   /**
-   * False for a question that only its buttons answer: the backdrop does nothing then (the
-   * system back and Escape still close it, like its first button).
+   * False for a question that only its buttons answer, or while it waits for the service: the
+   * backdrop, the system back and Escape then leave it open.
    */
   dismissable?: boolean;
   /**
@@ -84,7 +84,7 @@ export function DialogFrame({
     if (visible) closing.current = undefined;
   }, [visible]);
 
-  const onBack = useRef(() => {});
+  const onBack = useRef((): boolean | void => {});
   const leave = useBackEntry(visible, () => onBack.current());
   const dismiss = useCallback(() => {
     if (!closing.current) {
@@ -96,8 +96,11 @@ export function DialogFrame({
   }, [leave]);
   useImperativeHandle(ref, () => ({ dismiss }), [dismiss]);
   useEffect(() => {
-    onBack.current = () => void dismiss();
-  }, [dismiss]);
+    onBack.current = () => {
+      if (!dismissable) return false;
+      void dismiss();
+    };
+  }, [dismiss, dismissable]);
 
   return (
     <Portal>
