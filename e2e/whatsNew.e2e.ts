@@ -92,6 +92,36 @@ const shownNotifications = (page: Page) =>
     return (await registration.getNotifications()).map((n) => n.body);
   });
 
+/**
+ * The bodies of the notifications shown once the app has posted what its checks found: the
+ * stored news hold an item whose key starts with `kind` and nothing is left to post. Read
+ * before that, Chromium may drop from the worker's list a notification being shown meanwhile.
+ */
+async function notifiedOf(page: Page, kind: string): Promise<string[]> {
+  await expect
+    .poll(() =>
+      page.evaluate((prefix) => {
+        const key = Object.keys(localStorage).find((k) => k.startsWith('news:'));
+        const state: unknown = JSON.parse((key && localStorage.getItem(key)) || 'null');
+        if (typeof state !== 'object' || state === null) return false;
+        const news: unknown = Reflect.get(state, 'news');
+        const unposted: unknown = Reflect.get(state, 'unposted');
+        const known = (item: unknown) =>
+          typeof item === 'object' &&
+          item !== null &&
+          `${Reflect.get(item, 'id')}`.startsWith(prefix);
+        return (
+          Array.isArray(news) &&
+          news.some(known) &&
+          Array.isArray(unposted) &&
+          unposted.length === 0
+        );
+      }, `${kind}:`),
+    )
+    .toBe(true);
+  return shownNotifications(page);
+}
+
 const back = (page: Page) => page.getByLabel('Retour').click();
 
 /** Signed in, once the dashboard's first check has looked at everything. */
@@ -159,7 +189,9 @@ test('the live school’s news: the dashboard card, the marks, and a notificatio
     body.includes('"status":"late"'),
   );
   await lookAgain(page);
-  await expect.poll(shown).toContain('Un retard a été signalé pour un de vos enfants');
+  expect(await notifiedOf(page, 'attendance')).toContain(
+    'Un retard a été signalé pour un de vos enfants',
+  );
   const [worker] = context.serviceWorkers();
   if (!worker) throw new Error('no service worker');
   await worker.evaluate(async () => {
@@ -377,9 +409,7 @@ test('notifications follow the browser’s permission as it is now, and go at si
     body.includes(`"id":${LIVE_EXAM}`),
   );
   await lookAgain(page);
-  await expect
-    .poll(() => shownNotifications(page))
-    .toEqual(['Nouvelle note pour un de vos enfants']);
+  expect(await notifiedOf(page, 'exam')).toEqual(['Nouvelle note pour un de vos enfants']);
 
   // Withdrawn in the browser's settings: the tile says it the next time it is shown.
   await context.clearPermissions();

@@ -65,9 +65,21 @@ export interface SeenState {
   readonly checkedAt?: number;
   /** Found new and not seen since, oldest first. */
   readonly news: readonly NewsItem[];
+  /**
+   * Found by a check and not notified yet, as found. Kept with the items' keys, so that a page
+   * closed, or a notification refused, before they were posted has them posted by the next check.
+   */
+  readonly unposted: readonly NewsItem[];
 }
 
-export const FIRST_USE: SeenState = { scopes: [], known: [], pending: [], seen: [], news: [] };
+export const FIRST_USE: SeenState = {
+  scopes: [],
+  known: [],
+  pending: [],
+  seen: [],
+  news: [],
+  unposted: [],
+};
 
 /** How many seen keys are kept, the newest: far more than a year of news. */
 const SEEN_KEPT = 2000;
@@ -335,6 +347,8 @@ export function applyCheck(
   // Gone without being seen (a day past, messages read elsewhere): no older copy brings it back.
   const kept = new Set(news.map((item) => item.id));
   const gone = state.news.filter((item) => !kept.has(item.id)).map((item) => item.id);
+  const unposted = state.unposted.filter((item) => kept.has(item.id));
+  for (const item of found) addNews(unposted, item);
   return {
     state: {
       scopes: [...scopes],
@@ -344,6 +358,7 @@ export function applyCheck(
       ...(unread ? { unread } : {}),
       checkedAt: reads.at,
       news,
+      unposted,
     },
     found,
   };
@@ -406,6 +421,7 @@ export function applyThreads(state: SeenState, threads: readonly MessageThread[]
       news.filter((i) => i.target.kind === 'messages').map((i) => i.id),
     ),
     news: shown,
+    unposted: state.unposted.filter((item) => item.target.kind !== 'messages'),
   };
 }
 
@@ -428,6 +444,7 @@ export function markSeen(state: SeenState, keys: readonly string[]): SeenState {
     known: [...known],
     seen: grow(state.seen, keys),
     news: state.news.filter((item) => !seen.has(item.id)),
+    unposted: state.unposted.filter((item) => !seen.has(item.id)),
   };
 }
 
@@ -447,13 +464,17 @@ export function mergeStates(stored: SeenState, mine: SeenState): SeenState {
   const union = (a: readonly string[], b: readonly string[]) => [...new Set([...a, ...b])];
   const seen = grow(stored.seen, mine.seen);
   const gone = new Set(seen);
-  const news: NewsItem[] = [];
-  for (const item of [...stored.news, ...mine.news]) {
-    if (gone.has(item.id)) continue;
-    const index = news.findIndex((n) => n.id === item.id);
-    if (index < 0) news.push(item);
-    else if (countOf(item) > countOf(news[index])) news[index] = item;
-  }
+  const both = (a: readonly NewsItem[], b: readonly NewsItem[]): NewsItem[] => {
+    const items: NewsItem[] = [];
+    for (const item of [...a, ...b]) {
+      if (gone.has(item.id)) continue;
+      const index = items.findIndex((n) => n.id === item.id);
+      if (index < 0) items.push(item);
+      else if (countOf(item) > countOf(items[index])) items[index] = item;
+    }
+    return items;
+  };
+  const news = both(stored.news, mine.news);
   const unread =
     stored.unread && mine.unread
       ? stored.unread.at > mine.unread.at
@@ -470,7 +491,21 @@ export function mergeStates(stored: SeenState, mine: SeenState): SeenState {
     ...(unread ? { unread } : {}),
     ...(latest.checkedAt === undefined ? {} : { checkedAt: latest.checkedAt }),
     news,
+    // Not posted yet unless a copy that holds the same item has posted it: a copy older than
+    // the post does not bring it back.
+    unposted: both(stored.unposted, mine.unposted).filter((item) =>
+      [stored, mine].every((copy) => holds(copy.unposted, item) || !holds(copy.news, item)),
+    ),
   };
+}
+
+/** Whether `items` hold `item` as it is (the same key and text). */
+const holds = (items: readonly NewsItem[], item: NewsItem): boolean =>
+  items.some((other) => other.id === item.id && other.text === item.text);
+
+/** The state once `items` were posted (or were not to be): what was found since stays. */
+export function markPosted(state: SeenState, items: readonly NewsItem[]): SeenState {
+  return { ...state, unposted: state.unposted.filter((item) => !holds(items, item)) };
 }
 
 const countOf = (item: NewsItem | undefined): number =>
@@ -577,6 +612,7 @@ export function decodeState(json: unknown): SeenState {
     ...(unread ? { unread } : {}),
     ...(typeof o.checkedAt === 'number' ? { checkedAt: o.checkedAt } : {}),
     news: listOrEmpty(o, 'news', decodeNewsItem),
+    unposted: listOrEmpty(o, 'unposted', decodeNewsItem),
   };
 }
 

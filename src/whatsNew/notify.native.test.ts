@@ -8,14 +8,16 @@ import { Platform } from 'react-native';
 
 import { navigationRef } from '../navigation/navigationRef';
 import { MemoryPreferencesStore } from '../services/memoryStores';
+import { deferred } from '../test/deferred';
 import { fakeService } from '../test/fakeService';
 import { defineNewsTask, NEWS_TASK } from './background';
 import { openNewsTarget } from './open';
-import { AuthStatus } from '../state/appState';
-import { currentNews } from './hub';
+import { AuthStatus, type AppState } from '../state/appState';
+import { currentNews, markSeen } from './hub';
 import { loadNotifySettings } from './settings';
 import { checkForNews, notifyState, setNotificationDetail, setNotifications } from './start';
 import { onNewsTapped } from './tap';
+import { NewsSession } from './session';
 import { exam, notice, payment, routes, signedIn, signOutAfterEach } from '../test/news';
 
 signOutAfterEach();
@@ -148,6 +150,79 @@ describe('sign-out', () => {
       );
     },
   );
+});
+
+describe('what a check found and did not post', () => {
+  test.each<[string, (app: AppState) => Promise<unknown>]>([
+    [
+      'the system refused the post',
+      async (app) => {
+        schedule.mockRejectedValueOnce(new Error('No active registration'));
+        await checkForNews(app);
+      },
+    ],
+    [
+      'the app went away between the check and its post',
+      async (app) => {
+        const cut = await NewsSession.open(app.api, app.preferences, 1);
+        await cut.check();
+        cut.stop();
+      },
+    ],
+  ])('is posted by the next check, once: %s', async (_, lose) => {
+    const app = await parentWithNewExam();
+    permission.mockResolvedValue(answer('granted'));
+    await setNotifications(app, true);
+    await lose(app);
+
+    schedule.mockClear();
+    // Nothing new for this check: it posts what the last one could not.
+    expect(await checkForNews(app)).toEqual([]);
+    expect(currentNews().map((item) => item.text)).toEqual([
+      'Aïssatou — nouvelle note : Composition du 2e trimestre, 16,5/20',
+    ]);
+    expect(bodies()).toEqual(['Nouvelle note pour un de vos enfants']);
+
+    schedule.mockClear();
+    await checkForNews(app);
+    expect(schedule).not.toHaveBeenCalled();
+  });
+
+  test('is not posted once seen, nor once signed out', async () => {
+    const service = fakeService(routes(1));
+    const app = await signedIn(service, new MemoryPreferencesStore());
+    permission.mockResolvedValue(answer('granted'));
+    await setNotifications(app, true);
+    await checkForNews(app);
+    const refuse = () => schedule.mockRejectedValueOnce(new Error('No active registration'));
+    const exams = '/api/children/11/exams';
+    const composition = exam(102, 'Composition du 2e trimestre', 16.5);
+    service.set(exams, [composition, exam(101, 'Devoir 1', 12)]);
+    refuse();
+    const [item] = await checkForNews(app);
+    // Opened before the next check: it is news no more, and not posted.
+    markSeen(item ? [item.id] : []);
+    await checkForNews(app);
+    expect(schedule).toHaveBeenCalledTimes(1);
+
+    // Refused again, then the parent signs out while the next check waits for its answers.
+    const later = [exam(103, 'Devoir 2', 15), composition, exam(101, 'Devoir 1', 12)];
+    service.set(exams, later);
+    refuse();
+    expect(await checkForNews(app)).toHaveLength(1);
+    const reply = deferred();
+    service.set(exams, async () => {
+      await reply.promise;
+      return later;
+    });
+    const reads = service.count(exams);
+    const late = checkForNews(app);
+    await waitFor(() => expect(service.count(exams)).toBe(reads + 1));
+    await app.logout();
+    reply.resolve();
+    await late;
+    expect(schedule).toHaveBeenCalledTimes(2);
+  });
 });
 
 describe('a permission the parent withdrew in the system', () => {

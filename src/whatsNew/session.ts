@@ -13,6 +13,7 @@ import {
   feesMayChange,
   FIRST_USE,
   markAllSeen,
+  markPosted,
   markSeen,
   mergeStates,
   type NewsItem,
@@ -63,6 +64,20 @@ export class NewsSession implements NewsEngine {
 
   get news(): readonly NewsItem[] {
     return this.state.news;
+  }
+
+  /**
+   * What checks found and no notification has shown yet: this check's finds, and those of an
+   * earlier one whose post did not happen (the page closed first) or failed.
+   */
+  get unposted(): readonly NewsItem[] {
+    // Signed out: nothing of the session is shown any more.
+    return this.stopped ? [] : this.state.unposted;
+  }
+
+  /** `items` were posted, or are not to be: written, so that no later check posts them again. */
+  posted(items: readonly NewsItem[]): Promise<void> {
+    return this.update(markPosted(this.state, items));
   }
 
   /** When the last check had its answers (ms since the epoch); undefined before one did. */

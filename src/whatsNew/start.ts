@@ -29,23 +29,33 @@ export const CHECK_INTERVAL_MS = 5 * 60 * 1000;
 onNewsSessionEnd(() => setBackgroundChecks(false));
 
 /**
- * The items a check found, notified when the parent asked for notifications and the system
- * allows them now. Otherwise they are only in the card (and the settings' tile says why).
+ * What the checks found and did not post yet, notified when the parent asked for notifications
+ * and the system allows them now; otherwise they are only in the card (and the settings' tile
+ * says why). The items are kept as to be posted until the post succeeded: a page closed or a
+ * post refused in between has them posted by the next check (one of the same tag replaces it).
  */
-async function notifyFound(
-  prefs: PreferencesStore,
-  parentId: number,
-  found: readonly NewsItem[],
-): Promise<void> {
-  if (found.length === 0) return;
-  const settings = await loadNotifySettings(prefs, parentId);
-  if (!settings.enabled) return;
-  try {
-    if ((await notificationPermission()) !== 'granted') return;
-    await showNotifications(notificationsFor(found, settings.detail));
-  } catch {
-    // Not shown: the card still has them.
+function notifyFound(prefs: PreferencesStore, session: NewsSession): Promise<void> {
+  // One post at a time: a check that waited for another posts only what that one did not.
+  const next = (posting.get(session) ?? Promise.resolve()).then(() => postUnposted(prefs, session));
+  posting.set(session, next);
+  return next;
+}
+
+const posting = new WeakMap<NewsSession, Promise<void>>();
+
+async function postUnposted(prefs: PreferencesStore, session: NewsSession): Promise<void> {
+  const items = session.unposted;
+  if (items.length === 0) return;
+  const settings = await loadNotifySettings(prefs, session.parentId);
+  if (settings.enabled && (await notificationPermission().catch(() => 'denied')) === 'granted') {
+    try {
+      await showNotifications(notificationsFor(items, settings.detail));
+    } catch {
+      // Not shown: the card has them, and the next check posts them.
+      return;
+    }
   }
+  await session.posted(items);
 }
 
 /** When the last check started and when its answers came, in this run (ms since the epoch). */
@@ -66,7 +76,7 @@ export async function checkForNews(app: AppState): Promise<NewsItem[]> {
     const session = await appNewsSession(app.api, app.preferences, parent.id);
     const found = await session.check();
     lastAnswer = session.answeredAt ?? lastAnswer;
-    await notifyFound(app.preferences, parent.id, found);
+    await notifyFound(app.preferences, session);
     return found;
   } finally {
     plan?.();
@@ -86,7 +96,7 @@ export async function checkInBackground(
   const session = await NewsSession.open(api, prefs, parentId);
   try {
     const found = await session.check();
-    await notifyFound(prefs, parentId, found);
+    await notifyFound(prefs, session);
     return found;
   } finally {
     session.stop();
