@@ -3,9 +3,10 @@
 // answer, beside the chain of answers the dashboard waits for. The chain is read from the
 // requests each load actually made: a request sent once another had answered counts one answer
 // after it (today /api/me with the unread count, then every overview, attendance and notices
-// read together: two answers). The ratio to that chain tells what the app adds on top of the
-// network; the network's own part (first request out to the last answer in) is printed beside
-// it, since an HTTP/1.1 browser sends at most 6 requests at a time to one host.
+// read together: two answers). An HTTP/1.1 browser sends at most 6 requests at a time to one
+// host, so the network allows the chain's levels in rounds of six: the ratio to that is the
+// aim, printed beside the ratio to the bare chain and the network's own part (first request
+// out to the last answer in).
 
 import type { Page } from 'playwright-core';
 
@@ -149,9 +150,10 @@ async function main(): Promise<void> {
           : ''),
     );
     console.log(`  app:       ${(measured - network).toFixed(0)} ms after the last answer`);
+    // What the network allows is the aim: the chain alone ignores the six-at-a-time queue.
     console.log(
-      `  ratio:     ${ratio.toFixed(2)} to the chain, median of the runs (aim: ${TARGET_RATIO.toFixed(2)} or better)` +
-        `${ratio <= TARGET_RATIO ? '' : '  — above the aim'}; ${toBest.toFixed(2)} to the network's best`,
+      `  ratio:     ${toBest.toFixed(2)} to what the network allows (aim: ${TARGET_RATIO.toFixed(2)} or better)` +
+        `${toBest <= TARGET_RATIO ? '' : '  — above the aim'}; ${ratio.toFixed(2)} to the chain; medians of the runs`,
     );
   });
 }

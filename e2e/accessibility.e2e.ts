@@ -1,5 +1,14 @@
 import { expectAccessible } from './accessibility';
-import { accounts, expect, loginForm, pageSettled, screenshot, signIn, test } from './fixtures';
+import {
+  accounts,
+  expect,
+  loginForm,
+  pageSettled,
+  screenshot,
+  signIn,
+  submitPinChange,
+  test,
+} from './fixtures';
 import { expectLayoutHolds } from './layout';
 import { noChildren } from './demo';
 
@@ -38,10 +47,7 @@ test.describe('accessibility', () => {
     await expect(dialog.getByTestId('change-pin-error')).toBeVisible();
     await expectAccessible(page, 'change-PIN dialog with an error');
     secrets.add('5828');
-    await page.getByRole('textbox', { name: 'PIN actuel' }).fill(accounts.provisional.pin);
-    await page.getByRole('textbox', { name: 'Nouveau PIN (4-6 chiffres)' }).fill('5828');
-    await page.getByRole('textbox', { name: 'Confirmer le nouveau PIN' }).fill('5828');
-    await dialog.getByTestId('change-pin-submit').click();
+    await submitPinChange(page, accounts.provisional.pin, '5828');
     await expect(page.getByTestId('snack')).toBeVisible();
     await expectAccessible(page, 'dashboard with the snack-bar');
   });

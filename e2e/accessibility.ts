@@ -44,6 +44,11 @@ export async function expectAccessible(page: Page, where: string): Promise<void>
     .map((v) => `${v.impact} ${v.id} ×${v.nodes.length}`);
   if (notes.length > 0) console.log(`axe (${where}), not failing: ${notes.join(', ')}`);
   expect(failing, `serious or critical axe violations on ${where}`).toEqual([]);
+  // What axe could not decide about a control hidden from readers: nothing such may be focusable.
+  const hiddenFocus = results.incomplete
+    .filter((v) => v.id === 'aria-hidden-focus')
+    .flatMap((v) => v.nodes.map((n) => n.target.join(' ')));
+  expect(hiddenFocus, `aria-hidden-focus left undecided on ${where}`).toEqual([]);
   const names = await page
     .locator('[aria-label]')
     .evaluateAll((elements) => elements.map((el) => el.getAttribute('aria-label') ?? ''));

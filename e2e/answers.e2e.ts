@@ -6,13 +6,14 @@ import {
   expect,
   loginForm,
   pageSettled,
+  pull,
   recordApiRequests,
   screenshot,
   settled,
   signIn,
+  signOut,
   submitLogin,
   test,
-  touchDrag,
 } from './fixtures';
 import { AISSATOU } from './demo';
 import { overflowingRight, textsPastTheirBoxes, wordsBrokenMidWord } from './layout';
@@ -39,20 +40,6 @@ function holdBack() {
       await route.continue().catch(() => undefined);
     },
   };
-}
-
-/** Pulls the page under the finger down and lets go, as a parent does to reload. */
-async function pull(page: Page): Promise<void> {
-  const touch = await page.context().newCDPSession(page);
-  await touchDrag(touch, { x: 195, y: 260 }, { x: 195, y: 560 });
-  await touch.detach();
-}
-
-async function signOut(page: Page): Promise<void> {
-  await page.getByTestId('dashboard').getByLabel('Paramètres').click();
-  await page.getByTestId('settings-screen').getByRole('button', { name: 'Se déconnecter' }).click();
-  await page.getByTestId('logout-confirm').click();
-  await expect(loginForm(page).phone).toBeVisible();
 }
 
 /** From the dashboard's messages button to the conversation with one school. */
@@ -336,7 +323,8 @@ test.describe('the service’s own texts', () => {
     await expect(page.getByTestId(/^child-card-/)).toHaveCount(3);
     // In the greeting, in a child's card (name, school) and in the notice cards.
     await expect(page.getByText(`Bonjour, Mariama ${long}`)).toBeVisible();
-    await expect(page.getByText(`Moussa ${long}`)).toBeVisible();
+    // The child's card (the name alone; "À payer bientôt" has it at the start of its lines).
+    await expect(page.getByText(`Moussa ${long}`, { exact: true })).toBeVisible();
     await expect(page.getByTestId('notice-card').getByText(long).first()).toBeVisible();
     await page.getByTestId('dashboard').evaluate((el) => (el.scrollTop = el.scrollHeight));
     await screenshot(page, 'answers-long-words-dashboard');

@@ -1,19 +1,15 @@
-import { readFile } from 'node:fs/promises';
-import path from 'node:path';
-
 import type { Page } from '@playwright/test';
 
 import {
   accounts,
-  apiPath,
   expect,
   recordApiRequests,
   screenshot,
+  serveWebExportOffline,
   settled,
   signIn,
   test,
   touchDrag,
-  webRoot,
 } from './fixtures';
 import { AISSATOU, KHADIJA, MOUSSA, noChildren } from './demo';
 
@@ -90,29 +86,27 @@ test.describe('dashboard', () => {
     await page.getByTestId('dashboard').evaluate((el) => (el.scrollTop = el.scrollHeight));
     await screenshot(page, 'dashboard-bottom');
 
-    // The dashboard: one /api/me, one unread count, two reads per child, one notices read per
-    // school. Then the first check for news, which takes the dashboard's answers of a moment ago
-    // and reads only the rest: each child's exams and, on a first use, fees; never the
-    // conversations, which the service would count read. (The unread count is read beside the
-    // dashboard: the check may start before it is answered and ask for it too.)
+    // The dashboard: one /api/me, one unread count, three reads per child (its fees for "À
+    // payer bientôt"), one notices read per school. Then the first check for news, which takes
+    // the dashboard's answers of a moment ago and reads only the rest: the exams of each child;
+    // never the conversations, which the service would count read. (The unread count is read
+    // beside the dashboard: the check may start before it is answered and ask for it too.)
     await page.waitForLoadState('networkidle');
     const dashboardOwn = [
       'GET /api/children/101/attendance?days=1',
+      'GET /api/children/101/fees',
       'GET /api/children/101/overview',
       'GET /api/children/102/attendance?days=1',
+      'GET /api/children/102/fees',
       'GET /api/children/102/overview',
       'GET /api/children/103/attendance?days=1',
+      'GET /api/children/103/fees',
       'GET /api/children/103/overview',
       'GET /api/me',
       'GET /api/schools/1/notices',
       'GET /api/schools/2/notices',
     ];
-    const firstCheck = [
-      ...[101, 102, 103].flatMap((id) => [
-        `GET /api/children/${id}/exams`,
-        `GET /api/children/${id}/fees`,
-      ]),
-    ];
+    const firstCheck = [...[101, 102, 103].map((id) => `GET /api/children/${id}/exams`)];
     expectReads(requests, [...dashboardOwn, ...firstCheck]);
   });
 
@@ -256,7 +250,10 @@ test.describe('dashboard', () => {
     );
     await signIn(page, accounts.family);
     await expect(page.getByText('Service en maintenance, revenez plus tard.')).toBeVisible();
-    await expect(page.getByText(/Bonjour/)).toHaveCount(0);
+    // The header stays above the panel, with its way to the settings; the rest waits.
+    await expect(page.getByText('Bonjour, Mariama Ndiaye')).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Paramètres' })).toBeVisible();
+    await expect(page.getByTestId('dashboard')).toHaveCount(0);
     await screenshot(page, 'dashboard-error');
 
     failing = false;
@@ -336,41 +333,3 @@ test.describe('dashboard', () => {
     expect(requests.filter((r) => r === 'GET /api/me')).toEqual([]);
   });
 });
-
-const contentTypes: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'application/javascript; charset=utf-8',
-  '.json': 'application/json',
-  '.ttf': 'font/ttf',
-  '.png': 'image/png',
-  '.ico': 'image/x-icon',
-};
-
-/**
- * Serves the page's own files (index.html and the bundle) from the web export, so that a reload
- * with the network cut still starts the app: index.html is not cached (the service marks it
- * no-cache), and a service worker is not part of the app. Service reads (/v2) go to the network,
- * which is cut: the app answers them from its offline copies.
- */
-async function serveWebExportOffline(page: Page): Promise<void> {
-  await page.route('**/*', async (route) => {
-    const request = route.request();
-    if (apiPath(request) !== undefined) return route.continue();
-    const pathname = decodeURIComponent(new URL(request.url()).pathname);
-    const relative = pathname === '/' ? 'index.html' : pathname.slice(1);
-    const file = path.resolve(webRoot, relative);
-    // A path outside the export, or a page of the app (no extension): its index.html.
-    const inside = file.startsWith(path.resolve(webRoot) + path.sep);
-    const target = inside && path.extname(file) !== '' ? file : path.join(webRoot, 'index.html');
-    try {
-      const body = await readFile(target);
-      await route.fulfill({
-        status: 200,
-        body,
-        contentType: contentTypes[path.extname(target)] ?? 'application/octet-stream',
-      });
-    } catch {
-      await route.fulfill({ status: 404, body: '' });
-    }
-  });
-}

@@ -14,6 +14,7 @@ import { expectAccessible } from './accessibility';
 import { expectLayoutHolds } from './layout';
 import { pageSettled } from './settle';
 import { AISSATOU, FATOU, KHADIJA, MOUSSA } from './demo';
+import { feesTab, openFees, showRow } from './feesPage';
 
 // Declarations change the fees: each test gets its own service.
 test.use({ freshService: true });
@@ -41,23 +42,8 @@ const PENDING_TEXT =
   'Paiement déclaré — il sera confirmé automatiquement dès réception (vous recevrez un SMS).';
 const DECLARE_POST = `POST /api/children/${AISSATOU}/fees/declare`;
 
-const feesTab = (page: Page) => page.getByTestId('page-fees');
 const sheet = (page: Page) => page.getByTestId('payment-sheet');
 const snack = (page: Page) => page.getByTestId('snack');
-
-/** The fees tab of a child of the signed-in parent, through "Payer les frais". */
-async function openFees(page: Page, childId: number, pick = true): Promise<void> {
-  await expect(page.getByTestId(/^child-card-/).first()).toBeVisible();
-  await page.getByLabel('Payer les frais').click();
-  if (pick) await page.getByTestId(`pick-child-${childId}`).click();
-  await expect(page.getByRole('tab', { name: 'Frais', exact: true })).toHaveAttribute(
-    'aria-selected',
-    'true',
-  );
-  await expect(feesTab(page).getByTestId('fees-list')).toBeVisible();
-  // The pager has come to rest on the tab, so that scrolling a row into view moves only the list.
-  await expect.poll(async () => (await feesTab(page).boundingBox())?.x).toBe(0);
-}
 
 /** Opens the sheet for one instalment and waits for the methods. */
 async function pay(page: Page, itemId: number): Promise<void> {
@@ -75,21 +61,6 @@ async function toDeclaration(page: Page): Promise<void> {
   await sheet(page).evaluate((scroller) => {
     scroller.scrollTop = scroller.scrollHeight;
   });
-}
-
-/**
- * Scrolls the fees list itself until the element is in the middle. Left to Playwright, the
- * scrolling into view before a click also slides the tab pager, which a finger never does.
- */
-async function showRow(page: Page, testId: string): Promise<void> {
-  await feesTab(page)
-    .getByTestId('tab-scroll')
-    .evaluate((scroller, id) => {
-      const target = scroller.querySelector(`[data-testid="${id}"]`);
-      if (!target) return;
-      const offset = target.getBoundingClientRect().top - scroller.getBoundingClientRect().top;
-      scroller.scrollTop += offset - scroller.clientHeight / 2;
-    }, testId);
 }
 
 const apiCalls = (requests: readonly string[]) =>

@@ -7,6 +7,7 @@ import {
   type Request,
 } from '@playwright/test';
 import { mkdirSync } from 'node:fs';
+import { readFile } from 'node:fs/promises';
 import path from 'node:path';
 
 import { startServer } from '../server/app';
@@ -144,6 +145,32 @@ export async function signIn(page: Page, account: Account): Promise<void> {
   await expect(loginForm(page).phone).toHaveCount(0);
 }
 
+/** From the home screen (its dashboard or its error panel), through the settings, to the sign-in. */
+export async function signOut(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Paramètres' }).click();
+  await page.getByTestId('settings-screen').getByRole('button', { name: 'Se déconnecter' }).click();
+  await page.getByTestId('logout-confirm').click();
+  await expect(loginForm(page).phone).toBeVisible();
+}
+
+/** Pulls the page under the finger down and lets go, as a parent does to reload. */
+export async function pull(page: Page): Promise<void> {
+  const touch = await page.context().newCDPSession(page);
+  await touchDrag(touch, { x: 195, y: 260 }, { x: 195, y: 560 });
+  await touch.detach();
+}
+
+/** From now on the service no longer knows the session: every API request answers 401. */
+export async function sessionEndedByService(page: Page): Promise<void> {
+  await page.route('**/v2/api/**', (route) =>
+    route.fulfill({
+      status: 401,
+      contentType: 'application/json',
+      body: JSON.stringify({ error: 'Session expirée.' }),
+    }),
+  );
+}
+
 /** Path and query of a service request ("/api/me"), or undefined for anything else. */
 export function apiPath(request: Request): string | undefined {
   const url = new URL(request.url());
@@ -197,4 +224,50 @@ export async function settled(locator: Locator): Promise<void> {
     .toBe(true);
 }
 
+const contentTypes: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'application/javascript; charset=utf-8',
+  '.json': 'application/json',
+  '.ttf': 'font/ttf',
+  '.png': 'image/png',
+  '.ico': 'image/x-icon',
+};
+
+/**
+ * Serves the page's own files (index.html and the bundle) from the web export, so that a reload
+ * with the network cut still starts the app: index.html is not cached (the service marks it
+ * no-cache), and a service worker is not part of the app. Service reads (/v2) go to the network,
+ * which is cut: the app answers them from its offline copies.
+ */
+export async function serveWebExportOffline(page: Page): Promise<void> {
+  await page.route('**/*', async (route) => {
+    const request = route.request();
+    if (apiPath(request) !== undefined) return route.continue();
+    const pathname = decodeURIComponent(new URL(request.url()).pathname);
+    const relative = pathname === '/' ? 'index.html' : pathname.slice(1);
+    const file = path.resolve(webRoot, relative);
+    // A path outside the export, or a page of the app (no extension): its index.html.
+    const inside = file.startsWith(path.resolve(webRoot) + path.sep);
+    const target = inside && path.extname(file) !== '' ? file : path.join(webRoot, 'index.html');
+    try {
+      const body = await readFile(target);
+      await route.fulfill({
+        status: 200,
+        body,
+        contentType: contentTypes[path.extname(target)] ?? 'application/octet-stream',
+      });
+    } catch {
+      await route.fulfill({ status: 404, body: '' });
+    }
+  });
+}
+
 export { pageSettled } from './settle';
+
+/** Fills the open change-PIN dialog to replace `current` by `next`, and presses "Valider". */
+export async function submitPinChange(page: Page, current: string, next: string): Promise<void> {
+  await page.getByRole('textbox', { name: 'PIN actuel' }).fill(current);
+  await page.getByRole('textbox', { name: 'Nouveau PIN (4-6 chiffres)' }).fill(next);
+  await page.getByRole('textbox', { name: 'Confirmer le nouveau PIN' }).fill(next);
+  await page.getByTestId('change-pin-submit').click();
+}

@@ -1,6 +1,16 @@
 import type { Locator, Page } from '@playwright/test';
 
-import { accounts, expect, loginForm, screenshot, signIn, submitLogin, test } from './fixtures';
+import {
+  accounts,
+  expect,
+  loginForm,
+  screenshot,
+  sessionEndedByService,
+  signIn,
+  signOut,
+  submitLogin,
+  test,
+} from './fixtures';
 
 // Signing out and sending end or change what other tests of this worker would share.
 test.use({ freshService: true });
@@ -22,14 +32,6 @@ function withoutChild(me: unknown, childId: number): unknown {
     (c: unknown) => !(typeof c === 'object' && c !== null && 'id' in c && c.id === childId),
   );
   return { ...me, children: listed };
-}
-
-/** From the dashboard, through the settings, to the sign-in screen. */
-async function signOut(page: Page): Promise<void> {
-  await page.getByTestId('dashboard').getByLabel('Paramètres').click();
-  await page.getByTestId('settings-screen').getByRole('button', { name: 'Se déconnecter' }).click();
-  await page.getByTestId('logout-confirm').click();
-  await expect(loginForm(page).phone).toBeVisible();
 }
 
 test.describe('browser history', () => {
@@ -289,13 +291,7 @@ test.describe('history after the session ends', () => {
     await expect(conversation.getByTestId(/^bubble-/).first()).toBeVisible();
 
     // The service no longer knows the session.
-    await page.route('**/v2/api/**', (route) =>
-      route.fulfill({
-        status: 401,
-        contentType: 'application/json',
-        body: JSON.stringify({ error: 'Session expirée.' }),
-      }),
-    );
+    await sessionEndedByService(page);
     await conversation.getByTestId('composer-input').fill('Encore là ?');
     await conversation.getByTestId('composer-send').click();
     // The page stays, with what it showed, until the parent leaves it.
@@ -316,11 +312,18 @@ test.describe('history after the session ends', () => {
     await page.getByLabel('Paramètres').click();
     await page.getByTestId('settings-screen').getByRole('button', { name: 'Messages' }).click();
     await expect(page.getByTestId('threads-list')).toBeVisible();
-    await page.route('**/v2/api/**', (route) =>
-      route.fulfill({ status: 401, contentType: 'application/json', body: '{}' }),
-    );
+    // The session ends once the reloaded page is back on screen: the 401s wait until then (the
+    // page's early reads are out before the app runs, and a 401 known before the first frame
+    // opens the sign-in screen at once).
+    let ended!: () => void;
+    const backOnScreen = new Promise<void>((resolve) => (ended = resolve));
+    await page.route('**/v2/api/**', async (route) => {
+      await backOnScreen;
+      await route.fulfill({ status: 401, contentType: 'application/json', body: '{}' });
+    });
     await page.reload();
     await expect(page.getByTestId('messages-screen')).toBeVisible();
+    ended();
     await expect(loginForm(page).phone).toBeAttached();
     await page.unroute('**/v2/api/**');
     await page.goBack();

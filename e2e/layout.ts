@@ -168,7 +168,8 @@ export async function onOneLine(page: Page, text: string): Promise<boolean> {
 }
 
 /**
- * Doubles the page's text, then fails on a word cut in two or a text past the right edge; with
+ * Doubles the page's text (unless `doubleText` is false: a zoomed-in window is narrow already),
+ * then fails on a word cut in two or a text past the right edge; with
  * `boxed`, on a text past the box that holds it (a card, a column); with `uncut`, on a text cut
  * short with an ellipsis inside the element of that test id (`true`: anywhere on the page), but
  * for the lines of the test ids in `cutOnPurpose`. The screenshot `large-text-<name>` shows the
@@ -181,9 +182,16 @@ export async function expectLayoutHolds(
     boxed = false,
     uncut,
     cutOnPurpose = [],
-  }: { boxed?: boolean; uncut?: string | true; cutOnPurpose?: readonly string[] } = {},
+    doubleText = true,
+  }: {
+    boxed?: boolean;
+    uncut?: string | true;
+    cutOnPurpose?: readonly string[];
+    doubleText?: boolean;
+  } = {},
 ): Promise<void> {
-  await doubleTextSize(page);
+  if (doubleText) await doubleTextSize(page);
+  else await pageSettled(page);
   await screenshot(page, `large-text-${name}`);
   expect(await wordsBrokenMidWord(page), `words cut in two on ${name}`).toEqual([]);
   expect(await overflowingRight(page), `texts past the right edge on ${name}`).toEqual([]);

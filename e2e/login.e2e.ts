@@ -18,7 +18,7 @@ test.describe('login screen', () => {
     const form = loginForm(page);
     await expect(form.submit).toBeVisible();
     await expect(page.getByText('Suivez la scolarité de vos enfants,')).toBeVisible();
-    await expect(page).toHaveTitle('Tamaris');
+    await expect(page).toHaveTitle('Connexion · Tamaris');
     await expect(page.locator('html')).toHaveAttribute('lang', 'fr');
     // The page under the app is in the launch colour: no white flash before the first frame.
     await expect(page.locator('body')).toHaveCSS('background-color', 'rgb(14, 31, 23)');
@@ -132,7 +132,7 @@ test.describe('session', () => {
       /^GET \/api\/(me|me\/messages\/unread|children\/\d+\/(overview|attendance\?days=1|photo)|schools\/\d+\/notices)$/;
     expect(requests[0]).toMatch(dashboardReads);
     expect(requests.filter((r) => r.includes('/api/auth/'))).toEqual([]);
-    await expect(page).toHaveTitle('Tamaris');
+    await expect(page).toHaveTitle('Tableau de bord · Tamaris');
   });
 });
 

@@ -94,7 +94,7 @@ test.describe('installable offline app', () => {
     expect(favicon.ok()).toBe(true);
     expect((await favicon.body()).readUInt16LE(2)).toBe(1); // an icon file
 
-    const { precached, rest } = shellFiles(webRoot);
+    const { precached, rest, onUse } = shellFiles(webRoot);
     const worker = readFileSync(path.join(webRoot, SERVICE_WORKER), 'utf8');
     for (const file of precached) expect(worker).toContain(`"${file.slice(1)}"`);
     expect(precached).toContain('/index.html');
@@ -103,10 +103,17 @@ test.describe('installable offline app', () => {
       true,
     );
     expect(precached.some((file) => file.endsWith('.woff2'))).toBe(true);
-    // A first visit does not download the sheets, the capture engine or the icons.
+    // A first visit does not download the sheets, the capture engine or the icons; only the
+    // pages' code is cached in the background, pictures and the capture engine once used.
     expect(rest.some((file) => file.startsWith('/_expo/static/js/web/sheets-'))).toBe(true);
-    expect(rest).toContain('/icons/icon-512.png');
-    expect([...precached, ...rest].filter((file) => file.startsWith('/v2'))).toEqual([]);
+    expect(onUse).toContain('/icons/icon-512.png');
+    expect(onUse.some((file) => file.startsWith('/_expo/static/js/web/html2canvas-'))).toBe(true);
+    expect(rest.filter((file) => !file.endsWith('.js'))).toEqual([]);
+    expect([...precached, ...rest, ...onUse].filter((file) => file.startsWith('/v2'))).toEqual([]);
+    // The page's icons are named by their content, cached for good.
+    const icon = await page.locator('link[rel="icon"]').getAttribute('href');
+    expect(icon).toMatch(/^\/assets\/icons\/favicon\.[0-9a-f]{32}\.png$/);
+    expect((await request.get(icon ?? '')).headers()['cache-control']).toContain('immutable');
   });
 
   test('a first visit keeps what it used and nothing else until the dashboard is shown', async ({

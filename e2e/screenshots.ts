@@ -16,6 +16,7 @@ import { buildWebExport, EXPORT_DIR, exportIsStale } from '../server/webExport';
 import { chromiumArgs, chromiumPath } from './browser';
 import { pageSettled } from './settle';
 import { AISSATOU, accounts } from './demo';
+import { FRENCH_AND_ENGLISH, installSpeechStub } from './speechStub';
 
 const root = path.resolve(__dirname, '..');
 const shotsDir = path.join(root, 'docs', 'screenshots');
@@ -41,6 +42,9 @@ interface Shot {
 }
 
 const SHORT_WAIT = 8_000;
+
+/** `npm run screenshots -- NAME…` takes only those shots; the others keep their pictures. */
+const only = process.argv.slice(2);
 
 /** Waits for `locator` to be visible, or skips the step with `missing` as the reason. */
 async function need(locator: Locator, missing: string): Promise<Locator> {
@@ -92,6 +96,28 @@ async function childPage(page: Page): Promise<Locator> {
   return screen;
 }
 
+/**
+ * Scrolls the tab's own list as a finger would: left to the browser, bringing a button into view
+ * would also slide the tab pager sideways.
+ */
+async function toMiddleOfList(target: Locator): Promise<void> {
+  await target.evaluate((button) => {
+    let list = button.parentElement;
+    while (list && list.scrollHeight <= list.clientHeight) list = list.parentElement;
+    if (!list) return;
+    const offset = button.getBoundingClientRect().top - list.getBoundingClientRect().top;
+    list.scrollTop += offset - list.clientHeight / 2;
+  });
+}
+
+/** The report card of Aïssatou's latest composition. */
+async function reportCard(page: Page): Promise<void> {
+  const screen = await childPage(page);
+  const exam = await need(screen.getByText(/^Composition/), 'the exams tab lists no exam yet');
+  await exam.click();
+  await need(page.getByText('Moyenne générale'), 'there is no report card screen yet');
+}
+
 const shots: readonly Shot[] = [
   {
     name: 'sign-in',
@@ -135,11 +161,18 @@ const shots: readonly Shot[] = [
   {
     name: 'report-card',
     caption: 'Bulletin',
+    reach: reportCard,
+  },
+  {
+    name: 'report-card-listen',
+    caption: 'Bulletin lu à voix haute',
     reach: async (page) => {
-      const screen = await childPage(page);
-      const exam = await need(screen.getByText(/^Composition/), 'the exams tab lists no exam yet');
-      await exam.click();
-      await need(page.getByText('Moyenne générale'), 'there is no report card screen yet');
+      await reportCard(page);
+      const listen = await need(page.getByTestId('listen-bulletin'), 'no “Écouter” button yet');
+      // A browser of this machine has no voice: one that says nothing but holds a French voice.
+      await page.evaluate(installSpeechStub, FRENCH_AND_ENGLISH);
+      await listen.click();
+      await need(page.getByRole('button', { name: 'Arrêter la lecture' }), 'nothing is read');
     },
   },
   {
@@ -152,20 +185,27 @@ const shots: readonly Shot[] = [
         screen.getByRole('button', { name: /^Payer\b/ }),
         'the fees tab has no “Payer” button yet',
       );
-      // Scroll the tab's own list as a finger would: left to the browser, bringing the button
-      // into view would also slide the tab pager sideways.
-      await pay.evaluate((button) => {
-        let list = button.parentElement;
-        while (list && list.scrollHeight <= list.clientHeight) list = list.parentElement;
-        if (!list) return;
-        const offset = button.getBoundingClientRect().top - list.getBoundingClientRect().top;
-        list.scrollTop += offset - list.clientHeight / 2;
-      });
+      await toMiddleOfList(pay);
       await pay.click();
       await need(
         page.getByText(/Déclarer mon paiement|Comment payer/),
         'there is no payment sheet yet',
       );
+    },
+  },
+  {
+    name: 'receipt',
+    caption: 'Reçu d’un paiement confirmé',
+    reach: async (page) => {
+      const screen = await childPage(page);
+      await screen.getByRole('tab', { name: 'Frais' }).click();
+      const receipt = await need(
+        screen.getByRole('button', { name: 'Voir le reçu GSB-R-00587' }),
+        'the fees tab has no receipt yet',
+      );
+      await toMiddleOfList(receipt);
+      await receipt.click();
+      await need(page.getByTestId('document-capture'), 'there is no receipt page yet');
     },
   },
   {
@@ -291,7 +331,7 @@ async function main(): Promise<number> {
     const signedOut = await newPage(browser, service.url);
     const signedIn = await newPage(browser, service.url);
     await signIn(signedIn);
-    for (const shot of shots) {
+    for (const shot of shots.filter((s) => only.length === 0 || only.includes(s.name))) {
       const live = shot.live ? await liveSchool(browser) : undefined;
       const page = live?.page ?? (shot.signedOut ? signedOut : signedIn);
       const file = path.join(shotsDir, `${shot.name}.png`);

@@ -4,10 +4,13 @@ import { expectAccessible } from './accessibility';
 import { accounts, expect, screenshot, signIn, test } from './fixtures';
 import { expectLayoutHolds } from './layout';
 import { AISSATOU, BAOBABS, KHADIJA } from './demo';
+import { published } from './liveSchool';
 
 // A live demo school of its own: the first event (a new exam for Aïssatou) comes one interval
 // after the service starts, the second (a late arrival for Khadija) one interval later.
 const INTERVAL_MS = 10_000;
+/** Long enough for the next event of the script. */
+const NEXT_EVENT_MS = 3 * INTERVAL_MS;
 test.use({ liveEveryMs: INTERVAL_MS });
 
 const LIVE_EXAM = 900001;
@@ -17,27 +20,6 @@ const EXAM_LINE = 'Aïssatou — nouvelle note : Devoir surveillé n°4, 16,5/20
 async function secondSession(request: APIRequestContext): Promise<string> {
   const login = await request.post('/v2/api/auth/login', { data: accounts.family });
   return ((await login.json()) as { token: string }).token;
-}
-
-/** Waits until the school has published, by reading the service as a second session would. */
-async function published(
-  request: APIRequestContext,
-  path: string,
-  has: (body: string) => boolean,
-  timeout = 3 * INTERVAL_MS,
-) {
-  const token = await secondSession(request);
-  await expect
-    .poll(
-      async () => {
-        const answer = await request.get(`/v2${path}`, {
-          headers: { authorization: `Bearer ${token}` },
-        });
-        return has(await answer.text());
-      },
-      { timeout, intervals: [250] },
-    )
-    .toBe(true);
 }
 
 /** The dashboard's read of Aïssatou's exams: only a check reads them there. */
@@ -157,8 +139,11 @@ test('the live school’s news: the dashboard card, the marks, and a notificatio
   await expect(page.getByTestId('dashboard')).toBeVisible();
 
   // One check after the exam is out, and the card has it.
-  await published(request, `/api/children/${AISSATOU}/exams`, (body) =>
-    body.includes(`"id":${LIVE_EXAM}`),
+  await published(
+    request,
+    `/api/children/${AISSATOU}/exams`,
+    (body) => body.includes(`"id":${LIVE_EXAM}`),
+    NEXT_EVENT_MS,
   );
   await lookAgain(page);
   const line = page.getByRole('button', { name: EXAM_LINE });
@@ -185,8 +170,11 @@ test('the live school’s news: the dashboard card, the marks, and a notificatio
   expect(await shown()).toEqual(['Nouvelle note pour un de vos enfants']);
 
   // The next event, a late arrival: notified, and a click opens the child's attendance.
-  await published(request, `/api/children/${KHADIJA}/attendance?days=1`, (body) =>
-    body.includes('"status":"late"'),
+  await published(
+    request,
+    `/api/children/${KHADIJA}/attendance?days=1`,
+    (body) => body.includes('"status":"late"'),
+    NEXT_EVENT_MS,
   );
   await lookAgain(page);
   expect(await notifiedOf(page, 'attendance')).toContain(
@@ -267,7 +255,10 @@ test('each line opens its item, whose own screen carries the mark and makes it s
     .getByTestId('notice-card')
     .filter({ has: page.getByTestId('new-mark') });
   await expect(marked).toHaveCount(1);
-  expect(await spoken(marked)).toMatch(/Réunion des parents d’élèves Nouveau/);
+  // The mark is read right after the notice's title, its heading.
+  expect(await spoken(marked)).toMatch(
+    /heading "Réunion des parents d’élèves" \[level=2\] - text: Nouveau/,
+  );
   await back(page);
   await expect(notice).toHaveCount(0);
 
@@ -303,8 +294,11 @@ test.describe('at 200 % text, 320 px wide', () => {
 
   test('the news card, and the tile that says a refused permission', async ({ page, request }) => {
     await signInChecked(page);
-    await published(request, `/api/children/${AISSATOU}/exams`, (body) =>
-      body.includes(`"id":${LIVE_EXAM}`),
+    await published(
+      request,
+      `/api/children/${AISSATOU}/exams`,
+      (body) => body.includes(`"id":${LIVE_EXAM}`),
+      NEXT_EVENT_MS,
     );
     await lookAgain(page);
     await expect(page.getByRole('button', { name: EXAM_LINE })).toBeVisible();
@@ -374,8 +368,11 @@ test('two tabs: what one marks seen stays seen after the other checks', async ({
   const otherChecked = examsRead(other);
   await other.goto('/');
   await otherChecked;
-  await published(request, `/api/children/${AISSATOU}/exams`, (body) =>
-    body.includes(`"id":${LIVE_EXAM}`),
+  await published(
+    request,
+    `/api/children/${AISSATOU}/exams`,
+    (body) => body.includes(`"id":${LIVE_EXAM}`),
+    NEXT_EVENT_MS,
   );
   await lookAgain(page);
   await lookAgain(other);
@@ -405,8 +402,11 @@ test('notifications follow the browser’s permission as it is now, and go at si
   const status = page.getByTestId('notifications-status');
   await back(page);
 
-  await published(request, `/api/children/${AISSATOU}/exams`, (body) =>
-    body.includes(`"id":${LIVE_EXAM}`),
+  await published(
+    request,
+    `/api/children/${AISSATOU}/exams`,
+    (body) => body.includes(`"id":${LIVE_EXAM}`),
+    NEXT_EVENT_MS,
   );
   await lookAgain(page);
   expect(await notifiedOf(page, 'exam')).toEqual(['Nouvelle note pour un de vos enfants']);

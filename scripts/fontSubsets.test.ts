@@ -2,6 +2,7 @@ import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { create, type Font } from 'fontkit';
+import subsetFont from 'subset-font';
 
 import { codePoints } from '../src/utils/iconCodePoints';
 import {
@@ -11,6 +12,7 @@ import {
   interRanges,
   interText,
   interWeights,
+  launchText,
   subsetName,
 } from './fontSubsets';
 
@@ -103,6 +105,10 @@ function textCharacters(): Map<number, string> {
   return found;
 }
 
+const sample = [...'Aé’«»—·•ᵉ№\u202f€0'].map((ch) => ch.codePointAt(0) ?? 0);
+const tabular = (font: Font) =>
+  font.layout('0123456789', ['tnum']).glyphs.map((glyph) => glyph.advanceWidth);
+
 describe('Inter subsets', () => {
   const kept = (cp: number) => interRanges.some(([from, to]) => cp >= from && cp <= to);
 
@@ -122,33 +128,94 @@ describe('Inter subsets', () => {
   });
 
   test.each(interWeights.map(([weight, file]) => [weight, file] as const))(
-    'weight %i: both files hold every kept character of the full font, drawn as there',
+    'weight %i: the phone file holds every kept character of the full font, drawn as there',
     (weight, file) => {
       const full = open(fullInterPath(file));
-      const sample = [...'Aé’«»—·•ᵉ№\u202f€0'].map((ch) => ch.codePointAt(0) ?? 0);
-      for (const ext of ['ttf', 'woff2'] as const) {
-        const font = subset(subsetName.inter(weight, ext));
-        const absent = [...interText()].filter(
-          (ch) =>
-            full.hasGlyphForCodePoint(ch.codePointAt(0) ?? 0) &&
-            !font.hasGlyphForCodePoint(ch.codePointAt(0) ?? 0),
-        );
-        expect(absent).toEqual([]);
-        for (const cp of sample) expect(outline(font, cp)).toBe(outline(full, cp));
-      }
+      const font = subset(subsetName.inter(weight));
+      const absent = [...interText()].filter(
+        (ch) =>
+          full.hasGlyphForCodePoint(ch.codePointAt(0) ?? 0) &&
+          !font.hasGlyphForCodePoint(ch.codePointAt(0) ?? 0),
+      );
+      expect(absent).toEqual([]);
+      for (const cp of sample) expect(outline(font, cp)).toBe(outline(full, cp));
     },
   );
 
   // Times and codes ask for tabular figures: the digits they reach only through the feature.
-  test.each(
-    interWeights.flatMap(([weight, file]) =>
-      (['ttf', 'woff2'] as const).map((ext) => [weight, ext, file] as const),
-    ),
-  )('weight %i, %s: tabular figures are one width, as in the full font', (weight, ext, file) => {
-    const advances = (font: Font) =>
-      font.layout('0123456789', ['tnum']).glyphs.map((glyph) => glyph.advanceWidth);
-    const shipped = advances(subset(subsetName.inter(weight, ext)));
-    expect(new Set(shipped).size).toBe(1);
-    expect(shipped).toEqual(advances(open(fullInterPath(file))));
+  test.each(interWeights.map(([weight, file]) => [weight, file] as const))(
+    'weight %i: tabular figures are one width, as in the full font',
+    (weight, file) => {
+      const shipped = tabular(subset(subsetName.inter(weight)));
+      expect(new Set(shipped).size).toBe(1);
+      expect(shipped).toEqual(tabular(open(fullInterPath(file))));
+    },
+  );
+});
+
+test("the web's file for the app's name holds its letters alone, drawn as Inter 800", () => {
+  const extraBold = interWeights.find(([weight]) => weight === 800)?.[1] ?? '';
+  const full = open(fullInterPath(extraBold));
+  const font = subset(subsetName.interLaunch);
+  const letters = [...new Set(launchText)]
+    .map((ch) => ch.codePointAt(0) ?? 0)
+    .sort((a, b) => a - b);
+  expect(font.characterSet.filter((cp) => cp !== 0xffff).sort((a, b) => a - b)).toEqual(letters);
+  for (const cp of letters) expect(outline(font, cp)).toBe(outline(full, cp));
+  // Every letter the launch frame, the splash and the monogram draw.
+  for (const name of ['Tamaris', 'TA']) {
+    expect([...name].filter((ch) => !launchText.includes(ch))).toEqual([]);
+  }
+});
+
+describe("the web's Inter: one variable file for every weight", () => {
+  const parts = (weight: number) => [
+    subset(subsetName.interVariable),
+    subset(subsetName.interVariableExtended),
+    subset(subsetName.interRest(weight)),
+  ];
+
+  test.each(interWeights.map(([weight, file]) => [weight, file] as const))(
+    'weight %i: each kept character of the full font is in exactly one of the files',
+    (weight, file) => {
+      const full = open(fullInterPath(file));
+      const files = parts(weight);
+      const wrong = [...interText()]
+        .map((ch) => ch.codePointAt(0) ?? 0)
+        .filter((cp) => full.hasGlyphForCodePoint(cp))
+        .filter((cp) => files.filter((font) => font.hasGlyphForCodePoint(cp)).length !== 1)
+        .map((cp) => `U+${cp.toString(16).toUpperCase()}`);
+      expect(wrong).toEqual([]);
+      // The weight's own file holds only what the variable files lack.
+      for (const cp of sample) {
+        if (files[2]?.hasGlyphForCodePoint(cp))
+          expect(outline(files[2], cp)).toBe(outline(full, cp));
+      }
+    },
+  );
+
+  // fontkit sets the weight axis only on a TrueType file: the same glyphs, in that container.
+  let variable: Font;
+  beforeAll(async () => {
+    const body = readFileSync(join(root, fontsDir, subsetName.interVariable));
+    variable = create(await subsetFont(body, interText(), { targetFormat: 'truetype' })) as Font;
   });
+
+  test.each(interWeights.map(([weight, file]) => [weight, file] as const))(
+    'weight %i: the variable file at this weight sets text as wide as the full font, tabular figures included',
+    (weight, file) => {
+      const full = open(fullInterPath(file));
+      const atWeight = variable.getVariation({ wght: weight });
+      const text = 'Bonjour, Mariama Ndiaye — 12 345 FCFA « Élève » ; 3e trimestre';
+      const widths = (font: Font) => font.layout(text).glyphs.map((glyph) => glyph.advanceWidth);
+      // Within one unit of 2 048 a glyph: the static weights are rounded instances.
+      const drawn = widths(atWeight);
+      widths(full).forEach((width, i) =>
+        expect(Math.abs((drawn[i] ?? NaN) - width)).toBeLessThanOrEqual(1),
+      );
+      const digits = tabular(atWeight);
+      expect(new Set(digits).size).toBe(1);
+      expect(Math.abs((digits[0] ?? NaN) - (tabular(full)[0] ?? NaN))).toBeLessThanOrEqual(1);
+    },
+  );
 });

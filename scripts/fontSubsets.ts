@@ -38,6 +38,9 @@ export function symbolText(): string {
   return [...new Set(Object.values(codePoints))].map((c) => String.fromCodePoint(c)).join('');
 }
 
+/** The letters of the app's name and monogram ("Tamaris", "TA"), drawn by `launchFontFamily`. */
+export const launchText = 'TamarisA';
+
 /** The Inter weights the theme hands out, with the package file of each. */
 export const interWeights = [
   [400, '400Regular/Inter_400Regular.ttf'],
@@ -52,6 +55,14 @@ const packageDir = (name: string) => dirname(require.resolve(`${name}/package.js
 
 export const fullInterPath = (file: string) => join(packageDir('@expo-google-fonts/inter'), file);
 
+/**
+ * The web's Inter: one file of its weight axis, which draws every weight, in two parts of its
+ * character set (Latin; Latin Extended); the few kept characters that neither part has come from
+ * a small file per weight of the static fonts.
+ */
+export const variableInterPath = (part: 'latin' | 'latin-ext') =>
+  join(packageDir('@fontsource-variable/inter'), 'files', `inter-${part}-wght-normal.woff2`);
+
 export const fullSymbolPath = () =>
   join(
     packageDir('@expo-google-fonts/material-symbols-rounded'),
@@ -63,6 +74,14 @@ export const fullSymbolPath = () =>
 export const fontsDir = join('assets', 'fonts');
 
 export const subsetName = {
-  inter: (weight: number, ext: 'ttf' | 'woff2') => `Inter-${weight}.${ext}`,
+  /** The phones' Inter, one file per weight. */
+  inter: (weight: number) => `Inter-${weight}.ttf`,
+  /** The web's Inter for every weight: the Latin part, then what only the extended part has. */
+  interVariable: 'Inter-variable.woff2',
+  interVariableExtended: 'Inter-variable-ext.woff2',
+  /** The web's characters that neither part has, from the static font of `weight`. */
+  interRest: (weight: number) => `Inter-${weight}-rest.woff2`,
+  /** The web's Inter 800 for the app's name and monogram alone. */
+  interLaunch: 'Inter-launch.woff2',
   symbols: (ext: 'ttf' | 'woff2') => `MaterialSymbolsRounded.${ext}`,
 };

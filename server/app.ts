@@ -45,6 +45,7 @@ export interface ServerOptions {
 /** One answer as it went over the wire: its path and every byte sent for it, headers included. */
 export interface Transfer {
   readonly path: string;
+  readonly status: number;
   readonly bytes: number;
 }
 
@@ -208,10 +209,11 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     app.addHook('onRequest', async (request) => {
       startAt.set(request.raw, request.raw.socket.bytesWritten);
     });
-    app.addHook('onResponse', async (request) => {
+    app.addHook('onResponse', async (request, reply) => {
       const start = startAt.get(request.raw) ?? 0;
       const path = request.url.split('?')[0] ?? '';
-      transfers.push({ path, bytes: request.raw.socket.bytesWritten - start });
+      const bytes = request.raw.socket.bytesWritten - start;
+      transfers.push({ path, status: reply.statusCode, bytes });
     });
   }
   try {

@@ -1,4 +1,4 @@
-import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 
@@ -24,13 +24,30 @@ beforeEach(() => {
   put(
     'index.html',
     `<html><head><meta name="tamaris-shared-script" content="${js}/__common-aa11.js" />` +
+      `<link rel="icon" type="image/png" href="/favicon.png" />` +
+      `<link rel="apple-touch-icon" href="/icons/apple-touch-icon.png" />` +
       `<script src="${js}/index-abc1.js" defer></script></head></html>`,
   );
   put('metadata.json', '{}');
-  put('manifest.webmanifest', '{}');
+  put(
+    'manifest.webmanifest',
+    JSON.stringify({ icons: [{ src: '/icons/icon-192.png', sizes: '192x192' }] }, null, 2),
+  );
   put('favicon.png', png);
   put('icons/icon-192.png', 'icon');
-  for (const name of ['index-abc1', '__common-aa11', 'TamarisApp-bb22', 'sheets-cc33']) {
+  put('icons/apple-touch-icon.png', 'touch icon');
+  put('assets/node_modules/@react-navigation/elements/back-icon.0a1b.png', 'back');
+  for (const name of [
+    'index-abc1',
+    '__common-aa11',
+    'TamarisApp-bb22',
+    'sheets-cc33',
+    'SettingsScreen-ee55',
+    'html2canvas-ff66',
+    'Unknown-0123',
+    'ChildScreen-1234',
+    'start-5678',
+  ]) {
     put(`${js.slice(1)}/${name}.js`, name);
   }
   put(`${js.slice(1)}/index-abc1.js.map`, 'map');
@@ -52,8 +69,23 @@ describe('shellFiles', () => {
         '/index.html',
         '/manifest.webmanifest',
       ],
-      // No build notes, maps, compressed twins or phone fonts in either list.
-      rest: ['/_expo/static/js/web/sheets-cc33.js', '/favicon.png', '/icons/icon-192.png'],
+      // No build notes, maps, compressed twins or phone fonts in any list. The pages' code in
+      // the order a parent meets them, any other part after them.
+      rest: [
+        `${js}/start-5678.js`,
+        `${js}/sheets-cc33.js`,
+        `${js}/ChildScreen-1234.js`,
+        `${js}/SettingsScreen-ee55.js`,
+        `${js}/Unknown-0123.js`,
+      ],
+      // Pictures and the capture engine: never fetched ahead.
+      onUse: [
+        `${js}/html2canvas-ff66.js`,
+        '/assets/node_modules/@react-navigation/elements/back-icon.0a1b.png',
+        '/favicon.png',
+        '/icons/apple-touch-icon.png',
+        '/icons/icon-192.png',
+      ],
     });
   });
 });
@@ -80,6 +112,31 @@ describe('buildAppShell', () => {
       expect([ico.readUInt16LE(0), ico.readUInt16LE(2), ico.readUInt16LE(4)]).toEqual([0, 1, 1]);
       expect([ico[6], ico[7]]).toEqual([48, 48]);
       expect(ico.subarray(ico.readUInt32LE(18))).toEqual(png);
+    },
+    BUILD_MS,
+  );
+
+  test(
+    'points the page and the manifest at copies of the icons named by their content',
+    async () => {
+      await buildAppShell(dir);
+      const page = readFileSync(join(dir, 'index.html'), 'utf8');
+      const manifest = readFileSync(join(dir, 'manifest.webmanifest'), 'utf8');
+      const named = [
+        ...page.matchAll(/href="([^"]+\.png)"/g),
+        ...manifest.matchAll(/"src": "([^"]+)"/g),
+      ].map((m) => m[1] ?? '');
+      expect(named).toHaveLength(3);
+      const originals = ['/favicon.png', '/icons/apple-touch-icon.png', '/icons/icon-192.png'];
+      named.forEach((url, i) => {
+        expect(url).toMatch(/^\/assets\/icons\/[\w-]+\.[0-9a-f]{32}\.png$/);
+        expect(readFileSync(join(dir, url))).toEqual(readFileSync(join(dir, originals[i]!)));
+      });
+      // The fixed names stay, for whoever asks by name; a second build renames nothing again.
+      for (const original of originals) expect(existsSync(join(dir, original))).toBe(true);
+      await buildAppShell(dir);
+      expect(readFileSync(join(dir, 'index.html'), 'utf8')).toBe(page);
+      expect(shellFiles(dir).onUse).toEqual(expect.arrayContaining(named));
     },
     BUILD_MS,
   );

@@ -1,15 +1,19 @@
 // The installable, offline app shell, built into the web export right after `expo export`: a
 // Workbox service worker. It precaches what a first visit shows (the page, its first scripts,
 // the fonts, the signed-in part), keeps every other file of the export once it has been used,
-// and caches the rest in the background when the page asks for it (once the dashboard is shown
-// and the browser is idle). It never touches the service's answers under /v2 (the app keeps
-// its own offline copies of those). A new version waits until the page lets it take over.
+// and caches in the background, when the page asks for it (once the dashboard is shown and the
+// browser is idle), the code that opening each page offline needs, in the order a parent meets
+// the pages; pictures and the capture engine, which a page may never show or use, only once
+// used. It never touches the service's answers under /v2 (the app keeps its own offline copies
+// of those). A new version waits until the page lets it take over. The page's icons are named
+// by their content, so that a browser never asks for them again.
 import { createHash } from 'node:crypto';
-import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join, relative, sep } from 'node:path';
 
 import { generateSW } from 'workbox-build';
 
+import { SIGNED_IN_PART } from './firstLoad';
 import { NOTIFICATION_WORKER_SOURCE } from './swNotifications';
 
 export const SERVICE_WORKER = 'sw.js';
@@ -20,9 +24,30 @@ export const CACHE_REST_MESSAGE = 'CACHE_REST';
 
 // Export files the app never fetches, and what the build adds beside the files.
 const NOT_CACHED = /(^|\/)metadata\.json$|\.map$|\.(gz|br)$|\.ttf$|^\/sw(-extras\.[0-9a-f]+)?\.js$/;
-/** The signed-in app's part (src/TamarisApp.tsx), fetched by the page as soon as one is signed in. */
-const SIGNED_IN_PART = /^\/_expo\/static\/js\/web\/TamarisApp-[0-9a-f]+\.js$/;
 const FONT = /\.woff2$/;
+/** Kept once used, never fetched ahead: pictures, and the capture engine of the share buttons. */
+const ON_USE = /\.(png|ico|jpe?g|gif|webp|svg)$|\/html2canvas-[0-9a-f]+\.js$/i;
+/**
+ * The late parts by the order a parent meets them: the news check after the dashboard, the
+ * child picker, a child's page, a report card, the notices, the messages, the school card (its
+ * QR code drawn on opening), the settings. Any other late part comes after them.
+ */
+const LATE_PARTS_IN_ORDER = [
+  'start',
+  'sheets',
+  'ChildScreen',
+  'BulletinScreen',
+  'NoticesScreen',
+  'pages',
+  'SchoolCardScreen',
+  'QrSymbol',
+  'SettingsScreen',
+];
+const latePartRank = (file: string): number => {
+  const name = /\/_expo\/static\/js\/web\/(.+)-[0-9a-f]+\.js$/.exec(file)?.[1];
+  const rank = name === undefined ? -1 : LATE_PARTS_IN_ORDER.indexOf(name);
+  return rank < 0 ? LATE_PARTS_IN_ORDER.length : rank;
+};
 const HASHED = /[.-][0-9a-f]{20,}(?:@\d+(?:\.\d+)?x)?\.[a-z0-9]+$/i;
 const YEAR_S = 365 * 24 * 60 * 60;
 
@@ -53,8 +78,10 @@ function exportFiles(dir: string): string[] {
 export interface ShellFiles {
   /** Installed with the worker: the page, its first scripts, the fonts, the signed-in part. */
   readonly precached: readonly string[];
-  /** Everything else the app may fetch: kept on first use, or cached in the background. */
+  /** The code of the other pages: cached in the background, in this order, or kept on use. */
   readonly rest: readonly string[];
+  /** Everything else the app may fetch (pictures, the capture engine): kept on first use. */
+  readonly onUse: readonly string[];
 }
 
 /** Which files of the export at `dir` the worker installs and which it leaves for later. */
@@ -72,7 +99,14 @@ export function shellFiles(dir: string): ShellFiles {
     firstScripts.has(file) ||
     FONT.test(file) ||
     SIGNED_IN_PART.test(file);
-  return { precached: files.filter(first), rest: files.filter((file) => !first(file)) };
+  const later = files.filter((file) => !first(file));
+  return {
+    precached: files.filter(first),
+    rest: later
+      .filter((file) => !ON_USE.test(file))
+      .sort((a, b) => latePartRank(a) - latePartRank(b) || a.localeCompare(b)),
+    onUse: later.filter((file) => ON_USE.test(file)),
+  };
 }
 
 /** Caches, on the page's request, every file not yet kept; never when data is to be saved. */
@@ -112,9 +146,49 @@ function writeFavicon(dir: string): void {
   writeFileSync(join(dir, 'favicon.ico'), Buffer.concat([header, png]));
 }
 
+/** Where the page's icons are copied under names of their content. */
+const ICONS_DIR = 'assets/icons';
+
+/**
+ * Copies the page's icons (favicon, apple-touch icon, the manifest's) under names of their
+ * content and points the page and the manifest at the copies: cached for good, a browser never
+ * asks for them again until they change. The fixed names stay for whoever asks by name.
+ */
+function nameIconsByContent(dir: string): void {
+  const renamed = new Map<string, string>();
+  const hashed = (site: string): string => {
+    let name = renamed.get(site);
+    if (name === undefined) {
+      const body = readFileSync(join(dir, site));
+      const hash = createHash('md5').update(body).digest('hex');
+      const base =
+        site
+          .split('/')
+          .pop()
+          ?.replace(/\.png$/, '') ?? 'icon';
+      name = `/${ICONS_DIR}/${base}.${hash}.png`;
+      mkdirSync(join(dir, ICONS_DIR), { recursive: true });
+      writeFileSync(join(dir, name), body);
+      renamed.set(site, name);
+    }
+    return name;
+  };
+  const rewrite = (file: string, pattern: RegExp): void => {
+    const path = join(dir, file);
+    const text = readFileSync(path, 'utf8');
+    writeFileSync(
+      path,
+      text.replace(pattern, (all: string, site: string) => all.replace(site, hashed(site))),
+    );
+  };
+  rewrite('index.html', /\bhref="(\/(?:favicon|icons\/[\w-]+)\.png)"/g);
+  rewrite('manifest.webmanifest', /"src":\s*"(\/icons\/[\w-]+\.png)"/g);
+}
+
 /** Writes the service worker (and favicon.ico) into the export at `dir`; returns its files. */
 export async function buildAppShell(dir: string): Promise<ShellFiles> {
   writeFavicon(dir);
+  nameIconsByContent(dir);
   const files = shellFiles(dir);
   const extras = WORKER_ADDITIONS.map((source) => source(files.rest)).join('\n');
   // Named by its content: a changed addition is a changed worker.

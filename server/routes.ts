@@ -117,7 +117,12 @@ export function publicRoutes(ctx: ApiContext) {
     app.get('/media/*', async (request, reply) => {
       const bytes = store.media(request.url.split('?')[0]?.replace(/^\/v2/, '') ?? '');
       if (!bytes) throw notFound('Image introuvable.');
-      return png(reply, bytes, 'public, max-age=86400');
+      // A day without asking; then a check that costs no picture when it has not changed.
+      const cache = 'public, max-age=86400';
+      const etag = etagOf(bytes);
+      reply.header('etag', etag);
+      if (matchesEtag(request, etag)) return reply.code(304).header('cache-control', cache).send();
+      return png(reply, bytes, cache);
     });
   };
 }

@@ -539,6 +539,23 @@ describe('row 8: caching of /v2 answers', () => {
     });
     expect(refused.status).toBe(404);
   });
+
+  test.each(['/v2/media/schools/1/logo.png', '/v2/media/payment/31-wave.png'])(
+    '%s: public for a day, with an ETag, and 304 without the picture when it is known',
+    async (path) => {
+      const first = await api().call('GET', path);
+      expect(first.status).toBe(200);
+      expect(first.headers.get('cache-control')).toBe('public, max-age=86400');
+      const etag = first.headers.get('etag') ?? '';
+      expect(etag).toMatch(/^".+"$/);
+      const again = await api().call('GET', path, { headers: { 'if-none-match': etag } });
+      expect(again.status).toBe(304);
+      expect(again.json).toBe('');
+      expect(again.headers.get('cache-control')).toBe('public, max-age=86400');
+      const changed = await api().call('GET', path, { headers: { 'if-none-match': '"x"' } });
+      expect(changed.status).toBe(200);
+    },
+  );
 });
 
 describe('row 9: messages of format characters only', () => {

@@ -3,7 +3,7 @@ import { existsSync, readdirSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { precompress } from './precompress';
-import { declareFonts, deferSharedScript, inlineEarlyScript } from './firstLoad';
+import { declareFonts, deferSharedScript, inlineEarlyScript, nameSignedInPart } from './firstLoad';
 import { buildAppShell } from './pwa';
 
 /** What the web export is built from, relative to the project root. */
@@ -63,6 +63,7 @@ export async function buildWebExport(
   const dir = join(root, EXPORT_DIR);
   // The page is settled before the worker lists (and revisions) it.
   deferSharedScript(dir);
+  nameSignedInPart(dir);
   inlineEarlyScript(root, dir);
   declareFonts(root, dir);
   await buildAppShell(dir);

@@ -23,15 +23,18 @@ import { openNewsTarget } from './whatsNew/open';
 import { onNewsTapped } from './whatsNew/tap';
 import { whenNewVersion } from './services/serviceWorker';
 import { showSnack, SnackHost } from './widgets/snack';
+import { stopSpeaking } from './speech/speaker';
 
 // Dates are formatted only on the pages of this part.
 setDefaultOptions({ locale: fr });
 
 const CROSS_FADE_MS = 450;
 const NEW_VERSION_TEXT = 'Une nouvelle version de l’application est disponible.';
+const STORAGE_FULL_TEXT = 'Stockage plein : les données ne seront pas gardées hors ligne.';
 const onPhone = Platform.OS !== 'web';
 
-const documentTitle = { formatter: () => 'Tamaris' };
+// Each screen names the page itself (useScreenTitle).
+const documentTitle = { enabled: false };
 
 /** The application: theme, providers, the page stack with `Root` first, the root-level hosts. */
 export function TamarisApp() {
@@ -40,7 +43,9 @@ export function TamarisApp() {
   useEffect(() => {
     // Said once; unanswered, the new version takes over at the next start.
     whenNewVersion((apply) => showSnack(NEW_VERSION_TEXT, { label: 'Recharger', onPress: apply }));
-  }, []);
+    // Said once a run: the session and its answers still work, from memory.
+    app.whenStorageFull(() => showSnack(STORAGE_FULL_TEXT));
+  }, [app]);
   const theme = useMemo(() => buildTheme(), []);
   const linking = useMemo(
     () => ({
@@ -62,6 +67,8 @@ export function TamarisApp() {
   const depth = useRef(0);
   const onStateChange = useCallback(
     (state: NavigationState | undefined) => {
+      // A page opened or left, or a tab changed: what was being read aloud stops.
+      stopSpeaking();
       const routes = state?.routes.length ?? 0;
       const left = routes < depth.current;
       depth.current = routes;
@@ -69,6 +76,14 @@ export function TamarisApp() {
         navigationRef.dispatch(StackActions.popToTop());
       }
     },
+    [app],
+  );
+  // Signing out (or a session ended by the service) silences the reading at once.
+  useEffect(
+    () =>
+      app.subscribe(() => {
+        if (app.status !== AuthStatus.loggedIn) stopSpeaking();
+      }),
     [app],
   );
   // A tapped notification opens its item.

@@ -1,6 +1,7 @@
 // The web page's early script: inlined into index.html by the build (server/earlyScript.ts) and
 // run before the app's bundle. With a stored session it sends the dashboard's first reads; the
 // token is read from its sealed store into this script's memory only.
+import { appStartGate, preloadSignedInPart } from './services/appScripts';
 import { takeOverAtStart } from './services/appUpdate';
 import { earlyAnswers, TOKEN_KEY } from './services/earlyAnswers';
 import { startEarlyReads } from './services/earlyReads';
@@ -14,9 +15,11 @@ import {
 /** The longest the app's scripts wait for the reads to be out. */
 const APP_START_DEADLINE_MS = 250;
 
+const sessionStored = localStorage.getItem(SEALED_PREFIX + TOKEN_KEY) !== null;
+
 async function readToken(): Promise<string | null> {
   // Signed out (nothing sealed): no key store is opened.
-  if (localStorage.getItem(SEALED_PREFIX + TOKEN_KEY) === null) return null;
+  if (!sessionStored) return null;
   const store = createEncryptedCredentialStore({
     storage: localStorage,
     crypto,
@@ -28,14 +31,11 @@ async function readToken(): Promise<string | null> {
 /**
  * The app's own scripts, named by the page's preload links (server/firstLoad.ts), in order. They
  * are started from here so that evaluating the bundle, one long task, does not hold back the
- * session's reads: the token is unsealed in a few short steps that would wait behind it.
+ * session's reads: the token is unsealed in a few short steps that would wait behind it. A
+ * controlled page's app also waits for the check for a new version that is to take over first.
  */
-let appStarted = false;
-/** A controlled page's app waits for the check for a new version that is to take over first. */
-let holding = navigator.serviceWorker?.controller != null;
+const gate = appStartGate(startAppScripts, navigator.serviceWorker?.controller != null);
 function startAppScripts(): void {
-  if (appStarted || holding) return;
-  appStarted = true;
   // As the deferred scripts they replace, they run once the page is parsed: a script already
   // in the cache would otherwise run before the app's root element exists.
   if (document.readyState === 'loading') {
@@ -77,21 +77,21 @@ const reads = startEarlyReads({
   fetch: (url, init) => fetch(url, init),
   answers: earlyAnswers(),
   lastMe,
-  onSent: startAppScripts,
+  onSent: gate.readsOut,
 }).catch(() => {
   // The app reads for itself.
+  gate.readsOut();
 });
 // However the reads go, the app starts soon.
-setTimeout(startAppScripts, APP_START_DEADLINE_MS);
+setTimeout(gate.deadline, APP_START_DEADLINE_MS);
+// The dashboard's code follows the bundle; the login needs none of it.
+if (sessionStored) preloadSignedInPart(document);
 
 const loaded = new Promise<void>((resolve) => {
   if (document.readyState === 'complete') resolve();
   else window.addEventListener('load', () => resolve(), { once: true });
 });
-const release = (): void => {
-  holding = false;
-  startAppScripts();
-};
+const release = gate.release;
 // A new version that waited while the app was open takes over now, before the app runs.
 navigator.serviceWorker
   ?.getRegistration()

@@ -245,6 +245,24 @@ export class AttendanceData {
   }
 }
 
+/**
+ * Today's mark from a one-day attendance read: that read answers for the school's day, whatever
+ * the phone's clock or time zone says. The first record of its latest date, if any.
+ */
+export function schoolDayRecord(
+  records: readonly AttendanceRecord[],
+): AttendanceRecord | undefined {
+  const day = schoolDay(records);
+  return records.find((record) => record.date === day);
+}
+
+/** The latest date among a one-day read's records: the school's day, or undefined without any. */
+export function schoolDay(records: readonly AttendanceRecord[]): string | undefined {
+  let day: string | undefined;
+  for (const record of records) if (day === undefined || record.date > day) day = record.date;
+  return day;
+}
+
 export class BulletinSummary {
   readonly averageOn20?: number;
   readonly classAverageOn20?: number;

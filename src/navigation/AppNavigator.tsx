@@ -21,6 +21,14 @@ const SchoolCardScreen = lazyComponent<ScreenProps<'SchoolCard'>>(
   () => import('../screens/card/SchoolCardScreen'),
   'screen',
 );
+const ReceiptScreen = lazyComponent<ScreenProps<'Receipt'>>(
+  () => import('../screens/fees/documentPages').then((m) => ({ default: m.ReceiptScreen })),
+  'screen',
+);
+const StatementScreen = lazyComponent<ScreenProps<'Statement'>>(
+  () => import('../screens/fees/documentPages').then((m) => ({ default: m.StatementScreen })),
+  'screen',
+);
 const MessagesScreen = lazyComponent<ScreenProps<'Messages'>>(
   () => import('../screens/messages/pages').then((m) => ({ default: m.MessagesScreen })),
   'screen',
@@ -41,6 +49,8 @@ const pages = [
   ChildScreen,
   BulletinScreen,
   SchoolCardScreen,
+  ReceiptScreen,
+  StatementScreen,
   MessagesScreen,
   ConversationScreen,
   NoticesScreen,
@@ -72,6 +82,8 @@ export function AppNavigator({ root }: { root: ComponentType }) {
       <Stack.Screen name="Child" component={ChildScreen} />
       <Stack.Screen name="Bulletin" component={BulletinScreen} />
       <Stack.Screen name="SchoolCard" component={SchoolCardScreen} />
+      <Stack.Screen name="Receipt" component={ReceiptScreen} />
+      <Stack.Screen name="Statement" component={StatementScreen} />
       <Stack.Screen name="Messages" component={MessagesScreen} />
       <Stack.Screen name="Conversation" component={ConversationScreen} />
       <Stack.Screen name="Notices" component={NoticesScreen} />

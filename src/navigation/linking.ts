@@ -13,6 +13,8 @@ export const pagePaths: Readonly<Record<PageName, string>> = {
   Child: 'enfant',
   Bulletin: 'bulletin',
   SchoolCard: 'carte-scolaire',
+  Receipt: 'recu',
+  Statement: 'releve',
   Messages: 'messages',
   Conversation: 'conversation',
   Notices: 'annonces',

@@ -1,4 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
+import type { View } from 'react-native';
 import { StyleSheet, Text } from 'react-native';
 import { Button } from 'react-native-paper';
 
@@ -15,10 +16,13 @@ import { showSnack } from '../widgets/snack';
 import { LabelledField } from '../widgets/TextField';
 import { useBusy } from '../hooks/useBusy';
 import { useMounted } from '../hooks/useMounted';
+import { describeFieldsBy } from '../hooks/domFocus';
+import { LiveRegion } from '../widgets/LiveRegion';
 import { DialogFrame, type DialogHandle } from '../widgets/sheet/DialogFrame';
 import { useAsk } from '../widgets/sheet/useAsk';
 
 const MAX_PIN_DIGITS = 6;
+const ERROR_ID = 'change-pin-error-text';
 
 /** The first input problem of a change, in the order the parent is told about them. */
 export function pinInputProblem(
@@ -106,6 +110,8 @@ export function ChangePinDialog({
   const { busy, run } = useBusy();
   const isMounted = useMounted();
   const close = () => void frame.current?.dismiss();
+  const errorPlace = useRef<View>(null);
+  useEffect(() => describeFieldsBy(errorPlace, ERROR_ID, error !== undefined), [error]);
 
   const validate = () => {
     if (busy) return;
@@ -169,11 +175,14 @@ export function ChangePinDialog({
       {pinField(currentPin, setCurrentPin, 'PIN actuel', 'change-pin-current', true)}
       {pinField(newPin, setNewPin, 'Nouveau PIN (4-6 chiffres)', 'change-pin-new')}
       {pinField(confirmPin, setConfirmPin, 'Confirmer le nouveau PIN', 'change-pin-confirm')}
-      {error !== undefined && (
-        <Text style={styles.error} testID="change-pin-error">
-          {error}
-        </Text>
-      )}
+      {/* Said when it comes; the fields say they are invalid and are described by it. */}
+      <LiveRegion ref={errorPlace}>
+        {error !== undefined && (
+          <Text style={styles.error} nativeID={ERROR_ID} testID="change-pin-error">
+            {error}
+          </Text>
+        )}
+      </LiveRegion>
     </DialogFrame>
   );
 }

@@ -15,7 +15,12 @@ import {
 } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { UnauthorizedException, messageFor } from '../services/transport';
+import {
+  SESSION_ELSEWHERE_MESSAGE,
+  SESSION_EXPIRED_MESSAGE,
+  UnauthorizedException,
+  messageFor,
+} from '../services/transport';
 import { loadSignedInApp } from '../signedInApp';
 import { useAppState } from '../state/appState';
 import { font } from '../theme/fonts';
@@ -27,17 +32,23 @@ import { Icon, type IconName } from '../widgets/Icon';
 import { TAMonogram } from '../widgets/TAMonogram';
 import { useBusy } from '../hooks/useBusy';
 import { useMounted } from '../hooks/useMounted';
+import { useScreenTitle } from '../hooks/useScreenTitle';
+import { useNarrowWindow } from '../hooks/useNarrowWindow';
 
 // Only iOS moves the form above the keyboard itself; elsewhere the view would only be measured.
 const KeyboardAvoider = Platform.OS === 'ios' ? KeyboardAvoidingView : View;
 
 const MAX_PHONE_DIGITS = 12;
+
 const MAX_PIN_DIGITS = 6;
 
 const EMPTY_FIELDS = 'Renseignez votre téléphone et votre PIN.';
 const WRONG_CREDENTIALS = 'Téléphone ou PIN incorrect';
 const GENERIC_FAILURE = 'Une erreur est survenue. Réessayez.';
-const SESSION_EXPIRED = 'Votre session a expiré. Reconnectez-vous.';
+const SESSION_ENDED = {
+  expired: SESSION_EXPIRED_MESSAGE,
+  elsewhere: SESSION_ELSEWHERE_MESSAGE,
+} as const;
 
 /** The message of the error box for a failed sign-in. */
 export function loginFailureMessage(error: unknown): string {
@@ -52,14 +63,19 @@ export function LoginScreen() {
   const [pinHidden, setPinHidden] = useState(true);
   const [error, setError] = useState<string>();
   // Told once, on the screen that the ended session led to; the next attempt clears it.
-  const [expiredNote, setExpiredNote] = useState(app.sessionExpired);
+  const [endNote, setEndNote] = useState(app.sessionEnd);
   const { busy, run } = useBusy();
   const isMounted = useMounted();
   const pinInput = useRef<TextInput>(null);
+  // A narrow window: no side margins and no decorative icons, so that a PIN fits beside its
+  // eye button.
+  const narrow = useNarrowWindow();
+  const heading = useRef<Text>(null);
+  useScreenTitle('Connexion', heading);
 
   const signIn = () => {
     if (busy) return;
-    setExpiredNote(false);
+    setEndNote(undefined);
     const phoneText = phone.trim();
     const pinText = pin.trim();
     if (!phoneText || !pinText) {
@@ -95,22 +111,28 @@ export function LoginScreen() {
       <SafeAreaView style={styles.fill}>
         <KeyboardAvoider style={styles.fill} behavior="padding">
           <ScrollView
-            contentContainerStyle={styles.scroll}
+            contentContainerStyle={[styles.scroll, narrow && styles.scrollNarrow]}
             keyboardShouldPersistTaps="handled"
             showsVerticalScrollIndicator={false}
           >
             <View style={styles.brand}>
               <TAMonogram size={92} />
-              <Text style={styles.title}>Tamaris</Text>
+              <Text ref={heading} style={styles.title} accessibilityRole="header" aria-level={1}>
+                Tamaris
+              </Text>
               <Text style={styles.tagline}>
                 {'Suivez la scolarité de vos enfants,\noù que vous soyez.'}
               </Text>
             </View>
 
-            <BlurView intensity={24} tint="default" style={styles.card}>
+            <BlurView
+              intensity={24}
+              tint="default"
+              style={[styles.card, narrow && styles.cardNarrow]}
+            >
               <LoginField
                 label="Numéro de téléphone"
-                icon="phone_iphone"
+                icon={narrow ? undefined : 'phone_iphone'}
                 testID="login-phone"
                 value={phone}
                 onChangeText={(text) =>
@@ -125,13 +147,13 @@ export function LoginScreen() {
               />
               <LoginField
                 label="Code PIN"
-                icon="lock"
+                icon={narrow ? undefined : 'lock'}
                 trailing={
                   <Pressable
                     role="button"
                     onPress={() => setPinHidden((hidden) => !hidden)}
                     accessibilityLabel={pinHidden ? 'Afficher le PIN' : 'Masquer le PIN'}
-                    style={styles.toggle}
+                    style={[styles.toggle, narrow && styles.toggleNarrow]}
                     testID="login-pin-toggle"
                   >
                     <Icon
@@ -162,11 +184,11 @@ export function LoginScreen() {
                   </Text>
                 </View>
               )}
-              {error === undefined && expiredNote && (
+              {error === undefined && endNote !== undefined && (
                 <View style={styles.noteBox} accessibilityRole="alert">
                   <Icon name="info_outline" size={20} color={palette.white} />
                   <Text style={styles.noteText} testID="login-expired">
-                    {SESSION_EXPIRED}
+                    {SESSION_ENDED[endNote]}
                   </Text>
                 </View>
               )}
@@ -191,7 +213,8 @@ export function LoginScreen() {
 
 interface LoginFieldProps extends TextInputProps {
   label: string;
-  icon: IconName;
+  /** Decorative; left out on a narrow window. */
+  icon?: IconName;
   value: string;
   trailing?: ReactNode;
   inputRef?: Ref<TextInput>;
@@ -199,29 +222,29 @@ interface LoginFieldProps extends TextInputProps {
 
 /**
  * One field on the dark background, drawn with the platform's input: mint icon, translucent
- * fill, rounded outline that turns mint with the focus, and its label inside, moved above the
- * text once the field has the focus or a value.
+ * fill, rounded outline that turns mint with the focus. Its label is a text of its own above
+ * the input, never the input's placeholder: a placeholder cannot wrap, and a zoomed-in window
+ * would cut it ("Numér…").
  */
 function LoginField({ label, icon, value, trailing, inputRef, ...input }: LoginFieldProps) {
   const [focused, setFocused] = useState(false);
-  const raised = focused || value !== '';
   return (
-    <View style={[styles.field, focused && styles.fieldFocused]}>
-      <Icon name={icon} size={24} color={palette.mint} style={styles.fieldIcon} />
+    <View
+      style={[styles.field, icon === undefined && styles.fieldBare, focused && styles.fieldFocused]}
+    >
+      {icon !== undefined && (
+        <Icon name={icon} size={24} color={palette.mint} style={styles.fieldIcon} />
+      )}
       <View style={styles.fieldBody}>
-        {raised && (
-          // The input carries the same name.
-          <Text style={styles.fieldLabel} aria-hidden>
-            {label}
-          </Text>
-        )}
+        {/* The input carries the same name. */}
+        <Text style={styles.fieldLabel} aria-hidden>
+          {label}
+        </Text>
         <TextInput
           {...input}
           ref={inputRef}
           value={value}
           accessibilityLabel={label}
-          placeholder={raised ? undefined : label}
-          placeholderTextColor={onDark.soft}
           selectionColor={withOpacity(palette.mint, 0.4)}
           cursorColor={palette.mint}
           onFocus={(event) => {
@@ -248,6 +271,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 24,
     paddingVertical: 32,
   },
+  scrollNarrow: { paddingHorizontal: 6 },
   brand: { alignItems: 'center' },
   title: {
     ...textStyles.displaySmall,
@@ -270,6 +294,7 @@ const styles = StyleSheet.create({
     borderColor: withOpacity(palette.white, 0.14),
     overflow: 'hidden',
   },
+  cardNarrow: { padding: 8 },
   field: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -280,9 +305,11 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: withOpacity(palette.white, 0.18),
   },
+  fieldBare: { paddingLeft: 10 },
   fieldFocused: { borderColor: palette.mint },
   fieldIcon: { marginRight: 14 },
-  fieldBody: { flex: 1, justifyContent: 'center', paddingVertical: 6 },
+  // No automatic minimum: the input's own default width must not push the eye button out.
+  fieldBody: { flex: 1, minWidth: 0, justifyContent: 'center', paddingVertical: 6 },
   fieldLabel: { ...font(500), fontSize: textSize.caption, lineHeight: 16, color: onDark.soft },
   // The outline's colour tells the focus: no second ring from the browser.
   fieldText: {
@@ -291,6 +318,8 @@ const styles = StyleSheet.create({
     lineHeight: 22,
     color: palette.white,
     paddingVertical: 4,
+    width: '100%',
+    minWidth: 0,
     outlineWidth: 0,
   },
   errorBox: {
@@ -326,6 +355,7 @@ const styles = StyleSheet.create({
   button: { marginTop: 4 },
   // 48 × 48 touch target in the field's trailing slot.
   toggle: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center', marginRight: 4 },
+  toggleNarrow: { marginRight: 0 },
   note: {
     ...font(400),
     fontSize: textSize.note,

@@ -102,14 +102,14 @@ describe('NoticeCard', () => {
     [40 * 24 * 60, null],
   ])('a notice of %i minutes ago tells its age', async (minutes, age) => {
     const n = notice(1, 'Réunion', minutes);
-    await render(<NoticeCard notice={n} schoolName="Les Baobabs" />);
+    await render(<NoticeCard notice={n} schoolName="Les Baobabs" headingLevel={2} />);
     expect(screen.getByText('Les Baobabs')).toBeTruthy();
     if (age) expect(screen.getByText(age)).toBeTruthy();
     else expect(screen.getByText(/^\d{1,2} \p{L}+ \d{4}$/u)).toBeTruthy();
   });
 
   test('without a school name the footer shows the age alone', async () => {
-    await render(<NoticeCard notice={notice(1, 'Réunion', 3 * 60)} />);
+    await render(<NoticeCard notice={notice(1, 'Réunion', 3 * 60)} headingLevel={2} />);
     expect(screen.getByText('il y a 3 heures')).toBeTruthy();
     expect(screen.queryByText('Les Baobabs')).toBeNull();
   });

@@ -10,7 +10,7 @@ import { palette } from '../theme/palette';
 import { AppBar } from '../widgets/AppBar';
 import { EmptyState } from '../widgets/EmptyState';
 import { LoadView } from '../widgets/LoadView';
-import { NoticeCard } from '../widgets/NoticeCard';
+import { NoticeCard, NoticeList } from '../widgets/NoticeCard';
 import { RefreshableScrollView } from '../widgets/RefreshableScrollView';
 import { useLoad } from '../hooks/useLoad';
 import { useSeenOnShow } from '../whatsNew/hub';
@@ -78,18 +78,22 @@ export function NoticesScreen({ route }: ScreenProps<'Notices'>) {
           <>
             <RefreshableScrollView
               testID="notices-list"
+              readingLabel="Annonces"
               onRefresh={notices.refresh}
               contentContainerStyle={styles.list}
             >
               {data.items.length > 0 ? (
-                data.items.map(({ notice, schoolName }) => (
-                  <NoticeCard
-                    key={notice.id}
-                    notice={notice}
-                    schoolName={showSchool ? schoolName : undefined}
-                    isNew={isNew(noticeKey(notice.id))}
-                  />
-                ))
+                <NoticeList style={styles.items}>
+                  {data.items.map(({ notice, schoolName }) => (
+                    <NoticeCard
+                      key={notice.id}
+                      notice={notice}
+                      schoolName={showSchool ? schoolName : undefined}
+                      isNew={isNew(noticeKey(notice.id))}
+                      headingLevel={2}
+                    />
+                  ))}
+                </NoticeList>
               ) : (
                 <View style={styles.empty}>
                   <EmptyState icon="campaign" title="Aucune annonce pour le moment" />
@@ -108,5 +112,6 @@ export default NoticesScreen;
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.paper },
   list: { padding: 16, gap: 12 },
+  items: { gap: 12 },
   empty: { paddingTop: 48 },
 });

@@ -23,6 +23,8 @@ import { useWordWide } from '../hooks/wordWide';
 import { DialogFrame, type DialogHandle } from '../widgets/sheet/DialogFrame';
 import { useAsk, type Asked } from '../widgets/sheet/useAsk';
 import { NotificationsTile } from '../whatsNew/NotificationsTile';
+import { RemindersTile } from '../reminders/RemindersTile';
+import { ReadingRateTile } from '../speech/ReadingRateTile';
 import { showChangePinDialog } from './ChangePinDialog';
 
 /** The signed-in parent, the messages, the PIN change and the sign-out, then the app's version. */
@@ -70,7 +72,7 @@ export function SettingsScreen({ navigation }: ScreenProps<'Settings'>) {
           </View>
         </LinearGradient>
 
-        <Text style={styles.section} accessibilityRole="header">
+        <Text style={styles.section} accessibilityRole="header" aria-level={2}>
           Communication
         </Text>
         <Tile
@@ -81,8 +83,10 @@ export function SettingsScreen({ navigation }: ScreenProps<'Settings'>) {
           onPress={() => navigation.push('Messages')}
         />
         <NotificationsTile />
+        <RemindersTile />
+        <ReadingRateTile />
 
-        <Text style={styles.section} accessibilityRole="header">
+        <Text style={styles.section} accessibilityRole="header" aria-level={2}>
           Sécurité
         </Text>
         <View style={styles.tiles}>

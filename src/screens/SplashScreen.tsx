@@ -4,6 +4,7 @@ import { useEffect } from 'react';
 import { Platform, StyleSheet, Text, View } from 'react-native';
 
 import { palette } from '../theme/palette';
+import { launchFont } from '../theme/fonts';
 import { textStyles } from '../theme/typography';
 import { TAMonogram } from '../widgets/TAMonogram';
 import { firstScreenLaidOut } from './firstScreen';
@@ -43,5 +44,5 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     backgroundColor: palette.ink,
   },
-  splashTitle: { ...textStyles.headlineMedium, color: palette.white, marginTop: 20 },
+  splashTitle: { ...textStyles.headlineMedium, ...launchFont, color: palette.white, marginTop: 20 },
 });

@@ -9,12 +9,15 @@ import { UNREACHABLE_RETRY_MS } from './offlineCopies';
 import {
   ApiException,
   ApiResult,
+  SESSION_ELSEWHERE_MESSAGE,
   UnauthorizedException,
   type FetchFunction,
   type HttpResponse,
 } from './transport';
 import { MemoryCredentialStore, MemoryPreferencesStore } from './memoryStores';
+import type { CredentialStore, PreferencesStore } from './stores';
 import { deferred } from '../test/deferred';
+import { resetServiceClock, serviceNow } from '../utils/serviceClock';
 import { nextTurn, waitUntil } from '../test/turns';
 
 // The client against a real HTTP server on 127.0.0.1: status codes, charsets, time-outs and
@@ -179,15 +182,19 @@ function makeClient(
   const prefs = new MemoryPreferencesStore(options.prefs);
   const credentials = new MemoryCredentialStore(options.credentials);
   const onUnauthorized = jest.fn(options.onUnauthorized);
+  const onSessionElsewhere = jest.fn();
+  const onStorageFull = jest.fn();
   const api = new ApiClient({
     baseUrl: `${origin}/v2`,
     prefs,
     credentials,
     onUnauthorized,
+    onSessionElsewhere,
+    onStorageFull,
     now: options.now ?? (() => NOW),
     fetch: watchedFetch,
   });
-  return { api, prefs, credentials, onUnauthorized };
+  return { api, prefs, credentials, onUnauthorized, onSessionElsewhere, onStorageFull };
 }
 
 const copy = (t: number, d: string) => JSON.stringify({ t, d });
@@ -449,12 +456,178 @@ describe('getJson', () => {
     const error = await failure(api.getJson('/api/me'));
     expect(error).toBeInstanceOf(DecodeError);
   });
+});
 
-  test('a store that cannot write serves the copy it holds', async () => {
-    const { api, prefs } = makeClient({ prefs: { 'cache:/api/me': copy(1, '"old"') } });
-    prefs.setItem = () => Promise.reject(new Error('disk full'));
+test('an answer’s Date header sets the service’s clock: a phone a day ahead ages nothing', async () => {
+  const serviceTime = Date.now() - 86_400_000;
+  const dated: FetchFunction = async () => ({
+    status: 200,
+    headers: new Headers({
+      'content-type': 'application/json',
+      date: new Date(serviceTime).toUTCString(),
+    }),
+    arrayBuffer: async () => new TextEncoder().encode('{}').buffer,
+  });
+  const api = new ApiClient({
+    baseUrl: `${origin}/v2`,
+    prefs: new MemoryPreferencesStore(),
+    credentials: new MemoryCredentialStore(),
+    onUnauthorized: () => {},
+    fetch: dated,
+  });
+  try {
+    await api.getJson('/api/me');
+    expect(Math.abs(serviceNow().getTime() - serviceTime)).toBeLessThan(2000);
+  } finally {
+    resetServiceClock();
+  }
+});
+
+describe('a store that refuses to keep anything', () => {
+  const refuse = () => Promise.reject(new Error('QuotaExceededError'));
+  /** The ways a browser's storage fails: full, every write throwing, or access itself. */
+  const faults: [
+    string,
+    (stores: { prefs: PreferencesStore; credentials: CredentialStore }) => void,
+  ][] = [
+    ['full preferences', ({ prefs }) => (prefs.setItem = refuse)],
+    [
+      'full preferences and credentials',
+      ({ prefs, credentials }) => {
+        prefs.setItem = refuse;
+        credentials.setItem = refuse;
+      },
+    ],
+    [
+      'every access throwing',
+      ({ prefs, credentials }) => {
+        prefs.setItem = refuse;
+        prefs.getItem = refuse;
+        prefs.removeItem = refuse;
+        prefs.getAllKeys = refuse;
+        credentials.setItem = refuse;
+        credentials.getItem = refuse;
+        credentials.removeItem = refuse;
+      },
+    ],
+  ];
+
+  test.each(faults)(
+    '%s: the sign-in and the reads succeed in memory, the fresh answer shown, told once',
+    async (_, fault) => {
+      const client = makeClient({ prefs: { 'cache:/api/me': copy(1, '"old"') } });
+      const { api, onStorageFull } = client;
+      fault(client);
+      reply = () => json({ token: 'tok', must_change_pin: false, parent: { id: 7, phone: '7' } });
+      await api.login('770000001', '1234');
+      expect([api.isLoggedIn, api.storedParent?.id]).toEqual([true, 7]);
+
+      reply = () => json('new');
+      await expect(api.getJson('/api/me')).resolves.toMatchObject({
+        data: 'new',
+        fromCache: false,
+      });
+      expect(requests.at(-1)?.headers.authorization).toBe('Bearer tok');
+      // Offline, the copy of this run stands, not the one the store held before.
+      reply = () => 'drop';
+      await expect(api.getJson('/api/me')).resolves.toMatchObject({ data: 'new', fromCache: true });
+      await api.preferences.setItem('news:7', 'seen');
+      expect(await api.preferences.getItem('news:7')).toBe('seen');
+      expect(onStorageFull).toHaveBeenCalledTimes(1);
+
+      // The sign-out forgets what memory held, and fails on nothing.
+      await api.clearSession();
+      expect(api.isLoggedIn).toBe(false);
+      expect(await api.preferences.getItem('cache:/api/me')).not.toBe(copy(NOW, '"new"'));
+    },
+  );
+
+  test('a store that writes tells nothing and keeps its copies on the device', async () => {
+    const { api, prefs, onStorageFull } = makeClient();
     reply = () => json('new');
-    await expect(api.getJson('/api/me')).resolves.toMatchObject({ data: 'old', fromCache: true });
+    await api.getJson('/api/me');
+    expect(prefs.entries.get('cache:/api/me')).toBe(copy(NOW, '"new"'));
+    expect(onStorageFull).not.toHaveBeenCalled();
+  });
+});
+
+describe('another session holds the stores', () => {
+  const stored = {
+    credentials: { auth_token: 'mine' },
+    prefs: { auth_parent: '{"id":1,"name":"A","phone":"1"}', 'news:1': 'seen-1' },
+  };
+
+  test.each([
+    ['signed out in another tab', undefined],
+    ['another parent signed in in another tab', 'theirs'],
+  ])('%s: reads and writes fail at once and touch nothing', async (_, other) => {
+    const { api, prefs, credentials, onSessionElsewhere, onUnauthorized } = makeClient(stored);
+    await api.loadSession();
+    const before = new Map(prefs.entries);
+    if (other === undefined) credentials.entries.delete('auth_token');
+    else credentials.entries.set('auth_token', other);
+    prefs.entries.set('cache:/api/me', copy(NOW, '{"theirs":true}'));
+    const theirs = new Map(prefs.entries);
+
+    for (const call of [
+      () => api.getJson('/api/me'),
+      () => api.messages(),
+      () => api.sendMessage(1, 'Bonjour'),
+    ]) {
+      const error = await failure(call());
+      expect(error).toBeInstanceOf(ApiException);
+      expect(error).toMatchObject({ statusCode: 401, message: SESSION_ELSEWHERE_MESSAGE });
+    }
+    reply = () => 'drop';
+    expect(await failure(api.getJson('/api/me'))).toMatchObject({
+      message: SESSION_ELSEWHERE_MESSAGE,
+    });
+    // Reads leave beside the check, their answers unused; the message never leaves.
+    expect(requests.map((r) => `${r.method} ${r.url}`)).toEqual([
+      'GET /v2/api/me',
+      'GET /v2/api/me/messages',
+      'GET /v2/api/me',
+    ]);
+    expect(onSessionElsewhere).toHaveBeenCalledTimes(4);
+    expect(onUnauthorized).not.toHaveBeenCalled();
+
+    // What the session keeps beside its copies obeys the same rule.
+    expect(await api.preferences.getItem('cache:/api/me')).toBeNull();
+    expect(await api.preferences.getAllKeys()).toEqual([]);
+    await api.preferences.setItem('news:1', 'seen-2');
+    await api.preferences.removeItem('auth_parent');
+    expect(prefs.entries).toEqual(theirs);
+    expect(before.get('news:1')).toBe('seen-1');
+  });
+
+  test('an answer that comes after another tab signed in is shown, and nothing is copied', async () => {
+    const { api, prefs, credentials } = makeClient(stored);
+    await api.loadSession();
+    const answered = deferred();
+    reply = () => ({ ...json({ mine: true }), after: answered.promise });
+    const reading = api.getJson('/api/me');
+    await waitUntil(() => requests.length === 1);
+    credentials.entries.set('auth_token', 'theirs');
+    answered.resolve();
+    await expect(reading).resolves.toMatchObject({ data: { mine: true }, fromCache: false });
+    expect(prefs.entries.has('cache:/api/me')).toBe(false);
+  });
+
+  test('the same session in two tabs, or one kept in memory, goes on', async () => {
+    const { api, credentials, onSessionElsewhere } = makeClient(stored);
+    await api.loadSession();
+    reply = () => json({});
+    await api.getJson('/api/me');
+    // Kept in memory: whatever the device holds is not this session's business.
+    credentials.setItem = () => Promise.reject(new Error('full'));
+    await api.saveSession('memory-only', new Parent({ id: 2, phone: '2' }));
+    credentials.entries.set('auth_token', 'theirs');
+    await api.getJson('/api/me');
+    expect(requests.map((r) => r.headers.authorization)).toEqual([
+      'Bearer mine',
+      'Bearer memory-only',
+    ]);
+    expect(onSessionElsewhere).not.toHaveBeenCalled();
   });
 });
 

@@ -32,6 +32,7 @@ import {
   ApiResult,
   CONNECTION_MESSAGE,
   REQUEST_TIMEOUT_MS,
+  SESSION_ELSEWHERE_MESSAGE,
   UnauthorizedException,
   errorFor,
   exchange,
@@ -46,6 +47,13 @@ export interface ApiClientOptions {
   readonly credentials: CredentialStore;
   /** Called on every 401 answer, before `UnauthorizedException` is thrown. */
   readonly onUnauthorized: () => void;
+  /**
+   * Called when a read or write finds that another session holds the device's stores, before
+   * it fails with `SESSION_ELSEWHERE_MESSAGE`.
+   */
+  readonly onSessionElsewhere?: () => void;
+  /** Called once, the first time a store refuses to keep a value: this run keeps it in memory. */
+  readonly onStorageFull?: () => void;
   readonly fetch?: FetchFunction;
   /** Milliseconds since the epoch. */
   readonly now?: () => number;
@@ -71,24 +79,32 @@ export interface ReadOptions {
 export class ApiClient {
   private readonly baseUrl: string;
   private readonly onUnauthorized: () => void;
+  private readonly onSessionElsewhere: () => void;
   private readonly fetchFn: FetchFunction;
   private readonly timeoutMs: number;
   private readonly session: SessionStore;
   private readonly copies: OfflineCopies;
   private readonly recent: RecentAnswers;
+  /** Told of every fees answer (fresh or offline copy): the reminders follow them. */
+  onFeesRead: ((childId: number, fees: FeesData) => void) | undefined;
   /** Photos asked for now, by child. */
   private readonly photosOut = new Map<number, Promise<Uint8Array | undefined>>();
 
   constructor(options: ApiClientOptions) {
     this.baseUrl = options.baseUrl;
     this.onUnauthorized = options.onUnauthorized;
+    this.onSessionElsewhere = options.onSessionElsewhere ?? (() => {});
     this.fetchFn = options.fetch ?? ((url, init) => fetch(url, init));
     this.timeoutMs = options.timeoutMs ?? REQUEST_TIMEOUT_MS;
-    this.session = new SessionStore(options.prefs, options.credentials);
+    this.session = new SessionStore(
+      options.prefs,
+      options.credentials,
+      options.onStorageFull ?? (() => {}),
+    );
     const now = options.now ?? Date.now;
     this.recent = new RecentAnswers(now);
     this.copies = new OfflineCopies(
-      options.prefs,
+      this.session.prefs,
       now,
       options.unreachableRetryMs ?? UNREACHABLE_RETRY_MS,
     );
@@ -103,6 +119,15 @@ export class ApiClient {
 
   get token(): string | undefined {
     return this.session.token;
+  }
+
+  /**
+   * The preferences as this session may use them: what it keeps there (the news state) obeys
+   * the same rules as its copies (nothing read or written once another session holds them; kept
+   * in memory when the store refuses).
+   */
+  get preferences(): PreferencesStore {
+    return this.session.prefs;
   }
 
   get isLoggedIn(): boolean {
@@ -126,7 +151,6 @@ export class ApiClient {
     return this.session.save(token, parent);
   }
 
-  /** Forgets the session, every offline copy and every photo; other keys stay. */
   /** Ends the session; false when the stores held another session, which was left whole. */
   async clearSession(): Promise<boolean> {
     // Before any wait: from here on, answers to requests already out are dropped.
@@ -186,13 +210,16 @@ export class ApiClient {
     }
     const done = options?.keep === false ? undefined : this.recent.leave(path, session);
     const probe = this.copies.isUnreachable && this.copies.startProbe();
+    // Asked beside the request, which leaves at once: its answer is used only once it is known.
+    const held = this.session.heldElsewhere();
     try {
       if (this.copies.isUnreachable && !probe) {
+        await this.ensureHeld(session, held);
         const stored = await this.copies.stored(path);
         this.session.dropIfEnded(session);
         if (stored !== null) return decodeCopy(stored).map(convert);
       }
-      return await this.fetchRead(path, convert, session, done);
+      return await this.fetchRead(path, convert, session, held, done);
     } finally {
       done?.();
       if (probe) this.copies.endProbe();
@@ -203,6 +230,7 @@ export class ApiClient {
     path: string,
     convert: (data: unknown) => T,
     session: number,
+    held: Promise<boolean>,
     /** Told the decoded data once its copy is stored. */
     fresh?: (answer: SharedAnswer) => void,
   ): Promise<ApiResult<T>> {
@@ -211,10 +239,13 @@ export class ApiClient {
     try {
       answer = await this.exchange('GET', path);
     } catch {
+      await this.ensureHeld(session, held);
       this.session.dropIfEnded(session);
       this.copies.markUnreachable(sentUnder);
       return this.fromCopy(path, convert, session);
     }
+    await this.ensureHeld(session, held);
+    // Again, in this turn: another read's 401 may have ended the session since.
     this.session.dropIfEnded(session);
     if (answer.status >= 400) this.throwFor(answer);
     let text: string;
@@ -228,11 +259,9 @@ export class ApiClient {
     }
     // A record that does not decode fails the read here, before its copy is written.
     const value = convert(data);
-    try {
-      await this.copies.write(path, text);
-    } catch {
-      return this.fromCopy(path, convert, session);
-    }
+    // A copy that cannot be kept on the device is kept in memory: the fresh answer stands.
+    await this.copies.write(path, text);
+    this.session.dropIfEnded(session);
     fresh?.({ data });
     return new ApiResult(value, false);
   }
@@ -262,6 +291,9 @@ export class ApiClient {
   private async post(path: string, body: JsonObject): Promise<HttpAnswer> {
     const session = this.session.current;
     const content = encodeJson(body);
+    // Asked before sending: a replaced session's message must not reach the school.
+    await this.ensureHeld(session, this.session.heldElsewhere());
+    this.session.dropIfEnded(session);
     let answer: HttpAnswer;
     try {
       answer = await this.exchange('POST', path, content);
@@ -273,6 +305,19 @@ export class ApiClient {
     // A write may change what any read answers.
     this.recent.clear();
     return answer;
+  }
+
+  /**
+   * Fails once another session holds the device's stores: this one has ended on this device
+   * (another tab of this browser signed out, or in as someone else). Its reads would otherwise
+   * mix two parents' data.
+   */
+  private async ensureHeld(session: number, held: Promise<boolean>): Promise<void> {
+    const elsewhere = await held;
+    this.session.dropIfEnded(session);
+    if (!elsewhere) return;
+    this.onSessionElsewhere();
+    throw new ApiException(401, SESSION_ELSEWHERE_MESSAGE);
   }
 
   /** Turns an error answer into its exception; a 401 ends the session first. */
@@ -400,7 +445,9 @@ export class ApiClient {
   // ---- Fees and messages
 
   async fees(childId: number, options?: ReadOptions): Promise<ApiResult<FeesData>> {
-    return this.read(`/api/children/${childId}/fees`, FeesData.fromJson, options);
+    const result = await this.read(`/api/children/${childId}/fees`, FeesData.fromJson, options);
+    this.onFeesRead?.(childId, result.data);
+    return result;
   }
 
   async paymentMethods(childId: number): Promise<ApiResult<PaymentMethod[]>> {

@@ -29,6 +29,7 @@ const routes: Record<string, Answer> = {
 for (const id of [11, 12, 13]) {
   routes[`/api/children/${id}/overview`] = { child: child(id, 1) };
   routes[`/api/children/${id}/attendance?days=1`] = { records: [], summary: {} };
+  routes[`/api/children/${id}/fees`] = {};
 }
 
 function client(service = fakeService(routes), onUnauthorized = () => {}) {
@@ -107,11 +108,12 @@ describe('early reads', () => {
       },
       answers: earlyAnswers(),
     });
-    // 3 overviews, 3 attendances, 2 schools' notices, and the unread count: all out while none
-    // is answered (one waiting for another would leave this waiting until the test's time-out).
-    await waitUntil(() => held.length >= 9);
+    // 3 overviews, 3 attendances, 3 fees, 2 schools' notices, and the unread count: all out while
+    // none is answered (one waiting for another would leave this waiting until the test's
+    // time-out).
+    await waitUntil(() => held.length >= 12);
     await nextTurn();
-    expect(held).toHaveLength(9);
+    expect(held).toHaveLength(12);
   });
 
   // The children of the last session's /api/me answer kept on the device, their reads sent
@@ -121,8 +123,18 @@ describe('early reads', () => {
     [
       'a child gone, another come',
       [child(11, 1), child(12, 1), child(14, 3)],
-      ['/api/children/13/overview', '/api/children/13/attendance?days=1', '/api/schools/2/notices'],
-      ['/api/children/14/overview', '/api/children/14/attendance?days=1', '/api/schools/3/notices'],
+      [
+        '/api/children/13/overview',
+        '/api/children/13/attendance?days=1',
+        '/api/children/13/fees',
+        '/api/schools/2/notices',
+      ],
+      [
+        '/api/children/14/overview',
+        '/api/children/14/attendance?days=1',
+        '/api/children/14/fees',
+        '/api/schools/3/notices',
+      ],
     ],
     ['no usable copy', 'not a list', [...Object.keys(routes)].slice(2), []],
   ])(

@@ -46,13 +46,14 @@ function childIds(body: unknown): ChildIds[] {
   return out;
 }
 
-/** The reads the dashboard makes once it knows the children: each one's overview and
- * attendance of the day, and each school's notices. */
+/** The reads the dashboard makes once it knows the children: each one's overview, attendance
+ * of the day and fees, and each school's notices. */
 function childReads(children: readonly ChildIds[]): string[] {
   return [
     ...children.flatMap(({ id }) => [
       `/api/children/${id}/overview`,
       `/api/children/${id}/attendance?days=1`,
+      `/api/children/${id}/fees`,
     ]),
     ...[...new Set(children.map((child) => child.schoolId))].map(
       (schoolId) => `/api/schools/${schoolId}/notices`,

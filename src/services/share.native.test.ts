@@ -1,7 +1,7 @@
 import * as Sharing from 'expo-sharing';
 import { Platform, Share } from 'react-native';
 
-import { shareAsPng, shareAsText } from './share';
+import { shareAsPng, shareAsText, shareFileAt } from './share';
 
 // The file system stops at its module boundary: a cache directory held in memory that, like the
 // real one, refuses to create a file that exists or to write one that does not.
@@ -9,8 +9,8 @@ jest.mock('expo-file-system', () => {
   const disk = new Map<string, { content: string; encoding: string }>();
   class File {
     readonly uri: string;
-    constructor(directory: { uri: string }, name: string) {
-      this.uri = directory.uri + name;
+    constructor(directory: { uri: string } | string, name?: string) {
+      this.uri = typeof directory === 'string' ? directory : directory.uri + (name ?? '');
     }
     get exists(): boolean {
       return disk.has(this.uri);
@@ -25,6 +25,12 @@ jest.mock('expo-file-system', () => {
     write(content: string, options?: { encoding?: string }): void {
       if (!disk.has(this.uri)) throw new Error(`${this.uri} does not exist`);
       disk.set(this.uri, { content, encoding: options?.encoding ?? 'utf8' });
+    }
+    copy(target: File): void {
+      const content = disk.get(this.uri);
+      if (!content) throw new Error(`${this.uri} does not exist`);
+      if (disk.has(target.uri)) throw new Error(`${target.uri} exists`);
+      disk.set(target.uri, { ...content });
     }
   }
   return {
@@ -109,4 +115,21 @@ test('shareAsText opens the system share sheet with the text and its subject', a
     { subject: card.subject, dialogTitle: card.subject },
   );
   expect(Sharing.shareAsync).not.toHaveBeenCalled();
+});
+
+describe('a printed file', () => {
+  test('is shared under its own name as a PDF, replacing an older copy of that name', async () => {
+    disk.set('file:///cache/Print/3F2A.pdf', { content: '%PDF-1.7 reçu', encoding: 'utf8' });
+    disk.set('file:///cache/recu-GSB-R-00587.pdf', { content: 'old', encoding: 'utf8' });
+    await shareFileAt('file:///cache/Print/3F2A.pdf', {
+      fileName: 'recu-GSB-R-00587.pdf',
+      mimeType: 'application/pdf',
+      subject: 'Reçu de paiement — Aïssatou Ndiaye',
+    });
+    expect(disk.get('file:///cache/recu-GSB-R-00587.pdf')?.content).toBe('%PDF-1.7 reçu');
+    expect(Sharing.shareAsync).toHaveBeenCalledWith('file:///cache/recu-GSB-R-00587.pdf', {
+      mimeType: 'application/pdf',
+      dialogTitle: 'Reçu de paiement — Aïssatou Ndiaye',
+    });
+  });
 });

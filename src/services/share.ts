@@ -19,6 +19,19 @@ export interface PngContent extends ShareContent {
   downloadedNotice: string;
 }
 
+/** A file to hand over: shared where the system can, otherwise downloaded (web). */
+export interface FileContent {
+  /** The file's bytes: base64 (a picture, a PDF) or plain text (a calendar). */
+  data: string;
+  encoding: 'base64' | 'utf8';
+  /** File name, such as recu-GSB-R-00587.png. */
+  fileName: string;
+  mimeType: string;
+  subject: string;
+  /** Snack-bar text when the browser downloaded the file instead (web only). */
+  downloadedNotice: string;
+}
+
 /** The system share sheet with a text and a subject; its outcome is not used. */
 export async function shareAsText({ text, subject }: ShareContent): Promise<void> {
   await Share.share({ message: text, title: subject }, { subject, dialogTitle: subject });
@@ -44,4 +57,26 @@ export async function shareAsPng(content: PngContent): Promise<void> {
     UTI: 'public.png',
     dialogTitle: content.subject,
   });
+}
+
+/** Writes the file to the cache directory under its name and opens the share sheet with it. */
+export async function shareFile(content: FileContent): Promise<void> {
+  const file = new File(Paths.cache, content.fileName);
+  if (file.exists) file.delete();
+  file.create();
+  file.write(content.data, content.encoding === 'base64' ? { encoding: 'base64' } : {});
+  await shareFileAt(file.uri, content);
+}
+
+/** Shares a file already written (a PDF printed by the system), under the name given. */
+export async function shareFileAt(
+  uri: string,
+  content: Pick<FileContent, 'fileName' | 'mimeType' | 'subject'>,
+): Promise<void> {
+  const named = new File(Paths.cache, content.fileName);
+  if (named.uri !== uri) {
+    if (named.exists) named.delete();
+    new File(uri).copy(named);
+  }
+  await Sharing.shareAsync(named.uri, { mimeType: content.mimeType, dialogTitle: content.subject });
 }

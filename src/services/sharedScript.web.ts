@@ -1,7 +1,9 @@
 // The bundler's shared chunk (code that several late parts have in common) is not among the
 // page's first scripts: the build names it in a meta tag (server/firstLoad.ts), and it is
 // loaded here before the first late part.
-const META = 'meta[name="tamaris-shared-script"]';
+import { SHARED_SCRIPT_META } from './appScripts';
+
+const META = `meta[name="${SHARED_SCRIPT_META}"]`;
 
 let loading: Promise<void> | undefined;
 

@@ -1,9 +1,17 @@
 import { asObject, optionalText, parseJson } from '../models/decode';
 import { takeEarlyAnswer } from './earlyAnswers';
+import { noteServiceDate } from '../utils/serviceClock';
 import { decodeBody } from './textDecoding';
 
 export const CONNECTION_MESSAGE =
   'Connexion impossible. Vérifiez votre accès Internet et réessayez.';
+
+/** What the parent is told of a session the service ended (a 401). */
+export const SESSION_EXPIRED_MESSAGE = 'Votre session a expiré. Reconnectez-vous.';
+
+/** What a read or write of a session that another tab of this browser replaced tells. */
+export const SESSION_ELSEWHERE_MESSAGE =
+  'Votre session a pris fin sur cet appareil. Reconnectez-vous.';
 
 /** Every request gives up after this long: reads, writes and photos. */
 export const REQUEST_TIMEOUT_MS = 12_000;
@@ -110,6 +118,7 @@ export async function exchange(request: Exchange): Promise<HttpAnswer> {
         signal: controller.signal,
       }));
     const bytes = new Uint8Array(await response.arrayBuffer());
+    noteServiceDate(response.headers.get('date'), Date.now());
     request.onAnswer();
     return {
       status: response.status,

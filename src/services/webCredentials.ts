@@ -31,6 +31,9 @@ export function createEncryptedCredentialStore(options: {
   const memory = new MemoryCredentialStore();
   let keyLoad: Promise<CryptoKey | undefined> | undefined;
   const key = () => (keyLoad ??= vault().catch(() => undefined));
+  // The last value opened per name: the session asks for its token before every request, to
+  // see whether another tab replaced it, and the same sealed text need not be opened again.
+  const opened = new Map<string, { sealed: string; value: string }>();
 
   const seal = async (cryptoKey: CryptoKey, name: string, value: string) => {
     const iv = crypto.getRandomValues(new Uint8Array(12));
@@ -61,8 +64,12 @@ export function createEncryptedCredentialStore(options: {
       if (cryptoKey === undefined) return memory.getItem(name);
       const sealed = storage.getItem(SEALED_PREFIX + name);
       if (sealed === null) return null;
+      const last = opened.get(name);
+      if (last?.sealed === sealed) return last.value;
       try {
-        return await unseal(cryptoKey, name, sealed);
+        const value = await unseal(cryptoKey, name, sealed);
+        opened.set(name, { sealed, value });
+        return value;
       } catch {
         // Sealed under a key this browser no longer has, or altered: the value is lost.
         storage.removeItem(SEALED_PREFIX + name);

@@ -187,6 +187,44 @@ describe('AppState session end', () => {
     expect(app.state.sessionExpired).toBe(false);
   });
 
+  test('a session another tab replaced ends here, leaving that tab’s stores whole', async () => {
+    const app = await started(signedIn);
+    const theirs = {
+      auth_parent: '{"id":3,"name":"Seynabou Sarr","phone":"770000003"}',
+      'news:3': 'x',
+    };
+    app.credentials.entries.set('auth_token', 'their-token');
+    for (const [key, value] of Object.entries(theirs)) app.prefs.entries.set(key, value);
+    const failure = await app.state.api.me().catch((error: unknown) => error);
+    expect(failure).toBeInstanceOf(ApiException);
+    await settle();
+    expect([app.state.status, app.state.sessionEnd, app.state.sessionExpired]).toEqual([
+      AuthStatus.loggedOut,
+      'elsewhere',
+      false,
+    ]);
+    expect(app.credentials.entries.get('auth_token')).toBe('their-token');
+    expect(Object.fromEntries(app.prefs.entries)).toMatchObject(theirs);
+  });
+
+  test('a store that refuses every write signs in all the same, and says so once', async () => {
+    const app = await started({
+      answers: {
+        '/api/auth/login': { status: 200, body: { token: 'tok-2', parent: parentJson } },
+      },
+    });
+    const told = jest.fn();
+    app.state.whenStorageFull(told);
+    app.prefs.setItem = () => Promise.reject(new Error('QuotaExceededError'));
+    await app.state.login('770000009', '1234');
+    expect([app.state.status, app.state.parent?.name]).toEqual([AuthStatus.loggedIn, 'Awa Diop']);
+    expect(told).toHaveBeenCalledTimes(1);
+    // A listener that comes later (the signed-in app's) is told at once.
+    const later = jest.fn();
+    app.state.whenStorageFull(later);
+    expect(later).toHaveBeenCalledTimes(1);
+  });
+
   test('wrong credentials at sign-in do not read as an expired session', async () => {
     const app = await started({
       answers: { '/api/auth/login': { status: 401, body: { error: 'Identifiants incorrects' } } },

@@ -18,6 +18,7 @@ import {
 } from '../services/stores';
 import { onBackOnline } from '../services/connectivity';
 import { endNewsSession } from '../whatsNew/hub';
+import { cancelAllReminders, syncReminders } from '../reminders/reminders';
 import { beginSessionMemory, forgetSessionMemory } from './sessionMemory';
 
 /** The session status. The members' order is meaningful: the root picks its screen by it. */
@@ -26,6 +27,9 @@ export enum AuthStatus {
   loggedOut,
   loggedIn,
 }
+
+/** Why the last session ended, when the parent did not sign out: told on the sign-in screen. */
+export type SessionEnd = 'expired' | 'elsewhere';
 
 /** What `init` builds the client from; the defaults are the device's stores and address. */
 export interface AppStateOptions {
@@ -45,7 +49,9 @@ export class AppState {
   private currentStatus = AuthStatus.booting;
   private currentParent: Parent | undefined;
   private currentVersion = 0;
-  private expired = false;
+  private ended: SessionEnd | undefined;
+  private storageFull = false;
+  private onStorageFull: (() => void) | undefined;
   private readonly listeners = new Set<() => void>();
 
   constructor(private readonly options: AppStateOptions = {}) {}
@@ -55,7 +61,10 @@ export class AppState {
     return this.client;
   }
 
-  /** The device's preferences store, opened by `init`. */
+  /**
+   * The device's preferences store, opened by `init`, as the session may use it: nothing read or
+   * written once another tab's session holds it, kept in memory when it refuses a write.
+   */
   get preferences(): PreferencesStore {
     if (!this.prefs) throw new Error('AppState.preferences read before init');
     return this.prefs;
@@ -71,7 +80,24 @@ export class AppState {
 
   /** The last session was ended by the service (a 401), not by the parent; until a sign-in. */
   get sessionExpired(): boolean {
-    return this.expired;
+    return this.ended === 'expired';
+  }
+
+  /**
+   * Why the last session ended when the parent did not end it: the service (a 401), or another
+   * tab of this browser holding the device's stores; until a sign-in.
+   */
+  get sessionEnd(): SessionEnd | undefined {
+    return this.ended;
+  }
+
+  /**
+   * `listener` is told once, when a store first refuses to keep a value this run (at once if
+   * one already has). One listener: the signed-in app's notice.
+   */
+  whenStorageFull(listener: () => void): void {
+    this.onStorageFull = listener;
+    if (this.storageFull) listener();
   }
 
   get version(): number {
@@ -98,10 +124,21 @@ export class AppState {
       prefs,
       credentials,
       onUnauthorized: this.handleUnauthorized,
+      onSessionElsewhere: this.handleSessionElsewhere,
+      onStorageFull: () => {
+        this.storageFull = true;
+        this.onStorageFull?.();
+      },
       ...(options.fetch ? { fetch: options.fetch } : {}),
     });
     this.client = client;
-    this.prefs = prefs;
+    this.prefs = client.preferences;
+    // Every fees answer reschedules that child's due-date reminders (phones only).
+    client.onFeesRead = (childId, fees) => {
+      syncReminders(this, childId, fees).catch(() => {
+        // Left as they were: the next fees read tries again.
+      });
+    };
     // Back online: the next read asks the service instead of its copy.
     onBackOnline(() => client.forgetUnreachable());
     try {
@@ -124,7 +161,7 @@ export class AppState {
   async login(phone: string, pin: string): Promise<LoginResult> {
     const result = await this.api.login(phone, pin);
     beginSessionMemory();
-    this.expired = false;
+    this.ended = undefined;
     this.currentParent = result.parent;
     this.currentStatus = AuthStatus.loggedIn;
     this.notify();
@@ -132,18 +169,20 @@ export class AppState {
   }
 
   async logout(): Promise<void> {
-    await this.endSession(false);
+    await this.endSession(undefined);
   }
 
-  private async endSession(expired: boolean): Promise<void> {
+  private async endSession(reason: SessionEnd | undefined): Promise<void> {
     // Drafts and other in-memory session values go first, even if the store refuses to clear.
     forgetSessionMemory();
     const ownStores = await this.api.clearSession();
     // What the parent had seen goes with the offline copies, unless another tab's session now
     // holds the stores.
     await endNewsSession(ownStores ? this.preferences : undefined);
+    // Nothing of this parent's fees may show on the device after the session.
+    await cancelAllReminders().catch(() => {});
     this.currentParent = undefined;
-    this.expired = expired;
+    this.ended = reason;
     this.currentStatus = AuthStatus.loggedOut;
     this.notify();
   }
@@ -160,11 +199,23 @@ export class AppState {
 
   /** The client's 401 callback: ends a signed-in session, without waiting for it. */
   handleUnauthorized = (): void => {
+    this.endFor('expired');
+  };
+
+  /**
+   * The client found another session in the device's stores: this one has ended on this device.
+   * Its stores stay whole (they are the other session's).
+   */
+  handleSessionElsewhere = (): void => {
+    this.endFor('elsewhere');
+  };
+
+  private endFor(reason: SessionEnd): void {
     if (this.currentStatus !== AuthStatus.loggedIn) return;
-    this.endSession(true).catch(() => {
+    this.endSession(reason).catch(() => {
       // The store refused to clear: the status stays signed in and the next 401 tries again.
     });
-  };
+  }
 
   private notify(): void {
     this.currentVersion += 1;
@@ -183,6 +234,11 @@ export function useAppStateObject(): AppState {
   const state = useContext(AppStateContext);
   if (!state) throw new Error('useAppState outside AppStateProvider');
   return state;
+}
+
+/** The session state where there is one: a widget drawn on its own has none. */
+export function useOptionalAppState(): AppState | undefined {
+  return useContext(AppStateContext) ?? undefined;
 }
 
 /** The session state; the calling component re-renders after every notification. */

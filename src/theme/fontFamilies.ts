@@ -2,6 +2,13 @@
 // same faces in its page (server/firstLoad.ts).
 export type InterWeight = 400 | 500 | 600 | 700 | 800 | 900;
 
+/**
+ * The app's name and monogram, which the launch frame and the splash draw before anything else:
+ * Inter 800 under a family of its own, so that the web can give them a file of their few letters
+ * and fetch the whole of Inter only once the app draws other text.
+ */
+export const launchFontFamily = 'Inter_800Launch';
+
 /** Family name under which the icon font is registered. */
 export const iconFontFamily = 'MaterialSymbolsRounded';
 

@@ -1,6 +1,9 @@
-import { iconFontFamily, interFamilies, type InterWeight } from './fontFamilies';
+import { iconFontFamily, interFamilies, launchFontFamily, type InterWeight } from './fontFamilies';
 
 export { iconFontFamily, type InterWeight };
+
+/** `{ fontFamily }` of the app's name and monogram (Inter 800, see `launchFontFamily`). */
+export const launchFont = { fontFamily: launchFontFamily } as const;
 
 /** `{ fontFamily }` of Inter at `weight`, to spread into a text style (set no `fontWeight` beside it). */
 export function font(weight: InterWeight): { fontFamily: string } {

@@ -1,6 +1,6 @@
 import { loadAsync } from 'expo-font';
 
-import { iconFontFamily, interFamilies } from './fontFamilies';
+import { iconFontFamily, interFamilies, launchFontFamily } from './fontFamilies';
 import { interFiles, symbolFile } from './fontFiles';
 
 /** Map for expo-font's `loadAsync`: every Inter weight the app uses and the icon font. */
@@ -11,6 +11,7 @@ export const fontAssets = {
   [interFamilies[700]]: interFiles[700],
   [interFamilies[800]]: interFiles[800],
   [interFamilies[900]]: interFiles[900],
+  [launchFontFamily]: interFiles[800],
   [iconFontFamily]: symbolFile,
 } as const;
 

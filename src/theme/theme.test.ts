@@ -5,8 +5,9 @@ import { navigationTheme } from './navigation';
 import { fontAssets } from './loadFonts';
 import { buildTheme } from './paperTheme';
 import { darken, parseHexColor, toArgb, toCss } from './colorMath';
-import { font, iconFontFamily, isInterFamily } from './fonts';
+import { font, iconFontFamily, isInterFamily, launchFont } from './fonts';
 import { palette } from './palette';
+import { contrastRatio, goldCaptionInk } from './contrast';
 import { textSize, textStyles } from './typography';
 
 const argbOf = (text?: string | null) => {
@@ -195,5 +196,18 @@ test('navigation theme: paper pages and bars, ink text, Inter', () => {
 test('font assets register every family that font() and the icons name', () => {
   const families = ([400, 500, 600, 700, 800, 900] as const).map((w) => font(w).fontFamily);
   expect(new Set(families).size).toBe(6);
-  expect(Object.keys(fontAssets).sort()).toEqual([...families, iconFontFamily].sort());
+  expect(Object.keys(fontAssets).sort()).toEqual(
+    [...families, launchFont.fontFamily, iconFontFamily].sort(),
+  );
+  // The app's name is Inter 800 under its own family: the same file on phones.
+  expect(fontAssets[launchFont.fontFamily]).toBe(fontAssets.Inter_800ExtraBold);
+});
+
+describe('the rank medal', () => {
+  test('its caption reads at 4.5:1 on the medal’s darker gold', () => {
+    const caption = parseHexColor(goldCaptionInk);
+    const gold = parseHexColor(palette.gold);
+    if (!caption || !gold) throw new Error('colours unreadable');
+    expect(contrastRatio(caption, gold)).toBeGreaterThanOrEqual(4.5);
+  });
 });

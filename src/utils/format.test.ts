@@ -1,6 +1,7 @@
 import { spawnSync } from 'node:child_process';
 
 import {
+  copyTimeFr,
   dateFr,
   formatDate,
   formatFcfa,
@@ -12,6 +13,7 @@ import {
   shortDateFr,
   todayIso,
 } from './format';
+import { noteServiceDate, resetServiceClock, serviceNow } from './serviceClock';
 
 const NBSP = '\u00A0';
 
@@ -209,7 +211,7 @@ test.each(['d MMMM yyyy', 'yyyy-MM-dd', 'HH:mm'])(
   },
 );
 
-test('todayIso is the local date', () => {
+test('todayIso is the local date while no service has told its own', () => {
   const before = isoOf(new Date());
   const today = todayIso();
   const after = isoOf(new Date());
@@ -269,6 +271,81 @@ describe('relativeDateFr', () => {
 
   test('an invalid date gives the empty text', () => {
     expect(relativeDateFr(new Date(NaN), now)).toBe('');
+  });
+});
+
+describe('the service’s clock, when the phone’s is off', () => {
+  const min = 60_000;
+  const day = 24 * 60 * min;
+  /** The service's time when the phone is asked. */
+  const service = new Date(2027, 0, 4, 8, 30, 0);
+  afterEach(() => {
+    resetServiceClock();
+    jest.useRealTimers();
+  });
+
+  /** The phone's clock `skew` off the service's, which answered a moment ago. */
+  function phoneOff(skew: number): void {
+    jest.useFakeTimers({ now: service.getTime() + skew });
+    noteServiceDate(service.toUTCString(), Date.now());
+  }
+
+  test.each<[string, number]>([
+    ['a day behind', -day],
+    ['a day ahead', day],
+    ['five hours ahead (another time zone’s hour)', 5 * 60 * min],
+    ['right', 0],
+  ])('phone %s: ages, today and the year are the service’s', (_, skew) => {
+    phoneOff(skew);
+    expect(serviceNow().getTime()).toBe(service.getTime());
+    expect(relativeDateFr(service)).toBe("à l'instant");
+    expect(relativeDateFr(new Date(service.getTime() - 5 * min))).toBe('il y a 5 min');
+    expect(relativeDateFr(new Date(service.getTime() - 2 * day))).toBe('il y a 2 jours');
+    expect(todayIso()).toBe('2027-01-04');
+    expect(copyTimeFr(new Date(2027, 0, 3, 9, 1))).toBe('3 janv. à 09:01');
+    expect(copyTimeFr(new Date(2026, 0, 3, 9, 1))).toBe('3 janv. 2026 à 09:01');
+  });
+
+  test.each([999, -1500, 1999])(
+    'a phone %i ms off keeps its own clock: the header’s whole seconds and the way tell no better',
+    (skew) => {
+      phoneOff(skew);
+      expect(serviceNow().getTime()).toBe(service.getTime() + skew);
+    },
+  );
+
+  test('a phone three seconds ahead takes the service’s time, at most a second early', () => {
+    jest.useFakeTimers({ now: service.getTime() + 3999 });
+    noteServiceDate(service.toUTCString(), Date.now());
+    const shown = serviceNow().getTime();
+    expect(shown).toBeLessThanOrEqual(service.getTime() + 999);
+    expect(shown).toBeGreaterThanOrEqual(service.getTime());
+  });
+
+  test.each([null, undefined, '', 'demain', 'Mon, 99 Foo 2027 99:99:99 GMT'])(
+    'a Date header of %j teaches nothing: the phone’s clock stands',
+    (header) => {
+      phoneOff(day);
+      noteServiceDate(header, Date.now());
+      expect(serviceNow().getTime()).toBe(service.getTime());
+      resetServiceClock();
+      noteServiceDate(header, Date.now());
+      expect(serviceNow().getTime()).toBe(service.getTime() + day);
+    },
+  );
+});
+
+describe('copyTimeFr', () => {
+  const now = new Date(2027, 0, 3, 12, 0);
+  test.each<[Date, string]>([
+    [new Date(2027, 0, 3, 9, 1), '3 janv. à 09:01'],
+    [new Date(2027, 11, 31, 23, 59), '31 déc. à 23:59'],
+    [new Date(2026, 11, 31, 23, 59), '31 déc. 2026 à 23:59'],
+    [new Date(2026, 0, 3, 9, 1), '3 janv. 2026 à 09:01'],
+    // A copy dated after this year (the phone's clock moved back since): its year too.
+    [new Date(2028, 0, 3, 9, 1), '3 janv. 2028 à 09:01'],
+  ])('%s gives %s', (storedAt, text) => {
+    expect(copyTimeFr(storedAt, now)).toBe(text);
   });
 });
 

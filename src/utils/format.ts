@@ -2,6 +2,7 @@ import { format } from 'date-fns/format';
 import { fr } from 'date-fns/locale/fr';
 
 import { isoCalendarDate } from './isoDate';
+import { serviceNow } from './serviceClock';
 
 // French display texts of dates, amounts, marks, ranks and names. Pure functions that never
 // throw on their data: a missing or unreadable value gives a placeholder or the value itself.
@@ -15,9 +16,9 @@ export function formatDate(date: Date, pattern: string): string {
   return format(date, pattern, { locale: fr });
 }
 
-/** Today's local date, "yyyy-MM-dd". */
-export function todayIso(): string {
-  return formatDate(new Date(), 'yyyy-MM-dd');
+/** Today's date by the service's clock, "yyyy-MM-dd". */
+export function todayIso(now: Date = serviceNow()): string {
+  return formatDate(now, 'yyyy-MM-dd');
 }
 
 /**
@@ -41,8 +42,11 @@ const MINUTE = 60_000;
 const HOUR = 60 * MINUTE;
 const DAY = 24 * HOUR;
 
-/** How long ago `instant` was, in French; from 30 days on, its date ("5 mars 2024"). */
-export function relativeDateFr(instant: Date, now: Date = new Date()): string {
+/**
+ * How long ago `instant` was, in French; from 30 days on, its date ("5 mars 2024"). Measured
+ * from the service's time, so that a phone clock set ahead does not age what just happened.
+ */
+export function relativeDateFr(instant: Date, now: Date = serviceNow()): string {
   const d = now.getTime() - instant.getTime();
   if (Number.isNaN(d)) return '';
   const minutes = Math.trunc(d / MINUTE);
@@ -59,6 +63,15 @@ export function relativeDateFr(instant: Date, now: Date = new Date()): string {
   }
   // The French form of the "yMMMMd" skeleton.
   return formatDate(instant, 'd MMMM y');
+}
+
+/**
+ * When an offline copy was stored: "5 mars à 14:07", with its year when that is not the
+ * current one ("3 janv. 2026 à 09:01").
+ */
+export function copyTimeFr(storedAt: Date, now: Date = serviceNow()): string {
+  const sameYear = storedAt.getFullYear() === now.getFullYear();
+  return formatDate(storedAt, sameYear ? 'd MMM à HH:mm' : 'd MMM yyyy à HH:mm');
 }
 
 // Numbers are rounded and grouped here rather than through Intl.NumberFormat, whose support in

@@ -41,11 +41,13 @@ export const codePoints = {
   send: 0xe163,
   settings: 0xe8b8,
   share: 0xe80d,
+  stop_circle: 0xef71,
   trending_down: 0xe8e3,
   verified: 0xef76,
   verified_user: 0xe8e8,
   visibility: 0xe8f4,
   visibility_off: 0xe8f5,
+  volume_up: 0xe050,
   wifi_off: 0xe648,
   workspace_premium: 0xe7af,
 } as const satisfies Record<string, number>;

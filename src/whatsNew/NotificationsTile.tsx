@@ -4,12 +4,9 @@ import { Platform, StyleSheet, Text, View } from 'react-native';
 import { Switch } from 'react-native-paper';
 
 import { useAppStateObject } from '../state/appState';
-import { font } from '../theme/fonts';
-import { mutedInk } from '../theme/contrast';
-import { palette, withOpacity } from '../theme/palette';
-import { outlinedSurface } from '../theme/components';
-import { textSize } from '../theme/typography';
+import { palette } from '../theme/palette';
 import { Icon } from '../widgets/Icon';
+import { settingTile } from '../widgets/settingTile';
 import { useBusy } from '../hooks/useBusy';
 import { useMounted } from '../hooks/useMounted';
 import { useWordWide } from '../hooks/wordWide';
@@ -142,26 +139,9 @@ export function NotificationsTile() {
 
 export default NotificationsTile;
 
-const styles = StyleSheet.create({
-  tile: {
-    ...outlinedSurface,
-    borderRadius: 16,
-    paddingHorizontal: 14,
-    paddingVertical: 12,
-    gap: 12,
-    marginTop: 10,
-  },
-  row: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 12 },
-  detail: { borderTopWidth: 1, borderTopColor: palette.mintLine, paddingTop: 12 },
-  icon: {
-    width: 40,
-    height: 40,
-    borderRadius: 12,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: withOpacity(palette.green, 0.1),
-  },
-  texts: { flex: 1, gap: 2 },
-  title: { ...font(700), fontSize: textSize.body, color: palette.ink },
-  subtitle: { ...font(400), fontSize: textSize.note, color: mutedInk },
-});
+const styles = {
+  ...settingTile,
+  ...StyleSheet.create({
+    detail: { borderTopWidth: 1, borderTopColor: palette.mintLine, paddingTop: 12 },
+  }),
+};

@@ -1,6 +1,7 @@
 import type { Child } from '../models/account';
 import type { ApiClient, ReadOptions } from '../services/api';
 import type { ApiResult } from '../services/transport';
+import { schoolDay } from '../models/schoolLife';
 import { todayIso } from '../utils/format';
 import type { CheckReads } from './model';
 
@@ -74,6 +75,8 @@ export async function readForCheck(
   ]);
   const answered = [exams, attendance, fees, notices].some((map) => map.size > 0);
   if (unread === undefined && !answered && plan.children) return undefined;
+  // The school's day, as its one-day reads answer for it; the service's date without any record.
+  const day = schoolDay([...attendance.values()].flatMap((a) => a.records)) ?? today();
   return {
     children,
     exams,
@@ -81,7 +84,7 @@ export async function readForCheck(
     fees,
     notices,
     ...(unread === undefined ? {} : { unread }),
-    today: today(),
+    today: day,
     at: now(),
   };
 }

@@ -8,7 +8,7 @@ import type { NewsTarget } from './target';
 
 /** The child page's tabs that news opens. */
 const ATTENDANCE_TAB = 1;
-const FEES_TAB = 3;
+export const FEES_TAB = 3;
 
 type Route = ReturnType<typeof StackActions.push>;
 

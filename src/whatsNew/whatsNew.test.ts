@@ -8,6 +8,7 @@ import { MemoryPreferencesStore } from '../services/memoryStores';
 import { deferred } from '../test/deferred';
 import { fakeService, type FakeService } from '../test/fakeService';
 import { AuthStatus, type AppState } from '../state/appState';
+import { formatDate } from '../utils/format';
 import { currentNews, markAllSeen, markSeen } from './hub';
 import { examKey, paymentStateKey } from './keys';
 import type { NewsItem, NewsTarget } from './model';
@@ -60,6 +61,8 @@ const newExam = {
   generic: 'Nouvelle note pour un de vos enfants',
   child: 'Aïssatou',
 } as const;
+/** The school's day when the phone's clock is a day behind. */
+const SCHOOL_DAY = formatDate(new Date(Date.now() + 86_400_000), 'yyyy-MM-dd');
 const moussaToday = {
   id: `attendance:12:${TODAY}`,
   target: { kind: 'attendance', childId: 12, date: TODAY },
@@ -209,6 +212,26 @@ const cases: Case[] = [
     name: 'a rise of the unread count is one line, opening the messages',
     then: (s) => s.set('/api/me/messages/unread', { unread: 2 }),
     found: [{ ...countedMessages(2), text: '2 nouveaux messages de l’école' }],
+  },
+  {
+    // The one-day reads answer for the school's day, a day after the phone's.
+    name: 'a late arrival of the school’s day, with the phone’s clock a day behind',
+    then: (s) => {
+      s.set('/api/children/11/attendance?days=1', day({ date: SCHOOL_DAY, status: 'present' }));
+      s.set(
+        '/api/children/12/attendance?days=1',
+        day({ date: SCHOOL_DAY, status: 'late', arrived_at: '08:21' }),
+      );
+    },
+    found: [
+      {
+        id: `attendance:12:${SCHOOL_DAY}`,
+        target: { kind: 'attendance', childId: 12, date: SCHOOL_DAY },
+        text: 'Moussa — retard ce matin à 08:21',
+        generic: 'Un retard a été signalé pour un de vos enfants',
+        child: 'Moussa',
+      },
+    ],
   },
   {
     name: 'one more unread message',

@@ -1,6 +1,6 @@
-import { useNavigation } from '@react-navigation/native';
+import { useIsFocused, useNavigation } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
-import type { ReactNode } from 'react';
+import { useRef, type ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { IconButton } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -11,6 +11,7 @@ import { textSize } from '../theme/typography';
 import { mutedInk } from '../theme/contrast';
 import { palette } from '../theme/palette';
 import { Icon } from './Icon';
+import { useScreenTitle } from '../hooks/useScreenTitle';
 
 interface Props {
   title: string;
@@ -18,12 +19,21 @@ interface Props {
   subtitle?: string;
   /** Trailing actions, drawn after the title. */
   actions?: ReactNode;
+  /** The page's title when it says more than the bar ("Bulletin — Aïssatou"); `title` otherwise. */
+  pageTitle?: string;
 }
 
-/** The app bar of a pushed page: back arrow, title at the start, on the page background. */
-export function AppBar({ title, subtitle, actions }: Props) {
+/**
+ * The app bar of a pushed page: back arrow, title at the start, on the page background. The
+ * title is the page's heading: it names the page and takes the focus when the page shows.
+ */
+export function AppBar({ title, subtitle, actions, pageTitle }: Props) {
   const navigation = useNavigation();
   const insets = useSafeAreaInsets();
+  const heading = useRef<Text>(null);
+  const focused = useIsFocused();
+  // A bar without a title (a page whose code is still coming) names nothing yet.
+  useScreenTitle(pageTitle ?? title, heading, focused && title !== '');
   return (
     <View style={[styles.bar, { paddingTop: insets.top }]}>
       <StatusBar style="dark" />
@@ -37,7 +47,13 @@ export function AppBar({ title, subtitle, actions }: Props) {
         />
       )}
       <View style={styles.titles}>
-        <Text style={appBarStyle.titleStyle} numberOfLines={1} accessibilityRole="header">
+        <Text
+          ref={heading}
+          style={appBarStyle.titleStyle}
+          numberOfLines={1}
+          accessibilityRole="header"
+          aria-level={1}
+        >
           {title}
         </Text>
         {subtitle !== undefined && (

@@ -61,8 +61,8 @@ export function BusyButton({
     <View style={busy && styles.busy}>
       <PlainButton
         variant="filled"
-        label={label}
-        text={shownLabel}
+        // Named by what it shows ("Envoi…" while it sends), as a name must begin with it.
+        label={shownLabel}
         onPress={onPress}
         color={color}
         labelColor={labelColor}

@@ -77,3 +77,12 @@ const styles = StyleSheet.create({
     userSelect: 'none',
   },
 });
+
+/** A Paper button's `icon`: the symbol in the button's own colour and size. */
+export function buttonIcon(name: IconName) {
+  const ButtonIcon = ({ color, size }: { color: string; size: number }) => (
+    <Icon name={name} size={size} color={color} />
+  );
+  ButtonIcon.displayName = `ButtonIcon(${name})`;
+  return ButtonIcon;
+}

@@ -3,7 +3,7 @@ import { StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 import { font } from '../theme/fonts';
 import { textSize } from '../theme/typography';
 import { palette } from '../theme/palette';
-import { formatDate } from '../utils/format';
+import { copyTimeFr } from '../utils/format';
 import { Icon } from './Icon';
 
 /**
@@ -22,7 +22,7 @@ export function OfflineBanner({
     <View style={styles.strip} testID="offline-banner" onLayout={onLayout}>
       <Icon name="cloud_off" size={16} color={palette.mint} />
       <Text style={styles.text} numberOfLines={1} ellipsizeMode="tail">
-        {`Mode hors-ligne — données du ${formatDate(cachedAt, 'd MMM à HH:mm')}`}
+        {`Mode hors-ligne — données du ${copyTimeFr(cachedAt)}`}
       </Text>
     </View>
   );

@@ -11,6 +11,12 @@ export interface RefreshableScrollViewProps extends Omit<ScrollViewProps, 'refre
   ref?: Ref<ScrollView>;
   /** Moves the spinner down, below a header that overlays the top of the page. */
   indicatorOffset?: number;
+  /**
+   * For a page of text with nothing to focus in it: on the web the keyboard reaches it, as a
+   * region of this name (a log or a tab panel when `role` says so), to scroll it. Phones scroll
+   * by touch and by the reader's own gestures.
+   */
+  readingLabel?: string;
 }
 
 /** A vertical scroll page that can always be pulled to reload, even when its content is short. */
@@ -18,6 +24,7 @@ export function RefreshableScrollView({
   onRefresh,
   indicatorOffset,
   contentContainerStyle,
+  readingLabel: _readingLabel,
   ...rest
 }: RefreshableScrollViewProps) {
   const { busy, pull } = usePullRefresh(onRefresh);

@@ -25,6 +25,8 @@ export function RefreshableScrollView({
   contentContainerStyle,
   style,
   ref,
+  readingLabel,
+  role,
   ...rest
 }: RefreshableScrollViewProps) {
   const { busy, pull: release } = usePullRefresh(onRefresh);
@@ -121,8 +123,11 @@ export function RefreshableScrollView({
         ref={setScrollRef}
         style={[styles.frame, style]}
         contentContainerStyle={[styles.grow, contentContainerStyle]}
-        // Reachable with the keyboard, to scroll a page that has nothing else to focus.
-        focusable
+        // A Tab stop only when named: a page of text is reached to be scrolled; one with controls
+        // in it is scrolled from them, and a nameless stop before them says nothing.
+        focusable={readingLabel !== undefined}
+        role={readingLabel !== undefined ? (role ?? 'region') : role}
+        aria-label={readingLabel}
         {...rest}
       />
       {shown && (

@@ -3,6 +3,7 @@ import type { StyleProp, ViewStyle } from 'react-native';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { palette, withOpacity } from '../theme/palette';
+import { launchFont } from '../theme/fonts';
 import { textStyles } from '../theme/typography';
 
 const RING = 4;
@@ -52,6 +53,7 @@ export function TAMonogram({ size, style, testID }: TAMonogramProps) {
             numberOfLines={1}
             style={[
               textStyles.headlineMedium,
+              launchFont,
               styles.letters,
               { fontSize, lineHeight: round1(fontSize * 1.15) },
             ]}

@@ -19,6 +19,8 @@ export function decorativeFieldIcon(name: IconName, color: string) {
       forceTextInputFocus
       accessible={false}
       focusable={false}
+      // The web's pressable keeps a Tab stop for `focusable={false}`: a nameless one.
+      tabIndex={-1}
       aria-hidden
       importantForAccessibility="no-hide-descendants"
     />

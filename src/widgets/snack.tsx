@@ -1,9 +1,10 @@
 import { useEffect } from 'react';
-import { Text } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 import { Snackbar } from 'react-native-paper';
 
 import { snackStyle } from '../theme/components';
 import { createRootSlot } from '../utils/rootSlot';
+import { LiveRegion } from './LiveRegion';
 
 const SNACK_DURATION_MS = 4000;
 
@@ -52,7 +53,13 @@ export function useSnackLift(height: number): void {
 export function SnackHost() {
   const snack = slot.useValue();
   const bottom = lift.useValue() ?? 0;
-  if (!snack) return null;
+  // The live region is there before any message: one inserted with its text is often not read.
+  return (
+    <LiveRegion style={styles.host}>{snack && <Bar snack={snack} bottom={bottom} />}</LiveRegion>
+  );
+}
+
+function Bar({ snack, bottom }: { snack: SnackState; bottom: number }) {
   return (
     <Snackbar
       // A new message restarts the 4 seconds.
@@ -69,3 +76,7 @@ export function SnackHost() {
     </Snackbar>
   );
 }
+
+const styles = StyleSheet.create({
+  host: { ...StyleSheet.absoluteFill, pointerEvents: 'box-none' },
+});

@@ -95,9 +95,17 @@ describe('OfflineBanner', () => {
     expect(screen.toJSON()).toBeNull();
   });
 
-  test('tells the local time of the copy', async () => {
-    await render(<OfflineBanner cachedAt={new Date(2024, 2, 5, 14, 7)} />);
-    expect(screen.getByText('Mode hors-ligne — données du 5 mars à 14:07')).toBeTruthy();
+  const thisYear = new Date().getFullYear();
+  test.each([
+    ['this year', new Date(thisYear, 2, 5, 14, 7), 'Mode hors-ligne — données du 5 mars à 14:07'],
+    [
+      'an earlier year, with its year',
+      new Date(2024, 2, 5, 14, 7),
+      'Mode hors-ligne — données du 5 mars 2024 à 14:07',
+    ],
+  ])('tells the local time of a copy of %s', async (_, cachedAt, text) => {
+    await render(<OfflineBanner cachedAt={cachedAt} />);
+    expect(screen.getByText(text)).toBeTruthy();
   });
 });
 

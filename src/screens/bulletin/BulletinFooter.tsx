@@ -8,6 +8,7 @@ import { mutedInk, readableOnTint, readableOnWhite } from '../../theme/contrast'
 import { palette, withOpacity } from '../../theme/palette';
 import { formatOn20, rankFr } from '../../utils/format';
 import { Icon } from '../../widgets/Icon';
+import { ReadAs } from '../../widgets/ReadAs';
 import { useWordWide } from '../../hooks/wordWide';
 import { mentionColor } from './shareText';
 
@@ -53,10 +54,10 @@ export function BulletinFooter({ summary }: { summary: BulletinSummary }) {
 function FootStat({ label, value, color }: { label: string; value: string; color: string }) {
   const wordWide = useWordWide();
   return (
-    <View style={[styles.stat, wordWide]} accessible accessibilityLabel={`${label} : ${value}`}>
+    <ReadAs text={`${label} : ${value}`} style={[styles.stat, wordWide]}>
       <Text style={[styles.value, { color: readableOnWhite(color) }]}>{value}</Text>
       <Text style={styles.label}>{label}</Text>
-    </View>
+    </ReadAs>
   );
 }
 

@@ -13,6 +13,8 @@ import { LoadView } from '../../widgets/LoadView';
 import { RefreshableScrollView } from '../../widgets/RefreshableScrollView';
 import { useBusy } from '../../hooks/useBusy';
 import { useLoad } from '../../hooks/useLoad';
+import { ListenButton } from '../../speech/ListenButton';
+import { spokenBulletin } from '../../speech/spoken';
 import { useSeenOnShow } from '../../whatsNew/hub';
 import { examKey } from '../../whatsNew/keys';
 import { BulletinFooter } from './BulletinFooter';
@@ -46,7 +48,7 @@ export function BulletinScreen({ route }: ScreenProps<'Bulletin'>) {
 
   return (
     <View style={styles.page} testID="bulletin-screen">
-      <AppBar title="Bulletin" />
+      <AppBar title="Bulletin" pageTitle={`Bulletin — ${child.name}`} />
       <LoadView load={load} errorText={BULLETIN_ERROR_TEXT}>
         {(result) => (
           <>
@@ -56,6 +58,11 @@ export function BulletinScreen({ route }: ScreenProps<'Bulletin'>) {
               contentContainerStyle={[styles.content, { paddingBottom: 24 + insets.bottom }]}
             >
               <BulletinHeader bulletin={result.data} schoolName={child.school.name} />
+              <ListenButton
+                name="Écouter le bulletin"
+                spoken={() => spokenBulletin(result.data)}
+                testID="listen-bulletin"
+              />
               {result.data.lines.map((line, i) => (
                 <SubjectCard key={`${line.subject}-${i}`} line={line} />
               ))}

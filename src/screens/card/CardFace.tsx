@@ -1,15 +1,23 @@
 import { LinearGradient } from 'expo-linear-gradient';
+import { useMemo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { Child } from '../../models/account';
 import { font } from '../../theme/fonts';
 import { textSize, textStyles } from '../../theme/typography';
-import { onDark, palette, withOpacity } from '../../theme/palette';
+import { palette, withOpacity } from '../../theme/palette';
 import { Icon } from '../../widgets/Icon';
 import { CardPhoto } from './CardPhoto';
 import { CardQr } from './CardQr';
 import { CutText } from './CutText';
-import { cardFields, cardGradient, cardShadowColor, type CardField } from './cardContent';
+import {
+  cardFields,
+  cardGradient,
+  cardInks,
+  cardShadowColor,
+  type CardField,
+  type CardInks,
+} from './cardContent';
 import { SchoolEmblem } from './SchoolEmblem';
 import { useWordWide } from '../../hooks/wordWide';
 
@@ -23,6 +31,7 @@ interface Props {
 /** The drawn school card: school colours, photo, identity, details, QR code, date of issue. */
 export function CardFace({ child, issuedOn }: Props) {
   const { cardColor } = child.school;
+  const inks = useMemo(() => cardInks(cardColor), [cardColor]);
   return (
     <View
       testID="card-face"
@@ -50,26 +59,31 @@ export function CardFace({ child, issuedOn }: Props) {
           style={styles.band}
         />
         <View style={styles.content}>
-          <Header child={child} />
-          <Identity child={child} />
+          <Header child={child} inks={inks} />
+          <Identity child={child} inks={inks} />
           <View style={styles.divider} />
-          <Details child={child} />
-          <Footer issuedOn={issuedOn} />
+          <Details child={child} inks={inks} />
+          <Footer issuedOn={issuedOn} inks={inks} />
         </View>
       </View>
     </View>
   );
 }
 
-function Header({ child }: { child: Child }) {
+function Header({ child, inks }: { child: Child; inks: CardInks }) {
   const { name, motto, logoUrl } = child.school;
   return (
     <View style={styles.header}>
       <View style={styles.grow}>
-        <Text style={styles.kicker}>CARTE SCOLAIRE</Text>
+        <Text style={[styles.kicker, { color: inks.kicker }]}>CARTE SCOLAIRE</Text>
         <CutText text={name} lines={2} style={styles.school} testID="card-school" />
         {motto != null && (
-          <CutText text={motto} lines={2} style={styles.motto} testID="card-motto" />
+          <CutText
+            text={motto}
+            lines={2}
+            style={[styles.motto, { color: inks.motto }]}
+            testID="card-motto"
+          />
         )}
       </View>
       <SchoolEmblem logoUrl={logoUrl} />
@@ -77,7 +91,7 @@ function Header({ child }: { child: Child }) {
   );
 }
 
-function Identity({ child }: { child: Child }) {
+function Identity({ child, inks }: { child: Child; inks: CardInks }) {
   const wordWide = useWordWide(child.fullName);
   return (
     <View style={styles.identity}>
@@ -89,8 +103,16 @@ function Identity({ child }: { child: Child }) {
           {child.fullName}
         </Text>
         {child.schoolClass && (
-          <View style={styles.pill} testID="card-class">
-            <Text style={styles.pillText}>Classe {child.schoolClass.name}</Text>
+          <View
+            style={[
+              styles.pill,
+              { backgroundColor: withOpacity(palette.gold, inks.classPillTint) },
+            ]}
+            testID="card-class"
+          >
+            <Text style={[styles.pillText, { color: inks.classPill }]}>
+              Classe {child.schoolClass.name}
+            </Text>
           </View>
         )}
       </View>
@@ -98,12 +120,12 @@ function Identity({ child }: { child: Child }) {
   );
 }
 
-function Details({ child }: { child: Child }) {
+function Details({ child, inks }: { child: Child; inks: CardInks }) {
   return (
     <View style={styles.details}>
       <View style={styles.grow}>
         {cardFields(child).map((f) => (
-          <Field key={f.label} {...f} />
+          <Field key={f.label} {...f} labelColor={inks.label} />
         ))}
       </View>
       {child.cardRef != null && <CardQr text={child.cardRef} />}
@@ -111,10 +133,10 @@ function Details({ child }: { child: Child }) {
   );
 }
 
-function Field({ label, value, mono }: CardField) {
+function Field({ label, value, mono, labelColor }: CardField & { labelColor: string }) {
   return (
     <View style={styles.field} testID="card-field">
-      <Text style={styles.label}>{label.toLocaleUpperCase('fr')}</Text>
+      <Text style={[styles.label, { color: labelColor }]}>{label.toLocaleUpperCase('fr')}</Text>
       <Text style={mono ? [styles.value, styles.mono] : styles.value} testID="card-field-value">
         {value}
       </Text>
@@ -122,11 +144,11 @@ function Field({ label, value, mono }: CardField) {
   );
 }
 
-function Footer({ issuedOn }: { issuedOn: string }) {
+function Footer({ issuedOn, inks }: { issuedOn: string; inks: CardInks }) {
   return (
     <View style={styles.footer}>
       <Icon name="verified" size={14} color={withOpacity(palette.gold, 0.85)} />
-      <Text style={styles.issued} testID="card-issued">
+      <Text style={[styles.issued, { color: inks.issued }]} testID="card-issued">
         Émis par Tamaris · {issuedOn}
       </Text>
     </View>
@@ -143,14 +165,13 @@ const styles = StyleSheet.create({
   content: { paddingHorizontal: 20, paddingTop: 18, paddingBottom: 20, alignItems: 'stretch' },
   grow: { flex: 1, minWidth: 0 },
   header: { flexDirection: 'row', alignItems: 'flex-start', gap: 12 },
-  kicker: { ...font(800), fontSize: textSize.tiny, letterSpacing: 2.5, color: palette.gold },
+  kicker: { ...font(800), fontSize: textSize.tiny, letterSpacing: 2.5 },
   school: { ...font(700), fontSize: textSize.lead, lineHeight: 20, color: white, marginTop: 4 },
   motto: {
     ...font(400),
     fontStyle: 'italic',
     fontSize: textSize.caption,
     lineHeight: 16,
-    color: withOpacity(palette.white, 0.78),
     marginTop: 2,
   },
   identity: {
@@ -170,9 +191,8 @@ const styles = StyleSheet.create({
     borderRadius: 999,
     borderWidth: 1,
     borderColor: withOpacity(palette.gold, 0.5),
-    backgroundColor: withOpacity(palette.gold, 0.18),
   },
-  pillText: { ...font(700), fontSize: textSize.small, color: palette.gold },
+  pillText: { ...font(700), fontSize: textSize.small },
   divider: { height: 1, backgroundColor: withOpacity(palette.white, 0.12), marginVertical: 16 },
   details: { flexDirection: 'row', alignItems: 'flex-start', gap: 12 },
   field: { marginBottom: 10 },
@@ -180,10 +200,9 @@ const styles = StyleSheet.create({
     ...font(700),
     fontSize: textSize.badge,
     letterSpacing: 1,
-    color: withOpacity(palette.mint, 0.9),
   },
   value: { ...font(600), fontSize: textSize.label, color: white, marginTop: 2 },
   mono: { fontSize: textSize.detail, fontVariant: ['tabular-nums'], letterSpacing: 0.5 },
   footer: { flexDirection: 'row', alignItems: 'center', gap: 6, marginTop: 6 },
-  issued: { ...font(400), fontSize: textSize.caption, color: onDark.faint, flexShrink: 1 },
+  issued: { ...font(400), fontSize: textSize.caption, flexShrink: 1 },
 });

@@ -1,6 +1,8 @@
 import { useLayoutEffect, useRef, useState } from 'react';
 import { Platform, Text, type StyleProp, type TextStyle } from 'react-native';
 
+import { ReadAs } from '../../widgets/ReadAs';
+
 interface Props {
   text: string;
   lines: number;
@@ -12,7 +14,8 @@ interface Props {
  * A text on at most `lines` lines, cut with "…". Phones cut it themselves, and their capture
  * draws what they show. The web's capture of the card does not draw CSS line clamping, so there
  * the text is cut by measure: the longest start of it that fits, followed by "…", is what the
- * page holds, and the shared image says the same as the screen.
+ * page holds, and the shared image says the same as the screen, while screen readers read the
+ * whole text.
  */
 export function CutText({ text, lines, style, testID }: Props) {
   const ref = useRef<Text>(null);
@@ -26,18 +29,19 @@ export function CutText({ text, lines, style, testID }: Props) {
     setShown(cutToLines(node, text, lines));
   }, [web, text, lines, width]);
 
-  return (
+  const drawn = (
     <Text
       ref={ref}
       style={style}
       numberOfLines={web ? undefined : lines}
       onLayout={(e) => setWidth(e.nativeEvent.layout.width)}
-      accessibilityLabel={shown !== text ? text : undefined}
       testID={testID}
     >
       {web ? shown : text}
     </Text>
   );
+  // The page holds the cut text; screen readers are given the whole one.
+  return web && shown !== text ? <ReadAs text={text}>{drawn}</ReadAs> : drawn;
 }
 
 /** The longest start of `text` that, with "…", fits in `lines` lines of `node`'s box and style. */

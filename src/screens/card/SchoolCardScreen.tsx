@@ -58,7 +58,7 @@ export function SchoolCardScreen({ route }: ScreenProps<'SchoolCard'>) {
 
   return (
     <View style={styles.page} testID="school-card-screen">
-      <AppBar title="Carte scolaire" />
+      <AppBar title="Carte scolaire" pageTitle={`Carte scolaire — ${child.name}`} />
       <ScrollView contentContainerStyle={styles.content}>
         {/* Only this area goes into the shared image. */}
         <View ref={area} collapsable={false} onLayout={onAreaLayout} testID="card-capture">

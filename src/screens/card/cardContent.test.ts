@@ -1,10 +1,13 @@
 import { Child } from '../../models/account';
 import { darken, parseHexColor, toCss } from '../../theme/colorMath';
 import { palette } from '../../theme/palette';
+import { blend, contrastRatio, toHex } from '../../theme/contrast';
 import {
   cardFields,
   cardFileName,
   cardGradient,
+  cardInks,
+  cardLightest,
   cardShadowColor,
   cardSubject,
   issuedOn,
@@ -131,4 +134,27 @@ describe('card colours', () => {
     expect(cardShadowColor('#1B4F8A')).toBe('rgba(27, 79, 138, 0.3)');
     expect(cardShadowColor('#801B4F8A')).toBe('rgba(27, 79, 138, 0.3)');
   });
+});
+
+describe('card texts on any school colour', () => {
+  // Dark and light school colours, one with no colour at all (the app's green).
+  test.each([undefined, '#1B4F8A', '#F5D90A', '#FFFFFF', '#7ACDA6', '#C0392B'])(
+    'on %p every secondary text reads at 4.5:1 on the lightest part of the card',
+    (cardColor) => {
+      const under = cardLightest(cardColor);
+      const inks = cardInks(cardColor);
+      const on = (ink: string, background = under) => {
+        const colour = parseHexColor(ink);
+        if (!colour) throw new Error(`unreadable ${ink}`);
+        return contrastRatio(colour, background);
+      };
+      expect(on(palette.white)).toBeGreaterThanOrEqual(4.5);
+      for (const ink of [inks.kicker, inks.motto, inks.label, inks.issued]) {
+        expect(on(ink)).toBeGreaterThanOrEqual(4.5);
+      }
+      expect(
+        on(inks.classPill, blend(palette.gold, inks.classPillTint, toHex(under))),
+      ).toBeGreaterThanOrEqual(4.5);
+    },
+  );
 });

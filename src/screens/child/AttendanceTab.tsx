@@ -7,13 +7,16 @@ import { textSize } from '../../theme/typography';
 import { mutedInk, readableOnTint, readableOnWhite } from '../../theme/contrast';
 import { palette, withOpacity } from '../../theme/palette';
 import { outlinedSurface } from '../../theme/components';
-import { shortDateFr } from '../../utils/format';
+import { shortDateFr, todayIso } from '../../utils/format';
 import { EmptyState } from '../../widgets/EmptyState';
 import { Icon, type IconName } from '../../widgets/Icon';
+import { ReadAs } from '../../widgets/ReadAs';
 import { NewMark } from '../../widgets/NewMark';
 import { useSeenOnShow } from '../../whatsNew/hub';
 import { attendanceKey } from '../../whatsNew/keys';
 import { useWordWide } from '../../hooks/wordWide';
+import { ListenButton } from '../../speech/ListenButton';
+import { spokenAttendance } from '../../speech/spoken';
 import { TabLoader } from './TabLoader';
 
 export const ATTENDANCE_DAYS = 30;
@@ -45,6 +48,7 @@ export function statusText(record: AttendanceRecord): string {
 export function AttendanceTab({ child }: { child: Child }) {
   return (
     <TabLoader<AttendanceData>
+      readingLabel="Présence"
       load={(api) => api.attendance(child.id, ATTENDANCE_DAYS)}
       builder={(data) =>
         data.records.length === 0 ? (
@@ -53,6 +57,11 @@ export function AttendanceTab({ child }: { child: Child }) {
           </View>
         ) : (
           <View style={styles.list}>
+            <ListenButton
+              name="Écouter la présence"
+              spoken={() => spokenAttendance(data, todayIso())}
+              testID="listen-attendance"
+            />
             <View style={styles.tiles}>
               <SummaryTile
                 count={data.summary.present}
@@ -92,10 +101,9 @@ interface SummaryTileProps {
 export function SummaryTile({ count, label, color, icon }: SummaryTileProps) {
   const wordWide = useWordWide();
   return (
-    <View
+    <ReadAs
+      text={`${label} : ${count}`}
       style={[styles.tile, wordWide, { backgroundColor: withOpacity(color, 0.08) }]}
-      accessible
-      accessibilityLabel={`${count} ${label}`}
       testID="summary-tile"
     >
       <Icon name={icon} size={22} color={color} />
@@ -105,7 +113,7 @@ export function SummaryTile({ count, label, color, icon }: SummaryTileProps) {
       <Text style={[styles.tileLabel, { color: readableOnTint(color, 0.08, palette.paper) }]}>
         {label}
       </Text>
-    </View>
+    </ReadAs>
   );
 }
 

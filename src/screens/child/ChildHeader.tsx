@@ -1,7 +1,8 @@
 import { LinearGradient } from 'expo-linear-gradient';
-import type { ReactNode } from 'react';
+import { useIsFocused } from '@react-navigation/native';
+import { useRef, type ReactNode } from 'react';
 import { Animated, StyleSheet, Text, View } from 'react-native';
-import { IconButton, Tooltip } from 'react-native-paper';
+import { IconButton } from 'react-native-paper';
 
 import type { Child } from '../../models/account';
 import { font } from '../../theme/fonts';
@@ -9,7 +10,9 @@ import { textSize } from '../../theme/typography';
 import { palette } from '../../theme/palette';
 import { joinDot } from '../../utils/format';
 import { ChildAvatar } from '../../widgets/ChildAvatar';
+import { HintedIconButton } from '../../widgets/HintedIconButton';
 import { Icon } from '../../widgets/Icon';
+import { useScreenTitle } from '../../hooks/useScreenTitle';
 
 /** The back arrow and the action; the one part that never moves. */
 const BAR_HEIGHT = 56;
@@ -50,6 +53,8 @@ interface Props {
   /** How far the header has collapsed, from 0 (expanded) to `metrics.identity`. */
   collapse: Animated.AnimatedInterpolation<number>;
   canGoBack: boolean;
+  /** The page's title: the tab shown and the child ("Notes — Aïssatou"). */
+  pageTitle: string;
   onBack: () => void;
   onCard: () => void;
   tabBar: ReactNode;
@@ -64,10 +69,13 @@ export function ChildHeader({
   metrics,
   collapse,
   canGoBack,
+  pageTitle,
   onBack,
   onCard,
   tabBar,
 }: Props) {
+  const heading = useRef<Text>(null);
+  useScreenTitle(pageTitle, heading, useIsFocused());
   const { top: topInset, identity } = metrics;
   const translateY = Animated.multiply(collapse, -1);
   const identityOpacity = collapse.interpolate({
@@ -91,35 +99,7 @@ export function ChildHeader({
         end={{ x: 1, y: 1 }}
         style={StyleSheet.absoluteFill}
       />
-      <Animated.View
-        style={[
-          styles.identity,
-          { top: topInset + BAR_HEIGHT, height: identity, opacity: identityOpacity },
-        ]}
-      >
-        {/* The dashboard's card uses the same tag, for the platforms that fly shared elements. */}
-        <View nativeID={`avatar-${child.id}`}>
-          <ChildAvatar child={child} size={54} />
-        </View>
-        <View style={styles.texts}>
-          <Text
-            style={styles.name}
-            numberOfLines={1}
-            ellipsizeMode="tail"
-            accessibilityRole="header"
-          >
-            {child.name}
-          </Text>
-          <Text style={styles.place} numberOfLines={1} ellipsizeMode="tail" testID="child-place">
-            {placeLine(child)}
-          </Text>
-        </View>
-      </Animated.View>
-      <View
-        style={[styles.tabBar, { top: topInset + BAR_HEIGHT + identity, height: metrics.tabBar }]}
-      >
-        {tabBar}
-      </View>
+      {/* First in the Tab order, as on screen; drawn over the rest (zIndex). */}
       <Animated.View
         style={[
           styles.bar,
@@ -141,16 +121,46 @@ export function ChildHeader({
         ) : (
           <View />
         )}
-        <Tooltip title="Carte scolaire">
-          <IconButton
-            accessibilityLabel="Carte scolaire"
-            icon={({ size }) => <Icon name="badge" size={size} color={palette.white} />}
-            onPress={onCard}
-            style={styles.barButton}
-            testID="child-card-action"
-          />
-        </Tooltip>
+        <HintedIconButton
+          hint="Carte scolaire"
+          accessibilityLabel="Carte scolaire"
+          icon={({ size }) => <Icon name="badge" size={size} color={palette.white} />}
+          onPress={onCard}
+          style={styles.barButton}
+          testID="child-card-action"
+        />
       </Animated.View>
+      <Animated.View
+        style={[
+          styles.identity,
+          { top: topInset + BAR_HEIGHT, height: identity, opacity: identityOpacity },
+        ]}
+      >
+        {/* The dashboard's card uses the same tag, for the platforms that fly shared elements. */}
+        <View nativeID={`avatar-${child.id}`}>
+          <ChildAvatar child={child} size={54} />
+        </View>
+        <View style={styles.texts}>
+          <Text
+            ref={heading}
+            style={styles.name}
+            numberOfLines={1}
+            ellipsizeMode="tail"
+            accessibilityRole="header"
+            aria-level={1}
+          >
+            {child.name}
+          </Text>
+          <Text style={styles.place} numberOfLines={1} ellipsizeMode="tail" testID="child-place">
+            {placeLine(child)}
+          </Text>
+        </View>
+      </Animated.View>
+      <View
+        style={[styles.tabBar, { top: topInset + BAR_HEIGHT + identity, height: metrics.tabBar }]}
+      >
+        {tabBar}
+      </View>
     </Animated.View>
   );
 }
@@ -173,6 +183,7 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
+    zIndex: 1,
     // The 48 × 48 buttons keep their icons where Paper's margins put them.
     paddingHorizontal: 6,
   },

@@ -18,6 +18,7 @@ import { ChildTabItem } from './ChildTabItem';
 import { ExamsTab } from './ExamsTab';
 import { RoutineTab } from './RoutineTab';
 import { useKeepPagesInPlace } from './keepPagesInPlace';
+import { useChoiceKeys } from '../../hooks/useChoiceKeys';
 import { useMouseSwipe } from './mouseSwipe';
 import { TabFrameContext, type TabFrame } from './tabFrame';
 
@@ -117,6 +118,9 @@ export function ChildScreen({ route, navigation }: ScreenProps<'Child'>) {
     if (next >= 0 && next < CHILD_TABS.length) onIndexChange(next);
   });
 
+  const tabList = useRef<View>(null);
+  useChoiceKeys(tabList, 'tab', index, onIndexChange);
+
   const renderTabBar = (
     props: SceneRendererProps & { navigationState: { index: number; routes: TabRoute[] } },
   ) => (
@@ -125,21 +129,24 @@ export function ChildScreen({ route, navigation }: ScreenProps<'Child'>) {
       metrics={metrics}
       collapse={collapse}
       canGoBack={navigation.canGoBack()}
+      pageTitle={`${CHILD_TABS[index]?.title ?? ''} — ${child.name}`}
       onBack={() => navigation.goBack()}
       onCard={() => navigation.push('SchoolCard', { child })}
       tabBar={
-        <TabBar
-          {...props}
-          scrollEnabled
-          style={styles.tabBar}
-          tabStyle={styles.tab}
-          contentContainerStyle={styles.tabs}
-          indicatorStyle={styles.indicator}
-          activeColor={palette.white}
-          inactiveColor={onDark.faint}
-          pressColor={withOpacity(palette.white, 0.12)}
-          renderTabBarItem={({ key, ...item }) => <ChildTabItem key={key} {...item} />}
-        />
+        <View ref={tabList}>
+          <TabBar
+            {...props}
+            scrollEnabled
+            style={styles.tabBar}
+            tabStyle={styles.tab}
+            contentContainerStyle={styles.tabs}
+            indicatorStyle={styles.indicator}
+            activeColor={palette.white}
+            inactiveColor={onDark.faint}
+            pressColor={withOpacity(palette.white, 0.12)}
+            renderTabBarItem={({ key, ...item }) => <ChildTabItem key={key} {...item} />}
+          />
+        </View>
       }
     />
   );

@@ -9,7 +9,7 @@ import { font } from '../../theme/fonts';
 import { textSize, textStyles } from '../../theme/typography';
 import { mutedInk, pressedCard, readableOnTint } from '../../theme/contrast';
 import { palette, withOpacity } from '../../theme/palette';
-import { dateFr, formatOn20, joinDot, rankFr } from '../../utils/format';
+import { dateFr, formatOn20, joinDot, rankFr, todayIso } from '../../utils/format';
 import { AlertBanner } from '../../widgets/AlertBanner';
 import { EmptyState } from '../../widgets/EmptyState';
 import { Icon } from '../../widgets/Icon';
@@ -18,7 +18,12 @@ import { useWordWide } from '../../hooks/wordWide';
 import { useNewKeys } from '../../whatsNew/hub';
 import { examKey } from '../../whatsNew/keys';
 import type { Navigation } from '../../navigation/types';
+import { ListenButton } from '../../speech/ListenButton';
+import { spokenExams } from '../../speech/spoken';
 import { TabLoader } from './TabLoader';
+import { canAddExam, examEntry } from '../../calendar/entries';
+import { useAddToCalendar } from '../../calendar/useAddToCalendar';
+import { CalendarButton } from '../../calendar/CalendarButton';
 
 interface Props {
   child: Child;
@@ -30,11 +35,17 @@ export function ExamsTab({ child, alerts }: Props) {
   const navigation = useNavigation<Navigation>();
   // New until its report card has been shown.
   const newKeys = useNewKeys();
+  const calendar = useAddToCalendar();
   return (
     <TabLoader<ExamSummary[]>
       load={(api) => api.exams(child.id)}
       builder={(exams) => (
         <View style={styles.list}>
+          <ListenButton
+            name="Écouter les notes"
+            spoken={() => spokenExams(child, exams)}
+            testID="listen-exams"
+          />
           {alerts.map((alert, i) => (
             <AlertBanner key={`alert-${i}`} alert={alert} />
           ))}
@@ -53,6 +64,12 @@ export function ExamsTab({ child, alerts }: Props) {
                 exam={exam}
                 isNew={newKeys.has(examKey(child.id, exam.id))}
                 onOpen={() => navigation.push('Bulletin', { child, examId: exam.id })}
+                onCalendar={
+                  canAddExam(exam, todayIso())
+                    ? () => calendar.add([examEntry(child, exam)])
+                    : undefined
+                }
+                calendarBusy={calendar.busy}
               />
             ))
           )}
@@ -73,9 +90,18 @@ interface ExamCardProps {
   exam: ExamSummary;
   isNew?: boolean;
   onOpen: () => void;
+  /** Adds the exam's date to the calendar: a dated exam still to come. */
+  onCalendar?: () => void;
+  calendarBusy?: boolean;
 }
 
-export function ExamCard({ exam, isNew = false, onOpen }: ExamCardProps) {
+export function ExamCard({
+  exam,
+  isNew = false,
+  onOpen,
+  onCalendar,
+  calendarBusy = false,
+}: ExamCardProps) {
   const detail = examDetail(exam);
   const wordWide = useWordWide(exam.name, detail);
   return (
@@ -110,6 +136,17 @@ export function ExamCard({ exam, isNew = false, onOpen }: ExamCardProps) {
           <Icon name="chevron_right" size={24} color={palette.greyIcon} />
         </View>
       </TouchableRipple>
+      {onCalendar && (
+        // Beside the card's own button, not inside it: one control, one name.
+        <View style={styles.calendar}>
+          <CalendarButton
+            onPress={onCalendar}
+            busy={calendarBusy}
+            name={exam.name}
+            testID={`exam-calendar-${exam.id}`}
+          />
+        </View>
+      )}
     </View>
   );
 }
@@ -133,6 +170,7 @@ const styles = StyleSheet.create({
   empty: { marginTop: 24 },
   card: { ...cardStyle, borderRadius: 18, overflow: 'hidden', boxShadow: cardShadow },
   cardInner: { padding: 14 },
+  calendar: { paddingHorizontal: 8, paddingBottom: 6, alignItems: 'flex-start' },
   row: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 12 },
   square: {
     width: 42,

@@ -16,6 +16,7 @@ import { TabLoader } from './TabLoader';
 export function RoutineTab({ child }: { child: Child }) {
   return (
     <TabLoader<RoutineDay[]>
+      readingLabel="Emploi du temps"
       load={(api) => api.routine(child.id)}
       builder={(days) =>
         days.length === 0 ? (

@@ -71,7 +71,7 @@ describe('TabLoader', () => {
   });
 
   test('an offline copy comes under the banner with its date', async () => {
-    const at = new Date(2025, 2, 4, 9, 5);
+    const at = new Date(new Date().getFullYear(), 2, 4, 9, 5);
     await renderTab(() => Promise.resolve(new ApiResult('Copie', true, at)));
     expect(await screen.findByText('Copie')).toBeTruthy();
     expect(screen.getByTestId('offline-banner')).toBeTruthy();

@@ -14,6 +14,8 @@ export interface TabLoaderProps<T> {
   load: (api: ApiClient) => Promise<ApiResult<T>>;
   /** The tab's content, placed inside the tab's own pull-to-refresh scroll view (linked to the collapsing header). */
   builder: (data: T, refresh: () => Promise<void>) => ReactNode;
+  /** For a tab of text only (nothing to focus): the panel's name, so that the keyboard reaches it. */
+  readingLabel?: string;
 }
 
 export const TAB_ERROR_TEXT = 'Impossible de charger les données.';
@@ -23,7 +25,7 @@ export const TAB_ERROR_TEXT = 'Impossible de charger les données.';
  * content under the offline banner, always pullable. It stays mounted while the page is open, so
  * its data and scroll position survive tab switches without a new read.
  */
-export function TabLoader<T>({ load, builder }: TabLoaderProps<T>): ReactElement {
+export function TabLoader<T>({ load, builder, readingLabel }: TabLoaderProps<T>): ReactElement {
   const appState = useAppState();
   const frame = useTabFrame();
   // `useLoad` calls the latest function it was given, with the AppState's client of that moment.
@@ -46,6 +48,8 @@ export function TabLoader<T>({ load, builder }: TabLoaderProps<T>): ReactElement
         {(result, banner) => (
           <RefreshableScrollView
             testID="tab-scroll"
+            readingLabel={readingLabel}
+            role={readingLabel !== undefined ? 'tabpanel' : undefined}
             onRefresh={refresh}
             onScroll={onScroll}
             scrollEventThrottle={16}

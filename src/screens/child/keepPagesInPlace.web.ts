@@ -33,10 +33,30 @@ function keepWidthWhileHidden(page: HTMLElement): () => void {
 }
 
 /**
+ * The tab view hides the pages off screen with `aria-hidden` only, which leaves their buttons
+ * and cards in the Tab order, invisible: each hidden page is made inert as well, and live again
+ * when it is shown.
+ */
+function inertWhileHidden(root: HTMLElement): () => void {
+  const sync = () => {
+    // The pages by their names (`page-<tab>`, see ChildScreen), under the scenes that hide them.
+    for (const page of root.querySelectorAll<HTMLElement>('[data-testid^="page-"]')) {
+      const hidden = page.parentElement?.getAttribute('aria-hidden') === 'true';
+      if (hidden !== page.hasAttribute('inert')) page.toggleAttribute('inert', hidden);
+    }
+  };
+  sync();
+  const observer = new MutationObserver(sync);
+  observer.observe(root, { subtree: true, childList: true, attributeFilter: ['aria-hidden'] });
+  return () => observer.disconnect();
+}
+
+/**
  * The tab pages sit side by side in a clipped row that the tab view moves itself. A browser
  * scrolls such a row sideways when it brings something into view (a focused field in a sheet
  * over the page, a tab key), which shifts the whole page: any sideways scroll of a clipped
- * element under the page goes back to 0 at once. And the pages stay alive under a pushed page.
+ * element under the page goes back to 0 at once. And the pages stay alive under a pushed page,
+ * and out of reach while hidden.
  */
 export function useKeepPagesInPlace(target: RefObject<View | null>): void {
   useEffect(() => {
@@ -49,9 +69,11 @@ export function useKeepPagesInPlace(target: RefObject<View | null>): void {
     };
     node.addEventListener('scroll', reset, true);
     const release = keepWidthWhileHidden(node);
+    const stopInert = inertWhileHidden(node);
     return () => {
       node.removeEventListener('scroll', reset, true);
       release();
+      stopInert();
     };
   }, [target]);
 }

@@ -173,6 +173,41 @@ describe('FeesTab', () => {
       expect(screen.getByText(/^Payez par Sarali ou Wave depuis le bouton « Payer »/)).toBeTruthy();
     });
 
+    test('"Ajouter au calendrier" on unpaid instalments still to come, "Reçu" on confirmed payments', async () => {
+      const ahead = (days: number) =>
+        new Date(Date.now() + days * 86_400_000).toISOString().slice(0, 10);
+      await showTab({
+        [FEES]: ok(
+          feesJson({
+            items: [
+              item(1, 'Inscription', { paid: true, due_date: ahead(5) }),
+              item(2, 'Scolarité — 2e trimestre', { overdue: true, due_date: ahead(-3) }),
+              item(3, 'Cantine', { due_date: ahead(10) }),
+              item(4, 'Sortie', { due_date: '' }),
+              item(5, 'Uniforme', { due_date: ahead(30) }),
+            ],
+          }),
+        ),
+      });
+      const calendar = screen.getAllByRole('button', { name: /^Ajouter au calendrier : / });
+      expect(calendar.map((b) => b.props.accessibilityLabel)).toEqual([
+        'Ajouter au calendrier : Cantine',
+        'Ajouter au calendrier : Uniforme',
+      ]);
+      expect(screen.getByTestId('fees-calendar-all')).toBeTruthy();
+      // The first payment is confirmed (no status), the second pending, the third confirmed.
+      expect(
+        screen.getAllByTestId('payment-receipt').map((b) => b.props.accessibilityLabel),
+      ).toEqual(['Voir le reçu R-1', 'Voir le reçu du paiement de 1\u00a0000 FCFA']);
+      expect(screen.getByTestId('fees-statement')).toBeTruthy();
+    });
+
+    test('no "Tout ajouter" when nothing unpaid is still to come', async () => {
+      await showTab({ [FEES]: ok(feesJson()) });
+      expect(screen.queryByTestId('fees-calendar-all')).toBeNull();
+      expect(screen.queryAllByRole('button', { name: /^Ajouter au calendrier/ })).toEqual([]);
+    });
+
     test.each([
       [
         'a negative balance',
@@ -385,6 +420,8 @@ describe('FeesTab', () => {
         tap();
       });
       await waitFor(() => expect(screen.getByText('Envoi…')).toBeTruthy());
+      // Named by what it shows while it sends.
+      expect(screen.getByTestId('declare-button').props.accessibilityLabel).toBe('Envoi…');
       await fireEvent.press(screen.getByTestId('declare-button'));
       await fireEvent(screen.getByTestId('reference-field'), 'submitEditing');
       expect(fake.count(DECLARE)).toBe(1);
@@ -457,7 +494,7 @@ describe('FeesTab', () => {
         await waitFor(() => expect(fake.count(FEES)).toBe(feesReads));
         // The parent can try again: a second tap is a second declaration.
         await fireEvent.press(screen.getByTestId('declare-button'));
-        expect(fake.count(DECLARE)).toBe(2);
+        await waitFor(() => expect(fake.count(DECLARE)).toBe(2));
       },
     );
 

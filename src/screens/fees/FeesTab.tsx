@@ -1,5 +1,6 @@
+import { NavigationContext, StackActions } from '@react-navigation/native';
 import { LinearGradient } from 'expo-linear-gradient';
-import { Fragment } from 'react';
+import { Fragment, useContext } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
@@ -10,9 +11,9 @@ import { font } from '../../theme/fonts';
 import { textSize, textStyles } from '../../theme/typography';
 import { readableOnTint } from '../../theme/contrast';
 import { onDark, palette, withOpacity } from '../../theme/palette';
-import { dateFr, formatFcfa, joinDot } from '../../utils/format';
+import { dateFr, formatFcfa, joinDot, todayIso } from '../../utils/format';
 import { EmptyState } from '../../widgets/EmptyState';
-import { Icon, type IconName } from '../../widgets/Icon';
+import { buttonIcon, Icon } from '../../widgets/Icon';
 import { showSnack } from '../../widgets/snack';
 import { useMounted } from '../../hooks/useMounted';
 import { useWordWide } from '../../hooks/wordWide';
@@ -20,9 +21,18 @@ import { breaksAfterDots } from '../../widgets/breaksAfterDots';
 import { usePageLayer } from '../child/pageLayer';
 import { TabLoader } from '../child/TabLoader';
 import { usePaymentSheet } from './usePaymentSheet';
+import { feeStatus, paymentMethodLabel } from './feeTexts';
 import { NewMark } from '../../widgets/NewMark';
+import { ListenButton } from '../../speech/ListenButton';
+import { spokenFees } from '../../speech/spoken';
 import { useSeenOnShow } from '../../whatsNew/hub';
 import { paymentStateKey } from '../../whatsNew/keys';
+import { canAddFee, feeEntries, feeEntry, type CalendarEntry } from '../../calendar/entries';
+import { useAddToCalendar } from '../../calendar/useAddToCalendar';
+import { hasReceipt } from './documents';
+import { CalendarButton } from '../../calendar/CalendarButton';
+
+export { feeStatus, paymentMethodLabel } from './feeTexts';
 
 /** The child's fees: balance, instalments with their pay action, payment history, how to pay. */
 export function FeesTab({ child }: { child: Child }) {
@@ -30,6 +40,10 @@ export function FeesTab({ child }: { child: Child }) {
   // The sheet covers the whole child page, its header included.
   const onPage = usePageLayer(paymentSheet);
   const isMounted = useMounted();
+
+  const calendar = useAddToCalendar();
+  // The page's stack; absent where the tab is drawn alone.
+  const navigation = useContext(NavigationContext);
 
   const pay = async (item: FeeItem, refresh: () => Promise<void>) => {
     const text = await showPaymentSheet(child.id, item, () => void refresh());
@@ -43,7 +57,19 @@ export function FeesTab({ child }: { child: Child }) {
       <TabLoader<FeesData>
         load={(api) => api.fees(child.id)}
         builder={(fees, refresh) => (
-          <FeesContent childId={child.id} fees={fees} onPay={(item) => void pay(item, refresh)} />
+          <FeesContent
+            child={child}
+            fees={fees}
+            onPay={(item) => void pay(item, refresh)}
+            onCalendar={calendar.add}
+            calendarBusy={calendar.busy}
+            onReceipt={(payment) =>
+              navigation?.dispatch(StackActions.push('Receipt', { child, payment }))
+            }
+            onStatement={() =>
+              navigation?.dispatch(StackActions.push('Statement', { child, fees }))
+            }
+          />
         )}
       />
       {!onPage && paymentSheet}
@@ -51,16 +77,30 @@ export function FeesTab({ child }: { child: Child }) {
   );
 }
 
-/** What the fees tab shows for its data; `onPay` opens the sheet for an unpaid instalment. */
+/**
+ * What the fees tab shows for its data; `onPay` opens the sheet for an unpaid instalment,
+ * `onCalendar` adds dates to the calendar, `onReceipt` and `onStatement` open those pages.
+ */
 export function FeesContent({
-  childId,
+  child,
   fees,
   onPay,
+  onCalendar,
+  calendarBusy,
+  onReceipt,
+  onStatement,
 }: {
-  childId: number;
+  child: Child;
   fees: FeesData;
   onPay: (item: FeeItem) => void;
+  onCalendar: (entries: readonly CalendarEntry[]) => void;
+  calendarBusy: boolean;
+  onReceipt: (payment: FeePayment) => void;
+  onStatement: () => void;
 }) {
+  const childId = child.id;
+  const today = todayIso();
+  const toAdd = feeEntries(child, fees.items, today);
   // A payment the school settled is seen once its row is on screen.
   const isNew = useSeenOnShow(fees.payments.map((p) => paymentStateKey(childId, p.id, p.status)));
   if (fees.items.length === 0 && fees.payments.length === 0) {
@@ -76,24 +116,58 @@ export function FeesContent({
   }
   return (
     <View style={styles.list} testID="fees-list">
+      <ListenButton name="Écouter les frais" spoken={() => spokenFees(fees)} testID="listen-fees" />
       <FeesSummaryCard summary={fees.summary} pending={fees.pendingCount} />
+      <Button
+        {...textButton}
+        compact
+        icon={buttonIcon('receipt_long')}
+        onPress={onStatement}
+        style={styles.statement}
+        testID="fees-statement"
+      >
+        Relevé des frais
+      </Button>
       {fees.items.length > 0 && (
         <View style={styles.section}>
-          <Text style={styles.sectionTitle} accessibilityRole="header">
-            Échéances
-          </Text>
+          <View style={styles.sectionHead}>
+            <Text
+              style={[styles.sectionTitle, styles.sectionHeadTitle]}
+              accessibilityRole="header"
+              aria-level={2}
+            >
+              Échéances
+            </Text>
+            {toAdd.length > 0 && (
+              <Button
+                {...textButton}
+                compact
+                icon={buttonIcon('calendar_month')}
+                disabled={calendarBusy}
+                onPress={() => onCalendar(toAdd)}
+                accessibilityLabel="Tout ajouter au calendrier"
+                testID="fees-calendar-all"
+              >
+                Tout ajouter
+              </Button>
+            )}
+          </View>
           {fees.items.map((item) => (
             <FeeItemRow
               key={item.id}
               item={item}
               onPay={item.paid ? undefined : () => onPay(item)}
+              onCalendar={
+                canAddFee(item, today) ? () => onCalendar([feeEntry(child, item)]) : undefined
+              }
+              calendarBusy={calendarBusy}
             />
           ))}
         </View>
       )}
       {fees.payments.length > 0 && (
         <View style={styles.section}>
-          <Text style={styles.sectionTitle} accessibilityRole="header">
+          <Text style={styles.sectionTitle} accessibilityRole="header" aria-level={2}>
             Historique des paiements
           </Text>
           <View style={styles.historyCard}>
@@ -103,6 +177,7 @@ export function FeesContent({
                 <PaymentRow
                   payment={payment}
                   isNew={isNew(paymentStateKey(childId, payment.id, payment.status))}
+                  onReceipt={hasReceipt(payment) ? () => onReceipt(payment) : undefined}
                 />
               </Fragment>
             ))}
@@ -168,14 +243,18 @@ export function FeesSummaryCard({ summary, pending }: { summary: FeesSummary; pe
   );
 }
 
-/** Label and colour of an instalment's status: paid first, then overdue. */
-export function feeStatus(item: FeeItem): { label: string; color: string } {
-  if (item.paid) return { label: 'Payé', color: palette.green };
-  if (item.overdue) return { label: 'En retard', color: palette.red };
-  return { label: 'À payer', color: palette.amber };
-}
-
-export function FeeItemRow({ item, onPay }: { item: FeeItem; onPay?: () => void }) {
+export function FeeItemRow({
+  item,
+  onPay,
+  onCalendar,
+  calendarBusy = false,
+}: {
+  item: FeeItem;
+  onPay?: () => void;
+  /** Adds the due date to the calendar: an unpaid instalment still to come. */
+  onCalendar?: () => void;
+  calendarBusy?: boolean;
+}) {
   const status = feeStatus(item);
   const wordWide = useWordWide(item.label);
   const due =
@@ -209,6 +288,17 @@ export function FeeItemRow({ item, onPay }: { item: FeeItem; onPay?: () => void 
           </Button>
         )}
       </View>
+      {onCalendar && (
+        // A line of its own under the texts and the status.
+        <View style={styles.calendarLine}>
+          <CalendarButton
+            onPress={onCalendar}
+            busy={calendarBusy}
+            name={item.label}
+            testID={`calendar-${item.id}`}
+          />
+        </View>
+      )}
     </View>
   );
 }
@@ -225,13 +315,6 @@ const textButton = {
   },
 } as const;
 
-/** "Mobile money" for "mobile_money", cash for anything else, the empty text included. */
-export function paymentMethodLabel(method: string): { label: string; icon: IconName } {
-  return method === 'mobile_money'
-    ? { label: 'Mobile money', icon: 'phone_iphone' }
-    : { label: 'Espèces', icon: 'payments' };
-}
-
 /** The detail line: receipt (or else reference), method, and the day of payment. */
 export function paymentDetail(payment: FeePayment): string {
   const proof =
@@ -244,7 +327,16 @@ export function paymentDetail(payment: FeePayment): string {
   return joinDot(proof, paymentMethodLabel(payment.method).label, day === '' ? undefined : day);
 }
 
-export function PaymentRow({ payment, isNew = false }: { payment: FeePayment; isNew?: boolean }) {
+export function PaymentRow({
+  payment,
+  isNew = false,
+  onReceipt,
+}: {
+  payment: FeePayment;
+  isNew?: boolean;
+  /** Opens the receipt: a payment the school confirmed. */
+  onReceipt?: () => void;
+}) {
   const method = paymentMethodLabel(payment.method);
   const detail = paymentDetail(payment);
   const wordWide = useWordWide(payment.item, detail);
@@ -267,7 +359,20 @@ export function PaymentRow({ payment, isNew = false }: { payment: FeePayment; is
           </View>
         )}
       </View>
-      <Text style={styles.paymentAmount}>{formatFcfa(payment.amount)}</Text>
+      <View style={styles.paymentEnd}>
+        <Text style={styles.paymentAmount}>{formatFcfa(payment.amount)}</Text>
+        {onReceipt && (
+          <Button
+            {...textButton}
+            compact
+            onPress={onReceipt}
+            accessibilityLabel={`Voir le reçu ${payment.receiptNo ?? `du paiement de ${formatFcfa(payment.amount)}`}`}
+            testID="payment-receipt"
+          >
+            Reçu
+          </Button>
+        )}
+      </View>
     </View>
   );
 }
@@ -359,7 +464,12 @@ const styles = StyleSheet.create({
     backgroundColor: withOpacity(palette.amber, 0.12),
   },
   badgeText: { ...font(700), fontSize: textSize.tag, color: readableOnTint(palette.amber, 0.12) },
-  paymentAmount: { ...font(800), fontSize: textSize.row, color: palette.green, marginLeft: 'auto' },
+  paymentEnd: { alignItems: 'flex-end', marginLeft: 'auto' },
+  paymentAmount: { ...font(800), fontSize: textSize.row, color: palette.green },
+  statement: { alignSelf: 'flex-start', marginTop: -8 },
+  sectionHead: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 4 },
+  sectionHeadTitle: { flexGrow: 1, flexShrink: 1 },
+  calendarLine: { flexBasis: '100%', alignItems: 'flex-start', marginLeft: -8, marginTop: -6 },
   note: {
     flexDirection: 'row',
     alignItems: 'flex-start',

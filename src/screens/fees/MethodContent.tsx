@@ -31,6 +31,7 @@ import {
 } from './payment';
 import { DECLARE_FAILED, DECLARED_UNREAD } from './paymentTexts';
 import { ProviderChip } from './ProviderChip';
+import { useChoiceKeys } from '../../hooks/useChoiceKeys';
 import { QrPicture } from './QrPicture';
 import { useSheetTyping } from './useSheetTyping';
 
@@ -111,6 +112,9 @@ export function MethodContent({
     });
   };
 
+  const chips = useRef<View>(null);
+  useChoiceKeys(chips, 'radio', selected, onSelect);
+
   const copyCode = async (text: string) => {
     await Clipboard.setStringAsync(text);
     if (isMounted()) showSnack('Numéro copié.');
@@ -124,13 +128,13 @@ export function MethodContent({
       onLayout={typing.onResize}
       testID="payment-sheet"
     >
-      <Text style={styles.title} accessibilityRole="header">
+      <Text style={styles.title} accessibilityRole="header" aria-level={2}>
         {`Payer « ${item.label} »`}
       </Text>
       <Text style={styles.methodLabel}>{method.label}</Text>
 
       {methods.length > 1 && (
-        <View style={styles.chips} role="radiogroup" aria-label="Moyen de paiement">
+        <View ref={chips} style={styles.chips} role="radiogroup" aria-label="Moyen de paiement">
           {methods.map((m, i) => (
             <ProviderChip
               key={i}
@@ -217,7 +221,7 @@ export function MethodContent({
         </Text>
       </View>
 
-      <Text style={styles.declareHeading} accessibilityRole="header">
+      <Text style={styles.declareHeading} accessibilityRole="header" aria-level={3}>
         J’ai payé — déclarer mon paiement
       </Text>
       <Text style={styles.declareText}>
@@ -245,7 +249,7 @@ export function MethodContent({
           // The sheet's own input follows the keyboard on phones.
           render={sheetTextInput}
         />
-        <Text style={styles.fieldHelp} numberOfLines={3} testID="reference-help">
+        <Text style={styles.fieldHelp} testID="reference-help">
           {texts.referenceHelp}
         </Text>
       </View>

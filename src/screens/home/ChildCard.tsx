@@ -8,7 +8,7 @@ import type { AttendanceRecord, ChildOverview, ExamSummary } from '../../models/
 import { cardShadow, cardStyle } from '../../theme/components';
 import { font } from '../../theme/fonts';
 import { textSize, textStyles } from '../../theme/typography';
-import { mutedInk } from '../../theme/contrast';
+import { goldCaptionInk, mutedInk } from '../../theme/contrast';
 import { palette, withOpacity } from '../../theme/palette';
 import { formatOn20, joinDot, rankFr } from '../../utils/format';
 import { AlertDot } from '../../widgets/AlertDot';
@@ -16,6 +16,7 @@ import { AttendanceDot } from '../../widgets/AttendanceDot';
 import { ChildAvatar } from '../../widgets/ChildAvatar';
 import { Icon } from '../../widgets/Icon';
 import type { Navigation } from '../../navigation/types';
+import { useWordWide } from '../../hooks/wordWide';
 
 interface ChildCardProps {
   child: Child;
@@ -28,6 +29,7 @@ export function ChildCard({ child, childOverview, today }: ChildCardProps) {
   const alerts = childOverview?.alerts ?? [];
   const exam = childOverview?.latestExam;
   const place = joinDot(child.schoolClass?.name, child.school.name);
+  const nameWide = useWordWide(child.name);
   return (
     <View style={styles.card} testID={`child-card-${child.id}`}>
       <TouchableRipple
@@ -42,7 +44,9 @@ export function ChildCard({ child, childOverview, today }: ChildCardProps) {
             <View nativeID={`avatar-${child.id}`}>
               <ChildAvatar child={child} size={52} />
             </View>
-            <View style={styles.cardTexts}>
+            {/* Never narrower than the name's longest word: in a narrow window the texts go
+                under the avatar rather than cut the name in its middle. */}
+            <View style={[styles.cardTexts, nameWide]}>
               <Text style={textStyles.titleMedium}>{child.name}</Text>
               <Text
                 style={styles.place}
@@ -105,9 +109,10 @@ const styles = StyleSheet.create({
     boxShadow: cardShadow,
   },
   cardInner: { padding: 14 },
-  cardRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  cardRow: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 12 },
   cardTexts: { flex: 1, gap: 3 },
-  place: { ...font(500), fontSize: textSize.note, color: mutedInk },
+  // Cut to the column's width, and no part of its measure: the name's longest word sets it.
+  place: { ...font(500), fontSize: textSize.note, color: mutedInk, width: 0, minWidth: '100%' },
   pills: { flexDirection: 'row', flexWrap: 'wrap', gap: 6, marginTop: 3 },
   exam: {
     flexDirection: 'row',
@@ -141,5 +146,5 @@ const styles = StyleSheet.create({
     boxShadow: `0 2px 10px ${withOpacity(palette.gold, 0.35)}`,
   },
   rankText: { ...font(900), fontSize: textSize.body, color: palette.goldInk },
-  rankCaption: { ...font(600), fontSize: textSize.micro, color: palette.goldInkSoft },
+  rankCaption: { ...font(600), fontSize: textSize.micro, color: goldCaptionInk },
 });

@@ -33,7 +33,7 @@ export default function ChildPickerSheet({ asked }: { asked: PickAsked }) {
       onClosed={asked.closed}
     >
       <View style={[styles.sheet, { paddingBottom: insets.bottom + 16 }]} testID="child-picker">
-        <Text style={styles.sheetTitle} accessibilityRole="header">
+        <Text style={styles.sheetTitle} accessibilityRole="header" aria-level={2}>
           Choisir un enfant
         </Text>
         {asked.request.map((child) => (

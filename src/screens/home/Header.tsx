@@ -1,18 +1,21 @@
 import { useNavigation } from '@react-navigation/native';
 import { LinearGradient } from 'expo-linear-gradient';
+import { useRef } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { IconButton, Tooltip } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { font } from '../../theme/fonts';
 import { textSize, textStyles } from '../../theme/typography';
 import { onDark, palette } from '../../theme/palette';
 import { formatDate } from '../../utils/format';
+import { HintedIconButton } from '../../widgets/HintedIconButton';
+import { serviceNow } from '../../utils/serviceClock';
 import { Icon } from '../../widgets/Icon';
 import { useWordWide } from '../../hooks/wordWide';
 import { unreadLabel } from '../../navigation/badges';
 import type { Navigation } from '../../navigation/types';
 import { UnreadBadge } from './UnreadBadge';
+import { useHeadingFocus } from '../../hooks/useScreenTitle';
 
 function capitalised(text: string): string {
   return text.charAt(0).toUpperCase() + text.slice(1);
@@ -22,9 +25,13 @@ interface HeaderProps {
   name: string;
   unread: number;
   onMessages: () => void;
+  /** The dashboard is the page on top: its greeting takes the focus when drawn. */
+  shown: boolean;
 }
 
-export function Header({ name, unread, onMessages }: HeaderProps) {
+export function Header({ name, unread, onMessages, shown }: HeaderProps) {
+  const heading = useRef<Text>(null);
+  useHeadingFocus(heading, shown);
   const insets = useSafeAreaInsets();
   const wordWide = useWordWide(name);
   const iconColor = onDark.soft;
@@ -36,21 +43,20 @@ export function Header({ name, unread, onMessages }: HeaderProps) {
       style={[styles.header, { paddingTop: insets.top + 18 }]}
     >
       <View style={[styles.headerTexts, wordWide]}>
-        <Text style={styles.date}>{capitalised(formatDate(new Date(), 'EEEE d MMMM yyyy'))}</Text>
-        <Text style={styles.greeting} accessibilityRole="header">
+        <Text style={styles.date}>{capitalised(formatDate(serviceNow(), 'EEEE d MMMM yyyy'))}</Text>
+        <Text ref={heading} style={styles.greeting} accessibilityRole="header" aria-level={1}>
           {name !== '' ? `Bonjour, ${name}` : 'Bonjour'}
         </Text>
       </View>
       <View style={styles.buttons}>
         <View>
-          <Tooltip title="Messages">
-            <IconButton
-              accessibilityLabel={unreadLabel('Messages', unread)}
-              icon={({ size }) => <Icon name="mail_outline" size={size} color={iconColor} />}
-              onPress={onMessages}
-              style={styles.headerButton}
-            />
-          </Tooltip>
+          <HintedIconButton
+            hint="Messages"
+            accessibilityLabel={unreadLabel('Messages', unread)}
+            icon={({ size }) => <Icon name="mail_outline" size={size} color={iconColor} />}
+            onPress={onMessages}
+            style={styles.headerButton}
+          />
           <UnreadBadge
             count={unread}
             style={styles.goldBadge}
@@ -67,14 +73,13 @@ export function Header({ name, unread, onMessages }: HeaderProps) {
 function SettingsButton({ color }: { color: string }) {
   const navigation = useNavigation<Navigation>();
   return (
-    <Tooltip title="Paramètres">
-      <IconButton
-        accessibilityLabel="Paramètres"
-        icon={({ size }) => <Icon name="settings" size={size} color={color} />}
-        onPress={() => navigation.push('Settings')}
-        style={styles.headerButton}
-      />
-    </Tooltip>
+    <HintedIconButton
+      hint="Paramètres"
+      accessibilityLabel="Paramètres"
+      icon={({ size }) => <Icon name="settings" size={size} color={color} />}
+      onPress={() => navigation.push('Settings')}
+      style={styles.headerButton}
+    />
   );
 }
 

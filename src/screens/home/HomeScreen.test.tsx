@@ -6,6 +6,7 @@ import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { MeData } from '../../models/account';
+import { FeesData } from '../../models/fees';
 import { AttendanceData, ChildOverview, Notice } from '../../models/schoolLife';
 import { AppNavigator } from '../../navigation/AppNavigator';
 import { ApiException, ApiResult } from '../../services/transport';
@@ -75,6 +76,7 @@ function scriptedApi(script: {
   overview?: (id: number) => ApiResult<ChildOverview> | Promise<ApiResult<ChildOverview>>;
   attendance?: (id: number) => ApiResult<AttendanceData> | Promise<ApiResult<AttendanceData>>;
   notices?: (schoolId: number) => ApiResult<Notice[]> | Promise<ApiResult<Notice[]>>;
+  fees?: (id: number) => ApiResult<FeesData> | Promise<ApiResult<FeesData>>;
 }) {
   const log: string[] = [];
   const fail = (what: string): never => {
@@ -91,6 +93,7 @@ function scriptedApi(script: {
     attendance: (id, days) =>
       step(`attendance ${id} ${days}`, () => (script.attendance ?? (() => fail('présence')))(id)),
     notices: (id) => step(`notices ${id}`, () => (script.notices ?? (() => fail('annonces')))(id)),
+    fees: (id) => step(`fees ${id}`, () => (script.fees ?? (() => fail('frais')))(id)),
   };
   return { api, log };
 }
@@ -108,7 +111,7 @@ describe('loadDashboard', () => {
     childJson(103, 'Khadija', BAOBABS),
   );
 
-  test('after /api/me, every overview, attendance and notices read is out at once, each school once', async () => {
+  test('after /api/me, every overview, attendance, fees and notices read is out at once, each school once', async () => {
     // No read answers until all have been asked: a load that waited for one before asking the
     // next would never finish.
     let open = () => {};
@@ -129,15 +132,22 @@ describe('loadDashboard', () => {
         await gate;
         return fresh([notice(id, `Annonce ${id}`, 60)]);
       },
+      fees: async () => {
+        await gate;
+        return fresh(FeesData.fromJson({}));
+      },
     });
     const loading = loadDashboard(api);
     const after = [
       'overview 101',
       'attendance 101 1',
+      'fees 101',
       'overview 102',
       'attendance 102 1',
+      'fees 102',
       'overview 103',
       'attendance 103 1',
+      'fees 103',
       'notices 1',
       'notices 2',
     ];
@@ -145,6 +155,7 @@ describe('loadDashboard', () => {
     open();
     const data = await loading;
     expect(data.overviews.size).toBe(3);
+    expect(data.fees.size).toBe(3);
     expect(data.noticeList.map((n) => n.id).sort()).toEqual([1, 2]);
   });
 
@@ -171,7 +182,7 @@ describe('loadDashboard', () => {
     ]);
   });
 
-  test('a failed overview, attendance or notices read leaves only its part out', async () => {
+  test('a failed overview, attendance, fees or notices read leaves only its part out', async () => {
     const { api } = scriptedApi({
       me: () => fresh(family),
       overview: (id) => {
@@ -188,9 +199,14 @@ describe('loadDashboard', () => {
         if (schoolId === 1) throw new ApiException(0, 'Connexion impossible.');
         return fresh([notice(5, 'Filaos', 60)]);
       },
+      fees: (id) => {
+        if (id === 103) throw new ApiException(500, 'Erreur 500');
+        return fresh(FeesData.fromJson({}));
+      },
     });
     const data = await loadDashboard(api);
     expect([...data.overviews.keys()].sort()).toEqual([101, 103]);
+    expect([...data.fees.keys()].sort()).toEqual([101, 102]);
     expect([...data.todayAttendance.entries()].map(([id, r]) => [id, r?.status]).sort()).toEqual([
       [101, undefined],
       [102, 'present'],
@@ -211,7 +227,22 @@ describe('loadDashboard', () => {
   });
 
   test.each([
-    ['no record dated today', [{ date: '2001-01-01', status: 'absent' }], undefined],
+    ['no record', [], undefined],
+    // The one-day read answers for the school's day, whatever the phone's date.
+    [
+      'one record of another date than the phone’s',
+      [{ date: '2001-01-01', status: 'late' }],
+      'late',
+    ],
+    [
+      'records of two dates: the first of the latest',
+      [
+        { date: '2001-01-02', status: 'present' },
+        { date: '2001-01-01', status: 'absent' },
+        { date: '2001-01-02', status: 'late' },
+      ],
+      'present',
+    ],
     [
       'several records dated today: the first one',
       [
@@ -438,7 +469,13 @@ describe('HomeScreen', () => {
   ])('a failed /api/me shows %s; the retry loads again', async (_, answer, message) => {
     const service = await showDashboard(routes({ '/api/me': answer }));
     expect(await screen.findByText(message)).toBeTruthy();
-    expect(screen.queryByText(/Bonjour/)).toBeNull();
+    // The header stays above the panel: its settings lead to the sign-out on a shared phone.
+    expect(screen.getByText('Bonjour, Mariama')).toBeTruthy();
+    expect(screen.queryByTestId('dashboard')).toBeNull();
+    fireEvent.press(screen.getByLabelText('Paramètres'));
+    expect(await screen.findByTestId('settings-screen')).toBeTruthy();
+    fireEvent.press(screen.getByLabelText('Retour'));
+    await waitFor(() => expect(screen.queryByTestId('settings-screen')).toBeNull());
 
     service.set('/api/me', meJson(awa));
     fireEvent.press(screen.getByText('Réessayer'));
@@ -540,6 +577,7 @@ describe('takeDashboardPrefetch', () => {
     me: jest.fn(() => new Promise<never>(() => {})),
     overview: jest.fn(),
     attendance: jest.fn(),
+    fees: jest.fn(),
     notices: jest.fn(),
     unreadMessages: jest.fn(() => new Promise<never>(() => {})),
   });

@@ -1,4 +1,4 @@
-import { useNavigation } from '@react-navigation/native';
+import { useIsFocused, useNavigation } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
 import { useCallback, useEffect, useState } from 'react';
 import { Platform, StyleSheet, Text, View } from 'react-native';
@@ -8,7 +8,7 @@ import { cacheRestOfApp } from '../../services/serviceWorker';
 import { useAppState } from '../../state/appState';
 import { markAllSeen, useNews } from '../../whatsNew/hub';
 import { noticeKey } from '../../whatsNew/keys';
-import { routeOf } from '../../whatsNew/open';
+import { FEES_TAB, routeOf } from '../../whatsNew/open';
 import { buttonStyles } from '../../theme/components';
 import { textStyles } from '../../theme/typography';
 import { palette } from '../../theme/palette';
@@ -17,12 +17,17 @@ import { LoadView } from '../../widgets/LoadView';
 import { RefreshableScrollView } from '../../widgets/RefreshableScrollView';
 import { useLoad } from '../../hooks/useLoad';
 import { useMounted } from '../../hooks/useMounted';
-import { NoticeCard } from '../../widgets/NoticeCard';
+import { useDocumentTitle } from '../../hooks/useScreenTitle';
+import { useNarrowWindow } from '../../hooks/useNarrowWindow';
+import { NoticeCard, NoticeList } from '../../widgets/NoticeCard';
 import { ChildCard } from './ChildCard';
 import { useChildPicker } from './ChildPicker';
 import { Header } from './Header';
 import { loadDashboard, takeDashboardPrefetch } from './loadDashboard';
 import { NewsCard } from './NewsCard';
+import { DueSoonCard } from './DueSoonCard';
+import { dueSoonLines } from '../../fees/dueSoon';
+import { todayIso } from '../../utils/format';
 import type { Navigation } from '../../navigation/types';
 import { untilBack } from '../../navigation/untilBack';
 import { QuickActions } from './QuickActions';
@@ -57,6 +62,9 @@ export function HomeScreen() {
     return started?.dashboard ?? loadDashboard(api);
   }, [api, showUnread]);
   const dashboard = useLoad(load);
+  const focused = useIsFocused();
+  const narrow = useNarrowWindow();
+  useDocumentTitle('Tableau de bord', focused);
   const news = useNews();
 
   // Each dashboard load is followed by a check for news; its code comes in only then.
@@ -79,20 +87,27 @@ export function HomeScreen() {
   }, [navigation, loadUnread]);
 
   const name = appState.parent?.name ?? '';
+  // Also above the error panel of a failing start: its settings lead to the sign-out.
+  const header = <Header name={name} unread={unread} onMessages={openMessages} shown={focused} />;
 
   return (
     <View style={styles.page}>
       {/* Light over the dark header; dark over the page while there is no header. */}
-      <StatusBar style={dashboard.state.kind === 'data' ? 'light' : 'dark'} />
-      <LoadView load={dashboard} errorText="Impossible de charger vos données." safeTop>
+      <StatusBar style={dashboard.state.kind === 'progress' ? 'dark' : 'light'} />
+      <LoadView
+        load={dashboard}
+        errorText="Impossible de charger vos données."
+        safeTop
+        errorHeader={header}
+      >
         {(data) => (
           <RefreshableScrollView
             testID="dashboard"
             onRefresh={dashboard.refresh}
             contentContainerStyle={styles.scroll}
           >
-            <Header name={name} unread={unread} onMessages={openMessages} />
-            <View style={styles.body}>
+            {header}
+            <View style={[styles.body, narrow && styles.bodyNarrow]}>
               <NewsCard
                 items={news}
                 onAllSeen={markAllSeen}
@@ -102,7 +117,14 @@ export function HomeScreen() {
                   if (route) navigation.dispatch(route);
                 }}
               />
-              <Text style={styles.section} accessibilityRole="header">
+              <DueSoonCard
+                lines={dueSoonLines(data.meData.children, data.fees, todayIso())}
+                onOpen={({ child }) => {
+                  const alerts = [...(data.overviews.get(child.id)?.alerts ?? [])];
+                  navigation.push('Child', { child, alerts, initialTab: FEES_TAB });
+                }}
+              />
+              <Text style={styles.section} accessibilityRole="header" aria-level={2}>
                 Mes enfants
               </Text>
               {data.meData.children.length === 0 ? (
@@ -124,7 +146,7 @@ export function HomeScreen() {
                       />
                     ))}
                   </View>
-                  <Text style={styles.section} accessibilityRole="header">
+                  <Text style={styles.section} accessibilityRole="header" aria-level={2}>
                     Accès rapide
                   </Text>
                   <QuickActions
@@ -139,7 +161,11 @@ export function HomeScreen() {
                 </>
               )}
               <View style={styles.sectionRow}>
-                <Text style={[styles.section, styles.sectionInRow]} accessibilityRole="header">
+                <Text
+                  style={[styles.section, styles.sectionInRow]}
+                  accessibilityRole="header"
+                  aria-level={2}
+                >
                   Annonces récentes
                 </Text>
                 {data.noticeList.length > 0 && (
@@ -155,15 +181,16 @@ export function HomeScreen() {
                 )}
               </View>
               {data.noticeList.length > 0 ? (
-                <View style={styles.notices}>
+                <NoticeList style={styles.notices}>
                   {data.noticeList.slice(0, 3).map((notice) => (
                     <NoticeCard
                       key={notice.id}
                       notice={notice}
+                      headingLevel={3}
                       isNew={news.some((item) => item.id === noticeKey(notice.id))}
                     />
                   ))}
-                </View>
+                </NoticeList>
               ) : (
                 <EmptyState icon="campaign" title="Aucune annonce pour le moment" />
               )}
@@ -182,6 +209,7 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.paper },
   scroll: { paddingBottom: 24, backgroundColor: palette.paper },
   body: { paddingHorizontal: 18 },
+  bodyNarrow: { paddingHorizontal: 6 },
   section: { ...textStyles.headlineSmall, marginTop: 24, marginBottom: 12 },
   // "Tout voir" moves under the title when both do not fit (large text).
   sectionRow: {

@@ -1,13 +1,14 @@
 import type { MeData } from '../../models/account';
+import type { FeesData } from '../../models/fees';
 import {
   mergeNotices,
+  schoolDayRecord,
   type AttendanceRecord,
   type ChildOverview,
   type Notice,
 } from '../../models/schoolLife';
 import type { ApiClient, ReadOptions } from '../../services/api';
 import type { ApiResult } from '../../services/transport';
-import { todayIso } from '../../utils/format';
 import { laterCopy } from '../../services/transport';
 
 export interface DashboardData {
@@ -16,12 +17,14 @@ export interface DashboardData {
   overviews: ReadonlyMap<number, ChildOverview>;
   /** One entry per child: today's record, or undefined. */
   todayAttendance: ReadonlyMap<number, AttendanceRecord | undefined>;
+  /** One entry per child whose fees could be read ("À payer bientôt"). */
+  fees: ReadonlyMap<number, FeesData>;
   /** Every notice of the children's schools, each id once, newest first. */
   noticeList: readonly Notice[];
   cachedAt?: Date;
 }
 
-export type DashboardApi = Pick<ApiClient, 'me' | 'overview' | 'attendance' | 'notices'>;
+export type DashboardApi = Pick<ApiClient, 'me' | 'overview' | 'attendance' | 'fees' | 'notices'>;
 
 /**
  * Everything the dashboard shows. Only `/api/me` is essential: a child whose overview or
@@ -42,6 +45,7 @@ export async function loadDashboard(
   // Every read below depends only on `/api/me`, not on another: they all go out at once, so
   // that a hanging service costs one time-out, not one per read.
   const overviews = new Map<number, ChildOverview>();
+  const fees = new Map<number, FeesData>();
   // One entry per child, in the children's order, until its answer says otherwise.
   const todayAttendance = new Map<number, AttendanceRecord | undefined>(
     meData.children.map((child) => [child.id, undefined]),
@@ -57,13 +61,16 @@ export async function loadDashboard(
     api.attendance(child.id, 1, options).then(
       (attendance) => {
         track(attendance);
-        const iso = todayIso();
-        todayAttendance.set(
-          child.id,
-          attendance.data.records.find((r) => r.date === iso),
-        );
+        todayAttendance.set(child.id, schoolDayRecord(attendance.data.records));
       },
       () => undefined, // reads as not marked yet
+    ),
+    api.fees(child.id, options).then(
+      (result) => {
+        track(result);
+        fees.set(child.id, result.data);
+      },
+      () => undefined, // nothing of that child in "À payer bientôt"
     ),
   ]);
   const schoolIds = [...new Set(meData.children.map((c) => c.school.id))];
@@ -80,7 +87,7 @@ export async function loadDashboard(
 
   const noticeList = mergeNotices(perSchool, (notice) => notice);
 
-  return { meData, overviews, todayAttendance, noticeList, cachedAt };
+  return { meData, overviews, todayAttendance, fees, noticeList, cachedAt };
 }
 
 export type DashboardPrefetchApi = DashboardApi & Pick<ApiClient, 'unreadMessages' | 'token'>;

@@ -160,6 +160,23 @@ describe('Conversation', () => {
     await waitFor(() => expect(screen.queryByTestId('composer-sending')).toBeNull());
   });
 
+  test('a send answered 401 says at once that the session has ended, at every tap, and keeps the text', async () => {
+    const service = messagesService();
+    const app = await signedIn(service.fetch);
+    await show(app);
+    await screen.findByText('Aucun message pour le moment');
+    await fireEvent.changeText(field(), 'Mon message');
+    for (const tap of [1, 2]) {
+      service.answerNext('POST', async () => ({ status: 401, body: { error: 'Session' } }));
+      await fireEvent.press(sendButton());
+      expect(await screen.findByText('Votre session a expiré. Reconnectez-vous.')).toBeTruthy();
+      await waitFor(() => expect(screen.queryByTestId('composer-sending')).toBeNull());
+      expect([tap, field().props.value]).toEqual([tap, 'Mon message']);
+      expect(service.posts()).toHaveLength(tap);
+    }
+    expect(app.sessionExpired).toBe(true);
+  });
+
   test('what is typed while a send is in flight stays in the field', async () => {
     const service = messagesService();
     await show(await signedIn(service.fetch));
@@ -266,7 +283,11 @@ describe('Conversation loading', () => {
 
   test('the offline banner tells the copy time of what is shown, and goes with a fresh read', async () => {
     const service = messagesService();
-    await show(await signedIn(service.fetch), handed, new Date(2026, 2, 14, 9, 5));
+    await show(
+      await signedIn(service.fetch),
+      handed,
+      new Date(new Date().getFullYear(), 2, 14, 9, 5),
+    );
     expect(screen.getByTestId('offline-banner')).toHaveTextContent(/14 mars à 09:05/);
     await fireEvent.changeText(field(), 'Bien reçu.');
     await fireEvent.press(sendButton());

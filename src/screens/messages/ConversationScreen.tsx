@@ -14,7 +14,12 @@ import { NamedRef } from '../../models/account';
 import type { ChatMessage, MessageThread } from '../../models/messages';
 import type { ScreenProps } from '../../navigation/types';
 import { rememberSoon, showConversationDraft } from '../../navigation/webHistory';
-import { ApiException, messageFor } from '../../services/transport';
+import {
+  ApiException,
+  SESSION_EXPIRED_MESSAGE,
+  UnauthorizedException,
+  messageFor,
+} from '../../services/transport';
 import { useApi } from '../../state/appState';
 import { currentSession } from '../../state/sessionMemory';
 import { palette } from '../../theme/palette';
@@ -53,7 +58,6 @@ interface ConversationProps {
 const NONE: readonly ChatMessage[] = [];
 const NO_CONVERSATION: ConversationData = { messages: NONE };
 
-const renderBubble: ListRenderItem<ChatMessage> = ({ item }) => <MessageBubble message={item} />;
 // Messages carry no identity on the device; the service only ever appends to a thread.
 const keyOf = (_: ChatMessage, index: number) => String(index);
 
@@ -221,8 +225,11 @@ export function Conversation({ school, thread, cachedAt }: ConversationProps) {
       try {
         await api.sendMessage(school.id, text);
       } catch (error) {
-        // The text stays in the field, to be sent again.
-        if (error instanceof ApiException && mounted()) showSnack(error.message);
+        // The text stays in the field, to be sent again (or copied before leaving, once the
+        // session has ended: the page stays until the parent leaves it).
+        if (!mounted()) return;
+        if (error instanceof UnauthorizedException) showSnack(SESSION_EXPIRED_MESSAGE);
+        else if (error instanceof ApiException) showSnack(error.message);
         return;
       }
       // Clears what was sent, not what the parent may have typed since; the draft too when the
@@ -234,11 +241,17 @@ export function Conversation({ school, thread, cachedAt }: ConversationProps) {
     }).catch(() => undefined);
   }, [api, mounted, reload, run, school.id, setTyped]);
 
+  // The thread is a log: what comes in (a reply) is said to screen readers.
+  const logName = `Conversation avec ${school.name}`;
   const renderScroll = useCallback(
     (props: Omit<RefreshableScrollViewProps, 'onRefresh'>) => (
-      <RefreshableScrollView {...props} onRefresh={reload} />
+      <RefreshableScrollView {...props} onRefresh={reload} role="log" readingLabel={logName} />
     ),
-    [reload],
+    [reload, logName],
+  );
+  const renderBubble: ListRenderItem<ChatMessage> = useCallback(
+    ({ item }) => <MessageBubble message={item} schoolName={school.name} />,
+    [school.name],
   );
 
   // A thread read again may be shorter than where the list started drawing.
@@ -249,7 +262,7 @@ export function Conversation({ school, thread, cachedAt }: ConversationProps) {
 
   return (
     <View style={styles.page} testID="conversation">
-      <AppBar title="Messages" subtitle={school.name} />
+      <AppBar title="Messages" subtitle={school.name} pageTitle={`Messages — ${school.name}`} />
       <LoadView load={conversation} errorText={MESSAGES_ERROR_TEXT}>
         {() =>
           messages.length === 0 ? (
@@ -280,6 +293,8 @@ export function Conversation({ school, thread, cachedAt }: ConversationProps) {
               ref={tailRef}
               onRefresh={reload}
               testID="conversation-list"
+              role="log"
+              readingLabel={logName}
               contentContainerStyle={styles.list}
               scrollEventThrottle={16}
               onScroll={onListScroll}
@@ -290,7 +305,7 @@ export function Conversation({ school, thread, cachedAt }: ConversationProps) {
             >
               {messages.slice(shownFrom).map((message, i) => (
                 // Keys count from the thread's first message, so that a climb keeps the drawn ones.
-                <MessageBubble key={shownFrom + i} message={message} />
+                <MessageBubble key={shownFrom + i} message={message} schoolName={school.name} />
               ))}
             </RefreshableScrollView>
           )

@@ -7,17 +7,31 @@ import { textSize } from '../../theme/typography';
 import { mutedInk } from '../../theme/contrast';
 import { palette, withOpacity } from '../../theme/palette';
 import { relativeDateFr } from '../../utils/format';
+import { ListenButton } from '../../speech/ListenButton';
+import { spokenMessage } from '../../speech/spoken';
 
 const RADIUS = 18;
 const SQUARE = 4;
 
-/** One message: the parent's on the right in green, the school's on the left in white. */
-export const MessageBubble = memo(function MessageBubble({ message }: { message: ChatMessage }) {
+/**
+ * One message: the parent's on the right in green, the school's on the left in white; screen
+ * readers, which see neither side nor colour, are told who wrote it ("Vous", the school).
+ */
+export const MessageBubble = memo(function MessageBubble({
+  message,
+  schoolName,
+}: {
+  message: ChatMessage;
+  schoolName: string;
+}) {
   const { width } = useWindowDimensions();
   const mine = message.fromParent;
   return (
     <View
       style={[styles.column, mine ? styles.right : styles.left]}
+      // Read as a group named by its author, before its text and time.
+      role="group"
+      aria-label={mine ? 'Vous' : schoolName}
       testID={mine ? 'bubble-parent' : 'bubble-school'}
     >
       <View
@@ -32,6 +46,12 @@ export const MessageBubble = memo(function MessageBubble({ message }: { message:
         </Text>
       </View>
       <Text style={styles.time}>{relativeDateFr(message.createdAt)}</Text>
+      <ListenButton
+        name={mine ? 'Écouter votre message' : 'Écouter le message de l’école'}
+        spoken={() => spokenMessage(message)}
+        style={mine ? styles.listenRight : undefined}
+        testID="listen-message"
+      />
     </View>
   );
 });
@@ -55,5 +75,6 @@ const styles = StyleSheet.create({
   body: { ...font(400), fontSize: textSize.body, lineHeight: 21 },
   parentText: { color: palette.white },
   schoolText: { color: palette.ink },
+  listenRight: { alignItems: 'flex-end' },
   time: { ...font(400), fontSize: textSize.tiny, color: mutedInk, marginTop: 3 },
 });

@@ -2,6 +2,7 @@ import type { NamedRef } from '../../models/account';
 import type { ChatMessage, MessageThread } from '../../models/messages';
 import type { ApiClient } from '../../services/api';
 import { relativeDateFr } from '../../utils/format';
+import { serviceNow } from '../../utils/serviceClock';
 import { laterCopy } from '../../services/transport';
 import type { CopyTimed } from '../../hooks/useLoad';
 import { observeThreads } from '../../whatsNew/hub';
@@ -75,7 +76,7 @@ export const NO_MESSAGE_TEXT = 'Aucun message — écrivez à l’école';
 /** What a school's row says under its name, and the time shown at its end (none without message). */
 export function threadTileTexts(
   thread: MessageThread | undefined,
-  now: Date = new Date(),
+  now: Date = serviceNow(),
 ): { preview: string; time?: string } {
   const last = lastMessage(thread);
   if (!last) return { preview: NO_MESSAGE_TEXT };

@@ -8,15 +8,18 @@ import {
   type Ref,
 } from 'react';
 import {
+  Pressable,
   ScrollView,
   StyleSheet,
   useWindowDimensions,
+  View,
   type StyleProp,
   type TextStyle,
   type ViewStyle,
 } from 'react-native';
-import { Dialog, Modal, Portal } from 'react-native-paper';
+import { Dialog, Portal, useTheme } from 'react-native-paper';
 
+import { useModalFocus } from '../../hooks/useModalFocus';
 import { useBackEntry } from '../../navigation/useBackEntry';
 import { textStyles } from '../../theme/typography';
 import { palette } from '../../theme/palette';
@@ -55,9 +58,9 @@ interface DialogFrameProps {
 }
 
 /**
- * The frame of every dialog of the app, over everything: the look of Paper's dialog, a backdrop
- * named in French (Paper's `Dialog` keeps an English name), at most 340 wide plus its padding
- * and never taller than the window (with large text its texts scroll, its buttons stay), and a
+ * The frame of every dialog of the app, over everything: the look of Paper's dialog, drawn on
+ * a layer of its own (Paper's modal leaves the page behind reachable and reads the whole dialog
+ * as a live region), at most 340 wide plus its padding and never taller than the window (with large text its texts scroll, its buttons stay), and a
  * history entry while it is shown, so that back and Escape close it. Draw it for one question
  * (see `useAsk`).
  */
@@ -104,25 +107,78 @@ export function DialogFrame({
 
   return (
     <Portal>
-      <Modal
-        visible={visible}
-        onDismiss={() => void dismiss()}
-        dismissable={dismissable}
-        dismissableBackButton={dismissable}
-        overlayAccessibilityLabel="Fermer la fenêtre"
-        contentContainerStyle={[
-          styles.dialog,
-          { width: Math.min(340 + 2 * 24, width - 2 * sideMargin), maxHeight: height - 2 * 24 },
-        ]}
-        testID={testID}
-      >
-        <ScrollView style={styles.scroll} keyboardShouldPersistTaps="handled">
-          <Dialog.Title style={[styles.title, titleStyle]}>{title}</Dialog.Title>
-          <Dialog.Content style={contentStyle}>{children}</Dialog.Content>
-        </ScrollView>
-        <Dialog.Actions style={styles.actions}>{actions}</Dialog.Actions>
-      </Modal>
+      {visible && (
+        <DialogLayer
+          title={title}
+          backdropPress={dismissable ? () => void dismiss() : undefined}
+          panelStyle={[
+            styles.dialog,
+            { width: Math.min(340 + 2 * 24, width - 2 * sideMargin), maxHeight: height - 2 * 24 },
+          ]}
+          testID={testID}
+        >
+          <ScrollView style={styles.scroll} keyboardShouldPersistTaps="handled">
+            <Dialog.Title style={[styles.title, titleStyle]} aria-level={2}>
+              {title}
+            </Dialog.Title>
+            <Dialog.Content style={contentStyle}>{children}</Dialog.Content>
+          </ScrollView>
+          <Dialog.Actions style={styles.actions}>{actions}</Dialog.Actions>
+        </DialogLayer>
+      )}
     </Portal>
+  );
+}
+
+/**
+ * The backdrop and the dialog over it, drawn while the dialog is shown: a modal dialog named by
+ * its title, the page behind inert, the focus in it while it is shown and back out after (see
+ * `useModalFocus`). The backdrop is no tab stop: Escape and back close the dialog.
+ */
+function DialogLayer({
+  title,
+  backdropPress,
+  panelStyle,
+  testID,
+  children,
+}: {
+  title: string;
+  backdropPress: (() => void) | undefined;
+  panelStyle: StyleProp<ViewStyle>;
+  testID: string;
+  children: ReactNode;
+}) {
+  const { colors } = useTheme();
+  const layer = useRef<View>(null);
+  const panel = useRef<View>(null);
+  useModalFocus(layer, panel);
+  return (
+    <View ref={layer} style={StyleSheet.absoluteFill}>
+      <Pressable
+        style={[StyleSheet.absoluteFill, { backgroundColor: colors.backdrop }]}
+        onPress={backdropPress}
+        disabled={backdropPress === undefined}
+        focusable={false}
+        tabIndex={-1}
+        accessibilityLabel="Fermer la fenêtre"
+        importantForAccessibility="no"
+        aria-hidden
+        testID={`${testID}-backdrop`}
+      />
+      <View style={styles.center} pointerEvents="box-none">
+        <View
+          ref={panel}
+          role="dialog"
+          aria-modal
+          aria-label={title}
+          accessibilityViewIsModal
+          style={panelStyle}
+          testID={testID}
+        >
+          {children}
+        </View>
+      </View>
+    </View>
   );
 }
 
@@ -134,6 +190,7 @@ const styles = StyleSheet.create({
     borderRadius: 28,
     elevation: 24,
   },
+  center: { ...StyleSheet.absoluteFill, justifyContent: 'center', paddingVertical: 24 },
   scroll: { flexGrow: 0, flexShrink: 1 },
   title: { ...textStyles.headlineSmall, marginTop: 24 },
   // With large text the buttons go one above the other rather than past the edge.

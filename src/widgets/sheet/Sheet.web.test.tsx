@@ -33,6 +33,10 @@ const byTestId = (id: string): HTMLElement => {
   return found;
 };
 const dialog = () => document.querySelector('[role="dialog"]');
+/** The sheet has slid in: its panel takes taps. */
+const shown = () => getComputedStyle(byTestId('sheet-panel')).pointerEvents !== 'none';
+/** Lets the sheet's slide end (no motion: the next turn). */
+const slidIn = () => act(() => new Promise((resolve) => setTimeout(resolve, 5)));
 
 /** An opener button and, once pressed, a sheet over it that stays until it has gone. */
 function Page({ onClosed }: { onClosed: () => void }) {
@@ -87,6 +91,7 @@ describe('Sheet on the web', () => {
     async (_how, close) => {
       const onClosed = jest.fn();
       open(onClosed);
+      await slidIn();
       act(close);
       // Not in the same turn: a choice is handed over before the sheet says it has gone.
       expect(onClosed).not.toHaveBeenCalled();
@@ -96,4 +101,18 @@ describe('Sheet on the web', () => {
       expect(document.activeElement).toBe(byTestId('opener'));
     },
   );
+
+  test('taps before it has slid in are ignored: a double tap on the opener chooses nothing', async () => {
+    const onClosed = jest.fn();
+    open(onClosed);
+    expect(shown()).toBe(false);
+    act(() => byTestId('sheet-backdrop').click());
+    await slidIn();
+    expect(shown()).toBe(true);
+    expect(dialog()).not.toBeNull();
+    // Shown: the same tap now closes it.
+    act(() => byTestId('sheet-backdrop').click());
+    await act(() => waitUntil(() => onClosed.mock.calls.length > 0));
+    expect(dialog()).toBeNull();
+  });
 });

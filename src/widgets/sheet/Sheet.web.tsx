@@ -18,6 +18,8 @@ import {
 import type { TextInputProps } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { elementOf } from '../../hooks/domFocus';
+import { useModalFocus } from '../../hooks/useModalFocus';
 import { useBackEntry } from '../../navigation/useBackEntry';
 import { palette, withOpacity } from '../../theme/palette';
 import { dragEnd, DragTrack } from './sheetDrag';
@@ -45,11 +47,6 @@ const SLIDE_GRACE_MS = 80;
 
 type Place = number | 'hidden';
 
-function domNode(ref: { current: unknown }): HTMLElement | undefined {
-  const node = ref.current;
-  return typeof HTMLElement !== 'undefined' && node instanceof HTMLElement ? node : undefined;
-}
-
 function reducedMotion(): boolean {
   return (
     typeof window !== 'undefined' &&
@@ -62,7 +59,7 @@ function reducedMotion(): boolean {
  * A modal sheet, presented as soon as it is drawn; it stays until it is dismissed (`dismiss`,
  * back, Escape, the backdrop, a drag down on its handle), then calls `onClosed`. Draw it for one
  * question (see `useAsk`), keyed by it. It reads as a dialog named `label`; the focus goes into
- * it when it opens and back to what had it when it has gone.
+ * it when it opens and back to what had it when it has gone, the page behind being inert meanwhile.
  */
 export function Sheet({ label, closeHint, snaps, paper, onClosed, ref, children }: SheetProps) {
   const insets = useSafeAreaInsets();
@@ -90,8 +87,8 @@ export function Sheet({ label, closeHint, snaps, paper, onClosed, ref, children 
 
   /** Moves the panel (and fades the backdrop with it), sliding unless told not to. */
   const place = useCallback((to: Place, slide: boolean) => {
-    const sheet = domNode(panel);
-    const shade = domNode(backdrop);
+    const sheet = elementOf(panel);
+    const shade = elementOf(backdrop);
     const timing = slide && !reducedMotion() ? `${SLIDE_MS}ms ${EASING}` : '0s';
     if (sheet) {
       sheet.style.transition = `transform ${timing}`;
@@ -112,7 +109,7 @@ export function Sheet({ label, closeHint, snaps, paper, onClosed, ref, children 
       drag.current = undefined;
       setOpen(false);
       place('hidden', true);
-      const sheet = domNode(panel);
+      const sheet = elementOf(panel);
       let gone = false;
       const done = () => {
         if (gone) return;
@@ -147,47 +144,47 @@ export function Sheet({ label, closeHint, snaps, paper, onClosed, ref, children 
     slidIn.current = true;
     place('hidden', false);
     // Read the layout, so that the browser starts the slide from below.
-    domNode(panel)?.getBoundingClientRect();
+    elementOf(panel)?.getBoundingClientRect();
     place(at, true);
   }, [rests, place]);
 
-  // The focus goes into the sheet, and back to what had it once the sheet has gone, unless the
-  // focus has moved elsewhere meanwhile (a page opened by the choice).
+  // The page behind is inert while the sheet is drawn; the focus goes in, and back out after.
+  const layer = useRef<View>(null);
+  useModalFocus(layer, panel);
+
+  // Taps are ignored until the sheet has slid in: a second tap of the opener (a double tap)
+  // would otherwise land on the sheet on its way up and choose for the parent. Shown once its
+  // slide has finished (or was cut short by a move without slide); at once without a slide.
+  const [shown, setShown] = useState(false);
   useEffect(() => {
-    const opener = typeof document !== 'undefined' ? document.activeElement : null;
-    const sheet = domNode(panel);
-    sheet?.focus({ preventScroll: true });
+    const sheet = elementOf(panel);
+    let live = true;
+    const show = () => {
+      if (live) setShown(true);
+    };
+    const slides = typeof sheet?.getAnimations === 'function' ? sheet.getAnimations() : [];
+    if (slides.length === 0) setTimeout(show, 0);
+    else void Promise.allSettled(slides.map((slide) => slide.finished)).then(show);
     return () => {
-      const now = document.activeElement;
-      const inSheetOrNowhere =
-        now === null || now === document.body || (sheet?.contains(now) ?? false);
-      if (
-        opener instanceof HTMLElement &&
-        opener.isConnected &&
-        // Not on a page hidden under the one a choice opened (older browsers cannot tell).
-        (typeof opener.checkVisibility !== 'function' || opener.checkVisibility()) &&
-        inSheetOrNowhere
-      ) {
-        opener.focus({ preventScroll: true });
-      }
+      live = false;
     };
   }, []);
 
   // What React Native's styles cannot say: the browser must not scroll or zoom the page while
   // a finger drags the handle, which shows a grab cursor; the focused sheet draws no outline.
   useEffect(() => {
-    const grip = domNode(handle);
+    const grip = elementOf(handle);
     if (grip) {
       grip.style.touchAction = 'none';
       grip.style.cursor = 'grab';
     }
-    const sheet = domNode(panel);
+    const sheet = elementOf(panel);
     if (sheet) sheet.style.outline = 'none';
   }, []);
 
   /** Where the panel is now, mid-slide included. */
   const offsetNow = (): number => {
-    const sheet = domNode(panel);
+    const sheet = elementOf(panel);
     const transform = sheet ? getComputedStyle(sheet).transform : 'none';
     if (typeof DOMMatrixReadOnly !== 'function' || transform === 'none' || transform === '') {
       return rests[shownIndex.current] ?? 0;
@@ -196,16 +193,16 @@ export function Sheet({ label, closeHint, snaps, paper, onClosed, ref, children 
   };
 
   const onPointerDown = (event: PointerEvent) => {
-    if (closing.current) return;
+    if (closing.current || !shown) return;
     const { pointerId, clientY } = event.nativeEvent;
-    const grip = domNode(handle);
+    const grip = elementOf(handle);
     // Moves go on reaching the handle when the pointer leaves it (jsdom has no capture).
     if (grip && 'setPointerCapture' in grip) grip.setPointerCapture(pointerId);
     const from = offsetNow();
     place(from, false);
     drag.current = new DragTrack(clientY, from, performance.now());
   };
-  const sheetHeight = (): number => domNode(panel)?.getBoundingClientRect().height ?? available;
+  const sheetHeight = (): number => elementOf(panel)?.getBoundingClientRect().height ?? available;
   const onPointerMove = (event: PointerEvent) => {
     const track = drag.current;
     if (!track) return;
@@ -249,16 +246,19 @@ export function Sheet({ label, closeHint, snaps, paper, onClosed, ref, children 
   );
 
   return (
-    <View style={styles.layer}>
+    <View ref={layer} style={styles.layer}>
       <View ref={backdrop} style={styles.backdrop}>
         <Pressable
           style={StyleSheet.absoluteFill}
-          onPress={() => void dismiss()}
+          onPress={() => {
+            if (shown) void dismiss();
+          }}
           accessibilityRole="button"
           accessibilityLabel="Fermer"
           accessibilityHint={closeHint}
           // Escape and back close it from the keyboard: the backdrop is no tab stop of its own.
           focusable={false}
+          tabIndex={-1}
           testID="sheet-backdrop"
         />
       </View>
@@ -272,7 +272,10 @@ export function Sheet({ label, closeHint, snaps, paper, onClosed, ref, children 
           styles.panel,
           paper ? styles.paper : styles.white,
           snaps ? { height: Math.round(highest * available) } : { maxHeight: available },
+          // A tap on the sliding panel reaches the backdrop below, which ignores it too.
+          !shown && styles.untouchable,
         ]}
+        testID="sheet-panel"
       >
         <View
           ref={handle}
@@ -345,4 +348,5 @@ const styles = StyleSheet.create({
   },
   fill: { flex: 1 },
   shrink: { flexShrink: 1 },
+  untouchable: { pointerEvents: 'none' },
 });
