@@ -4,7 +4,7 @@ import { expectAccessible } from './accessibility';
 import { accounts, expect, screenshot, signIn, test } from './fixtures';
 import { expectLayoutHolds } from './layout';
 import { AISSATOU, BAOBABS, KHADIJA } from './demo';
-import { published } from './liveSchool';
+import { examsRead, lookAgain, published } from './liveSchool';
 
 // A live demo school of its own: the first event (a new exam for Aïssatou) comes one interval
 // after the service starts, the second (a late arrival for Khadija) one interval later.
@@ -20,17 +20,6 @@ const EXAM_LINE = 'Aïssatou — nouvelle note : Devoir surveillé n°4, 16,5/20
 async function secondSession(request: APIRequestContext): Promise<string> {
   const login = await request.post('/v2/api/auth/login', { data: accounts.family });
   return ((await login.json()) as { token: string }).token;
-}
-
-/** The dashboard's read of Aïssatou's exams: only a check reads them there. */
-const examsRead = (page: Page) =>
-  page.waitForResponse((r) => r.url().endsWith(`/v2/api/children/${AISSATOU}/exams`));
-
-/** The parent opens the app again later: the dashboard loads, and a check follows it. */
-async function lookAgain(page: Page): Promise<void> {
-  const checked = examsRead(page);
-  await page.reload();
-  await checked;
 }
 
 /**
