@@ -4,7 +4,7 @@ import { expectAccessible } from './accessibility';
 import { accounts, expect, screenshot, sessionEndedByService, signIn, test } from './fixtures';
 import { expectLayoutHolds } from './layout';
 import { AISSATOU, BAOBABS } from './demo';
-import { hideAndShow, published } from './liveSchool';
+import { lookAgain, published } from './liveSchool';
 import {
   ENGLISH_ONLY,
   FRENCH_AND_ENGLISH,
@@ -232,7 +232,7 @@ test.describe('listening to the news card', () => {
       (body) => body.includes('"id":900001'),
       3 * INTERVAL_MS,
     );
-    await hideAndShow(page);
+    await lookAgain(page);
     const card = page.getByTestId('news-card');
     await expect(card).toBeVisible();
     const said = await listen(page, card.getByTestId('listen-news'), /^Nouveautés\. /);

@@ -39,8 +39,8 @@ import { draftFor, handedThread, keepDraft } from './drafts';
 import { loadConversation, MESSAGES_ERROR_TEXT, type ConversationData } from './loadMessages';
 import { MessageBubble } from './MessageBubble';
 import { useKeyboardInset } from './useKeyboardInset';
-import { useSeenOnShow } from '../../whatsNew/hub';
-import { messageKey, threadKey } from '../../whatsNew/keys';
+import { threadNewsKeys, useNews, useSeenOnShow } from '../../whatsNew/hub';
+import { messageKey } from '../../whatsNew/keys';
 
 /** The text a send posts: the typed text without surrounding white space; none when blank. */
 export function textToSend(typed: string): string | undefined {
@@ -223,10 +223,11 @@ export function Conversation({ school, thread, cachedAt }: ConversationProps) {
   }, [keyboard, messages.length, scrollToEnd, jumpToEnd]);
 
   // The school's messages on screen are seen.
+  const news = useNews();
   useSeenOnShow(
     conversation.state.kind === 'data'
       ? [
-          threadKey(school.id),
+          ...threadNewsKeys(news, school.id),
           ...messages.filter((m) => !m.fromParent).map((m) => messageKey(m.id)),
         ]
       : undefined,
