@@ -36,14 +36,22 @@ async function openChild(page: Page, childId: number): Promise<void> {
 
 async function dashboardReady(page: Page): Promise<void> {
   await expect(page.getByTestId(/^child-card-/)).toHaveCount(3);
-  // After the dashboard, the news check reads; with unread messages (the family has some) its
-  // last read is the threads: the page is quiet once that has been answered.
+  // After the dashboard, the news check reads; on a first use it reads every child's exams and
+  // fees: the page is quiet once all of them have been answered.
+  const checkReads = [101, 102, 103].flatMap((id) => [
+    `/v2/api/children/${id}/exams`,
+    `/v2/api/children/${id}/fees`,
+  ]);
   await expect
     .poll(() =>
-      page.evaluate(() =>
-        performance
-          .getEntriesByType('resource')
-          .some((entry) => new URL(entry.name).pathname === '/v2/api/me/messages'),
+      page.evaluate(
+        (paths) =>
+          paths.every((path) =>
+            performance
+              .getEntriesByType('resource')
+              .some((entry) => new URL(entry.name).pathname === path),
+          ),
+        checkReads,
       ),
     )
     .toBe(true);

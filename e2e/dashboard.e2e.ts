@@ -88,9 +88,9 @@ test.describe('dashboard', () => {
 
     // The dashboard: one /api/me, one unread count, three reads per child (its fees for "À
     // payer bientôt"), one notices read per school. Then the first check for news, which takes
-    // the dashboard's answers of a moment ago and reads only the rest: the exams of each child
-    // and the conversations, looked at once on a first use. (The unread count is read beside
-    // the dashboard: the check may start before it is answered and ask for it too.)
+    // the dashboard's answers of a moment ago and reads only the rest: the exams of each child;
+    // never the conversations, which the service would count read. (The unread count is read
+    // beside the dashboard: the check may start before it is answered and ask for it too.)
     await page.waitForLoadState('networkidle');
     const dashboardOwn = [
       'GET /api/children/101/attendance?days=1',
@@ -106,10 +106,7 @@ test.describe('dashboard', () => {
       'GET /api/schools/1/notices',
       'GET /api/schools/2/notices',
     ];
-    const firstCheck = [
-      'GET /api/me/messages',
-      ...[101, 102, 103].map((id) => `GET /api/children/${id}/exams`),
-    ];
+    const firstCheck = [...[101, 102, 103].map((id) => `GET /api/children/${id}/exams`)];
     expectReads(requests, [...dashboardOwn, ...firstCheck]);
   });
 
@@ -191,11 +188,11 @@ test.describe('dashboard', () => {
     await expect(page.getByText('Tout voir')).toHaveCount(0);
     await screenshot(page, 'dashboard-no-children');
 
-    // The dashboard's two reads; the first check for news takes the dashboard's /api/me of a
-    // moment ago and looks at the conversations once (the unread count, read beside the
-    // dashboard, may be asked again by a check that starts before it is answered).
+    // The dashboard's own read; the first check for news takes the dashboard's /api/me of a
+    // moment ago and has no child to read for (the unread count, read beside the dashboard, may
+    // be asked again by a check that starts before it is answered).
     await page.waitForLoadState('networkidle');
-    expectReads(requests, ['GET /api/me', 'GET /api/me/messages']);
+    expectReads(requests, ['GET /api/me']);
   });
 
   test('signing out from the settings closes every page over the login screen', async ({

@@ -1,10 +1,10 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 
-import { accounts, expect, signIn } from './fixtures';
 import { AISSATOU } from './demo';
+import { accounts, expect, signIn } from './fixtures';
 
-// What the tests of the live demo school share: waiting for one of its events, and the page
-// coming back to the front, which starts a check of what is new.
+// What the tests of the live demo school share: waiting for one of its events, and the app
+// opened again, which starts a check of what is new.
 
 /** Waits until the school has published, by reading the service as a second session would. */
 export async function published(
@@ -28,16 +28,18 @@ export async function published(
     .toBe(true);
 }
 
-/** The page goes to the background and comes back, as when the parent switches apps. */
-export async function hideAndShow(page: Page): Promise<void> {
-  await page.evaluate(() => {
-    const show = (state: 'hidden' | 'visible') => {
-      Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => state });
-      document.dispatchEvent(new Event('visibilitychange'));
-    };
-    show('hidden');
-    show('visible');
-  });
+/** The dashboard's read of Aïssatou's exams: only a check reads them there. */
+export const examsRead = (page: Page) =>
+  page.waitForResponse((r) => r.url().endsWith(`/v2/api/children/${AISSATOU}/exams`));
+
+/**
+ * The parent opens the app again later: the dashboard loads, and a check follows it. (Coming
+ * back to the page within five minutes of a check checks nothing.)
+ */
+export async function lookAgain(page: Page): Promise<void> {
+  const checked = examsRead(page);
+  await page.reload();
+  await checked;
 }
 
 /**
@@ -50,10 +52,7 @@ export async function signInWithNews(
   request: APIRequestContext,
   intervalMs: number,
 ): Promise<void> {
-  // The dashboard reads no exams itself: this read is the check's.
-  const firstCheck = page.waitForResponse((r) =>
-    r.url().endsWith(`/v2/api/children/${AISSATOU}/exams`),
-  );
+  const firstCheck = examsRead(page);
   await signIn(page, accounts.family);
   await firstCheck;
   await published(
@@ -62,6 +61,6 @@ export async function signInWithNews(
     (body) => body.includes('"id":900001'),
     3 * intervalMs,
   );
-  await hideAndShow(page);
+  await lookAgain(page);
   await expect(page.getByTestId('news-card')).toBeVisible();
 }

@@ -139,20 +139,10 @@ const shots: readonly Shot[] = [
     live: true,
     reach: async (page) => {
       // The app's first check looks at everything; the school then publishes an exam, which a
-      // later check (the page coming back to the front) finds.
+      // later check (the app opened again: the dashboard's load, then its check) finds.
       const card = page.getByTestId('news-card');
       for (let tries = 0; tries < 40 && !(await card.isVisible()); tries++) {
-        await page.evaluate(() => {
-          const show = (state: 'hidden' | 'visible') => {
-            Object.defineProperty(document, 'visibilityState', {
-              configurable: true,
-              get: () => state,
-            });
-            document.dispatchEvent(new Event('visibilitychange'));
-          };
-          show('hidden');
-          show('visible');
-        });
+        await page.reload();
         await card.waitFor({ state: 'visible', timeout: 1000 }).catch(() => {});
       }
       await need(card, 'the dashboard shows no news card');

@@ -68,6 +68,19 @@ export function monogramElements(id = 'ta'): string {
   ].join('');
 }
 
+/**
+ * The monogram in one colour, white on transparent, as Android draws a notification's small icon
+ * (tinted with the app's colour): the ring and the letters, the disc left clear.
+ */
+export function monochromeElements(): string {
+  const c = SIZE / 2;
+  const letters = lettersPath().replace(/-?\d+\.\d+/g, (n) => String(round(Number(n))));
+  return [
+    `<circle cx="${c}" cy="${c}" r="${c - RING / 2}" fill="none" stroke="#FFFFFF" stroke-width="${RING}"/>`,
+    `<path fill="#FFFFFF" d="${letters}"/>`,
+  ].join('');
+}
+
 export interface IconLayout {
   /** Side of the square picture, in pixels. */
   readonly size: number;
@@ -75,10 +88,12 @@ export interface IconLayout {
   readonly monogram: number;
   /** A square background colour; transparent without it. */
   readonly background?: string;
+  /** White on transparent (`monochromeElements`) instead of the monogram's colours. */
+  readonly monochrome?: boolean;
 }
 
 /** A square picture: the monogram centred, over the background when there is one. */
-export function iconSvg({ size, monogram, background }: IconLayout): string {
+export function iconSvg({ size, monogram, background, monochrome }: IconLayout): string {
   const d = size * monogram;
   const offset = (size - d) / 2;
   const scale = d / SIZE;
@@ -86,7 +101,7 @@ export function iconSvg({ size, monogram, background }: IconLayout): string {
     `<svg xmlns="http://www.w3.org/2000/svg" width="${size}" height="${size}" viewBox="0 0 ${size} ${size}">`,
     background ? `<rect width="${size}" height="${size}" fill="${background}"/>` : '',
     `<g transform="translate(${round(offset)} ${round(offset)}) scale(${round(scale)})">`,
-    monogramElements(),
+    monochrome ? monochromeElements() : monogramElements(),
     `</g></svg>`,
   ].join('');
 }
@@ -117,4 +132,6 @@ export const iconFiles: readonly { readonly path: string; readonly layout: IconL
   },
   { path: 'assets/icon/adaptive-foreground.png', layout: { size: 1024, monogram: 0.5 } },
   { path: 'assets/icon/splash.png', layout: { size: 384, monogram: 1 } },
+  // Android's notification icon: 96 px, white on transparent (expo-notifications' plugin).
+  { path: 'assets/icon/notification.png', layout: { size: 96, monogram: 0.92, monochrome: true } },
 ];

@@ -40,7 +40,12 @@ test('signing in puts the token in the keystore only, and a restart restores the
   await app.init();
   await app.login('770000009', '1234');
 
-  expect(SecureStore.setItemAsync).toHaveBeenCalledWith('auth_token', TOKEN);
+  // Readable by the background check on a locked phone (after its first unlock), on this
+  // device only.
+  expect(SecureStore.setItemAsync).toHaveBeenCalledWith('auth_token', TOKEN, {
+    keychainAccessible: SecureStore.AFTER_FIRST_UNLOCK_THIS_DEVICE_ONLY,
+  });
+  expect(SecureStore.AFTER_FIRST_UNLOCK_THIS_DEVICE_ONLY).toBeDefined();
   expect([...keychain.entries()]).toEqual([['auth_token', TOKEN]]);
   const prefs = await preferencesText();
   expect(prefs).toContain('auth_parent');

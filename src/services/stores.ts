@@ -19,11 +19,20 @@ export interface CredentialStore {
 
 export { openPreferencesStore } from './preferencesStore';
 
+/**
+ * iOS: readable once the phone has been unlocked after starting, so that the background check
+ * can read the token while the phone is locked; as protected as before while it is unlocked,
+ * and never carried to another device by a backup. Android's keystore ignores it.
+ */
+const TOKEN_OPTIONS: SecureStore.SecureStoreOptions = {
+  keychainAccessible: SecureStore.AFTER_FIRST_UNLOCK_THIS_DEVICE_ONLY,
+};
+
 /** The platform keystore: Keychain on iOS, Keystore-backed encryption on Android. */
 export function openCredentialStore(): CredentialStore {
   return {
     getItem: (key) => SecureStore.getItemAsync(key),
-    setItem: (key, value) => SecureStore.setItemAsync(key, value),
+    setItem: (key, value) => SecureStore.setItemAsync(key, value, TOKEN_OPTIONS),
     removeItem: (key) => SecureStore.deleteItemAsync(key),
   };
 }

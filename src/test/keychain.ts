@@ -12,6 +12,8 @@ export function memoryKeychain() {
   const keychain = new Map<string, string>();
   return {
     keychain,
+    // The module's own value for it is native; any distinct value stands in.
+    AFTER_FIRST_UNLOCK_THIS_DEVICE_ONLY: 'after-first-unlock-this-device-only',
     getItemAsync: jest.fn(async (key: string) => keychain.get(key) ?? null),
     setItemAsync: jest.fn(async (key: string, value: string) => {
       keychain.set(key, value);

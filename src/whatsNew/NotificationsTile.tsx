@@ -1,4 +1,5 @@
-import { useEffect, useState } from 'react';
+import { useFocusEffect } from '@react-navigation/native';
+import { useCallback, useEffect, useState } from 'react';
 import { Platform, StyleSheet, Text, View } from 'react-native';
 import { Switch } from 'react-native-paper';
 
@@ -9,6 +10,7 @@ import { settingTile } from '../widgets/settingTile';
 import { useBusy } from '../hooks/useBusy';
 import { useMounted } from '../hooks/useMounted';
 import { useWordWide } from '../hooks/wordWide';
+import { showSnack } from '../widgets/snack';
 import type { NotifyState } from './start';
 
 // The checks' code comes in apart, as from the dashboard: one piece of its own rather than a
@@ -20,11 +22,21 @@ const REFUSED =
     ? 'Refusées par le navigateur : autorisez-les dans ses réglages pour ce site.'
     : 'Refusées par le téléphone : autorisez-les dans ses réglages pour Tamaris.';
 
-/** What the tile says under its title. */
+// A page checks while it is open; a closed one cannot.
+const PROMISE =
+  Platform.OS === 'web'
+    ? 'Être prévenu des nouveautés tant que Tamaris est ouvert'
+    : 'Être prévenu des nouveautés, même l’app fermée';
+
+/** On: the parent's choice, as far as the system allows it now. */
+const isOn = (state: NotifyState | undefined): boolean =>
+  state?.settings.enabled === true && state.permission === 'granted';
+
+/** What the tile says under its title: the choice, and the permission as it is now. */
 export function notificationsSubtitle(state: NotifyState | undefined): string {
-  if (state?.settings.enabled) return 'Activées : nouvelles notes, retards, annonces, messages';
+  if (isOn(state)) return 'Activées : nouvelles notes, retards, annonces, messages';
   if (state?.permission === 'denied') return REFUSED;
-  return 'Être prévenu des nouveautés, même l’app fermée';
+  return PROMISE;
 }
 
 /** The "Notifications" tile of the settings: on or off, and whether they show marks and names. */
@@ -35,7 +47,9 @@ export function NotificationsTile() {
   const { busy, run } = useBusy();
   const [state, setState] = useState<NotifyState>();
 
-  useEffect(() => {
+  // Read each time the tile is shown, and again when the permission may have changed (in the
+  // system's or the browser's settings, outside the app).
+  const read = useCallback(() => {
     news()
       .then((m) => m.notifyState(app))
       .then(
@@ -45,6 +59,21 @@ export function NotificationsTile() {
         () => {},
       );
   }, [app, mounted]);
+  useFocusEffect(read);
+  useEffect(() => {
+    let stop: (() => void) | undefined;
+    let gone = false;
+    news().then(
+      (m) => {
+        if (!gone) stop = m.watchPermission(read);
+      },
+      () => {},
+    );
+    return () => {
+      gone = true;
+      stop?.();
+    };
+  }, [read]);
 
   const change = (task: () => Promise<NotifyState>) =>
     void run(async () => {
@@ -52,11 +81,13 @@ export function NotificationsTile() {
         const next = await task();
         if (mounted()) setState(next);
       } catch {
-        // Left as it was: the switch shows the state the tile last read.
+        // As it was (a phone may refuse the background checks): the tile reads it again.
+        showSnack('Impossible de modifier les notifications. Réessayez plus tard.');
+        read();
       }
     });
 
-  const enabled = state?.settings.enabled ?? false;
+  const enabled = isOn(state);
   return (
     <View style={styles.tile} testID="notifications-tile">
       <View style={styles.row}>

@@ -1,3 +1,4 @@
+import type { Child } from '../models/account';
 import type { ApiClient, ReadOptions } from '../services/api';
 import type { ApiResult } from '../services/transport';
 import { schoolDay } from '../models/schoolLife';
@@ -6,7 +7,7 @@ import type { CheckReads } from './model';
 
 export type CheckApi = Pick<
   ApiClient,
-  'me' | 'exams' | 'attendance' | 'fees' | 'notices' | 'unreadMessages' | 'messages'
+  'me' | 'exams' | 'attendance' | 'fees' | 'notices' | 'unreadMessages'
 >;
 
 /**
@@ -25,22 +26,31 @@ async function fresh<T>(read: () => Promise<ApiResult<T>>): Promise<T | undefine
   }
 }
 
+/** What one check reads besides what every check reads. */
+export interface CheckPlan {
+  /** The children of a recent `/api/me` answer: `/api/me` is then not read again. */
+  readonly children?: readonly Child[];
+  /** Whether the check reads this child's fees (they can hold news only now and then). */
+  readonly fees: (childId: number) => boolean;
+}
+
 /**
  * The reads of one check, through the client as every screen reads (its decoding, its offline
- * copies, its 401 handling): `/api/me`, the unread count, then for each child its exams, its
- * attendance of the day and its fees, each school's notices, and the conversations when the
- * service counts unread messages (reading them marks them read) or when `firstThreads` asks for
- * them to be looked at once; an answer had moments ago stands in for each. Undefined when `/api/me` gives no fresh answer: a check that
- * cannot reach the service changes nothing.
+ * copies, its 401 handling): `/api/me` unless the plan has its children, the unread count, then
+ * for each child its exams, its attendance of the day and, when the plan says so, its fees, and
+ * each school's notices; an answer had moments ago stands in for each. The conversations are
+ * never read: the service counts them read once served, and only the parent opens them.
+ * Undefined when `/api/me`, or every read, gives no fresh answer: a check that cannot reach the
+ * service changes nothing.
  */
 export async function readForCheck(
   api: CheckApi,
-  firstThreads: boolean,
+  plan: CheckPlan,
+  now: () => number = Date.now,
   today: () => string = todayIso,
 ): Promise<CheckReads | undefined> {
-  const me = await fresh(() => api.me(RECENT));
-  if (!me) return undefined;
-  const children = me.children;
+  const children = plan.children ?? (await fresh(() => api.me(RECENT)))?.children;
+  if (!children) return undefined;
   const exams = new Map<number, Awaited<ReturnType<CheckApi['exams']>>['data']>();
   const attendance = new Map<number, Awaited<ReturnType<CheckApi['attendance']>>['data']>();
   const fees = new Map<number, Awaited<ReturnType<CheckApi['fees']>>['data']>();
@@ -55,7 +65,7 @@ export async function readForCheck(
       const [e, a, f] = await Promise.all([
         fresh(() => api.exams(child.id, RECENT)),
         fresh(() => api.attendance(child.id, 1, RECENT)),
-        fresh(() => api.fees(child.id, RECENT)),
+        plan.fees(child.id) ? fresh(() => api.fees(child.id, RECENT)) : undefined,
       ]);
       put(exams, child.id, e);
       put(attendance, child.id, a);
@@ -63,9 +73,18 @@ export async function readForCheck(
     }),
     ...schoolIds.map(async (id) => put(notices, id, await fresh(() => api.notices(id, RECENT)))),
   ]);
-  const wanted = firstThreads || (unread !== undefined && unread > 0);
-  const threads = wanted ? await fresh(() => api.messages(RECENT)) : undefined;
+  const answered = [exams, attendance, fees, notices].some((map) => map.size > 0);
+  if (unread === undefined && !answered && plan.children) return undefined;
   // The school's day, as its one-day reads answer for it; the service's date without any record.
   const day = schoolDay([...attendance.values()].flatMap((a) => a.records)) ?? today();
-  return { children, exams, attendance, fees, notices, threads, today: day };
+  return {
+    children,
+    exams,
+    attendance,
+    fees,
+    notices,
+    ...(unread === undefined ? {} : { unread }),
+    today: day,
+    at: now(),
+  };
 }

@@ -1,6 +1,8 @@
 import { useCallback, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 
+import type { MessageThread } from '../models/messages';
 import type { PreferencesStore } from '../services/stores';
+import { closeAllNotifications } from './dismiss';
 import type { NewsItem } from './model';
 
 // What the screens need of the news, small enough for the first bundle: the current items, a
@@ -13,6 +15,8 @@ export const NEWS_PREFIX = 'news:';
 export interface NewsEngine {
   markSeen(keys: readonly string[]): void;
   markAllSeen(): void;
+  /** The conversations the messages page read: their school messages never seen are news. */
+  observeThreads(threads: readonly MessageThread[]): void;
   /** Stops the checks of the session; nothing is written after it. */
   stop(): void;
 }
@@ -65,20 +69,31 @@ export function markSeen(keys: readonly string[]): void {
   else queued.push(...keys);
 }
 
+/** The messages page read the conversations (the only reads of them: the parent's own). */
+export function observeThreads(threads: readonly MessageThread[]): void {
+  engine?.observeThreads(threads);
+}
+
 export function markAllSeen(): void {
   publishNews([]);
   engine?.markAllSeen();
 }
 
 /**
- * At sign-out: the checks stop and what this parent had seen leaves the device; without `prefs`
- * (another tab's session holds the stores) its keys stay.
+ * At sign-out: the checks stop, the app's notifications close and what this parent had seen
+ * leaves the device; without `prefs` (another tab's session holds the stores) its keys stay.
  */
 export async function endNewsSession(prefs: PreferencesStore | undefined): Promise<void> {
   engine?.stop();
   engine = undefined;
   queued = [];
   publishNews([]);
+  try {
+    // Names and marks leave the screen with the session (a 401's end too).
+    await closeAllNotifications();
+  } catch {
+    // None to close, or the system refused: the keys below go all the same.
+  }
   for (const end of endings) {
     try {
       await end();
@@ -96,6 +111,20 @@ export function useNewKeys(): ReadonlySet<string> {
   const items = useNews();
   return useMemo(() => new Set(items.map((item) => item.id)), [items]);
 }
+
+/** The schools whose conversation has news, redrawn when it changes. */
+export function useSchoolsWithNews(): ReadonlySet<number> {
+  const items = useNews();
+  return useMemo(() => new Set(items.flatMap(schoolOfThread)), [items]);
+}
+
+/** The keys of the news of one school's conversation. */
+export function threadNewsKeys(items: readonly NewsItem[], schoolId: number): string[] {
+  return items.filter((item) => schoolOfThread(item)[0] === schoolId).map((item) => item.id);
+}
+
+const schoolOfThread = (item: NewsItem): number[] =>
+  item.target.kind === 'thread' ? [item.target.schoolId] : [];
 
 /** The news, redrawn when it changes. */
 export function useNews(): readonly NewsItem[] {

@@ -9,8 +9,15 @@ export const attendanceKey = (childId: number, date: string): string =>
 
 export const noticeKey = (noticeId: number): string => `notice:${noticeId}`;
 
-/** The news of a conversation: what its new school messages add up to. */
-export const threadKey = (schoolId: number): string => `thread:${schoolId}`;
+/**
+ * The news of a conversation: what its new school messages add up to, named after the first of
+ * them (a later one, once this is seen, is news of its own).
+ */
+export const threadKey = (schoolId: number, messageId: number): string =>
+  `thread:${schoolId}:${messageId}`;
+
+/** School messages counted from a rise of the unread count at `at` (ms since the epoch). */
+export const unreadKey = (at: number): string => `messages:${at}`;
 
 /** One message of a school, as the check knows it. */
 export const messageKey = (messageId: number): string => `message:${messageId}`;

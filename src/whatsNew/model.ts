@@ -1,6 +1,14 @@
 import type { Child } from '../models/account';
-import { DecodeError, asObject, listOrEmpty, requiredText } from '../models/decode';
-import type { FeesData } from '../models/fees';
+import {
+  DecodeError,
+  asObject,
+  isJsonObject,
+  listOrEmpty,
+  optionalText,
+  requiredInt,
+  requiredText,
+} from '../models/decode';
+import type { FeePayment, FeesData } from '../models/fees';
 import type { MessageThread } from '../models/messages';
 import type { AttendanceData, ExamSummary, Notice } from '../models/schoolLife';
 import { formatOn20 } from '../utils/format';
@@ -12,6 +20,7 @@ import {
   paymentKey,
   paymentStateKey,
   threadKey,
+  unreadKey,
 } from './keys';
 import { decodeTarget, type NewsTarget } from './target';
 
@@ -26,6 +35,14 @@ export interface NewsItem {
   readonly text: string;
   /** A notification's text while the parent keeps marks and names off the lock screen. */
   readonly generic: string;
+  /** The first name of the child the item is about, when it is about one. */
+  readonly child?: string;
+}
+
+/** The unread count a check last read, and when (milliseconds since the epoch). */
+export interface UnreadMark {
+  readonly count: number;
+  readonly at: number;
 }
 
 /** What this parent has seen on this device. */
@@ -36,11 +53,36 @@ export interface SeenState {
   readonly known: readonly string[];
   /** Payments last read as waiting for the school (`paymentKey`). */
   readonly pending: readonly string[];
+  /**
+   * Keys of the items that are news no more: seen by the parent (their screen, or "Tout marquer
+   * comme vu") or gone (a day past, messages read elsewhere). Only grows, so that no older copy
+   * of the state brings them back.
+   */
+  readonly seen: readonly string[];
+  /** The school's messages not read yet, as last counted; absent before the first count. */
+  readonly unread?: UnreadMark;
+  /** When the last check folded in had its answers (ms since the epoch); absent before one. */
+  readonly checkedAt?: number;
   /** Found new and not seen since, oldest first. */
   readonly news: readonly NewsItem[];
+  /**
+   * Found by a check and not notified yet, as found. Kept with the items' keys, so that a page
+   * closed, or a notification refused, before they were posted has them posted by the next check.
+   */
+  readonly unposted: readonly NewsItem[];
 }
 
-export const FIRST_USE: SeenState = { scopes: [], known: [], pending: [], news: [] };
+export const FIRST_USE: SeenState = {
+  scopes: [],
+  known: [],
+  pending: [],
+  seen: [],
+  news: [],
+  unposted: [],
+};
+
+/** How many seen keys are kept, the newest: far more than a year of news. */
+const SEEN_KEPT = 2000;
 
 /** What one check has read. A part is absent when its read failed or came from a copy. */
 export interface CheckReads {
@@ -50,9 +92,12 @@ export interface CheckReads {
   readonly fees: ReadonlyMap<number, FeesData>;
   /** By school id. */
   readonly notices: ReadonlyMap<number, readonly Notice[]>;
-  readonly threads?: readonly MessageThread[];
+  /** The school's messages not read yet; the conversations themselves are never read by a check. */
+  readonly unread?: number;
   /** The local date, "yyyy-MM-dd". */
   readonly today: string;
+  /** When the answers came, milliseconds since the epoch. */
+  readonly at: number;
 }
 
 // ---- Texts
@@ -74,6 +119,7 @@ function examNews(child: Child, exam: ExamSummary): NewsItem {
     target: { kind: 'exam', childId: child.id, examId: exam.id },
     text: `${child.name} — nouvelle note : ${exam.name}${mark}`,
     generic: GENERIC.exam,
+    child: child.name,
   };
 }
 
@@ -92,6 +138,7 @@ function attendanceNews(
     target: { kind: 'attendance', childId: child.id, date },
     text,
     generic: status === 'absent' ? GENERIC.absent : GENERIC.late,
+    child: child.name,
   };
 }
 
@@ -104,23 +151,36 @@ function noticeNews(schoolName: string, notice: Notice): NewsItem {
   };
 }
 
-function threadNews(schoolId: number, schoolName: string, count: number): NewsItem {
+function threadNews(id: string, schoolId: number, schoolName: string, count: number): NewsItem {
   const what = count > 1 ? `${count} nouveaux messages` : 'nouveau message';
   return {
-    id: threadKey(schoolId),
+    id,
     target: { kind: 'thread', schoolId, schoolName, count },
     text: `${schoolName} — ${what}`,
     generic: GENERIC.message,
   };
 }
 
-function paymentNews(childId: number, paymentId: number, confirmed: boolean, item?: string) {
-  const label = item ?? 'Paiement';
+/** A payment the school settled: named by its new state, which its row shows. */
+function paymentNews(child: Child, payment: FeePayment): NewsItem {
+  const label = payment.item ?? 'Paiement';
+  const confirmed = payment.status === 'confirmed';
   return {
-    id: paymentKey(childId, paymentId),
-    target: { kind: 'fees', childId } as const,
+    id: paymentStateKey(child.id, payment.id, payment.status),
+    target: { kind: 'fees', childId: child.id } as const,
     text: `${confirmed ? 'Paiement confirmé' : 'Paiement refusé'} : ${label}`,
     generic: confirmed ? GENERIC.confirmed : GENERIC.refused,
+    child: child.name,
+  };
+}
+
+/** School messages counted since the last check: opens the messages. */
+function unreadNews(id: string, count: number): NewsItem {
+  return {
+    id,
+    target: { kind: 'messages', count },
+    text: count > 1 ? `${count} nouveaux messages de l’école` : GENERIC.message,
+    generic: count > 1 ? `${count} nouveaux messages de l’école` : GENERIC.message,
   };
 }
 
@@ -178,9 +238,7 @@ function observe(reads: CheckReads, pending: ReadonlySet<string>): Observation[]
         entries: fees.payments.map((payment) => {
           const key = paymentStateKey(child.id, payment.id, payment.status);
           const settled = !payment.isPending && pending.has(paymentKey(child.id, payment.id));
-          if (!settled) return { key };
-          const confirmed = payment.status === 'confirmed';
-          return { key, news: paymentNews(child.id, payment.id, confirmed, payment.item) };
+          return settled ? { key, news: paymentNews(child, payment) } : { key };
         }),
       });
     }
@@ -199,24 +257,10 @@ function observe(reads: CheckReads, pending: ReadonlySet<string>): Observation[]
       })),
     });
   }
-  if (reads.threads) {
-    const entries = [];
-    for (const thread of reads.threads) {
-      for (const message of thread.messages) {
-        if (message.fromParent) continue;
-        // One line per conversation: its news counts the school's messages found new.
-        entries.push({
-          key: messageKey(message.id),
-          news: threadNews(thread.school.id, thread.school.name, 1),
-        });
-      }
-    }
-    observations.push({ scope: 'messages', prefix: 'message:', entries });
-  }
   return observations;
 }
 
-/** Adds `item` to the news: a conversation already there counts one more message. */
+/** Adds `item` to the news: a conversation or a count already there adds up its messages. */
 function addNews(news: NewsItem[], item: NewsItem): void {
   const index = news.findIndex((n) => n.id === item.id);
   if (index < 0) {
@@ -226,8 +270,37 @@ function addNews(news: NewsItem[], item: NewsItem): void {
   const old = news[index];
   if (old?.target.kind === 'thread' && item.target.kind === 'thread') {
     const count = old.target.count + item.target.count;
-    news[index] = threadNews(item.target.schoolId, item.target.schoolName, count);
+    news[index] = threadNews(item.id, item.target.schoolId, item.target.schoolName, count);
+  } else if (old?.target.kind === 'messages' && item.target.kind === 'messages') {
+    news[index] = unreadNews(item.id, old.target.count + item.target.count);
   }
+}
+
+/**
+ * The school's messages, known from their count alone: a rise since the last count is news
+ * (added to a count not seen yet), a count back to 0 means they were read elsewhere. The first
+ * count on a device is seen, as everything else is.
+ */
+function foldUnread(
+  state: SeenState,
+  reads: CheckReads,
+  news: NewsItem[],
+  found: NewsItem[],
+): UnreadMark | undefined {
+  const count = reads.unread;
+  if (count === undefined) return state.unread;
+  const before = state.unread?.count;
+  if (count === 0) {
+    for (let i = news.length - 1; i >= 0; i--) {
+      if (news[i]?.target.kind === 'messages') news.splice(i, 1);
+    }
+  } else if (before !== undefined && count > before) {
+    const open = news.find((item) => item.target.kind === 'messages');
+    const item = unreadNews(open?.id ?? unreadKey(reads.at), count - before);
+    addNews(found, item);
+    addNews(news, item);
+  }
+  return { count, at: reads.at };
 }
 
 /**
@@ -242,6 +315,7 @@ export function applyCheck(
   const scopes = new Set(state.scopes);
   const known = new Set(state.known);
   const pending = new Set(state.pending);
+  const seen = new Set(state.seen);
   const found: NewsItem[] = [];
   for (const observation of observe(reads, pending)) {
     const baseline = !scopes.has(observation.scope);
@@ -251,7 +325,7 @@ export function applyCheck(
       present.add(key);
       if (known.has(key)) continue;
       known.add(key);
-      if (!baseline && news) addNews(found, news);
+      if (!baseline && news && !seen.has(news.id)) addNews(found, news);
     }
     const prefix = observation.prefix;
     if (prefix !== undefined) {
@@ -269,10 +343,94 @@ export function applyCheck(
     (item) => item.target.kind !== 'attendance' || item.target.date === reads.today,
   );
   for (const item of found) addNews(news, item);
+  const unread = foldUnread(state, reads, news, found);
+  // Gone without being seen (a day past, messages read elsewhere): no older copy brings it back.
+  const kept = new Set(news.map((item) => item.id));
+  const gone = state.news.filter((item) => !kept.has(item.id)).map((item) => item.id);
+  const unposted = state.unposted.filter((item) => kept.has(item.id));
+  for (const item of found) addNews(unposted, item);
   return {
-    state: { scopes: [...scopes], known: [...known], pending: [...pending], news },
+    state: {
+      scopes: [...scopes],
+      known: [...known],
+      pending: [...pending],
+      seen: grow(state.seen, gone),
+      ...(unread ? { unread } : {}),
+      checkedAt: reads.at,
+      news,
+      unposted,
+    },
     found,
   };
+}
+
+/**
+ * Whether a check reads this child's fees: a payment is news only when the school settles one
+ * that was waiting, so the fees are read the first time, and then while a payment of the child
+ * waits (one read by a check, or one the fees tab showed, as after a declaration).
+ */
+export function feesMayChange(state: SeenState, childId: number): boolean {
+  if (!state.scopes.includes(`fees:${childId}`)) return true;
+  const prefix = `payment:${childId}:`;
+  if (state.pending.some((key) => key.startsWith(prefix))) return true;
+  // Shown waiting, and not yet known in another state.
+  const states = state.known.filter((key) => key.startsWith(prefix));
+  return states.some((key) => {
+    if (!key.endsWith(':pending')) return false;
+    const payment = key.slice(0, -'pending'.length);
+    return !states.some((other) => other !== key && other.startsWith(payment));
+  });
+}
+
+/**
+ * The conversations as the messages page read them: a school's message that was never seen
+ * marks its conversation until the conversation has shown it. The first time on a device, only
+ * the messages the count said were new (the newest ones) are.
+ */
+export function applyThreads(state: SeenState, threads: readonly MessageThread[]): SeenState {
+  const baseline = !state.scopes.includes('messages');
+  const known = new Set(state.known);
+  const seen = new Set(state.seen);
+  const counted = state.news.reduce(
+    (n, item) => n + (item.target.kind === 'messages' ? item.target.count : 0),
+    0,
+  );
+  const fromSchool = threads
+    .flatMap((thread) => thread.messages.filter((m) => !m.fromParent).map((m) => ({ thread, m })))
+    .sort((a, b) => b.m.createdAt.getTime() - a.m.createdAt.getTime());
+  const news = [...state.news];
+  // Oldest first, so that a conversation's line is named after its first new message.
+  [...fromSchool].reverse().forEach(({ thread, m }, oldest) => {
+    const key = messageKey(m.id);
+    if (known.has(key)) return;
+    known.add(key);
+    const newest = fromSchool.length - 1 - oldest;
+    if (seen.has(key) || (baseline && newest >= counted)) return;
+    const school = thread.school;
+    const open = news.find((i) => i.target.kind === 'thread' && i.target.schoolId === school.id);
+    addNews(news, threadNews(open?.id ?? threadKey(school.id, m.id), school.id, school.name, 1));
+  });
+  // What this page drew are the messages that the count announced.
+  const shown = news.filter((item) => item.target.kind !== 'messages');
+  return {
+    ...state,
+    scopes: baseline ? [...state.scopes, 'messages'] : state.scopes,
+    known: [...known],
+    seen: grow(
+      state.seen,
+      news.filter((i) => i.target.kind === 'messages').map((i) => i.id),
+    ),
+    news: shown,
+    unposted: state.unposted.filter((item) => item.target.kind !== 'messages'),
+  };
+}
+
+/** `seen` with `keys` added, the oldest dropped beyond what is kept. */
+function grow(seen: readonly string[], keys: readonly string[]): readonly string[] {
+  const have = new Set(seen);
+  const added = keys.filter((key) => !have.has(key));
+  if (added.length === 0) return seen;
+  return [...seen, ...added].slice(-SEEN_KEPT);
 }
 
 /** The items named by `keys` have been shown by their screen. */
@@ -284,7 +442,9 @@ export function markSeen(state: SeenState, keys: readonly string[]): SeenState {
   return {
     ...state,
     known: [...known],
+    seen: grow(state.seen, keys),
     news: state.news.filter((item) => !seen.has(item.id)),
+    unposted: state.unposted.filter((item) => !seen.has(item.id)),
   };
 }
 
@@ -293,6 +453,125 @@ export function markAllSeen(state: SeenState): SeenState {
     state,
     state.news.map((item) => item.id),
   );
+}
+
+/**
+ * Two copies of one parent's state (another tab's, stored, and this one's) made one: what
+ * either has looked at or seen stays so, the news of both stay unless either saw them, and the
+ * newer count of messages holds. Neither copy is ever written back over the other.
+ */
+export function mergeStates(stored: SeenState, mine: SeenState): SeenState {
+  const union = (a: readonly string[], b: readonly string[]) => [...new Set([...a, ...b])];
+  const seen = grow(stored.seen, mine.seen);
+  const gone = new Set(seen);
+  const both = (a: readonly NewsItem[], b: readonly NewsItem[]): NewsItem[] => {
+    const items: NewsItem[] = [];
+    for (const item of [...a, ...b]) {
+      if (gone.has(item.id)) continue;
+      const index = items.findIndex((n) => n.id === item.id);
+      if (index < 0) items.push(item);
+      else if (countOf(item) > countOf(items[index])) items[index] = item;
+    }
+    return items;
+  };
+  const news = both(stored.news, mine.news);
+  const unread =
+    stored.unread && mine.unread
+      ? stored.unread.at > mine.unread.at
+        ? stored.unread
+        : mine.unread
+      : (mine.unread ?? stored.unread);
+  // The payments waiting are those of the latest check: they also go, when the school settles.
+  const latest = (stored.checkedAt ?? -1) > (mine.checkedAt ?? -1) ? stored : mine;
+  return {
+    scopes: union(stored.scopes, mine.scopes),
+    known: union(stored.known, mine.known),
+    pending: latest.pending,
+    seen,
+    ...(unread ? { unread } : {}),
+    ...(latest.checkedAt === undefined ? {} : { checkedAt: latest.checkedAt }),
+    news,
+    // Not posted yet unless a copy that holds the same item has posted it: a copy older than
+    // the post does not bring it back.
+    unposted: both(stored.unposted, mine.unposted).filter((item) =>
+      [stored, mine].every((copy) => holds(copy.unposted, item) || !holds(copy.news, item)),
+    ),
+  };
+}
+
+/** Whether `items` hold `item` as it is (the same key and text). */
+const holds = (items: readonly NewsItem[], item: NewsItem): boolean =>
+  items.some((other) => other.id === item.id && other.text === item.text);
+
+/** The state once `items` were posted (or were not to be): what was found since stays. */
+export function markPosted(state: SeenState, items: readonly NewsItem[]): SeenState {
+  return { ...state, unposted: state.unposted.filter((item) => !holds(items, item)) };
+}
+
+const countOf = (item: NewsItem | undefined): number =>
+  item?.target.kind === 'thread' || item?.target.kind === 'messages' ? item.target.count : 0;
+
+// ---- Notifications of one check
+
+/** One notification to show; `id` replaces an earlier one of the same group. */
+export interface NotificationPlan {
+  readonly id: string;
+  readonly title: string;
+  readonly body: string;
+  /** What a tap opens; none for a summary, which opens the app on its news. */
+  readonly target?: NewsTarget;
+}
+
+/** The group of an item: one notification per child and kind, per school for notices. */
+function groupOf(item: NewsItem): string {
+  const target = item.target;
+  switch (target.kind) {
+    case 'exam':
+    case 'attendance':
+    case 'fees':
+      return `${target.kind}:${target.childId}`;
+    case 'thread':
+      return `thread:${target.schoolId}`;
+    case 'notices':
+    case 'messages':
+      return target.kind;
+  }
+}
+
+const childOf = (item: NewsItem): number | undefined =>
+  'childId' in item.target ? item.target.childId : undefined;
+
+/**
+ * What one check shows: its first item of each child and kind, then, for a child with more
+ * than one item, one summary ("3 nouveautés pour Aïssatou"). After time away a check finds many
+ * items at once; the card lists them all.
+ */
+export function notificationsFor(found: readonly NewsItem[], detail: boolean): NotificationPlan[] {
+  const plans: NotificationPlan[] = [];
+  const groups = new Set<string>();
+  const perChild = new Map<number, { name?: string; count: number }>();
+  for (const item of found) {
+    const childId = childOf(item);
+    if (childId !== undefined) {
+      const entry = perChild.get(childId) ?? { name: item.child, count: 0 };
+      entry.count += 1;
+      perChild.set(childId, entry);
+    }
+    const group = groupOf(item);
+    if (groups.has(group)) continue;
+    groups.add(group);
+    plans.push({ id: group, ...notificationOf(item, detail), target: item.target });
+  }
+  for (const [childId, { name, count }] of perChild) {
+    if (count < 2) continue;
+    const who = detail && name ? name : 'un de vos enfants';
+    plans.push({
+      id: `summary:${childId}`,
+      title: 'Tamaris',
+      body: `${count} nouveautés pour ${who}`,
+    });
+  }
+  return plans;
 }
 
 // ---- On the device
@@ -304,11 +583,13 @@ function textElement(json: unknown): string {
 
 export function decodeNewsItem(json: unknown): NewsItem {
   const o = asObject(json);
+  const child = optionalText(o, 'child');
   return {
     id: requiredText(o, 'id'),
     target: decodeTarget(o.target),
     text: requiredText(o, 'text'),
     generic: requiredText(o, 'generic'),
+    ...(child === undefined ? {} : { child }),
   };
 }
 
@@ -320,11 +601,18 @@ export function encodeState(state: SeenState): string {
 /** A stored state; a text that does not read as one fails (the caller starts afresh). */
 export function decodeState(json: unknown): SeenState {
   const o = asObject(json);
+  const unread = isJsonObject(o.unread)
+    ? { count: requiredInt(o.unread, 'count'), at: requiredInt(o.unread, 'at') }
+    : undefined;
   return {
     scopes: listOfTexts(o.scopes),
     known: listOfTexts(o.known),
     pending: listOfTexts(o.pending),
+    seen: listOfTexts(o.seen),
+    ...(unread ? { unread } : {}),
+    ...(typeof o.checkedAt === 'number' ? { checkedAt: o.checkedAt } : {}),
     news: listOrEmpty(o, 'news', decodeNewsItem),
+    unposted: listOrEmpty(o, 'unposted', decodeNewsItem),
   };
 }
 

@@ -35,6 +35,8 @@ export function routeOf(
     }
     case 'notices':
       return StackActions.push('Notices', { children: [...children] });
+    case 'messages':
+      return StackActions.push('Messages');
     case 'thread':
       return StackActions.push('Conversation', {
         schoolId: target.schoolId,

@@ -13,7 +13,9 @@ export type NewsTarget =
       readonly schoolName: string;
       readonly count: number;
     }
-  | { readonly kind: 'fees'; readonly childId: number };
+  | { readonly kind: 'fees'; readonly childId: number }
+  /** School messages known from their count: the messages page. */
+  | { readonly kind: 'messages'; readonly count: number };
 
 export function decodeTarget(json: unknown): NewsTarget {
   const o = asObject(json);
@@ -34,6 +36,8 @@ export function decodeTarget(json: unknown): NewsTarget {
       };
     case 'fees':
       return { kind, childId: requiredInt(o, 'childId') };
+    case 'messages':
+      return { kind, count: requiredInt(o, 'count') };
     default:
       throw new DecodeError(`unknown target ${kind}`);
   }

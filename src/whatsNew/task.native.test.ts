@@ -6,6 +6,8 @@ import * as Notifications from 'expo-notifications';
 import * as TaskManager from 'expo-task-manager';
 import { AppState as SystemAppState } from 'react-native';
 
+import { draftFor, keepDraft } from '../screens/messages/drafts';
+import { beginSessionMemory } from '../state/sessionMemory';
 import { fakeService } from '../test/fakeService';
 import { mockedKeychain, type KeychainModule } from '../test/keychain';
 import { exam, routes } from '../test/news';
@@ -48,6 +50,9 @@ test('a run checks for the session stored on the phone, notifies what it found, 
   const schedule = jest.mocked(Notifications.scheduleNotificationAsync);
   const bodies = () =>
     schedule.mock.calls.map(([request]) => ('body' in request.content ? request.content.body : ''));
+  // The system may run the task inside the app's own runtime, a conversation's draft typed.
+  beginSessionMemory();
+  keepDraft(1, 'Bonjour, Aïssatou sera absente demain');
   try {
     defineNewsTask();
     const run = jest.mocked(TaskManager.defineTask).mock.calls[0]?.[1];
@@ -62,8 +67,10 @@ test('a run checks for the session stored on the phone, notifies what it found, 
     expect(await runTask()).toBe(BackgroundTask.BackgroundTaskResult.Success);
     expect(bodies()).toEqual(['Nouvelle note pour un de vos enfants']);
     expect(service.sent.every((s) => s.headers.authorization === 'Bearer jeton')).toBe(true);
-    // The task's own session state is not the one the checks in front follow.
+    // The task's own session state is not the one the checks in front follow, and the app's
+    // memory is as it was.
     expect(jest.mocked(SystemAppState.addEventListener)).not.toHaveBeenCalled();
+    expect(draftFor(1)).toBe('Bonjour, Aïssatou sera absente demain');
   } finally {
     fetchSpy.mockRestore();
     process.env.EXPO_PUBLIC_API_BASE = base;

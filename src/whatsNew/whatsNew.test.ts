@@ -59,30 +59,22 @@ const newExam = {
   id: 'exam:11:102',
   target: { kind: 'exam', childId: 11, examId: 102 },
   generic: 'Nouvelle note pour un de vos enfants',
+  child: 'Aïssatou',
 } as const;
 /** The school's day when the phone's clock is a day behind. */
 const SCHOOL_DAY = formatDate(new Date(Date.now() + 86_400_000), 'yyyy-MM-dd');
 const moussaToday = {
   id: `attendance:12:${TODAY}`,
   target: { kind: 'attendance', childId: 12, date: TODAY },
+  child: 'Moussa',
 } as const;
-const baobabsThread = (count: number) =>
+/** School messages known from a rise of the unread count (named after the check's time). */
+const countedMessages = (count: number) =>
   ({
-    id: 'thread:1',
-    target: { kind: 'thread', schoolId: 1, schoolName: 'Groupe Scolaire Les Baobabs', count },
-    generic: 'Nouveau message de l’école',
+    id: expect.stringMatching(/^messages:\d+$/) as string,
+    target: { kind: 'messages', count },
+    generic: count > 1 ? `${count} nouveaux messages de l’école` : 'Nouveau message de l’école',
   }) as const;
-const schoolReplies = (...ids: number[]) => ({
-  threads: [
-    {
-      school: baobabs,
-      messages: [
-        { id: 901, sender: 'parent', body: 'Bonjour' },
-        ...ids.map((id) => ({ id, sender: 'school', body: `Réponse ${id}` })),
-      ],
-    },
-  ],
-});
 
 /**
  * A parent signed in on memory stores, whose second check found two items: a new exam of
@@ -140,10 +132,11 @@ const cases: Case[] = [
     then: (s) => s.set('/api/children/11/fees', { payments: [payment(501, 'confirmed')] }),
     found: [
       {
-        id: 'payment:11:501',
+        id: 'payment:11:501:confirmed',
         target: { kind: 'fees', childId: 11 },
         text: 'Paiement confirmé : Scolarité — 2e trimestre',
         generic: 'Un paiement a été confirmé par l’école',
+        child: 'Aïssatou',
       },
     ],
   },
@@ -152,10 +145,11 @@ const cases: Case[] = [
     then: (s) => s.set('/api/children/11/fees', { payments: [payment(501, 'rejected')] }),
     found: [
       {
-        id: 'payment:11:501',
+        id: 'payment:11:501:rejected',
         target: { kind: 'fees', childId: 11 },
         text: 'Paiement refusé : Scolarité — 2e trimestre',
         generic: 'Un paiement n’a pas été accepté par l’école',
+        child: 'Aïssatou',
       },
     ],
   },
@@ -215,6 +209,11 @@ const cases: Case[] = [
     found: [],
   },
   {
+    name: 'a rise of the unread count is one line, opening the messages',
+    then: (s) => s.set('/api/me/messages/unread', { unread: 2 }),
+    found: [{ ...countedMessages(2), text: '2 nouveaux messages de l’école' }],
+  },
+  {
     // The one-day reads answer for the school's day, a day after the phone's.
     name: 'a late arrival of the school’s day, with the phone’s clock a day behind',
     then: (s) => {
@@ -230,24 +229,14 @@ const cases: Case[] = [
         target: { kind: 'attendance', childId: 12, date: SCHOOL_DAY },
         text: 'Moussa — retard ce matin à 08:21',
         generic: 'Un retard a été signalé pour un de vos enfants',
+        child: 'Moussa',
       },
     ],
   },
   {
-    name: 'one reply of a school',
-    then: (s) => {
-      s.set('/api/me/messages/unread', { unread: 1 });
-      s.set('/api/me/messages', schoolReplies(902));
-    },
-    found: [{ ...baobabsThread(1), text: 'Groupe Scolaire Les Baobabs — nouveau message' }],
-  },
-  {
-    name: 'two replies of one school make one line',
-    then: (s) => {
-      s.set('/api/me/messages/unread', { unread: 2 });
-      s.set('/api/me/messages', schoolReplies(902, 903));
-    },
-    found: [{ ...baobabsThread(2), text: 'Groupe Scolaire Les Baobabs — 2 nouveaux messages' }],
+    name: 'one more unread message',
+    then: (s) => s.set('/api/me/messages/unread', { unread: 1 }),
+    found: [{ ...countedMessages(1), text: 'Nouveau message de l’école' }],
   },
 ];
 
@@ -276,7 +265,7 @@ describe('what is new for a parent', () => {
     expect(texts()).toHaveLength(2);
     markSeen([examKey(11, 102)]); // the report card
     expect(texts()).toEqual(['Paiement confirmé : Scolarité — 2e trimestre']);
-    markSeen([paymentStateKey(11, 501, 'confirmed'), 'payment:11:501']); // the fees tab
+    markSeen([paymentStateKey(11, 501, 'confirmed')]); // the fees tab
     expect(texts()).toEqual([]);
     await check(app);
     expect(texts()).toEqual([]);
@@ -430,10 +419,11 @@ describe('what is new for a parent', () => {
     const before = prefs.entries.get(stateKey(1));
     service.set('/api/children/11/exams', [exam(102, 'Composition', 14), exam(101, 'Devoir', 12)]);
 
-    // An error answer of /api/me: nothing else is read.
+    // An error answer of /api/me, for a session that has no children yet (the app started
+    // afresh): nothing else is read.
     service.set('/api/me', { status: 503, body: { error: 'Maintenance' } });
     const asked = service.requests.length;
-    expect(await check(app)).toEqual([]);
+    expect(await (await NewsSession.open(app.api, prefs, 1)).check()).toEqual([]);
     expect(service.requests.slice(asked)).toEqual(['/api/me']);
     // Unreachable: every read answers from its copy, which tells nothing new.
     service.set('/api/me', routes(1)['/api/me']);
@@ -447,34 +437,64 @@ describe('what is new for a parent', () => {
     const service = fakeService(routes(1));
     const app = await signedIn(service, prefs);
     await check(app);
-    service.set('/api/me', { status: 401, body: { error: 'Session expirée' } });
+    service.set('/api/me/messages/unread', { status: 401, body: { error: 'Session expirée' } });
     expect(await check(app)).toEqual([]);
     await new Promise((resolve) => setImmediate(resolve));
     expect(app.status).toBe(AuthStatus.loggedOut);
     expect([...prefs.entries.keys()].filter((key) => key.startsWith('news:'))).toEqual([]);
   });
 
-  test('one check reads /api/me, the unread count, three reads per child and one per school', async () => {
+  test('a check reads only what can hold news: no conversations, fees only while a payment waits', async () => {
     const service = fakeService(routes(1));
     const app = await signedIn(service, new MemoryPreferencesStore());
-    await check(app); // the first one also looks at the conversations once
+    // The first one reads every child's fees once, and never the conversations, even with
+    // messages not read (which the service would count read once served).
+    service.set('/api/me/messages/unread', { unread: 2 });
+    const first = service.requests.length;
+    await check(app);
+    expect(service.requests.slice(first)).toEqual(
+      expect.arrayContaining(['/api/me', '/api/children/11/fees', '/api/children/12/fees']),
+    );
     const asked = service.requests.length;
     await check(app);
+    // Then: the children of the last /api/me stand for a while; Moussa has no payment waiting.
     expect([...service.requests.slice(asked)].sort()).toEqual(
       [
-        '/api/me',
         '/api/me/messages/unread',
         '/api/children/11/exams',
         '/api/children/11/attendance?days=1',
         '/api/children/11/fees',
         '/api/children/12/exams',
         '/api/children/12/attendance?days=1',
-        '/api/children/12/fees',
         '/api/schools/1/notices',
         '/api/schools/2/notices',
       ].sort(),
     );
+    expect(service.count('/api/me/messages')).toBe(0);
+
+    // Once the payment is settled, Aïssatou's fees are no longer read either.
+    service.set('/api/children/11/fees', { payments: [payment(501, 'confirmed')] });
+    expect(await check(app)).toEqual(['Paiement confirmé : Scolarité — 2e trimestre']);
+    const settled = service.count('/api/children/11/fees');
+    await check(app);
+    expect(service.count('/api/children/11/fees')).toBe(settled);
     await app.logout();
+  });
+
+  test('a payment the fees tab showed waiting is read by the next checks', async () => {
+    const service = fakeService(routes(1));
+    const app = await signedIn(service, new MemoryPreferencesStore());
+    await check(app);
+    const before = service.count('/api/children/12/fees');
+    await check(app);
+    expect(service.count('/api/children/12/fees')).toBe(before);
+    // Declared from the fees tab, which shows it waiting; the school confirms it later.
+    service.set('/api/children/12/fees', { payments: [payment(601, 'pending')] });
+    markSeen([paymentStateKey(12, 601, 'pending')]);
+    await check(app);
+    expect(service.count('/api/children/12/fees')).toBe(before + 1);
+    service.set('/api/children/12/fees', { payments: [payment(601, 'confirmed')] });
+    expect(await check(app)).toEqual(['Paiement confirmé : Scolarité — 2e trimestre']);
   });
 });
 
@@ -488,7 +508,9 @@ test('two checks at once read once, and tell what they found once', async () => 
   const [first, second] = await Promise.all([session.check(), session.check()]);
   expect(first.map((item) => item.text)).toEqual(['Aïssatou — nouvelle note : Composition, 14/20']);
   expect(second).toEqual([]);
-  expect(service.requests.slice(asked).filter((p) => p === '/api/me')).toHaveLength(1);
+  expect(service.requests.slice(asked).filter((p) => p === '/api/me/messages/unread')).toHaveLength(
+    1,
+  );
 });
 
 test('a notice two schools share is named after the first child’s school, whichever answers first', async () => {
@@ -564,41 +586,156 @@ describe('the page a line of the card opens', () => {
   });
 });
 
-test('in front, a check each time the app comes back, then every five minutes while it stays', async () => {
-  // Only the interval's clock is faked: the reads run on real turns of the event loop.
-  jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'setTimeout', 'clearTimeout'] });
+test('while open, a check every five minutes; coming back checks only once the last answer is older', async () => {
+  // The clock is faked; the reads run on real turns of the event loop.
+  jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate'] });
   try {
     const service = fakeService(routes(1));
     const app = await signedIn(service, new MemoryPreferencesStore());
-    await checkForNews(app);
+    await checkForNews(app); // the dashboard's
     const follow = jest
       .mocked(SystemAppState.addEventListener)
       .mock.calls.find(([type]) => type === 'change')?.[1];
     if (!follow) throw new Error('the app’s coming to the front is not followed');
-    const checks = () => service.count('/api/me');
+    const checks = () => service.count('/api/me/messages/unread');
     // A check's reads answer at once here: a bounded number of turns, so that a check that never
     // comes fails the test instead of holding it.
     const checked = async (count: number) => {
       for (let turn = 0; turn < 1000 && checks() < count; turn++) await nextTurn();
-      await nextTurn();
+      for (let turn = 0; turn < 20; turn++) await nextTurn();
       expect(checks()).toBe(count);
     };
     const first = checks();
 
+    // Back a minute later: the last answer is younger than the interval, nothing is read.
+    jest.advanceTimersByTime(60_000);
     follow('active');
-    await checked(first + 1);
-    jest.advanceTimersByTime(CHECK_INTERVAL_MS - 1000);
-    await nextTurn();
-    expect(checks()).toBe(first + 1);
+    await checked(first);
+    // The planned check comes five minutes after the last one, not before.
+    jest.advanceTimersByTime(CHECK_INTERVAL_MS - 61_000);
+    await checked(first);
     jest.advanceTimersByTime(1000);
+    await checked(first + 1);
+    jest.advanceTimersByTime(CHECK_INTERVAL_MS);
     await checked(first + 2);
 
-    // In the background: no more checks from the app itself.
+    // In the background: no more checks from the app itself (the phone's task takes over).
     follow('background');
     jest.advanceTimersByTime(3 * CHECK_INTERVAL_MS);
-    await nextTurn();
-    expect(checks()).toBe(first + 2);
+    await checked(first + 2);
+    // Back after longer than the interval: a check at once.
+    follow('active');
+    await checked(first + 3);
   } finally {
     jest.useRealTimers();
   }
+});
+
+describe('two tabs of one parent, on the same device stores', () => {
+  /**
+   * The app's tab, checked once, and a second one: a session of its own over the same stores,
+   * as another page would open.
+   */
+  async function twoTabs() {
+    const prefs = new MemoryPreferencesStore();
+    const service = fakeService(routes(1));
+    const app = await signedIn(service, prefs);
+    await check(app);
+    const second = await NewsSession.open(app.api, prefs, 1);
+    return { prefs, service, app, second };
+  }
+
+  test('“Tout marquer comme vu” in one stays seen after the other checks', async () => {
+    const { prefs, service, app, second } = await twoTabs();
+    await second.check();
+    service.set('/api/children/11/exams', [exam(102, 'Composition', 14), exam(101, 'Devoir', 12)]);
+    service.set('/api/schools/2/notices', [notice(72, 'Sortie au parc')]);
+    await check(app);
+    await second.check();
+    expect(second.news).toHaveLength(2);
+
+    markAllSeen(); // in the first tab
+    await new Promise((resolve) => setImmediate(resolve));
+    service.set('/api/schools/1/notices', [notice(73, 'Réunion'), notice(71, 'Rentrée')]);
+    // The second tab checks with its older state in memory, and writes.
+    const found = await second.check();
+    expect(found.map((item) => item.text)).toEqual([
+      'Groupe Scolaire Les Baobabs — nouvelle annonce : Réunion',
+    ]);
+    expect(second.news.map((item) => item.text)).toEqual([
+      'Groupe Scolaire Les Baobabs — nouvelle annonce : Réunion',
+    ]);
+    // The first tab reloaded: the items it marked seen are not back; the new one is there.
+    const reloaded = await NewsSession.open(app.api, prefs, 1);
+    expect(reloaded.news.map((item) => item.text)).toEqual([
+      'Groupe Scolaire Les Baobabs — nouvelle annonce : Réunion',
+    ]);
+    second.stop();
+  });
+
+  test('what one found is not found again by the other (nor notified twice)', async () => {
+    const { service, app, second } = await twoTabs();
+    service.set('/api/children/11/exams', [exam(102, 'Composition', 14), exam(101, 'Devoir', 12)]);
+    expect(await check(app)).toEqual(['Aïssatou — nouvelle note : Composition, 14/20']);
+    expect(await second.check()).toEqual([]);
+    // It has the item all the same, from the device.
+    expect(second.news.map((item) => item.text)).toEqual([
+      'Aïssatou — nouvelle note : Composition, 14/20',
+    ]);
+    second.stop();
+  });
+});
+
+describe('the school’s messages, known from their count', () => {
+  const thread = (...messages: { id: number; sender: string; at: string }[]) => ({
+    threads: [
+      {
+        school: baobabs,
+        messages: messages.map((m) => ({ ...m, body: 'Bonjour', created_at: m.at })),
+      },
+    ],
+  });
+
+  test('a rise adds up until seen; opening the messages marks the conversation with the new ones', async () => {
+    const service = fakeService(routes(1));
+    const app = await signedIn(service, new MemoryPreferencesStore());
+    await check(app);
+    service.set('/api/me/messages/unread', { unread: 1 });
+    await check(app);
+    service.set('/api/me/messages/unread', { unread: 3 });
+    expect(await check(app)).toEqual(['2 nouveaux messages de l’école']);
+    expect(texts()).toEqual(['3 nouveaux messages de l’école']);
+    expect(currentNews()[0]?.target).toEqual({ kind: 'messages', count: 3 });
+    expect(service.count('/api/me/messages')).toBe(0);
+
+    // The parent opens the messages: their page's read, the only one of the conversations.
+    const session = await appNewsSession(app.api, app.preferences, 1);
+    service.set(
+      '/api/me/messages',
+      thread(
+        { id: 1, sender: 'school', at: '2027-01-01T08:00:00Z' },
+        { id: 2, sender: 'parent', at: '2027-01-01T09:00:00Z' },
+        { id: 3, sender: 'school', at: '2027-01-02T08:00:00Z' },
+        { id: 4, sender: 'school', at: '2027-01-02T09:00:00Z' },
+        { id: 5, sender: 'school', at: '2027-01-02T10:00:00Z' },
+      ),
+    );
+    session.observeThreads((await app.api.messages()).data);
+    // The count's line is seen; the conversation carries the three newest school messages.
+    expect(texts()).toEqual(['Groupe Scolaire Les Baobabs — 3 nouveaux messages']);
+    service.set('/api/me/messages/unread', { unread: 0 });
+    expect(await check(app)).toEqual([]);
+  });
+
+  test('a count back to 0 (read elsewhere) takes its line away', async () => {
+    const service = fakeService(routes(1));
+    const app = await signedIn(service, new MemoryPreferencesStore());
+    await check(app);
+    service.set('/api/me/messages/unread', { unread: 2 });
+    await check(app);
+    expect(texts()).toEqual(['2 nouveaux messages de l’école']);
+    service.set('/api/me/messages/unread', { unread: 0 });
+    await check(app);
+    expect(texts()).toEqual([]);
+  });
 });

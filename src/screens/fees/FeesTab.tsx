@@ -26,7 +26,7 @@ import { NewMark } from '../../widgets/NewMark';
 import { ListenButton } from '../../speech/ListenButton';
 import { spokenFees } from '../../speech/spoken';
 import { useSeenOnShow } from '../../whatsNew/hub';
-import { paymentKey, paymentStateKey } from '../../whatsNew/keys';
+import { paymentStateKey } from '../../whatsNew/keys';
 import { canAddFee, feeEntries, feeEntry, type CalendarEntry } from '../../calendar/entries';
 import { useAddToCalendar } from '../../calendar/useAddToCalendar';
 import { hasReceipt } from './documents';
@@ -103,12 +103,7 @@ export function FeesContent({
   const today = todayIso();
   const toAdd = feeEntries(child, fees.items, today);
   // A payment the school settled is seen once its row is on screen.
-  const isNew = useSeenOnShow(
-    fees.payments.flatMap((p) => [
-      paymentKey(childId, p.id),
-      paymentStateKey(childId, p.id, p.status),
-    ]),
-  );
+  const isNew = useSeenOnShow(fees.payments.map((p) => paymentStateKey(childId, p.id, p.status)));
   if (fees.items.length === 0 && fees.payments.length === 0) {
     return (
       <View style={styles.empty}>
@@ -182,7 +177,7 @@ export function FeesContent({
                 {i > 0 && <View style={styles.rule} />}
                 <PaymentRow
                   payment={payment}
-                  isNew={isNew(paymentKey(childId, payment.id))}
+                  isNew={isNew(paymentStateKey(childId, payment.id, payment.status))}
                   onReceipt={hasReceipt(payment) ? () => onReceipt(payment) : undefined}
                 />
               </Fragment>

@@ -87,16 +87,8 @@ export function HomeScreen() {
   }, [navigation, loadUnread]);
 
   const name = appState.parent?.name ?? '';
-  // A check that read the conversations has made them read at the school: its news still count.
-  const newMessages = news.reduce(
-    (n, item) => n + (item.target.kind === 'thread' ? item.target.count : 0),
-    0,
-  );
-  const shownUnread = Math.max(unread, newMessages);
   // Also above the error panel of a failing start: its settings lead to the sign-out.
-  const header = (
-    <Header name={name} unread={shownUnread} onMessages={openMessages} shown={focused} />
-  );
+  const header = <Header name={name} unread={unread} onMessages={openMessages} shown={focused} />;
 
   return (
     <View style={styles.page}>
@@ -162,7 +154,7 @@ export function HomeScreen() {
                     // eslint-disable-next-line react/no-children-prop
                     children={data.meData.children}
                     overviews={data.overviews}
-                    unread={shownUnread}
+                    unread={unread}
                     onMessages={openMessages}
                     pickChild={pickChild}
                   />

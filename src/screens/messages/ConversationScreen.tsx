@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import {
   FlatList,
   StyleSheet,
@@ -38,8 +38,9 @@ import { Composer } from './Composer';
 import { draftFor, handedThread, keepDraft } from './drafts';
 import { loadConversation, MESSAGES_ERROR_TEXT, type ConversationData } from './loadMessages';
 import { MessageBubble } from './MessageBubble';
-import { useSeenOnShow } from '../../whatsNew/hub';
-import { messageKey, threadKey } from '../../whatsNew/keys';
+import { useKeyboardInset } from './useKeyboardInset';
+import { threadNewsKeys, useNews, useSeenOnShow } from '../../whatsNew/hub';
+import { messageKey } from '../../whatsNew/keys';
 
 /** The text a send posts: the typed text without surrounding white space; none when blank. */
 export function textToSend(typed: string): string | undefined {
@@ -194,8 +195,8 @@ export function Conversation({ school, thread, cachedAt }: ConversationProps) {
     [jumpToEnd],
   );
 
-  // A viewport that shrinks (the keyboard opening) keeps a list that was at its end there, or
-  // that keeps to its end since a send and was not touched.
+  // A viewport that shrinks (the keyboard opening, the field growing a line) keeps a list that
+  // was at its end there, or that keeps to its end since a send and was not touched.
   const onListLayout = useCallback(
     (event: LayoutChangeEvent) => {
       const height = event.nativeEvent.layout.height;
@@ -206,11 +207,27 @@ export function Conversation({ school, thread, cachedAt }: ConversationProps) {
     [scrollToEnd, messages.length],
   );
 
+  // The keyboard moves the composer: the list follows in the same update, before the page is laid
+  // out at the new size. Its layout is told later, once, with the net change only: a keyboard
+  // that closes and opens again before that is never seen closing, while the browser has already
+  // pulled the offset back for the taller list (the end then stays hidden under the composer).
+  const keyboard = useKeyboardInset();
+  const keyboardSeen = useRef(keyboard);
+  useLayoutEffect(() => {
+    if (keyboard === keyboardSeen.current) return;
+    keyboardSeen.current = keyboard;
+    if (!atEnd.current && !keepAtEnd.current) return;
+    scrollToEnd(messages.length);
+    // With the newest messages drawn whole already, to the end at once rather than a frame later.
+    jumpToEnd();
+  }, [keyboard, messages.length, scrollToEnd, jumpToEnd]);
+
   // The school's messages on screen are seen.
+  const news = useNews();
   useSeenOnShow(
     conversation.state.kind === 'data'
       ? [
-          threadKey(school.id),
+          ...threadNewsKeys(news, school.id),
           ...messages.filter((m) => !m.fromParent).map((m) => messageKey(m.id)),
         ]
       : undefined,
@@ -311,7 +328,13 @@ export function Conversation({ school, thread, cachedAt }: ConversationProps) {
         }
       </LoadView>
       <View onLayout={(event) => setComposerHeight(event.nativeEvent.layout.height)}>
-        <Composer text={typed} onChangeText={setTyped} sending={sending} onSend={send} />
+        <Composer
+          text={typed}
+          onChangeText={setTyped}
+          sending={sending}
+          onSend={send}
+          keyboard={keyboard}
+        />
       </View>
     </View>
   );

@@ -11,8 +11,7 @@ import { LoadView } from '../../widgets/LoadView';
 import { RefreshableScrollView } from '../../widgets/RefreshableScrollView';
 import { useBusy } from '../../hooks/useBusy';
 import { useLoad } from '../../hooks/useLoad';
-import { useNewKeys } from '../../whatsNew/hub';
-import { threadKey } from '../../whatsNew/keys';
+import { useSchoolsWithNews } from '../../whatsNew/hub';
 import type { Navigation } from '../../navigation/types';
 import { untilBack } from '../../navigation/untilBack';
 import { Conversation } from './ConversationScreen';
@@ -30,7 +29,7 @@ export function MessagesScreen() {
   const navigation = useNavigation<Navigation>();
   const load = useCallback(() => loadMessages(api), [api]);
   const messages = useLoad(load);
-  const newKeys = useNewKeys();
+  const withNews = useSchoolsWithNews();
   const { refresh } = messages;
   // One page at a time, whatever the number of taps.
   const { run: opening } = useBusy();
@@ -83,7 +82,7 @@ export function MessagesScreen() {
                     key={school.id}
                     school={school}
                     thread={data.threads.get(school.id)}
-                    isNew={newKeys.has(threadKey(school.id))}
+                    isNew={withNews.has(school.id)}
                     onTap={() => void opening(() => open(school, data))}
                   />
                 ))

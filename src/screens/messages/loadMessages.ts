@@ -5,6 +5,7 @@ import { relativeDateFr } from '../../utils/format';
 import { serviceNow } from '../../utils/serviceClock';
 import { laterCopy } from '../../services/transport';
 import type { CopyTimed } from '../../hooks/useLoad';
+import { observeThreads } from '../../whatsNew/hub';
 
 /** Shown for a failed read of the messages that carries no message of the service. */
 export const MESSAGES_ERROR_TEXT = 'Impossible de charger les messages.';
@@ -24,6 +25,8 @@ export type MessagesApi = Pick<ApiClient, 'messages' | 'me'>;
 /** Reads the threads and the parent's children together; either failure fails the load. */
 export async function loadMessages(api: MessagesApi): Promise<MessagesData> {
   const [threadsResult, meResult] = await Promise.all([api.messages(), api.me()]);
+  // The parent's own read of the conversations: the only one, which the service counts as read.
+  if (!threadsResult.fromCache) observeThreads(threadsResult.data);
 
   // The parent record's copy, read second, wins when both came from the offline copy.
   let cachedAt: Date | undefined;
@@ -58,6 +61,7 @@ export async function loadConversation(
   schoolId: number,
 ): Promise<ConversationData> {
   const result = await api.messages();
+  if (!result.fromCache) observeThreads(result.data);
   const mine = result.data.find((thread) => thread.school.id === schoolId);
   return { messages: mine?.messages ?? [], cachedAt: laterCopy(undefined, result) };
 }
