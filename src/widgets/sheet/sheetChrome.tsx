@@ -11,11 +11,11 @@ import { StyleSheet, View } from 'react-native';
 import { palette, withOpacity } from '../../theme/palette';
 
 /**
- * The parts every modal sheet of the app shares: a backdrop that closes the sheet and is named in
- * French, and a grab handle and background that screen readers skip (the toolkit's own ones are
+ * The parts every modal sheet of the app shares: a backdrop that closes the sheet once it is
+ * `shown` (not while it slides in) and is named in French, and a grab handle and background that screen readers skip (the toolkit's own ones are
  * English-named sliders; the backdrop closes the sheet for them). Spread over `BottomSheetModal`.
  */
-export function useSheetChrome(closeHint: string) {
+export function useSheetChrome(closeHint: string, shown: boolean) {
   return useMemo(
     () => ({
       backdropComponent: (props: BottomSheetBackdropProps) => (
@@ -23,7 +23,7 @@ export function useSheetChrome(closeHint: string) {
           {...props}
           appearsOnIndex={0}
           disappearsOnIndex={-1}
-          pressBehavior="close"
+          pressBehavior={shown ? 'close' : 'none'}
           accessibilityLabel="Fermer"
           accessibilityHint={closeHint}
         />
@@ -43,7 +43,7 @@ export function useSheetChrome(closeHint: string) {
       handleIndicatorStyle: styles.handle,
       accessibilityRole: null,
     }),
-    [closeHint],
+    [closeHint, shown],
   );
 }
 
