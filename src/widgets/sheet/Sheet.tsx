@@ -95,9 +95,8 @@ export function Sheet({
         accessibilityLabel={label}
         backgroundStyle={paper ? styles.paper : undefined}
         onChange={(next) => {
-          if (next < 0) return;
-          setShown(true);
           setIndex(next);
+          if (next >= 0) setShown(true);
         }}
         onDismiss={() => {
           setOpen(false);
