@@ -61,6 +61,36 @@ async function openKeyboard(page: Page, height: number): Promise<void> {
   );
 }
 
+/**
+ * Closes the keyboard and opens it again at `height` before the list's layout is told: in the
+ * same task, the page laid out closed in between (`'task'`), or in the next frame's animation
+ * callbacks, once that frame's scroll events are out (`'frame'`).
+ */
+async function reopenKeyboard(page: Page, height: number, when: 'task' | 'frame'): Promise<void> {
+  await page.evaluate(
+    async ([h, at]) => {
+      const open = (window as unknown as { openKeyboard: (h: number) => void }).openKeyboard;
+      const composer = document.querySelector('[data-testid="composer"]');
+      if (!(composer instanceof HTMLElement)) throw new Error('no composer on the page');
+      const raised = composer.offsetHeight;
+      open(0);
+      // The composer drops the keyboard's room in the update that follows the event (a microtask);
+      // reading its size lays the page out closed.
+      for (let i = 0; i < 100 && composer.offsetHeight === raised; i += 1) await Promise.resolve();
+      if (composer.offsetHeight === raised) throw new Error('the keyboard did not close');
+      if (at === 'task') open(h);
+      else await new Promise<void>((done) => requestAnimationFrame(() => done(open(h))));
+    },
+    [height, when] as const,
+  );
+}
+
+/** Where the send button ends, from the top of the page. */
+async function sendButtonBottom(page: Page): Promise<number> {
+  const box = await sendButton(page).boundingBox();
+  return box ? box.y + box.height : 0;
+}
+
 /** Pixels from the bottom of the newest bubble to the top of the composer (negative: under it). */
 async function lastBubbleClearance(page: Page): Promise<number> {
   const bubble = await bubbles(page).last().boundingBox();
@@ -110,6 +140,14 @@ async function openLongThread(page: Page, count: number) {
   await openThreads(page);
   await row(page, BAOBABS).click();
   return service;
+}
+
+/** Signed in, with a stand-in keyboard, in the family's conversation with `schoolId`. */
+async function openWithKeyboard(page: Page, schoolId: number): Promise<void> {
+  await fakeKeyboard(page);
+  await signIn(page, accounts.family);
+  await openThreads(page);
+  await row(page, schoolId).click();
 }
 
 /** POSTs of a message, with their bodies. */
@@ -373,10 +411,7 @@ test.describe('conversation', () => {
   test('the composer stays above the on-screen keyboard, and a list at its end stays there', async ({
     page,
   }) => {
-    await fakeKeyboard(page);
-    await signIn(page, accounts.family);
-    await openThreads(page);
-    await row(page, BAOBABS).click();
+    await openWithKeyboard(page, BAOBABS);
     const composer = page.getByTestId('composer');
     const composerBottom = async () => {
       const box = await composer.boundingBox();
@@ -391,12 +426,7 @@ test.describe('conversation', () => {
     await expect.poll(() => lastBubbleClearance(page)).toBeGreaterThanOrEqual(0);
     for (const height of [300, 420]) {
       await openKeyboard(page, height);
-      await expect
-        .poll(async () => {
-          const box = await sendButton(page).boundingBox();
-          return box ? box.y + box.height : 0;
-        })
-        .toBeLessThanOrEqual(844 - height);
+      await expect.poll(() => sendButtonBottom(page)).toBeLessThanOrEqual(844 - height);
       // The newest message stays in view, above the composer.
       await expect.poll(() => lastBubbleClearance(page)).toBeGreaterThanOrEqual(0);
       await expect(bubbles(page).last()).toBeInViewport();
@@ -408,6 +438,42 @@ test.describe('conversation', () => {
     await expect.poll(() => lastBubbleClearance(page)).toBeGreaterThanOrEqual(0);
     await screenshot(page, 'conversation-keyboard');
   });
+
+  for (const when of ['task', 'frame'] as const) {
+    for (const [first, second] of [
+      [420, 360],
+      [420, 420],
+    ] as const) {
+      test(`a keyboard at ${first} closed and opened again at ${second} within one ${when} leaves a short thread at its end`, async ({
+        page,
+      }) => {
+        await openWithKeyboard(page, MANGUIERS);
+        await field(page).fill('Bien reçu, merci.');
+        await sendButton(page).click();
+        // The school's acknowledgement follows (it has not written there for long).
+        const conversation = page.getByTestId('conversation');
+        await expect(conversation.getByTestId('bubble-parent').last()).toContainText('Bien reçu');
+        await expect(bubbles(page).last()).toContainText('Merci pour votre message.');
+        await pageSettled(page);
+        const list = page.getByTestId('conversation-list');
+        // The thread fits the list while the keyboard is closed, not while it is open: closing it
+        // takes the list back to its top.
+        expect(await list.evaluate((node) => node.scrollHeight - node.clientHeight)).toBe(0);
+        await openKeyboard(page, first);
+        await expect.poll(() => lastBubbleClearance(page)).toBeGreaterThanOrEqual(0);
+        await expect.poll(() => distanceToEnd(page)).toBeLessThanOrEqual(1);
+        expect(await list.evaluate((node) => node.scrollTop)).toBeGreaterThan(0);
+
+        await reopenKeyboard(page, second, when);
+        await expect.poll(() => sendButtonBottom(page)).toBeLessThanOrEqual(844 - second);
+        await expect.poll(() => lastBubbleClearance(page)).toBeGreaterThanOrEqual(0);
+        // And it stays there once the page has settled.
+        await pageSettled(page);
+        expect(await distanceToEnd(page)).toBeLessThanOrEqual(1);
+        await expect(bubbles(page).last()).toBeInViewport();
+      });
+    }
+  }
 
   test('a list scrolled to its end by hand stays there when the keyboard opens; one read further up stays put', async ({
     page,

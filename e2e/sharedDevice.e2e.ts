@@ -154,8 +154,8 @@ test('a storage that fills during a session: fresh answers shown, never an older
   await fillStorage(page);
 
   // The attendance of 30 days has no copy yet: it cannot be written.
-  await page.getByRole('button', { name: 'Voir les notes' }).click();
-  await page.getByTestId(`pick-child-${AISSATOU}`).click();
+  // Her card, at the top of the page: the page stays at its top, where a pull starts.
+  await page.getByTestId(`child-card-${AISSATOU}`).getByRole('button').click();
   const child = page.getByTestId('child-screen');
   await child.getByRole('tab', { name: 'Présence', exact: true }).click();
   await expect(child.getByTestId('attendance-row').first()).toBeVisible();

@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 
 import { accounts, expect, signIn, test } from './fixtures';
-import { AISSATOU } from './demo';
+import { AISSATOU, KHADIJA, MOUSSA } from './demo';
 import { accessibilityTree } from './focus';
 
 // What a screen reader finds on a page: headings in levels, notices as list items named by
@@ -32,6 +32,7 @@ test.describe('structure for screen readers', () => {
     await expect(notices).toHaveCount(3);
     expect(await headings(page)).toEqual([
       '1 Bonjour, Mariama Ndiaye',
+      '2 À payer bientôt',
       '2 Mes enfants',
       '2 Accès rapide',
       '2 Annonces récentes',
@@ -44,11 +45,11 @@ test.describe('structure for screen readers', () => {
     );
 
     // The alert pills say what they count, and which are important: not a bare figure.
-    const moussa = page.getByRole('button', { name: /Moussa Ndiaye/ }).first();
+    const moussa = page.getByTestId(`child-card-${MOUSSA}`).getByRole('button');
     await expect(moussa).toHaveAccessibleName(
       /\b\d alertes?( importantes?|, dont \d importantes?)\b/,
     );
-    const khadija = page.getByRole('button', { name: /Khadija Ndiaye/ }).first();
+    const khadija = page.getByTestId(`child-card-${KHADIJA}`).getByRole('button');
     await expect(khadija).toHaveAccessibleName(/\b2 alertes\b/);
     await expect(khadija).not.toHaveAccessibleName(/importante/);
   });

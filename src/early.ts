@@ -15,13 +15,34 @@ import {
 /** The longest the app's scripts wait for the reads to be out. */
 const APP_START_DEADLINE_MS = 250;
 
-const sessionStored = localStorage.getItem(SEALED_PREFIX + TOKEN_KEY) !== null;
+/**
+ * The page's storage, or undefined where the browser refuses even to hand it over: this script
+ * starts the app, so nothing here may throw (the app then keeps its session in memory).
+ */
+function pageStorage(): Storage | undefined {
+  try {
+    return localStorage;
+  } catch {
+    return undefined;
+  }
+}
+
+function stored(key: string): string | null {
+  try {
+    return pageStorage()?.getItem(key) ?? null;
+  } catch {
+    return null;
+  }
+}
+
+const sessionStored = stored(SEALED_PREFIX + TOKEN_KEY) !== null;
 
 async function readToken(): Promise<string | null> {
   // Signed out (nothing sealed): no key store is opened.
-  if (!sessionStored) return null;
+  const storage = pageStorage();
+  if (!sessionStored || !storage) return null;
   const store = createEncryptedCredentialStore({
-    storage: localStorage,
+    storage,
     crypto,
     vault: indexedDbKeyVault(indexedDB, crypto.subtle),
   });
@@ -61,9 +82,9 @@ function insertAppScripts(): void {
  * script, inlined in every page.
  */
 function lastMe(): unknown {
-  const stored = localStorage.getItem(copyKey('/api/me'));
-  if (stored === null) return undefined;
-  const copy: unknown = JSON.parse(stored);
+  const text = stored(copyKey('/api/me'));
+  if (text === null) return undefined;
+  const copy: unknown = JSON.parse(text);
   return typeof copy === 'object' && copy !== null && 'd' in copy && typeof copy.d === 'string'
     ? (JSON.parse(copy.d) as unknown)
     : undefined;

@@ -7,7 +7,6 @@ import { font } from '../../theme/fonts';
 import { textSize } from '../../theme/typography';
 import { palette, withOpacity } from '../../theme/palette';
 import { Icon } from '../../widgets/Icon';
-import { useKeyboardInset } from './useKeyboardInset';
 
 const BUTTON = 46;
 const TOUCH = 48;
@@ -20,6 +19,8 @@ interface Props {
   onChangeText: (text: string) => void;
   sending: boolean;
   onSend: () => void;
+  /** How much of the bottom of the screen the on-screen keyboard covers (0 when it is closed). */
+  keyboard: number;
 }
 
 /**
@@ -27,9 +28,8 @@ interface Props {
  * scrolls) and the round send button. It stays above the on-screen keyboard and clear of the
  * bottom safe area. The return key writes a new line, as on a phone; the button sends.
  */
-export function Composer({ text, onChangeText, sending, onSend }: Props) {
+export function Composer({ text, onChangeText, sending, onSend, keyboard }: Props) {
   const insets = useSafeAreaInsets();
-  const keyboard = useKeyboardInset();
   const input = useRef<TextInput>(null);
   // A press on the button takes the focus from the field (and closes a phone's keyboard):
   // when the parent was typing, the focus goes back to the field, ready for the next message.

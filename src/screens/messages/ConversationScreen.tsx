@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import {
   FlatList,
   StyleSheet,
@@ -38,6 +38,7 @@ import { Composer } from './Composer';
 import { draftFor, handedThread, keepDraft } from './drafts';
 import { loadConversation, MESSAGES_ERROR_TEXT, type ConversationData } from './loadMessages';
 import { MessageBubble } from './MessageBubble';
+import { useKeyboardInset } from './useKeyboardInset';
 import { useSeenOnShow } from '../../whatsNew/hub';
 import { messageKey, threadKey } from '../../whatsNew/keys';
 
@@ -194,8 +195,8 @@ export function Conversation({ school, thread, cachedAt }: ConversationProps) {
     [jumpToEnd],
   );
 
-  // A viewport that shrinks (the keyboard opening) keeps a list that was at its end there, or
-  // that keeps to its end since a send and was not touched.
+  // A viewport that shrinks (the keyboard opening, the field growing a line) keeps a list that
+  // was at its end there, or that keeps to its end since a send and was not touched.
   const onListLayout = useCallback(
     (event: LayoutChangeEvent) => {
       const height = event.nativeEvent.layout.height;
@@ -205,6 +206,21 @@ export function Conversation({ school, thread, cachedAt }: ConversationProps) {
     },
     [scrollToEnd, messages.length],
   );
+
+  // The keyboard moves the composer: the list follows in the same update, before the page is laid
+  // out at the new size. Its layout is told later, once, with the net change only: a keyboard
+  // that closes and opens again before that is never seen closing, while the browser has already
+  // pulled the offset back for the taller list (the end then stays hidden under the composer).
+  const keyboard = useKeyboardInset();
+  const keyboardSeen = useRef(keyboard);
+  useLayoutEffect(() => {
+    if (keyboard === keyboardSeen.current) return;
+    keyboardSeen.current = keyboard;
+    if (!atEnd.current && !keepAtEnd.current) return;
+    scrollToEnd(messages.length);
+    // With the newest messages drawn whole already, to the end at once rather than a frame later.
+    jumpToEnd();
+  }, [keyboard, messages.length, scrollToEnd, jumpToEnd]);
 
   // The school's messages on screen are seen.
   useSeenOnShow(
@@ -311,7 +327,13 @@ export function Conversation({ school, thread, cachedAt }: ConversationProps) {
         }
       </LoadView>
       <View onLayout={(event) => setComposerHeight(event.nativeEvent.layout.height)}>
-        <Composer text={typed} onChangeText={setTyped} sending={sending} onSend={send} />
+        <Composer
+          text={typed}
+          onChangeText={setTyped}
+          sending={sending}
+          onSend={send}
+          keyboard={keyboard}
+        />
       </View>
     </View>
   );
