@@ -133,9 +133,12 @@ export function ChangePinDialog({
         showSnack('Votre PIN a bien été modifié.');
       } catch (e) {
         if (!isMounted()) return;
-        // The service ended the session: the sign-in screen behind says it has expired.
-        if (e instanceof UnauthorizedException) close();
-        else setError(changePinFailureMessage(e));
+        if (e instanceof UnauthorizedException) {
+          // The service ended the session: once it has ended here, the dialog goes and the
+          // sign-in screen says it has expired (closed earlier, the page behind would stay).
+          await app.untilSignedOut();
+          if (isMounted()) close();
+        } else setError(changePinFailureMessage(e));
       }
     });
   };

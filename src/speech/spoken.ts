@@ -9,6 +9,7 @@ import type {
   Notice,
 } from '../models/schoolLife';
 import { formatDate, formatOn20 } from '../utils/format';
+import { numberInFrenchWords } from '../utils/frenchWords';
 import { isoCalendarDate } from '../utils/isoDate';
 
 // What the "Écouter" buttons say: texts written for the ear, not the screen's texts read out.
@@ -19,54 +20,8 @@ import { isoCalendarDate } from '../utils/isoDate';
 
 // ---- Numbers
 
-const UNITS = [
-  'zéro',
-  'un',
-  'deux',
-  'trois',
-  'quatre',
-  'cinq',
-  'six',
-  'sept',
-  'huit',
-  'neuf',
-  'dix',
-  'onze',
-  'douze',
-  'treize',
-  'quatorze',
-  'quinze',
-  'seize',
-  'dix-sept',
-  'dix-huit',
-  'dix-neuf',
-];
-const TENS = ['', '', 'vingt', 'trente', 'quarante', 'cinquante', 'soixante'];
-
-/** 0 to 99 in French words, with the plural "quatre-vingts" of 80 alone. */
-function below100(n: number): string {
-  if (n < 20) return UNITS[n]!;
-  const ten = Math.floor(n / 10);
-  const unit = n % 10;
-  if (ten === 7 || ten === 9) {
-    const base = ten === 7 ? 'soixante' : 'quatre-vingt';
-    const rest = 10 + unit;
-    return ten === 7 && unit === 1 ? `${base} et onze` : `${base}-${UNITS[rest]!}`;
-  }
-  if (ten === 8) return unit === 0 ? 'quatre-vingts' : `quatre-vingt-${UNITS[unit]!}`;
-  if (unit === 0) return TENS[ten]!;
-  if (unit === 1) return `${TENS[ten]!} et un`;
-  return `${TENS[ten]!}-${UNITS[unit]!}`;
-}
-
-/** 0 to 999 in French words ("deux cents", "deux cent un"). */
-export function frenchWords(n: number): string {
-  if (n < 100) return below100(n);
-  const hundreds = Math.floor(n / 100);
-  const rest = n % 100;
-  const head = hundreds === 1 ? 'cent' : `${UNITS[hundreds]!} cent${rest === 0 ? 's' : ''}`;
-  return rest === 0 ? head : `${head} ${below100(rest)}`;
-}
+/** 0 to 999 in French words ("deux cents", "deux cent un"), as on a receipt. */
+export const frenchWords = (n: number): string => numberInFrenchWords(n);
 
 /**
  * An ordinal in words: 1 "premier" (or "première"), 2 "deuxième", 21 "vingt et unième", 80

@@ -187,6 +187,21 @@ export class AppState {
     this.notify();
   }
 
+  /** Resolves once no session is signed in (at once when none is): a 401's end is not instant. */
+  untilSignedOut(): Promise<void> {
+    return new Promise((resolve) => {
+      if (this.currentStatus !== AuthStatus.loggedIn) {
+        resolve();
+        return;
+      }
+      const stop = this.subscribe(() => {
+        if (this.currentStatus === AuthStatus.loggedIn) return;
+        stop();
+        resolve();
+      });
+    });
+  }
+
   async changePin(currentPin: string, newPin: string): Promise<void> {
     await this.api.changePin(currentPin, newPin);
     this.notify();

@@ -19,6 +19,7 @@ import { deferred } from '../../test/deferred';
 import { fakeService, type Answer, type FakeService } from '../../test/fakeService';
 import { nextTurn } from '../../test/turns';
 import { preloadLateModules } from '../../test/lazy';
+import { showSheets } from '../../test/sheets';
 import { buildTheme } from '../../theme/paperTheme';
 import { showSnack, SnackHost } from '../../widgets/snack';
 import { DECLARED_UNREAD } from './PaymentSheet';
@@ -123,6 +124,7 @@ async function showTab(routes: Record<string, Answer>) {
 async function openSheet(fake: FakeService, itemId = 2) {
   await fireEvent.press(screen.getByTestId(`pay-${itemId}`));
   await screen.findByTestId('payment-sheet');
+  await showSheets();
   return fake;
 }
 
@@ -385,6 +387,7 @@ describe('FeesTab', () => {
       });
       await fireEvent.press(screen.getByTestId('pay-2'));
       expect(await screen.findByText('Service en maintenance.')).toBeTruthy();
+      await showSheets();
       fake.set(METHODS, ok({ not: 'a list' }));
       await fireEvent.press(screen.getByText('Réessayer'));
       expect(await screen.findByText('Impossible de charger les moyens de paiement.')).toBeTruthy();

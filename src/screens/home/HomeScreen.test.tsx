@@ -20,6 +20,7 @@ import {
 } from '../../test/consoleFilter';
 import { fakeService, type Answer } from '../../test/fakeService';
 import { preloadLateModules } from '../../test/lazy';
+import { showSheets } from '../../test/sheets';
 import { buildTheme } from '../../theme/paperTheme';
 import { todayIso } from '../../utils/format';
 import { HomeScreen, loadDashboard, type DashboardApi } from './HomeScreen';
@@ -517,6 +518,7 @@ describe('HomeScreen', () => {
     fireEvent.press(screen.getByLabelText('Carte scolaire'));
     expect(await screen.findByText('Choisir un enfant')).toBeTruthy();
     expect(screen.getByText('Classe CM2 A · Les Baobabs')).toBeTruthy();
+    await showSheets();
     fireEvent.press(screen.getByTestId('pick-child-102'));
     const page = await screen.findByTestId('school-card-screen');
     expect(within(page).getByText('Moussa')).toBeTruthy();

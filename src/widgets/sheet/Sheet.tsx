@@ -6,7 +6,7 @@ import {
   type BottomSheetScrollViewMethods,
 } from '@gorhom/bottom-sheet';
 import { useCallback, useEffect, useImperativeHandle, useMemo, useRef, useState } from 'react';
-import { StyleSheet, useWindowDimensions } from 'react-native';
+import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import type { TextInputProps } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -47,6 +47,10 @@ export function Sheet({
   const { height } = useWindowDimensions();
   const [open, setOpen] = useState(true);
   const [index, setIndex] = useState(snaps?.openAt ?? 0);
+  // Touches are ignored until the sheet has come to rest where it opens: a second tap of the
+  // opener (a double tap) would otherwise land on the sheet on its way up and choose for the
+  // parent, or on the backdrop and close it. The library tells when it has come to rest.
+  const [shown, setShown] = useState(false);
 
   // While the sheet is open, the system back closes it with nothing.
   const onBack = useRef(() => {});
@@ -64,7 +68,7 @@ export function Sheet({
     modal.current?.present();
   }, []);
 
-  const chrome = useSheetChrome(closeHint);
+  const chrome = useSheetChrome(closeHint, shown);
   const space = useMemo(
     () => (snaps ? sheetSpace(snaps, index, height - insets.top) : undefined),
     [snaps, index, height, insets.top],
@@ -74,7 +78,6 @@ export function Sheet({
     index: snaps.openAt,
     enableDynamicSizing: false,
     topInset: insets.top,
-    onChange: (next: number) => setIndex(next),
   };
   const keyboard = withKeyboard && {
     keyboardBehavior: 'interactive' as const,
@@ -91,6 +94,10 @@ export function Sheet({
         {...keyboard}
         accessibilityLabel={label}
         backgroundStyle={paper ? styles.paper : undefined}
+        onChange={(next) => {
+          setIndex(next);
+          if (next >= 0) setShown(true);
+        }}
         onDismiss={() => {
           setOpen(false);
           onClosed();
@@ -98,7 +105,17 @@ export function Sheet({
       >
         <SheetSpaceContext.Provider value={space}>
           {/* A sheet sized to its content measures it in the library's own view. */}
-          {snaps ? children : <BottomSheetView>{children}</BottomSheetView>}
+          {snaps ? (
+            <View style={[styles.fill, !shown && styles.untouchable]} testID="sheet-content">
+              {children}
+            </View>
+          ) : (
+            <BottomSheetView>
+              <View style={!shown && styles.untouchable} testID="sheet-content">
+                {children}
+              </View>
+            </BottomSheetView>
+          )}
         </SheetSpaceContext.Provider>
       </BottomSheetModal>
     </SheetLayer>
@@ -124,6 +141,8 @@ export const sheetTextInput: TextInputProps['render'] = (props) => (
 );
 
 const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  untouchable: { pointerEvents: 'none' },
   paper: {
     backgroundColor: palette.paper,
     borderTopLeftRadius: 24,
