@@ -31,6 +31,16 @@ async function openCard(page: Page, account: Account, childId?: number): Promise
 }
 
 /** The text of the QR code in a PNG picture, or undefined when none is found. */
+/** A piece of text the capture draws: where, how wide, and in what colour. */
+interface DrawnPiece {
+  text: string;
+  x: number;
+  y: number;
+  width: number;
+  space: number;
+  ink: string;
+}
+
 function readQr(png: Buffer): string | undefined {
   const { data, width, height } = PNG.sync.read(png);
   return jsQR(new Uint8ClampedArray(data), width, height)?.data;
@@ -86,10 +96,11 @@ test.describe('school card', () => {
     // A plain picture request: the session stays out of it.
     expect(logoRequests.length).toBeGreaterThan(0);
     expect(logoRequests.every((h) => h.authorization === undefined)).toBe(true);
-    // The school colour's gradient, the colour itself in the bottom-right corner.
+    // The school colour's gradient, the colour darkened two points for its gold and mint texts
+    // in the bottom-right corner.
     await expect(page.getByTestId('card-gradient')).toHaveCSS(
       'background-image',
-      /rgb\(0, 0, 0\).*rgb\(17, 50, 87\).*rgb\(27, 79, 138\)/,
+      /rgb\(0, 0, 0\).*rgb\(20, 59, 104\).*rgb\(25, 74, 129\)/,
     );
     await expect(
       page.getByText(
@@ -134,7 +145,7 @@ test.describe('school card', () => {
     await expect(page.getByTestId('card-motto')).toHaveCount(0);
     await expect(page.getByTestId('card-gradient')).toHaveCSS(
       'background-image',
-      /rgb\(14, 31, 23\).*rgb\(22, 81, 58\).*rgb\(27, 122, 82\)/,
+      /rgb\(14, 31, 23\).*rgb\(13, 59, 40\).*rgb\(19, 84, 57\)/,
     );
     // No birthday: three fields.
     await expect(page.getByTestId('card-field')).toHaveCount(3);
@@ -152,7 +163,7 @@ test.describe('school card', () => {
     expect((await page.getByTestId('emblem-monogram-fallback').boundingBox())?.width).toBe(42);
     await expect(page.getByTestId('card-gradient')).toHaveCSS(
       'background-image',
-      /rgb\(14, 31, 23\).*rgb\(22, 81, 58\).*rgb\(27, 122, 82\)/,
+      /rgb\(14, 31, 23\).*rgb\(13, 59, 40\).*rgb\(19, 84, 57\)/,
     );
     // Two lines at most, each: the rest is cut with "…" in the text itself, not by CSS line
     // clamping, which the capture does not draw; so the shared image says what the screen says.
@@ -301,7 +312,7 @@ test.describe('sharing the card', () => {
     await withWebShare(page);
     // Every piece of text the capture draws: where, and how wide it is drawn.
     await page.addInitScript(() => {
-      const drawn: { text: string; x: number; y: number; width: number; space: number }[] = [];
+      const drawn: DrawnPiece[] = [];
       Reflect.set(window, '__pieces', drawn);
       const fill = CanvasRenderingContext2D.prototype.fillText;
       CanvasRenderingContext2D.prototype.fillText = function (text, x, y, maxWidth) {
@@ -311,6 +322,7 @@ test.describe('sharing the card', () => {
           y,
           width: this.measureText(text).width,
           space: this.measureText(' ').width,
+          ink: String(this.fillStyle),
         });
         if (maxWidth === undefined) fill.call(this, text, x, y);
         else fill.call(this, text, x, y, maxWidth);
@@ -325,13 +337,7 @@ test.describe('sharing the card', () => {
     // drawn one by one stand apart by the text's letter spacing (the row's usual gap); a gap
     // wider than that by half a space or more reads as a space.
     const lines = await page.evaluate(() => {
-      const pieces = Reflect.get(window, '__pieces') as {
-        text: string;
-        x: number;
-        y: number;
-        width: number;
-        space: number;
-      }[];
+      const pieces = Reflect.get(window, '__pieces') as DrawnPiece[];
       const rows = new Map<number, typeof pieces>();
       for (const p of pieces) {
         if (p.text === '') continue;
@@ -347,7 +353,7 @@ test.describe('sharing the card', () => {
           if (gaps[i]! - usual >= p.space / 2 && !text.endsWith(' ')) text += ' ';
           text += p.text;
         });
-        return text.replace(/\s+/g, ' ').trim();
+        return { text: text.replace(/\s+/g, ' ').trim(), ink: sorted[0]!.ink };
       });
     });
     const onScreen = [
@@ -364,7 +370,18 @@ test.describe('sharing the card', () => {
       'GSB-2024-1042',
       `Émis par Tamaris · ${await today(page)}`,
     ];
-    for (const text of onScreen) expect(lines, text).toContain(text);
+    const texts = lines.map((line) => line.text);
+    for (const text of onScreen) expect(texts, text).toContain(text);
+    // In the colours of the screen: the gold kicker, the mint labels.
+    const face = page.getByTestId('card-face');
+    for (const text of ['CARTE SCOLAIRE', 'IDENTIFIANT']) {
+      const shown = await face
+        .getByText(text, { exact: true })
+        .evaluate((el) => getComputedStyle(el).color);
+      const [r, g, b] = (shown.match(/\d+/g) ?? []).map(Number);
+      const hex = `#${[r, g, b].map((v) => (v ?? 0).toString(16).padStart(2, '0')).join('')}`;
+      expect(lines.find((line) => line.text === text)?.ink, text).toBe(hex);
+    }
     await releaseShare(page);
   });
 

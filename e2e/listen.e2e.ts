@@ -4,7 +4,7 @@ import { expectAccessible } from './accessibility';
 import { accounts, expect, screenshot, sessionEndedByService, signIn, test } from './fixtures';
 import { expectLayoutHolds } from './layout';
 import { AISSATOU, BAOBABS } from './demo';
-import { lookAgain, published } from './liveSchool';
+import { signInWithNews } from './liveSchool';
 import {
   ENGLISH_ONLY,
   FRENCH_AND_ENGLISH,
@@ -221,20 +221,8 @@ test.describe('listening to the news card', () => {
 
   test('its lines, their short forms written out', async ({ page, request }) => {
     await stubSpeech(page, FRENCH_AND_ENGLISH);
-    const firstCheck = page.waitForResponse((r) =>
-      r.url().endsWith(`/v2/api/children/${AISSATOU}/exams`),
-    );
-    await signIn(page, accounts.family);
-    await firstCheck;
-    await published(
-      request,
-      `/api/children/${AISSATOU}/exams`,
-      (body) => body.includes('"id":900001'),
-      3 * INTERVAL_MS,
-    );
-    await lookAgain(page);
+    await signInWithNews(page, request, INTERVAL_MS);
     const card = page.getByTestId('news-card');
-    await expect(card).toBeVisible();
     const said = await listen(page, card.getByTestId('listen-news'), /^Nouveautés\. /);
     expect(said.text).toContain(
       'Aïssatou, nouvelle note : Devoir surveillé numéro 4, 16 virgule 5 sur 20.',

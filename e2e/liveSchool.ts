@@ -1,7 +1,7 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 
 import { AISSATOU } from './demo';
-import { accounts, expect } from './fixtures';
+import { accounts, expect, signIn } from './fixtures';
 
 // What the tests of the live demo school share: waiting for one of its events, and the app
 // opened again, which starts a check of what is new.
@@ -40,4 +40,27 @@ export async function lookAgain(page: Page): Promise<void> {
   const checked = examsRead(page);
   await page.reload();
   await checked;
+}
+
+/**
+ * The family signed in once the dashboard's first check has looked at everything, then the
+ * school's first event (a new exam for Aïssatou) out and on the news card; `intervalMs` is the
+ * school's interval.
+ */
+export async function signInWithNews(
+  page: Page,
+  request: APIRequestContext,
+  intervalMs: number,
+): Promise<void> {
+  const firstCheck = examsRead(page);
+  await signIn(page, accounts.family);
+  await firstCheck;
+  await published(
+    request,
+    `/api/children/${AISSATOU}/exams`,
+    (body) => body.includes('"id":900001'),
+    3 * intervalMs,
+  );
+  await lookAgain(page);
+  await expect(page.getByTestId('news-card')).toBeVisible();
 }

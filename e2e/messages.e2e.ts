@@ -16,6 +16,7 @@ import {
   webRoot,
 } from './fixtures';
 import { expectLayoutHolds } from './layout';
+import { openThreads } from './pages';
 import { BAOBABS, FILAOS, MANGUIERS, noChildren } from './demo';
 
 // Sending changes the threads: each test gets its own freshly seeded service. Some tests rewrite
@@ -116,16 +117,6 @@ async function back(page: Page): Promise<void> {
   const conversation = page.getByTestId('conversation');
   if ((await conversation.count()) > 0) await conversation.getByLabel('Retour').click();
   else await page.getByTestId('messages-screen').getByLabel('Retour').click();
-}
-
-/** From the dashboard's header button to the list of schools. */
-async function openThreads(page: Page): Promise<void> {
-  // Its name reads the unread count after "Messages".
-  await page
-    .getByTestId('dashboard')
-    .getByRole('button', { name: /^Messages/ })
-    .click();
-  await expect(page.getByTestId('threads-list')).toBeVisible();
 }
 
 /**

@@ -12,18 +12,13 @@ import {
   test,
 } from './fixtures';
 import { expectLayoutHolds, onOneLine } from './layout';
+import { openSettings, settingsTile } from './pages';
 import { noChildren } from './demo';
 
 // Signing out ends the session the other tests of this worker would share.
 test.use({ freshService: true });
 
-async function openSettings(page: Page): Promise<void> {
-  await page.getByTestId('dashboard').getByLabel('Paramètres').click();
-  await expect(page.getByTestId('settings-screen')).toBeVisible();
-}
-
-const logoutTile = (page: Page) =>
-  page.getByTestId('settings-screen').getByRole('button', { name: 'Se déconnecter' });
+const logoutTile = (page: Page) => settingsTile(page, 'Se déconnecter');
 
 test.describe('settings', () => {
   test('shows the parent, the two sections with their tiles, and the version', async ({ page }) => {

@@ -1,9 +1,12 @@
-import type { Locator } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 
-import { accounts, expect, loginForm, signIn, test } from './fixtures';
-import { AISSATOU, cardAccount } from './demo';
+import { accounts, expect, loginForm, pageSettled, signIn, test, type Account } from './fixtures';
+import { AISSATOU, BAOBABS, cardAccount } from './demo';
+import { feesTab, openFees, showRow } from './feesPage';
 import { accessibilityTree, openPaymentSheetByKeyboard } from './focus';
 import { expectLayoutHolds } from './layout';
+import { signInWithNews } from './liveSchool';
+import { openSettings, openThreads, settingsTile } from './pages';
 
 // A 390 px phone at 200 % browser zoom lays the page out in 195 CSS px; 160 px is a smaller
 // phone at the same zoom.
@@ -22,7 +25,149 @@ async function roomFor(input: Locator, sample: string): Promise<{ room: number; 
   }, sample);
 }
 
-for (const width of [195, 160]) {
+const WIDTHS = [195, 160] as const;
+
+/** Under the child's name, class and school on one line: the dashboard's card says them too. */
+const CHILD_CUT = ['child-place'];
+
+/** A child's page from the dashboard, on one of its tabs. */
+async function openTab(page: Page, name: string, key: string, ready: string): Promise<void> {
+  await page.getByTestId(`child-card-${AISSATOU}`).click();
+  await expect(page.getByTestId('child-screen')).toBeVisible();
+  await page.getByRole('tab', { name, exact: true }).click();
+  await expect(page.getByTestId(`page-${key}`).getByTestId(ready).first()).toBeVisible();
+}
+
+/**
+ * The other screens and states, each reached from the dashboard of `account`: `uncut` is the
+ * test id of what must show its texts whole, `cutOnPurpose` the lines cut by design.
+ */
+const screens: readonly {
+  name: string;
+  account?: Account;
+  open: (page: Page) => Promise<void>;
+  uncut: string;
+  cutOnPurpose?: readonly string[];
+}[] = [
+  {
+    name: 'child-exams',
+    open: (page) => openTab(page, 'Notes', 'exams', 'exam-1001'),
+    uncut: 'child-screen',
+    cutOnPurpose: CHILD_CUT,
+  },
+  {
+    name: 'child-attendance',
+    open: (page) => openTab(page, 'Présence', 'attendance', 'attendance-row'),
+    uncut: 'child-screen',
+    cutOnPurpose: CHILD_CUT,
+  },
+  {
+    name: 'child-routine',
+    open: (page) => openTab(page, 'Emploi du temps', 'routine', 'routine-day-title'),
+    uncut: 'child-screen',
+    cutOnPurpose: CHILD_CUT,
+  },
+  {
+    name: 'child-fees',
+    open: (page) => openFees(page, AISSATOU),
+    uncut: 'child-screen',
+    cutOnPurpose: CHILD_CUT,
+  },
+  {
+    name: 'bulletin',
+    open: async (page) => {
+      await openTab(page, 'Notes', 'exams', 'exam-1001');
+      await page.getByTestId('exam-1001').click();
+      await expect(page.getByTestId('subject-card').first()).toBeVisible();
+    },
+    uncut: 'bulletin-screen',
+  },
+  {
+    name: 'notices',
+    open: async (page) => {
+      await page.getByText('Tout voir').click();
+      await expect(page.getByTestId('notices-list')).toBeVisible();
+    },
+    uncut: 'notices-list',
+  },
+  {
+    name: 'messages-threads',
+    open: openThreads,
+    uncut: 'messages-screen',
+    // A thread's preview is one line of its last message, which the conversation shows whole.
+    cutOnPurpose: ['thread-preview'],
+  },
+  {
+    name: 'conversation',
+    open: async (page) => {
+      await openThreads(page);
+      await page.getByTestId(`thread-${BAOBABS}`).click();
+      await expect(page.getByTestId('conversation').getByTestId(/^bubble-/)).toHaveCount(5);
+    },
+    uncut: 'conversation',
+    // The bar keeps its height: its school line is cut, the thread list shows it whole.
+    cutOnPurpose: ['app-bar-subtitle'],
+  },
+  { name: 'settings', open: openSettings, uncut: 'settings-screen' },
+  {
+    name: 'change-pin-dialog-first',
+    account: accounts.provisional,
+    open: (page) => expect(page.getByTestId('change-pin-dialog')).toBeVisible(),
+    uncut: 'change-pin-dialog',
+  },
+  {
+    name: 'change-pin-dialog-settings',
+    open: async (page) => {
+      await openSettings(page);
+      await settingsTile(page, 'Changer mon PIN').click();
+      await expect(page.getByTestId('change-pin-dialog')).toBeVisible();
+    },
+    uncut: 'change-pin-dialog',
+  },
+  {
+    name: 'logout-dialog',
+    open: async (page) => {
+      await openSettings(page);
+      await settingsTile(page, 'Se déconnecter').click();
+      await expect(page.getByTestId('logout-dialog')).toBeVisible();
+    },
+    uncut: 'logout-dialog',
+  },
+  {
+    name: 'child-picker',
+    open: async (page) => {
+      await page.getByRole('button', { name: 'Voir les notes' }).click();
+      await expect(page.getByText('Choisir un enfant')).toBeVisible();
+    },
+    uncut: 'child-picker',
+    // Under each name, class and school keep to one line: the name tells the children apart.
+    cutOnPurpose: ['pick-child-place'],
+  },
+  {
+    name: 'receipt',
+    open: async (page) => {
+      await openFees(page, AISSATOU);
+      await showRow(page, 'payment-receipt');
+      await feesTab(page).getByLabel('Voir le reçu GSB-R-00587').click();
+      await expect(page.getByTestId('document-capture')).toBeVisible();
+    },
+    uncut: 'document-page',
+    // The bar keeps its height: the child's name is cut there, the document says it whole.
+    cutOnPurpose: ['app-bar-subtitle'],
+  },
+  {
+    name: 'statement',
+    open: async (page) => {
+      await openFees(page, AISSATOU);
+      await feesTab(page).getByTestId('fees-statement').click();
+      await expect(page.getByTestId('document-capture')).toContainText('Relevé des frais');
+    },
+    uncut: 'document-page',
+    cutOnPurpose: ['app-bar-subtitle'],
+  },
+];
+
+for (const width of WIDTHS) {
   test.describe(`${width} px wide`, () => {
     test.use({ viewport: { width, height: 420 } });
 
@@ -100,6 +245,45 @@ for (const width of [195, 160]) {
         expect(read, `${id} read whole`).toContainEqual(expect.not.stringMatching(/…$/));
         expect(read, `${id} not read cut`).not.toContainEqual(expect.stringMatching(/…$/));
       }
+    });
+  });
+}
+
+for (const width of WIDTHS) {
+  test.describe(`${width} px wide, every other screen`, () => {
+    test.use({ viewport: { width, height: 420 } });
+
+    for (const { name, account, open, uncut, cutOnPurpose } of screens) {
+      test(name, async ({ page }) => {
+        await signIn(page, account ?? accounts.family);
+        if (!account) await expect(page.getByTestId(/^child-card-/).first()).toBeVisible();
+        await open(page);
+        await pageSettled(page);
+        await expectLayoutHolds(page, `${name}-${width}`, {
+          doubleText: false,
+          boxed: true,
+          uncut,
+          cutOnPurpose,
+        });
+      });
+    }
+  });
+}
+
+// The school's live news, one interval after the service starts.
+const LIVE_EVERY_MS = 10_000;
+
+for (const width of WIDTHS) {
+  test.describe(`${width} px wide, the news card`, () => {
+    test.use({ viewport: { width, height: 420 }, liveEveryMs: LIVE_EVERY_MS });
+
+    test('its lines whole', async ({ page, request }) => {
+      await signInWithNews(page, request, LIVE_EVERY_MS);
+      await expectLayoutHolds(page, `news-card-${width}`, {
+        doubleText: false,
+        boxed: true,
+        uncut: 'news-card',
+      });
     });
   });
 }

@@ -6,6 +6,9 @@ import { useWindowDimensions } from 'react-native';
  */
 const NARROW_WIDTH = 300;
 
+/** The side space of a page's content in such a window. */
+export const NARROW_SIDE = 6;
+
 /** Whether the window is that narrow. */
 export function useNarrowWindow(): boolean {
   return useWindowDimensions().width < NARROW_WIDTH;

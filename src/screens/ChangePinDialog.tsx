@@ -16,6 +16,7 @@ import { showSnack } from '../widgets/snack';
 import { LabelledField } from '../widgets/TextField';
 import { useBusy } from '../hooks/useBusy';
 import { useMounted } from '../hooks/useMounted';
+import { useNarrowWindow } from '../hooks/useNarrowWindow';
 import { describeFieldsBy } from '../hooks/domFocus';
 import { LiveRegion } from '../widgets/LiveRegion';
 import { DialogFrame, type DialogHandle } from '../widgets/sheet/DialogFrame';
@@ -108,6 +109,7 @@ export function ChangePinDialog({
   const [confirmPin, setConfirmPin] = useState('');
   const [error, setError] = useState<string>();
   const { busy, run } = useBusy();
+  const narrow = useNarrowWindow();
   const isMounted = useMounted();
   const close = () => void frame.current?.dismiss();
   const errorPlace = useRef<View>(null);
@@ -162,7 +164,7 @@ export function ChangePinDialog({
           busy={busy}
           onPress={validate}
           indicatorSize={18}
-          style={styles.validate}
+          style={[styles.validate, narrow && styles.validateNarrow]}
           contentStyle={styles.validateContent}
           labelStyle={styles.validateLabel}
           testID="change-pin-submit"
@@ -225,6 +227,8 @@ const styles = StyleSheet.create({
   },
   error: { ...font(500), fontSize: textSize.label, lineHeight: 20, color: palette.red },
   validate: { alignSelf: 'auto', minWidth: 120 },
+  // A narrow dialog is narrower than the button's usual least width.
+  validateNarrow: { minWidth: 0, maxWidth: '100%' },
   validateContent: { minHeight: 44 },
   validateLabel: { fontSize: textSize.body, lineHeight: 20 },
 });

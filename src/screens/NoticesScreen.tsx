@@ -13,6 +13,7 @@ import { LoadView } from '../widgets/LoadView';
 import { NoticeCard, NoticeList } from '../widgets/NoticeCard';
 import { RefreshableScrollView } from '../widgets/RefreshableScrollView';
 import { useLoad } from '../hooks/useLoad';
+import { NARROW_SIDE, useNarrowWindow } from '../hooks/useNarrowWindow';
 import { useSeenOnShow } from '../whatsNew/hub';
 import { noticeKey } from '../whatsNew/keys';
 import { laterCopy } from '../services/transport';
@@ -64,6 +65,7 @@ export function showsSchools(children: readonly Child[]): boolean {
 export function NoticesScreen({ route }: ScreenProps<'Notices'>) {
   const { children } = route.params;
   const api = useApi();
+  const narrow = useNarrowWindow();
   const load = useCallback(() => loadNotices(api, children), [api, children]);
   const notices = useLoad(load);
   const showSchool = showsSchools(children);
@@ -80,7 +82,7 @@ export function NoticesScreen({ route }: ScreenProps<'Notices'>) {
               testID="notices-list"
               readingLabel="Annonces"
               onRefresh={notices.refresh}
-              contentContainerStyle={styles.list}
+              contentContainerStyle={[styles.list, narrow && styles.listNarrow]}
             >
               {data.items.length > 0 ? (
                 <NoticeList style={styles.items}>
@@ -112,6 +114,8 @@ export default NoticesScreen;
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.paper },
   list: { padding: 16, gap: 12 },
+  // A window zoomed in this far leaves its width to the notices' words.
+  listNarrow: { paddingHorizontal: NARROW_SIDE },
   items: { gap: 12 },
   empty: { paddingTop: 48 },
 });

@@ -37,6 +37,8 @@ export function SettingsScreen({ navigation }: ScreenProps<'Settings'>) {
   const mounted = useMounted();
   const { run } = useBusy();
   const logoutQuestion = useAsk<void, boolean>();
+  // In a narrow window the name and phone go under the avatar rather than break mid-word.
+  const parentWide = useWordWide(parent?.name, parent?.phone);
 
   // Asked first; anything but the red button keeps the session and the page. The question's
   // history entry is gone before the answer comes, so before the pages go.
@@ -66,7 +68,7 @@ export function SettingsScreen({ navigation }: ScreenProps<'Settings'>) {
           testID="settings-parent"
         >
           <InitialsAvatar name={parent?.name ?? ''} size={56} />
-          <View style={styles.parentTexts}>
+          <View style={[styles.parentTexts, parentWide]}>
             <Text style={styles.parentName}>{parent?.name ?? 'Parent'}</Text>
             <Text style={styles.parentPhone}>{parent?.phone ?? ''}</Text>
           </View>
@@ -207,6 +209,7 @@ const styles = StyleSheet.create({
   scroll: { paddingHorizontal: 16, paddingTop: 8 },
   parentCard: {
     flexDirection: 'row',
+    flexWrap: 'wrap',
     alignItems: 'center',
     gap: 14,
     padding: 18,

@@ -74,34 +74,18 @@ export function readableOnWhite(hex: string): string {
 }
 
 /**
- * `hex` at `opacity` over the opaque `background`, made lighter (towards white) until it reads
- * on it; white at the most. For light text on a dark background of any colour.
+ * `hex` at `opacity` over the opaque `background`, lightened towards white by the least (in
+ * steps of 2 %) that reads on it; white at the most. For light text on a dark background of any
+ * colour.
  */
 export function readableLightOn(hex: string, opacity: number, background: Color): string {
-  let color = blend(hex, opacity, toHex(background));
-  const white = opaque(palette.white);
+  const shade = toHex(blend(hex, opacity, toHex(background)));
   // A little above the threshold: the shade is rounded to whole bytes.
-  for (let step = 0; step < 60 && contrastRatio(color, background) < AA + 0.05; step += 1) {
-    color = blend(toHex(white), 0.08, toHex(color));
+  for (let step = 0; step <= 50; step += 1) {
+    const color = blend(palette.white, step * 0.02, shade);
+    if (contrastRatio(color, background) >= AA + 0.05) return toHex(color);
   }
-  return contrastRatio(color, background) < AA + 0.05 ? palette.white : toHex(color);
-}
-
-/**
- * `color` darkened until white reads on it at `ratio` once `veil` (white at that opacity, a
- * watermark) is laid over it.
- */
-export function darkEnoughForWhite(color: Color, ratio: number, veil = 0): Color {
-  const white = opaque(palette.white);
-  let shade = color;
-  for (
-    let step = 0;
-    step < 50 && contrastRatio(white, blend(palette.white, veil, toHex(shade))) < ratio;
-    step += 1
-  ) {
-    shade = darken(shade, 0.02);
-  }
-  return shade;
+  return palette.white;
 }
 
 /** A white card under the touch or hover overlay that its ripple lays over it. */

@@ -1,5 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
+import { useWordWide } from '../hooks/wordWide';
 import type { ChildAlert } from '../models/schoolLife';
 import { font } from '../theme/fonts';
 import { textSize } from '../theme/typography';
@@ -16,6 +17,8 @@ const TYPE_ICONS = new Map<string, IconName>([
 
 export function AlertBanner({ alert }: { alert: ChildAlert }) {
   const c = alertColor(alert);
+  // In a narrow window the texts go under the icon rather than break a word.
+  const wide = useWordWide(alert.title, alert.detail);
   return (
     <View
       style={[
@@ -26,7 +29,7 @@ export function AlertBanner({ alert }: { alert: ChildAlert }) {
       <View style={[styles.disc, { backgroundColor: withOpacity(c, 0.14) }]}>
         <Icon name={TYPE_ICONS.get(alert.type) ?? 'notifications_active'} size={20} color={c} />
       </View>
-      <View style={styles.texts}>
+      <View style={[styles.texts, wide]}>
         <Text style={[styles.title, { color: readableOnTint(c, 0.09, palette.paper) }]}>
           {alert.title}
         </Text>
@@ -43,6 +46,7 @@ export function AlertBanner({ alert }: { alert: ChildAlert }) {
 const styles = StyleSheet.create({
   box: {
     flexDirection: 'row',
+    flexWrap: 'wrap',
     alignItems: 'flex-start',
     gap: 12,
     padding: 12,

@@ -12,6 +12,7 @@ import { mutedInk } from '../theme/contrast';
 import { palette } from '../theme/palette';
 import { Icon } from './Icon';
 import { useScreenTitle } from '../hooks/useScreenTitle';
+import { useWordWide } from '../hooks/wordWide';
 
 interface Props {
   title: string;
@@ -34,6 +35,9 @@ export function AppBar({ title, subtitle, actions, pageTitle }: Props) {
   const focused = useIsFocused();
   // A bar without a title (a page whose code is still coming) names nothing yet.
   useScreenTitle(pageTitle ?? title, heading, focused && title !== '');
+  // The title wraps between its words; in a window narrower than its longest word beside the
+  // arrow, it goes under the arrow rather than break or cut that word.
+  const titleWide = useWordWide(title);
   return (
     <View style={[styles.bar, { paddingTop: insets.top }]}>
       <StatusBar style="dark" />
@@ -46,11 +50,10 @@ export function AppBar({ title, subtitle, actions, pageTitle }: Props) {
           style={styles.back}
         />
       )}
-      <View style={styles.titles}>
+      <View style={[styles.titles, titleWide]}>
         <Text
           ref={heading}
           style={appBarStyle.titleStyle}
-          numberOfLines={1}
           accessibilityRole="header"
           aria-level={1}
         >
@@ -70,13 +73,21 @@ export function AppBar({ title, subtitle, actions, pageTitle }: Props) {
 const styles = StyleSheet.create({
   bar: {
     flexDirection: 'row',
+    flexWrap: 'wrap',
     alignItems: 'center',
     minHeight: 56,
     paddingHorizontal: 4,
     backgroundColor: palette.paper,
   },
   titles: { flex: 1, marginHorizontal: 8 },
-  subtitle: { ...font(600), fontSize: textSize.small, color: mutedInk },
+  // Cut to the column's width, and no part of its measure: the title's longest word sets it.
+  subtitle: {
+    ...font(600),
+    fontSize: textSize.small,
+    color: mutedInk,
+    width: 0,
+    minWidth: '100%',
+  },
   // A 48 × 48 touch target.
   back: { width: 48, height: 48, margin: 0 },
 });

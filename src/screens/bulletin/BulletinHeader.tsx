@@ -7,6 +7,7 @@ import { textSize } from '../../theme/typography';
 import { onDark, palette } from '../../theme/palette';
 import { dateFr } from '../../utils/format';
 import { InitialsAvatar } from '../../widgets/InitialsAvatar';
+import { useNarrowWindow } from '../../hooks/useNarrowWindow';
 import { useWordWide } from '../../hooks/wordWide';
 
 /** The child and the exam on the dark gradient; the class line only when the card names one. */
@@ -20,6 +21,9 @@ export function BulletinHeader({
   const { exam } = bulletin;
   const wordWide = useWordWide(bulletin.name, exam.name, schoolName);
   const hasDate = exam.date !== undefined && exam.date !== '';
+  // A window zoomed in this far is narrower than the whole date: it breaks between its words.
+  const narrow = useNarrowWindow();
+  const date = dateFr(exam.date ?? '');
   return (
     <LinearGradient
       colors={[palette.ink, palette.greenDeep]}
@@ -32,12 +36,12 @@ export function BulletinHeader({
       <View style={[styles.texts, wordWide]}>
         <Text style={styles.name}>{bulletin.name}</Text>
         {/* The date is one unit that never breaks: when it does not fit after the exam's name,
-            it takes a line of its own. */}
+            it takes a line of its own (in a narrow window, lines of their own). */}
         <View style={styles.examLine} testID="bulletin-exam">
           <Text style={styles.exam}>{hasDate ? `${exam.name} ` : exam.name}</Text>
           {hasDate && (
             <Text style={styles.exam} testID="bulletin-date">
-              {`· ${dateFr(exam.date ?? '')}`.replace(/ /g, '\u00A0')}
+              {`·\u00A0${narrow ? date : date.replace(/ /g, '\u00A0')}`}
             </Text>
           )}
         </View>

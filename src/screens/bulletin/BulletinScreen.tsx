@@ -13,6 +13,7 @@ import { LoadView } from '../../widgets/LoadView';
 import { RefreshableScrollView } from '../../widgets/RefreshableScrollView';
 import { useBusy } from '../../hooks/useBusy';
 import { useLoad } from '../../hooks/useLoad';
+import { NARROW_SIDE, useNarrowWindow } from '../../hooks/useNarrowWindow';
 import { ListenButton } from '../../speech/ListenButton';
 import { spokenBulletin } from '../../speech/spoken';
 import { useSeenOnShow } from '../../whatsNew/hub';
@@ -30,6 +31,7 @@ export function BulletinScreen({ route }: ScreenProps<'Bulletin'>) {
   const { child, examId } = route.params;
   const api = useApi();
   const insets = useSafeAreaInsets();
+  const narrow = useNarrowWindow();
   const load = useLoad<ApiResult<Bulletin>>(() => api.bulletin(child.id, examId));
   const sharing = useBusy();
   // The exam is seen once its report card is on screen.
@@ -55,7 +57,11 @@ export function BulletinScreen({ route }: ScreenProps<'Bulletin'>) {
             <RefreshableScrollView
               testID="bulletin-scroll"
               onRefresh={load.refresh}
-              contentContainerStyle={[styles.content, { paddingBottom: 24 + insets.bottom }]}
+              contentContainerStyle={[
+                styles.content,
+                narrow && styles.contentNarrow,
+                { paddingBottom: 24 + insets.bottom },
+              ]}
             >
               <BulletinHeader bulletin={result.data} schoolName={child.school.name} />
               <ListenButton
@@ -87,4 +93,6 @@ export default BulletinScreen;
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.paper },
   content: { padding: 16, gap: 12 },
+  // A window zoomed in this far leaves its width to the subjects' words.
+  contentNarrow: { paddingHorizontal: NARROW_SIDE },
 });

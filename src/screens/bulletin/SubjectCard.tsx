@@ -5,6 +5,7 @@ import { Animated, Easing, Pressable, StyleSheet, Text, View } from 'react-nativ
 import type { BulletinLine } from '../../models/schoolLife';
 import { font } from '../../theme/fonts';
 import { textSize } from '../../theme/typography';
+import { useNarrowWindow } from '../../hooks/useNarrowWindow';
 import { mutedInk } from '../../theme/contrast';
 import { useWordWide } from '../../hooks/wordWide';
 import { palette, withOpacity } from '../../theme/palette';
@@ -22,9 +23,10 @@ export function SubjectCard({ line }: { line: BulletinLine }) {
   const avg = line.classAvgOn20;
   const comment = line.comment !== undefined && line.comment !== '' ? line.comment : undefined;
   const wordWide = useWordWide(line.subject);
+  const narrow = useNarrowWindow();
   const commentWide = useWordWide(comment);
   return (
-    <View style={styles.card} testID="subject-card">
+    <View style={[styles.card, narrow && styles.cardNarrow]} testID="subject-card">
       <View style={styles.top}>
         <Text style={[styles.subject, wordWide]}>{line.subject}</Text>
         <Text style={styles.coef}>{`coef ${formatOn20(line.coefficient)}`}</Text>
@@ -169,6 +171,7 @@ const styles = StyleSheet.create({
     padding: 14,
     borderRadius: 18,
   },
+  cardNarrow: { padding: 10 },
   // With large text the mark goes to the next line rather than past the card's edge.
   top: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 10 },
   subject: { ...font(700), flex: 1, fontSize: textSize.body, color: palette.ink },

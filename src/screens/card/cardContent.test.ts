@@ -1,5 +1,5 @@
 import { Child } from '../../models/account';
-import { darken, parseHexColor, toCss } from '../../theme/colorMath';
+import { darken, parseHexColor, toCss, type Color } from '../../theme/colorMath';
 import { palette } from '../../theme/palette';
 import { blend, contrastRatio, toHex } from '../../theme/contrast';
 import {
@@ -105,27 +105,42 @@ describe('cardFields', () => {
   });
 });
 
-describe('card colours', () => {
-  const baobab = parseHexColor('#1B4F8A');
+function colour(hex: string): Color {
+  const c = parseHexColor(hex);
+  if (!c) throw new Error(`unreadable ${hex}`);
+  return c;
+}
 
-  test('a readable school colour gives the three-stop gradient, the colour itself last', () => {
-    if (!baobab) throw new Error('test colour unreadable');
-    const stops = cardGradient('#1B4F8A');
-    expect(stops).toEqual([
-      toCss(darken(baobab, 0.34)),
-      toCss(darken(baobab, 0.12)),
-      toCss(baobab),
+describe('card colours', () => {
+  test('a school colour dark enough gives the three-stop gradient, the colour itself last', () => {
+    // Its gold and mint read on it as it is.
+    const navy = colour('#0F2D4E');
+    expect(cardGradient('#0F2D4E')).toEqual([
+      toCss(darken(navy, 0.34)),
+      toCss(darken(navy, 0.06)),
+      toCss(navy),
     ]);
-    expect(stops[2]).toBe('rgba(27, 79, 138, 1)');
-    // Lightness 0.32: down 34 points clamps to black, down 12 points keeps the hue.
-    expect(stops[0]).toBe('rgba(0, 0, 0, 1)');
-    expect(stops[1]).toBe('rgba(17, 50, 87, 1)');
+  });
+
+  test('a lighter one is darkened by whole points of lightness, just until its texts read', () => {
+    // Two points darker, hue kept.
+    expect(cardGradient('#1B4F8A')).toEqual([
+      'rgba(0, 0, 0, 1)',
+      'rgba(20, 59, 104, 1)',
+      'rgba(25, 74, 129, 1)',
+    ]);
+    // That shade is dark enough as it is; one point lighter is not.
+    expect(cardGradient('#194A81')[2]).toBe('rgba(25, 74, 129, 1)');
+    const lighter = darken(colour('#194A81'), -0.01);
+    expect(cardGradient(toHex(lighter))[2]).not.toBe(toCss(lighter));
   });
 
   test.each([undefined, '', 'bleu nuit', '#FFF', '#12345G', '##1B4F8A'])(
-    '%p gives the default green gradient and an ink shadow',
+    '%p gives the default green gradient, from ink, and an ink shadow',
     (value) => {
-      expect(cardGradient(value)).toEqual([palette.ink, palette.greenDeep, palette.green]);
+      const [first, ...rest] = cardGradient(value);
+      expect(first).toBe(palette.ink);
+      expect(rest).toEqual(cardGradient(palette.green).slice(1));
       expect(cardShadowColor(value)).toBe('rgba(14, 31, 23, 0.3)');
     },
   );
@@ -137,24 +152,31 @@ describe('card colours', () => {
 });
 
 describe('card texts on any school colour', () => {
+  /** Whether `ink` is `accent` lightened towards white by 32 % at most, channel by channel. */
+  const atMostLightened = (ink: string, accent: Color) => {
+    const limit = blend(palette.white, 0.32, toHex(accent));
+    const c = colour(ink);
+    const channels = ['r', 'g', 'b'] as const;
+    return channels.every((k) => c[k] <= limit[k] + 1 / 255 && c[k] >= accent[k] - 1 / 255);
+  };
+
   // Dark and light school colours, one with no colour at all (the app's green).
-  test.each([undefined, '#1B4F8A', '#F5D90A', '#FFFFFF', '#7ACDA6', '#C0392B'])(
-    'on %p every secondary text reads at 4.5:1 on the lightest part of the card',
+  test.each([undefined, '#1B4F8A', '#F5D90A', '#FFFFFF', '#7ACDA6', '#C0392B', '#000000'])(
+    'on %p every secondary text reads at 4.5:1 on the lightest part of the card, gold and mint kept',
     (cardColor) => {
       const under = cardLightest(cardColor);
       const inks = cardInks(cardColor);
-      const on = (ink: string, background = under) => {
-        const colour = parseHexColor(ink);
-        if (!colour) throw new Error(`unreadable ${ink}`);
-        return contrastRatio(colour, background);
-      };
+      const on = (ink: string, background = under) => contrastRatio(colour(ink), background);
       expect(on(palette.white)).toBeGreaterThanOrEqual(4.5);
       for (const ink of [inks.kicker, inks.motto, inks.label, inks.issued]) {
         expect(on(ink)).toBeGreaterThanOrEqual(4.5);
       }
-      expect(
-        on(inks.classPill, blend(palette.gold, inks.classPillTint, toHex(under))),
-      ).toBeGreaterThanOrEqual(4.5);
+      const pill = blend(palette.gold, inks.classPillTint, toHex(under));
+      expect(on(inks.classPill, pill)).toBeGreaterThanOrEqual(4.5);
+      // The accents stay theirs, lightened a little at most, never to white.
+      expect(atMostLightened(inks.kicker, colour(palette.gold))).toBe(true);
+      expect(atMostLightened(inks.classPill, colour(palette.gold))).toBe(true);
+      expect(atMostLightened(inks.label, blend(palette.mint, 0.9, toHex(under)))).toBe(true);
     },
   );
 });

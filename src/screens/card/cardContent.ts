@@ -1,13 +1,7 @@
 import type { Child } from '../../models/account';
 import { darken, parseHexColor, toCss, type Color } from '../../theme/colorMath';
 import { palette, withOpacity } from '../../theme/palette';
-import {
-  blend,
-  contrastRatio,
-  darkEnoughForWhite,
-  readableLightOn,
-  toHex,
-} from '../../theme/contrast';
+import { blend, contrastRatio, readableLightOn, toHex } from '../../theme/contrast';
 import { dateFr, formatDate } from '../../utils/format';
 import { serviceNow } from '../../utils/serviceClock';
 
@@ -65,32 +59,68 @@ export function cardFields(child: Child): CardField[] {
 /** The white watermark's opacity over the card. */
 const WATERMARK = 0.05;
 /**
- * White on the card's lightest part reads at this ratio at least (a little above 4.5:1), so
- * that its gold, mint and translucent texts, lightened at most to white, can read at 4.5:1.
+ * The ratio each text keeps on the card's lightest part: a little above 4.5:1, as the shades
+ * are rounded to whole bytes.
  */
-const WHITE_ON_CARD = 4.6;
+const READS_AT = 4.6;
+/**
+ * The card's accents (its gold and mint) may be lightened by this much at most to read: they
+ * stay gold and mint, and the card's colour is darkened instead, just enough.
+ */
+const ACCENT_TINT = 0.3;
+/** The accent texts in their design shades: the kicker's gold, the labels' mint at 90 %. */
+const ACCENTS: readonly (readonly [string, number])[] = [
+  [palette.gold, 1],
+  [palette.mint, 0.9],
+];
 
-/** The card's last stop: the school's colour (the app's green without one), dark enough. */
+function opaque(hex: string): Color {
+  const colour = parseHexColor(hex);
+  if (!colour) throw new Error(`unreadable colour ${hex}`);
+  return colour;
+}
+
+/** Whether white, and each accent lightened by at most `ACCENT_TINT`, reads on `under`. */
+function accentsRead(under: Color): boolean {
+  const reads = (ink: Color) => contrastRatio(ink, under) >= READS_AT;
+  return (
+    reads(opaque(palette.white)) &&
+    ACCENTS.every(([hex, opacity]) =>
+      reads(blend(palette.white, ACCENT_TINT, toHex(blend(hex, opacity, toHex(under))))),
+    )
+  );
+}
+
+/** Under the white watermark. */
+const veiled = (colour: Color) => blend(palette.white, WATERMARK, toHex(colour));
+
+/**
+ * The card's last stop: the school's colour (the app's green without one), darkened by whole
+ * points of lightness just until its gold and mint texts read on it.
+ */
 function cardBase(cardColor?: string): Color {
-  const colour = parseHexColor(cardColor) ?? parseHexColor(palette.green);
-  if (!colour) throw new Error('palette green unreadable');
-  return darkEnoughForWhite(colour, WHITE_ON_CARD, WATERMARK);
+  let shade = parseHexColor(cardColor) ?? opaque(palette.green);
+  for (let step = 0; step < 100 && !accentsRead(veiled(shade)); step += 1) {
+    shade = darken(shade, 0.01);
+  }
+  return shade;
 }
 
 /**
  * The three stops of the card's diagonal background, darkest first: the school's colour last
- * (the app's ink and greens without a colour), darkened where a light colour would not carry
- * white text.
+ * (the app's green without one, from its ink), darkened just enough for the texts over it.
  */
 export function cardGradient(cardColor?: string): [string, string, string] {
-  if (!parseHexColor(cardColor)) return [palette.ink, palette.greenDeep, palette.green];
   const base = cardBase(cardColor);
-  return [toCss(darken(base, 0.34)), toCss(darken(base, 0.12)), toCss(base)];
+  const first = parseHexColor(cardColor) ? toCss(darken(base, 0.34)) : palette.ink;
+  // The colour darkened for its texts already: the middle only a little darker, so that the
+  // card is the school's colour over most of its face.
+  return [first, toCss(darken(base, 0.06)), toCss(base)];
 }
 
 /** The lightest part of the card's background: its last stop, under the white watermark. */
 export function cardLightest(cardColor?: string): Color {
-  return blend(palette.white, WATERMARK, toHex(cardBase(cardColor)));
+  return veiled(cardBase(cardColor));
 }
 
 /** The class pill's gold tint, from the design's down to none. */
@@ -101,23 +131,25 @@ export interface CardInks {
   readonly kicker: string;
   readonly motto: string;
   readonly classPill: string;
-  /** The class pill's gold tint (opacity): lighter where its text would not read on the design's. */
+  /** The class pill's gold tint (opacity): lighter where its gold text would not read on it. */
   readonly classPillTint: number;
   readonly label: string;
   readonly issued: string;
 }
 
 /**
- * The card's texts in their design shades (gold, white and mint, some translucent), made
- * lighter where they would not read: against the background's lightest stop under the
- * watermark, wherever the text sits, for any school colour.
+ * The card's texts in their design shades (gold, white and mint, some translucent), each at the
+ * least lightening that reads against the background's lightest stop under the watermark,
+ * wherever the text sits, for any school colour. The background is dark enough that the gold
+ * and mint stay theirs.
  */
 export function cardInks(cardColor?: string): CardInks {
   const under = cardLightest(cardColor);
-  const white = parseHexColor(palette.white);
-  if (!white) throw new Error('palette white unreadable');
-  const tint =
-    PILL_TINTS.find((t) => contrastRatio(white, blend(palette.gold, t, toHex(under))) >= 4.6) ?? 0;
+  const goldReadsOn = (tint: number) => {
+    const pill = blend(palette.gold, tint, toHex(under));
+    return contrastRatio(blend(palette.white, ACCENT_TINT, palette.gold), pill) >= READS_AT;
+  };
+  const tint = PILL_TINTS.find(goldReadsOn) ?? 0;
   return {
     kicker: readableLightOn(palette.gold, 1, under),
     motto: readableLightOn(palette.white, 0.78, under),

@@ -181,15 +181,23 @@ const styles = StyleSheet.create({
   count: { ...font(800), fontSize: textSize.figure, lineHeight: 28 },
   tileLabel: { ...font(600), fontSize: textSize.small },
   caption: { ...font(500), fontSize: textSize.note, color: mutedInk, marginVertical: 2 },
+  // The status goes under the day, at the right, when both do not fit side by side.
   row: {
     ...outlinedSurface,
     flexDirection: 'row',
+    flexWrap: 'wrap',
     alignItems: 'center',
     gap: 12,
     paddingHorizontal: 14,
     paddingVertical: 12,
     borderRadius: 14,
   },
-  day: { ...font(600), flex: 1, fontSize: textSize.row, color: palette.ink },
-  status: { ...font(700), fontSize: textSize.detail, flexShrink: 1, textAlign: 'right' },
+  day: { ...font(600), flexGrow: 1, flexShrink: 1, fontSize: textSize.row, color: palette.ink },
+  status: {
+    ...font(700),
+    fontSize: textSize.detail,
+    flexShrink: 1,
+    marginLeft: 'auto',
+    textAlign: 'right',
+  },
 });

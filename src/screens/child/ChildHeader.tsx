@@ -12,6 +12,7 @@ import { joinDot } from '../../utils/format';
 import { ChildAvatar } from '../../widgets/ChildAvatar';
 import { HintedIconButton } from '../../widgets/HintedIconButton';
 import { Icon } from '../../widgets/Icon';
+import { useNarrowWindow } from '../../hooks/useNarrowWindow';
 import { useScreenTitle } from '../../hooks/useScreenTitle';
 
 /** The back arrow and the action; the one part that never moves. */
@@ -76,6 +77,8 @@ export function ChildHeader({
 }: Props) {
   const heading = useRef<Text>(null);
   useScreenTitle(pageTitle, heading, useIsFocused());
+  // A window zoomed in this far gives the name the avatar's room: the name is what tells.
+  const narrow = useNarrowWindow();
   const { top: topInset, identity } = metrics;
   const translateY = Animated.multiply(collapse, -1);
   const identityOpacity = collapse.interpolate({
@@ -133,13 +136,16 @@ export function ChildHeader({
       <Animated.View
         style={[
           styles.identity,
+          narrow && styles.identityNarrow,
           { top: topInset + BAR_HEIGHT, height: identity, opacity: identityOpacity },
         ]}
       >
         {/* The dashboard's card uses the same tag, for the platforms that fly shared elements. */}
-        <View nativeID={`avatar-${child.id}`}>
-          <ChildAvatar child={child} size={54} />
-        </View>
+        {!narrow && (
+          <View nativeID={`avatar-${child.id}`}>
+            <ChildAvatar child={child} size={54} />
+          </View>
+        )}
         <View style={styles.texts}>
           <Text
             ref={heading}
@@ -198,6 +204,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 18,
     paddingBottom: 8,
   },
+  identityNarrow: { paddingHorizontal: 12 },
   texts: { flex: 1, gap: 3 },
   name: { ...font(800), fontSize: textSize.title, lineHeight: 26, color: palette.white },
   place: { ...font(600), fontSize: textSize.detail, lineHeight: 18, color: palette.mint },

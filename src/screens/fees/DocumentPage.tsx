@@ -16,6 +16,7 @@ import { Icon } from '../../widgets/Icon';
 import { showSnack } from '../../widgets/snack';
 import { useBusy } from '../../hooks/useBusy';
 import { useMounted } from '../../hooks/useMounted';
+import { NARROW_SIDE, useNarrowWindow } from '../../hooks/useNarrowWindow';
 import { documentHtml, documentLines, type FeeDocument } from './documents';
 
 /** Image pixels per layout unit of the shared picture, as for the school card. */
@@ -27,6 +28,7 @@ const FAILED = 'Le partage a échoué. Réessayez.';
 export function DocumentPage({ child, doc }: { child: Child; doc: FeeDocument }) {
   const { busy, run } = useBusy();
   const mounted = useMounted();
+  const narrow = useNarrowWindow();
   const area = useRef<View>(null);
   const areaSize = useRef<AreaSize | undefined>(undefined);
   const subject = `${doc.title} — ${child.fullName}`;
@@ -74,13 +76,13 @@ export function DocumentPage({ child, doc }: { child: Child; doc: FeeDocument })
   return (
     <View style={styles.page} testID="document-page">
       <AppBar title={doc.shortTitle} subtitle={child.fullName} />
-      <ScrollView contentContainerStyle={styles.content}>
+      <ScrollView contentContainerStyle={[styles.content, narrow && styles.contentNarrow]}>
         {/* Only this area goes into the shared picture. */}
         <View
           ref={area}
           collapsable={false}
           onLayout={onAreaLayout}
-          style={styles.sheet}
+          style={[styles.sheet, narrow && styles.sheetNarrow]}
           testID="document-capture"
         >
           <Text style={styles.title} accessibilityRole="header">
@@ -137,6 +139,9 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.paper },
   content: { padding: 16, paddingBottom: 32, gap: 14 },
   sheet: { ...outlinedSurface, borderRadius: 16, padding: 18, gap: 4 },
+  // A window zoomed in this far leaves its width to the document's words.
+  contentNarrow: { paddingHorizontal: NARROW_SIDE },
+  sheetNarrow: { padding: 10 },
   title: { ...textStyles.titleLarge },
   school: { ...font(700), fontSize: textSize.body, color: palette.green },
   section: { marginTop: 12 },

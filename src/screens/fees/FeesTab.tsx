@@ -30,6 +30,7 @@ import { paymentStateKey } from '../../whatsNew/keys';
 import { canAddFee, feeEntries, feeEntry, type CalendarEntry } from '../../calendar/entries';
 import { useAddToCalendar } from '../../calendar/useAddToCalendar';
 import { hasReceipt } from './documents';
+import { FitLine } from './FitLine';
 import { CalendarButton } from '../../calendar/CalendarButton';
 
 export { feeStatus, paymentMethodLabel } from './feeTexts';
@@ -216,9 +217,14 @@ export function FeesSummaryCard({ summary, pending }: { summary: FeesSummary; pe
       <Text style={styles.summaryCaption}>
         {settled ? 'Frais soldés' : 'Solde restant à payer'}
       </Text>
-      <Text style={styles.summaryAmount} testID="fees-balance">
-        {formatFcfa(settled ? 0 : summary.balance)}
-      </Text>
+      {/* One line: in a window narrower than the amount it shrinks rather than split it. */}
+      <FitLine
+        text={formatFcfa(settled ? 0 : summary.balance)}
+        style={styles.summaryAmount}
+        maxSize={textSize.total}
+        align="flex-start"
+        testID="fees-balance"
+      />
       <View
         style={styles.track}
         accessibilityRole="progressbar"
@@ -396,7 +402,7 @@ const styles = StyleSheet.create({
   sectionTitle: { ...textStyles.titleMedium, fontSize: textSize.heading },
   summary: { borderRadius: 20, padding: 18, gap: 8 },
   summaryCaption: { ...font(600), fontSize: textSize.detail, color: palette.mint },
-  summaryAmount: { ...font(800), fontSize: textSize.total, lineHeight: 36, color: palette.white },
+  summaryAmount: { ...font(800), color: palette.white },
   track: {
     height: 8,
     borderRadius: 4,

@@ -11,11 +11,14 @@ export function FitLine({
   text,
   style,
   maxSize,
+  align = 'center',
   testID,
 }: {
   text: string;
   style: object;
   maxSize: number;
+  /** Where the line sits in its box. */
+  align?: 'center' | 'flex-start';
   testID?: string;
 }) {
   const [box, setBox] = useState(0);
@@ -25,7 +28,7 @@ export function FitLine({
   const onBox = (e: LayoutChangeEvent) => setBox(e.nativeEvent.layout.width);
   const onNatural = (e: LayoutChangeEvent) => setNatural(e.nativeEvent.layout.width);
   return (
-    <View style={styles.fitBox} onLayout={onBox}>
+    <View style={[styles.fitBox, { alignItems: align }]} onLayout={onBox}>
       <Text
         style={[style, { fontSize: size, lineHeight: Math.ceil(size * 1.2) }, oneLineKeepsSpaces]}
         numberOfLines={1}
@@ -47,7 +50,7 @@ export function FitLine({
 }
 
 const styles = StyleSheet.create({
-  fitBox: { alignSelf: 'stretch', alignItems: 'center', overflow: 'hidden' },
+  fitBox: { alignSelf: 'stretch', overflow: 'hidden' },
   measure: {
     position: 'absolute',
     top: 0,

@@ -4,6 +4,7 @@ import { TouchableRipple } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { Child } from '../../models/account';
+import { useWordWide } from '../../hooks/wordWide';
 import { font } from '../../theme/fonts';
 import { textSize, textStyles } from '../../theme/typography';
 import { mutedInk } from '../../theme/contrast';
@@ -37,30 +38,34 @@ export default function ChildPickerSheet({ asked }: { asked: PickAsked }) {
           Choisir un enfant
         </Text>
         {asked.request.map((child) => (
-          <TouchableRipple
-            key={child.id}
-            accessibilityRole="button"
-            testID={`pick-child-${child.id}`}
-            onPress={() => choose(child)}
-            style={styles.sheetRow}
-          >
-            <View style={styles.sheetRowInner}>
-              <ChildAvatar child={child} size={48} />
-              <View style={styles.cardTexts}>
-                <Text style={styles.sheetName}>{child.name}</Text>
-                <Text style={styles.sheetSub} numberOfLines={1} testID="pick-child-place">
-                  {joinDot(
-                    child.schoolClass && `Classe ${child.schoolClass.name}`,
-                    child.school.name,
-                  )}
-                </Text>
-              </View>
-              <Icon name="chevron_right" size={24} color={palette.greyIcon} />
-            </View>
-          </TouchableRipple>
+          <PickRow key={child.id} child={child} onPress={() => choose(child)} />
         ))}
       </View>
     </Sheet>
+  );
+}
+
+/** One child to pick: the name whole, its texts under the avatar when the window is narrow. */
+function PickRow({ child, onPress }: { child: Child; onPress: () => void }) {
+  const nameWide = useWordWide(child.name);
+  return (
+    <TouchableRipple
+      accessibilityRole="button"
+      testID={`pick-child-${child.id}`}
+      onPress={onPress}
+      style={styles.sheetRow}
+    >
+      <View style={styles.sheetRowInner}>
+        <ChildAvatar child={child} size={48} />
+        <View style={[styles.cardTexts, nameWide]}>
+          <Text style={styles.sheetName}>{child.name}</Text>
+          <Text style={styles.sheetSub} numberOfLines={1} testID="pick-child-place">
+            {joinDot(child.schoolClass && `Classe ${child.schoolClass.name}`, child.school.name)}
+          </Text>
+        </View>
+        <Icon name="chevron_right" size={24} color={palette.greyIcon} />
+      </View>
+    </TouchableRipple>
   );
 }
 
@@ -69,7 +74,20 @@ const styles = StyleSheet.create({
   sheet: { paddingHorizontal: 8 },
   sheetTitle: { ...textStyles.titleLarge, marginHorizontal: 12, marginTop: 4, marginBottom: 10 },
   sheetRow: { borderRadius: 14 },
-  sheetRowInner: { flexDirection: 'row', alignItems: 'center', gap: 14, padding: 10 },
+  sheetRowInner: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'center',
+    gap: 14,
+    padding: 10,
+  },
   sheetName: { ...font(700), fontSize: textSize.lead, color: palette.ink },
-  sheetSub: { ...font(400), fontSize: textSize.detail, color: mutedInk },
+  // Cut to the column's width, and no part of its measure: the name's longest word sets it.
+  sheetSub: {
+    ...font(400),
+    fontSize: textSize.detail,
+    color: mutedInk,
+    width: 0,
+    minWidth: '100%',
+  },
 });

@@ -18,7 +18,7 @@ import { RefreshableScrollView } from '../../widgets/RefreshableScrollView';
 import { useLoad } from '../../hooks/useLoad';
 import { useMounted } from '../../hooks/useMounted';
 import { useDocumentTitle } from '../../hooks/useScreenTitle';
-import { useNarrowWindow } from '../../hooks/useNarrowWindow';
+import { NARROW_SIDE, useNarrowWindow } from '../../hooks/useNarrowWindow';
 import { NoticeCard, NoticeList } from '../../widgets/NoticeCard';
 import { ChildCard } from './ChildCard';
 import { useChildPicker } from './ChildPicker';
@@ -209,7 +209,7 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.paper },
   scroll: { paddingBottom: 24, backgroundColor: palette.paper },
   body: { paddingHorizontal: 18 },
-  bodyNarrow: { paddingHorizontal: 6 },
+  bodyNarrow: { paddingHorizontal: NARROW_SIDE },
   section: { ...textStyles.headlineSmall, marginTop: 24, marginBottom: 12 },
   // "Tout voir" moves under the title when both do not fit (large text).
   sectionRow: {

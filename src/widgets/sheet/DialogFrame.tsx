@@ -20,6 +20,7 @@ import {
 import { Dialog, Portal, useTheme } from 'react-native-paper';
 
 import { useModalFocus } from '../../hooks/useModalFocus';
+import { useNarrowWindow } from '../../hooks/useNarrowWindow';
 import { useBackEntry } from '../../navigation/useBackEntry';
 import { textStyles } from '../../theme/typography';
 import { palette } from '../../theme/palette';
@@ -78,6 +79,9 @@ export function DialogFrame({
   children,
 }: DialogFrameProps) {
   const { width, height } = useWindowDimensions();
+  // A window zoomed in this far gives its words all the width it has.
+  const narrow = useNarrowWindow();
+  const margin = narrow ? Math.min(sideMargin, NARROW_MARGIN) : sideMargin;
   const latestClosed = useRef(onClosed);
   useEffect(() => {
     latestClosed.current = onClosed;
@@ -113,17 +117,24 @@ export function DialogFrame({
           backdropPress={dismissable ? () => void dismiss() : undefined}
           panelStyle={[
             styles.dialog,
-            { width: Math.min(340 + 2 * 24, width - 2 * sideMargin), maxHeight: height - 2 * 24 },
+            { width: Math.min(340 + 2 * 24, width - 2 * margin), maxHeight: height - 2 * 24 },
           ]}
           testID={testID}
         >
           <ScrollView style={styles.scroll} keyboardShouldPersistTaps="handled">
-            <Dialog.Title style={[styles.title, titleStyle]} aria-level={2}>
+            <Dialog.Title
+              style={[styles.title, narrow && styles.titleNarrow, titleStyle]}
+              aria-level={2}
+            >
               {title}
             </Dialog.Title>
-            <Dialog.Content style={contentStyle}>{children}</Dialog.Content>
+            <Dialog.Content style={[contentStyle, narrow && styles.sidesNarrow]}>
+              {children}
+            </Dialog.Content>
           </ScrollView>
-          <Dialog.Actions style={styles.actions}>{actions}</Dialog.Actions>
+          <Dialog.Actions style={[styles.actions, narrow && styles.sidesNarrow]}>
+            {actions}
+          </Dialog.Actions>
         </DialogLayer>
       )}
     </Portal>
@@ -182,6 +193,10 @@ function DialogLayer({
   );
 }
 
+/** The space on each side of a dialog, and inside it, in a narrow window. */
+const NARROW_MARGIN = 8;
+const NARROW_PADDING = 16;
+
 const styles = StyleSheet.create({
   dialog: {
     alignSelf: 'center',
@@ -193,6 +208,8 @@ const styles = StyleSheet.create({
   center: { ...StyleSheet.absoluteFill, justifyContent: 'center', paddingVertical: 24 },
   scroll: { flexGrow: 0, flexShrink: 1 },
   title: { ...textStyles.headlineSmall, marginTop: 24 },
+  titleNarrow: { marginHorizontal: NARROW_PADDING },
+  sidesNarrow: { paddingHorizontal: NARROW_PADDING },
   // With large text the buttons go one above the other rather than past the edge.
   actions: { gap: 8, flexWrap: 'wrap', justifyContent: 'flex-end' },
 });
