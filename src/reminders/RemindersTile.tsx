@@ -1,13 +1,12 @@
 import { useEffect, useState } from 'react';
-import { Text, View } from 'react-native';
+import { View } from 'react-native';
 import { Switch } from 'react-native-paper';
 
 import { useAppStateObject } from '../state/appState';
 import { palette } from '../theme/palette';
-import { Icon } from '../widgets/Icon';
+import { SettingHead } from '../widgets/SettingHead';
 import { useBusy } from '../hooks/useBusy';
 import { useMounted } from '../hooks/useMounted';
-import { useWordWide } from '../hooks/wordWide';
 import { settingTile as styles } from '../widgets/settingTile';
 import {
   REMINDERS_AVAILABLE,
@@ -32,7 +31,6 @@ export function remindersSubtitle(state: RemindersState | undefined): string {
 export function RemindersTile() {
   const app = useAppStateObject();
   const mounted = useMounted();
-  const wordWide = useWordWide();
   const { busy, run } = useBusy();
   const [state, setState] = useState<RemindersState>();
 
@@ -58,20 +56,12 @@ export function RemindersTile() {
   const enabled = state?.enabled ?? false;
   return (
     <View style={styles.tile} testID="reminders-tile">
-      <View style={styles.row}>
-        <View style={styles.icon}>
-          <Icon
-            name={REMINDERS_AVAILABLE ? 'alarm' : 'calendar_month'}
-            size={22}
-            color={palette.green}
-          />
-        </View>
-        <View style={[styles.texts, wordWide]}>
-          <Text style={styles.title}>Rappels des échéances</Text>
-          <Text style={styles.subtitle} testID="reminders-status">
-            {remindersSubtitle(state)}
-          </Text>
-        </View>
+      <SettingHead
+        icon={REMINDERS_AVAILABLE ? 'alarm' : 'calendar_month'}
+        title="Rappels des échéances"
+        subtitle={remindersSubtitle(state)}
+        subtitleTestID="reminders-status"
+      >
         {REMINDERS_AVAILABLE && (
           <Switch
             value={enabled}
@@ -82,7 +72,7 @@ export function RemindersTile() {
             testID="reminders-switch"
           />
         )}
-      </View>
+      </SettingHead>
     </View>
   );
 }

@@ -5,10 +5,9 @@ import { useAppStateObject } from '../state/appState';
 import { font } from '../theme/fonts';
 import { palette, withOpacity } from '../theme/palette';
 import { textSize } from '../theme/typography';
-import { Icon } from '../widgets/Icon';
+import { SettingHead } from '../widgets/SettingHead';
 import { settingTile } from '../widgets/settingTile';
 import { useMounted } from '../hooks/useMounted';
-import { useWordWide } from '../hooks/wordWide';
 import { loadReadingRate, saveReadingRate, type ReadingRate } from './readingRate';
 
 const CHOICES: readonly { rate: ReadingRate; label: string }[] = [
@@ -32,7 +31,6 @@ interface Focusable {
 export function ReadingRateTile() {
   const app = useAppStateObject();
   const mounted = useMounted();
-  const wordWide = useWordWide();
   const [rate, setRate] = useState<ReadingRate>();
   const radios = useRef<(Focusable | null)[]>([]);
 
@@ -60,17 +58,12 @@ export function ReadingRateTile() {
 
   return (
     <View style={styles.tile} testID="reading-rate-tile">
-      <View style={styles.row}>
-        <View style={styles.icon}>
-          <Icon name="volume_up" size={22} color={palette.green} />
-        </View>
-        <View style={[styles.texts, wordWide]}>
-          <Text style={styles.title} nativeID="reading-rate-title">
-            Lecture à voix haute
-          </Text>
-          <Text style={styles.subtitle}>Vitesse des boutons « Écouter » sur cet appareil</Text>
-        </View>
-      </View>
+      <SettingHead
+        icon="volume_up"
+        title="Lecture à voix haute"
+        subtitle="Vitesse des boutons « Écouter » sur cet appareil"
+        titleID="reading-rate-title"
+      />
       <View style={styles.choices} role="radiogroup" aria-labelledby="reading-rate-title">
         {CHOICES.map((choice, i) => {
           const selected = choice.rate === current;

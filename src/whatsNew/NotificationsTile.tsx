@@ -5,7 +5,7 @@ import { Switch } from 'react-native-paper';
 
 import { useAppStateObject } from '../state/appState';
 import { palette } from '../theme/palette';
-import { Icon } from '../widgets/Icon';
+import { SettingHead } from '../widgets/SettingHead';
 import { settingTile } from '../widgets/settingTile';
 import { useBusy } from '../hooks/useBusy';
 import { useMounted } from '../hooks/useMounted';
@@ -90,20 +90,12 @@ export function NotificationsTile() {
   const enabled = isOn(state);
   return (
     <View style={styles.tile} testID="notifications-tile">
-      <View style={styles.row}>
-        <View style={styles.icon}>
-          <Icon
-            name={enabled ? 'notifications_active' : 'notifications'}
-            size={22}
-            color={palette.green}
-          />
-        </View>
-        <View style={[styles.texts, wordWide]}>
-          <Text style={styles.title}>Notifications</Text>
-          <Text style={styles.subtitle} testID="notifications-status">
-            {notificationsSubtitle(state)}
-          </Text>
-        </View>
+      <SettingHead
+        icon={enabled ? 'notifications_active' : 'notifications'}
+        title="Notifications"
+        subtitle={notificationsSubtitle(state)}
+        subtitleTestID="notifications-status"
+      >
         <Switch
           value={enabled}
           disabled={busy || state === undefined}
@@ -112,7 +104,7 @@ export function NotificationsTile() {
           accessibilityLabel="Notifications"
           testID="notifications-switch"
         />
-      </View>
+      </SettingHead>
       {enabled && (
         <View style={[styles.row, styles.detail]}>
           <View style={[styles.texts, wordWide]}>
